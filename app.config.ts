@@ -1,0 +1,48 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings are EXPO_PUBLIC_* variables read by the app itself (src/service/environment.ts);
+// this file only turns them into the native project's name and identifiers.
+const isDevelopment = process.env.EXPO_PUBLIC_ENV === 'development';
+
+const config: ExpoConfig = {
+  name: isDevelopment ? 'Trelvo Dev' : 'Trelvo',
+  slug: 'trelvo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'trelvo',
+  userInterfaceStyle: 'light',
+  icon: './assets/static/icon.png',
+  ios: {
+    bundleIdentifier: isDevelopment ? 'com.trelvo.app.dev' : 'com.trelvo.app',
+    supportsTablet: false,
+  },
+  android: {
+    package: isDevelopment ? 'com.trelvo.app.dev' : 'com.trelvo.app',
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/static/icon.png' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/static/splash.png',
+        backgroundColor: '#ffffff',
+        imageWidth: 160,
+        resizeMode: 'contain',
+      },
+    ],
+    'expo-image',
+    'expo-video',
+    '@react-native-community/datetimepicker',
+    'expo-status-bar',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Trelvo 需要访问你的相册来发布照片和视频',
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
+  ],
+};
+
+export default config;

@@ -1,0 +1,112 @@
+import { closedPortUrl, useLoopbackServer } from '@test/loopback';
+
+import { setEnvironmentForTesting } from './environment';
+import { failureTexts, mapFailure, send } from './request';
+import { UserService } from './UserService';
+
+const server = useLoopbackServer();
+
+describe('mapFailure', () => {
+  it.each([
+    [500, failureTexts.server],
+    [502, failureTexts.server],
+    [503, failureTexts.server],
+    [404, '数据不存在'],
+    [403, '没有权限进行该操作'],
+    [401, '请先登录哦亲'],
+    [400, '自己的话'],
+    [402, failureTexts.generic],
+    [418, failureTexts.generic],
+    [499, failureTexts.generic],
+  ])('status %d', (status, text) => {
+    expect(mapFailure(status, '自己的话')).toEqual({ status, error: text });
+  });
+
+  it('absent status gives the generic text without a status', () => {
+    expect(mapFailure(undefined, '自己的话')).toEqual({ error: '网络存在错误, 请耐心等待, 正在恢复中...' });
+    expect(failureTexts.server).toBe('网络存在错误,请稍后再试');
+  });
+});
+
+describe('send', () => {
+  const op = { method: 'GET' as const, path: '/x/', headers: 'bare' as const, message: '坏了' };
+
+  it.each([
+    [400, '坏了'],
+    [401, '请先登录哦亲'],
+    [500, '网络存在错误,请稍后再试'],
+  ])('a %d answer maps with the operation message and keeps the status', async (status, text) => {
+    server.respond({ status, json: { detail: 'service text never shown' } });
+    expect(await send(op)).toEqual({ status, error: text });
+  });
+
+  it.each([
+    ['204 without body', { status: 204 }],
+    ['200 with non-JSON text', { status: 200, text: 'hello' }],
+  ])('%s is a failed decoding: generic text, no status', async (_name, reply) => {
+    server.respond(reply);
+    const result = await send(op);
+    expect(result).toEqual({ error: failureTexts.generic });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('any status below 400 with JSON is a success', async () => {
+    server.respond({ status: 302, json: [1, 2] });
+    expect(await send(op)).toEqual({ data: [1, 2] });
+  });
+
+  it('no connection gives the generic text and no status, without retrying', async () => {
+    const base = await closedPortUrl();
+    setEnvironmentForTesting({ api: base, upload: '', images: '', videos: '', uploadBucket: '' });
+    try {
+      expect(await send(op)).toEqual({ error: failureTexts.generic });
+    } finally {
+      setEnvironmentForTesting({
+        api: `${server.baseUrl}/v1`,
+        upload: '',
+        images: '',
+        videos: '',
+        uploadBucket: '',
+      });
+    }
+  });
+});
+
+describe('session operations', () => {
+  it.each([
+    ['checkIn', () => UserService.checkIn('abc'), 'GET', '/v1/users/account/checkin/'],
+    [
+      'getNotificationNumber',
+      () => UserService.getNotificationNumber('abc'),
+      'GET',
+      '/v1/users/notification/count/',
+    ],
+    ['markAsRead', () => UserService.markAsRead('abc'), 'POST', '/v1/users/notification/count/'],
+  ])('%s', async (_name, call, method, url) => {
+    server.respond({ status: 200, json: { data: 3 } });
+    const result = await call();
+    expect(result).toEqual({ data: { data: 3 } });
+    const req = server.last;
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(url);
+    expect(req.headers.authorization).toBe('Token abc');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers['trelvo-app']).toBeUndefined();
+    expect(req.body).toBe('');
+  });
+
+  it('an empty token still sends authorization with the empty text', async () => {
+    await UserService.checkIn('');
+    expect(server.last.headers).toHaveProperty('authorization', '');
+  });
+
+  it.each([
+    ['checkIn', () => UserService.checkIn('t'), '请重新登录'],
+    ['getNotificationNumber', () => UserService.getNotificationNumber('t'), '消息列表坏了'],
+    ['markAsRead', () => UserService.markAsRead('t'), '消除提醒失败'],
+  ])('%s has its own 400 message', async (_name, call, message) => {
+    server.respond({ status: 400, json: {} });
+    expect(await call()).toEqual({ status: 400, error: message });
+  });
+});

@@ -1,0 +1,102 @@
+import { clientPass, environment } from './environment';
+
+/** What every service operation resolves to: `data` on success, `status` and `error` on failure. */
+export type ServiceSuccess<T> = { data: T; status?: undefined; error?: undefined };
+export type ServiceFailure = { data?: undefined; status?: number; error: string };
+export type ServiceResult<T = unknown> = ServiceSuccess<T> | ServiceFailure;
+
+export type HeaderSet = 'token-or-empty' | 'token-always' | 'client-pass' | 'json-only' | 'bare';
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export const failureTexts = {
+  server: '网络存在错误,请稍后再试',
+  notFound: '数据不存在',
+  forbidden: '没有权限进行该操作',
+  unauthorized: '请先登录哦亲',
+  generic: '网络存在错误, 请耐心等待, 正在恢复中...',
+} as const;
+
+/** Turns a failed answer (or none, `status` absent) into the text a screen shows. */
+export function mapFailure(status: number | undefined, message: string): ServiceFailure {
+  let error: string;
+  if (status === undefined) error = failureTexts.generic;
+  else if (status >= 500) error = failureTexts.server;
+  else if (status === 404) error = failureTexts.notFound;
+  else if (status === 403) error = failureTexts.forbidden;
+  else if (status === 401) error = failureTexts.unauthorized;
+  else if (status === 400) error = message;
+  else error = failureTexts.generic;
+  return status === undefined ? { error } : { status, error };
+}
+
+const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export function headersFor(set: HeaderSet, token = ''): Record<string, string> {
+  switch (set) {
+    case 'token-or-empty':
+      return { ...jsonHeaders, authorization: token ? `Token ${token}` : '' };
+    case 'token-always':
+      return { ...jsonHeaders, authorization: `Token ${token}` };
+    case 'client-pass':
+      return { ...jsonHeaders, 'Trelvo-App': clientPass() };
+    case 'json-only':
+      return { ...jsonHeaders };
+    case 'bare':
+      return {};
+  }
+}
+
+type PathValue = string | number;
+
+/**
+ * Builds a path from a template, percent-encoding every inserted value as one URL component,
+ * so that a caller's value can never add segments or a query: path`/users/profile/${name}/`.
+ */
+export function path(strings: TemplateStringsArray, ...values: PathValue[]): string {
+  return strings.reduce(
+    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    '',
+  );
+}
+
+/** A query string in the given key order; entries whose value is undefined are left out. */
+export function query(entries: [string, PathValue | boolean | undefined][]): string {
+  const parts = entries
+    .filter((entry): entry is [string, PathValue | boolean] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export type Operation = {
+  method: HttpMethod;
+  /** Path under the API base, starting with "/" and ending with "/" before any query. */
+  path: string;
+  headers: HeaderSet;
+  token?: string;
+  /** JSON body of a POST; a POST without `body` is sent without one. */
+  body?: unknown;
+  /** The operation's own text for status 400. */
+  message: string;
+};
+
+/** Sends one request and resolves to a ServiceResult; never throws and never retries. */
+export async function send<T = unknown>(op: Operation): Promise<ServiceResult<T>> {
+  let response: Response;
+  try {
+    response = await fetch(environment().api + op.path, {
+      method: op.method,
+      headers: headersFor(op.headers, op.token),
+      body: op.body === undefined ? undefined : JSON.stringify(op.body),
+    });
+  } catch {
+    return mapFailure(undefined, op.message);
+  }
+  if (response.status >= 400) return mapFailure(response.status, op.message);
+  try {
+    const data = (await response.json()) as T;
+    return { data };
+  } catch {
+    return mapFailure(undefined, op.message);
+  }
+}
