@@ -1,0 +1,63 @@
+/** Design tokens: every colour, size and font the screens use comes from here. */
+export const colors = {
+  primary: '#1677ff',
+  success: '#52c41a',
+  error: '#ff4d4f',
+  important: '#faad14',
+  text: '#1f1f1f',
+  textSecondary: '#8c8c8c',
+  textDisabled: '#bfbfbf',
+  background: '#ffffff',
+  surface: '#f5f5f5',
+  border: '#d9d9d9',
+  divider: 'rgba(0, 0, 0, 0.15)',
+  backdrop: 'rgba(0, 0, 0, 0.45)',
+  shadow: '#000000',
+  black: '#000000',
+  white: '#ffffff',
+  veil: 'rgba(0, 0, 0, 0.5)',
+  badge: '#ff4d4f',
+  highlight: '#fff7e6',
+};
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+};
+
+export const fontSizes = {
+  caption: 12,
+  small: 14,
+  body: 16,
+  title: 18,
+  heading: 22,
+};
+
+export const radii = {
+  sm: 4,
+  md: 8,
+  lg: 16,
+  round: 9999,
+};
+
+export const sizes = {
+  tabBarHeight: 49,
+  /** Touch area added on every side of small header and title-bar controls. */
+  hitSlop: 10,
+  noticeTop: 40,
+  headerIcon: 22,
+  tabIcon: 24,
+};
+
+export const hitSlop = {
+  top: sizes.hitSlop,
+  bottom: sizes.hitSlop,
+  left: sizes.hitSlop,
+  right: sizes.hitSlop,
+};
+
+export const theme = { colors, spacing, fontSizes, radii, sizes };
