@@ -51,6 +51,16 @@ export const sizes = {
   noticeTop: 40,
   headerIcon: 22,
   tabIcon: 24,
+  /** Shared list slots and media viewers. */
+  emptyIcon: 48,
+  placeholderIcon: 32,
+  closeIcon: 20,
+  playIcon: 16,
+  videoSmallHeight: 200,
+  videoBannerHeight: 24,
+  galleryDot: 8,
+  /** Share of the window height a content-sized bottom sheet may take. */
+  bottomSheetMaxHeightRatio: 0.9,
 };
 
 export const hitSlop = {
