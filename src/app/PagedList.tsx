@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -55,12 +56,10 @@ export function PagedList<T>({
   onEndReachedThreshold = 0.5,
   ...rest
 }: PagedListProps<T>) {
-  const loaderRef = useRef(onEndReached);
-  loaderRef.current = onEndReached;
-
-  const [machine] = useState(
-    () => new PagedListMachine((page, isCurrent) => loaderRef.current(page, isCurrent)),
-  );
+  const [machine] = useState(() => new PagedListMachine(onEndReached));
+  useLayoutEffect(() => {
+    machine.setLoader(onEndReached);
+  }, [machine, onEndReached]);
   const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
 
   useEffect(() => {

@@ -52,7 +52,12 @@ export class PagedListMachine {
   private latestRefresh: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly loader: PageLoader) {}
+  constructor(private loader: PageLoader) {}
+
+  /** The owner's loader changes identity with its renders; the latest one serves the next load. */
+  setLoader(loader: PageLoader): void {
+    this.loader = loader;
+  }
 
   getState = (): PagedListState => this.state;
 
