@@ -60,6 +60,15 @@ export function path(strings: TemplateStringsArray, ...values: PathValue[]): str
   );
 }
 
+/**
+ * True for "." and "..": URL parsers resolve these segments even when percent-encoded, so such
+ * a caller value cannot stay one path segment.
+ */
+export function isDotSegment(value: PathValue): boolean {
+  const text = String(value);
+  return text === '.' || text === '..';
+}
+
 /** A query string in the given key order; entries whose value is undefined are left out. */
 export function query(entries: [string, PathValue | boolean | undefined][]): string {
   const parts = entries
@@ -99,4 +108,16 @@ export async function send<T = unknown>(op: Operation): Promise<ServiceResult<T>
   } catch {
     return mapFailure(undefined, op.message);
   }
+}
+
+/**
+ * `send`, unless one of the caller values placed in the path is "." or "..": that request would
+ * reach another path, so it is not sent and resolves like one that got no answer.
+ */
+export function sendWithSegments<T = unknown>(
+  segments: PathValue[],
+  op: Operation,
+): Promise<ServiceResult<T>> {
+  if (segments.some(isDotSegment)) return Promise.resolve(mapFailure(undefined, op.message));
+  return send<T>(op);
 }
