@@ -17,7 +17,12 @@ export type RecordedRequest = {
 };
 
 /** What the server answers: a status and a JSON value, or a raw text body. */
-export type Reply = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+};
 
 export type Responder = (req: RecordedRequest) => Reply;
 

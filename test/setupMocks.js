@@ -6,3 +6,20 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Secure storage as an in-memory map; test/secureStore.ts reads and resets it.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  const defaults = {
+    getItemAsync: async (key) => (items.has(key) ? items.get(key) : null),
+    setItemAsync: async (key, value) => {
+      items.set(key, String(value));
+    },
+    deleteItemAsync: async (key) => {
+      items.delete(key);
+    },
+    isAvailableAsync: async () => true,
+  };
+  const mock = { __items: items, __defaults: defaults };
+  for (const [name, impl] of Object.entries(defaults)) mock[name] = jest.fn(impl);
+  return mock;
+});

@@ -23,7 +23,9 @@ describe('mapFailure', () => {
   });
 
   it('absent status gives the generic text without a status', () => {
-    expect(mapFailure(undefined, '自己的话')).toEqual({ error: '网络存在错误, 请耐心等待, 正在恢复中...' });
+    expect(mapFailure(undefined, '自己的话')).toEqual({
+      error: '网络存在错误, 请耐心等待, 正在恢复中...',
+    });
     expect(failureTexts.server).toBe('网络存在错误,请稍后再试');
   });
 });

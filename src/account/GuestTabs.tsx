@@ -1,0 +1,27 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
+import type { GuestTabParamList } from '@/app/routes';
+import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
+
+import { SignInStack } from './SignInStack';
+
+const Tab = createBottomTabNavigator<GuestTabParamList>();
+
+/** What a guest sees: the discover feed and the sign-in stack. */
+export function GuestTabs() {
+  return (
+    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+      <Tab.Screen
+        name="发现"
+        component={DiscoverScreen}
+        options={{ tabBarIcon: tabIcon('compass'), tabBarButtonTestID: 'tab-发现' }}
+      />
+      <Tab.Screen
+        name="登录"
+        component={SignInStack}
+        options={{ tabBarIcon: tabIcon('idcard'), tabBarButtonTestID: 'tab-登录' }}
+      />
+    </Tab.Navigator>
+  );
+}

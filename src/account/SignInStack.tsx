@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HeaderBack } from '@/app/navigation/HeaderBack';
+import type { SignInStackParamList } from '@/app/routes';
+import { AgreementScreen } from '@/people/legal/AgreementScreen';
+import { PrivacyScreen } from '@/people/legal/PrivacyScreen';
+
+import { LoginScreen } from './login/LoginScreen';
+import { RegisterScreen } from './register/RegisterScreen';
+import { ForgotPasswordScreen } from './verification/ForgotPasswordScreen';
+import { ResetPasswordScreen } from './verification/ResetPasswordScreen';
+import { VerifyPhoneScreen } from './verification/VerifyPhoneScreen';
+import { VerifyResetCodeScreen } from './verification/VerifyResetCodeScreen';
+
+const Stack = createNativeStackNavigator<SignInStackParamList>();
+
+/** The "登录" tab: every screen has its route name as centred title and a back arrow. */
+export function SignInStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Trelvo登录"
+      screenOptions={({ navigation }) => ({
+        headerTitleAlign: 'center',
+        headerBackVisible: false,
+        headerLeft: () =>
+          navigation.canGoBack() ? <HeaderBack onPress={() => navigation.goBack()} /> : null,
+      })}
+    >
+      <Stack.Screen name="Trelvo登录" component={LoginScreen} />
+      <Stack.Screen name="Trelvo注册" component={RegisterScreen} />
+      <Stack.Screen name="验证手机号" component={VerifyPhoneScreen} />
+      <Stack.Screen name="忘记密码" component={ForgotPasswordScreen} />
+      <Stack.Screen name="验证密码" component={VerifyResetCodeScreen} />
+      <Stack.Screen name="重设密码" component={ResetPasswordScreen} />
+      <Stack.Screen name="用户协议" component={AgreementScreen} />
+      <Stack.Screen name="隐私政策" component={PrivacyScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLoopbackServer } from '@test/loopback';
+import { memberStore, noticeTexts, renderApp } from '@test/render';
+import { secureItems, secureStoreMock } from '@test/secureStore';
+
+import { unreadPollInterval } from './navigation/MemberTabs';
+import { navigationRef } from './navigation/navigationRef';
+import { createAppStore, LogoutUser } from './store';
+
+const server = useLoopbackServer();
+const getItem = secureStoreMock.getItemAsync;
+
+describe('session restore', () => {
+  it('without a stored token still calls checkIn with an empty authorization', async () => {
+    server.respond({ json: { is_logged_in: false } });
+    renderApp();
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+    expect(server.last.url).toBe('/v1/users/account/checkin/');
+    expect(server.last.headers).toHaveProperty('authorization', '');
+  });
+
+  it.each([
+    [true, 'tab-我'],
+    [false, 'tab-登录'],
+  ])('is_logged_in %s shows the right tabs', async (loggedIn, tab) => {
+    secureItems.set('storage_Key', 'stored-token');
+    server.respond({ json: { is_logged_in: loggedIn, username: 'skier', token: 'answer-token' } });
+    const { store } = renderApp();
+    expect(await screen.findByTestId(tab)).toBeTruthy();
+    expect(server.last.headers.authorization).toBe('Token stored-token');
+    // The stored token wins over the answer's.
+    expect(store.getState().user.token).toBe('stored-token');
+  });
+
+  it('a failed check-in shows its notice and the guest tabs', async () => {
+    secureItems.set('storage_Key', 'old');
+    server.respond({ status: 401 });
+    const { store } = renderApp();
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['请先登录哦亲']);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(store.getState().user.username).toBeUndefined();
+  });
+
+  it('unreadable secure storage shows "token出错了" and skips checkIn', async () => {
+    getItem.mockRejectedValue(new Error('locked'));
+    const { store } = renderApp();
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['token出错了']);
+    expect(server.requests).toHaveLength(0);
+    expect(store.getState().user).toEqual({ username: '' });
+  });
+});
+
+describe('member tabs', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function startAsMember() {
+    secureItems.set('storage_Key', 'tok');
+    server.respond({ json: { is_logged_in: true, username: 'skier', num_notifications: 0 } });
+    const rendered = renderApp(createAppStore());
+    await waitFor(() => expect(screen.getByTestId('tab-我')).toBeTruthy());
+    server.requests.length = 0;
+    return rendered;
+  }
+
+  it('polls first at 60 s, posts the count, reports failures, stops after sign-out', async () => {
+    const { store } = await startAsMember();
+    server.respond({ json: { data: 4 } });
+    await act(async () => {
+      jest.advanceTimersByTime(unreadPollInterval - 1);
+    });
+    expect(server.requests).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await waitFor(() => expect(store.getState().user.num_notifications).toBe(4));
+    expect(server.last.url).toBe('/v1/users/notification/count/');
+    expect(server.last.headers.authorization).toBe('Token tok');
+    expect(screen.getByText('4')).toBeTruthy();
+
+    server.respond({ status: 500 });
+    await act(async () => {
+      jest.advanceTimersByTime(unreadPollInterval);
+    });
+    await waitFor(() => expect(noticeTexts(store)).toContain('网络存在错误,请稍后再试'));
+    expect(store.getState().user.num_notifications).toBe(4);
+
+    await act(async () => {
+      store.dispatch(LogoutUser());
+    });
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    const before = server.requests.length;
+    await act(async () => {
+      jest.advanceTimersByTime(unreadPollInterval * 2);
+    });
+    expect(server.requests).toHaveLength(before);
+  });
+
+  it.each([0, undefined])('shows no badge for a count of %s', async (count) => {
+    const { store } = await startAsMember();
+    await act(async () => {
+      store.dispatch({ type: 'UPDATE_NUM_NOTIFICATIONS', data: { num_notifications: count } });
+    });
+    expect(screen.queryByText('0')).toBeNull();
+  });
+});
+
+describe('leaving 互动 by the header arrow', () => {
+  it.each([
+    [3, 1],
+    [0, 0],
+  ])('with %s unread sends %s markAsRead request(s)', async (unread, requests) => {
+    const store = memberStore({ num_notifications: unread, token: 'tok' });
+    secureItems.set('storage_Key', 'tok');
+    server.respond((req) =>
+      req.url.startsWith('/v1/users/account/checkin/')
+        ? { json: { is_logged_in: true, username: 'skier', num_notifications: unread } }
+        : { json: {} },
+    );
+    renderApp(store);
+    await screen.findByTestId('tab-我');
+    server.requests.length = 0;
+    // Open 互动 through the root stack and leave by the arrow.
+    await act(async () => {
+      navigationRef.navigate('互动');
+    });
+    fireEvent.press(await screen.findByTestId('header-back'));
+    await waitFor(() => expect(server.requests).toHaveLength(requests));
+    if (requests) {
+      expect(server.last.method).toBe('POST');
+      expect(server.last.url).toBe('/v1/users/notification/count/');
+      await waitFor(() => expect(store.getState().user.num_notifications).toBe(0));
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
+
+import { splash } from '@/platform/splash';
+
+import { RootNavigator } from './navigation/RootNavigator';
+import { NoticeOverlay } from './NoticeOverlay';
+import { bindNotices } from './notify';
+import { restoreSession } from './startup';
+import type { AppStore } from './store';
+import { colors } from './theme';
+
+/** Store, presentation context, safe area; the notice overlay exists from the first frame. */
+export function AppProviders({
+  store,
+  children,
+  safeAreaMetrics,
+}: {
+  store: AppStore;
+  children: ReactNode;
+  safeAreaMetrics?: Metrics;
+}) {
+  bindNotices(store);
+  return (
+    <Provider store={store}>
+      <PaperProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <StatusBar barStyle="dark-content" />
+          <SafeAreaView style={styles.root}>
+            <View style={styles.root}>
+              {children}
+              <NoticeOverlay />
+            </View>
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </PaperProvider>
+    </Provider>
+  );
+}
+
+/** Restores the session behind the held splash screen, then builds the navigation tree. */
+export function AppRoot({
+  store,
+  safeAreaMetrics,
+}: {
+  store: AppStore;
+  safeAreaMetrics?: Metrics;
+}) {
+  const [restoring, setRestoring] = useState(true);
+  useEffect(() => {
+    let shown = true;
+    restoreSession(store.dispatch).finally(() => {
+      if (shown) setRestoring(false);
+      splash.hide();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+  return (
+    <AppProviders store={store} safeAreaMetrics={safeAreaMetrics}>
+      {restoring ? null : <RootNavigator />}
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,79 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
+import { PostEditorScreen } from '@/media/editor/PostEditorScreen';
+import { MessageCenterScreen } from '@/people/messages/MessageCenterScreen';
+import { MeDrawer } from '@/people/settings/MeDrawer';
+import { UserService } from '@/service/UserService';
+
+import { notify } from '../notify';
+import type { MemberTabParamList } from '../routes';
+import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
+import { tabBarOptions, tabIcon } from './tabIcon';
+
+export const unreadPollInterval = 60000;
+
+const Tab = createBottomTabNavigator<MemberTabParamList>();
+
+/** The editor lives only while its tab is focused, so every visit starts empty. */
+function ShareTab() {
+  const focused = useIsFocused();
+  return focused ? <PostEditorScreen /> : null;
+}
+
+/** Polls the unread count every minute with the token held when the tabs were created. */
+function useUnreadPoll(token: string) {
+  const store = useStore() as AppStore;
+  useEffect(() => {
+    const timer = setInterval(async () => {
+      const result = await UserService.getNotificationNumber(token);
+      if (result.data) store.dispatch(UpdateNumNotifications(result.data.data));
+      else notify.error(result.error)();
+    }, unreadPollInterval);
+    return () => clearInterval(timer);
+  }, [store, token]);
+}
+
+export function MemberTabs() {
+  const store = useStore() as AppStore;
+  // Both are read once: the tabs are rebuilt on every sign-in.
+  const [{ token, username }] = useState(() => {
+    const user = store.getState().user;
+    return { token: user.token ?? '', username: user.username ?? '' };
+  });
+  useUnreadPoll(token);
+  const unread = useAppSelector((state) => state.user.num_notifications);
+
+  return (
+    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+      <Tab.Screen
+        name="发现"
+        component={DiscoverScreen}
+        options={{ tabBarIcon: tabIcon('compass'), tabBarButtonTestID: 'tab-发现' }}
+      />
+      <Tab.Screen
+        name="分享"
+        component={ShareTab}
+        options={{ tabBarIcon: tabIcon('edit'), tabBarButtonTestID: 'tab-分享' }}
+      />
+      <Tab.Screen
+        name="消息"
+        component={MessageCenterScreen}
+        options={{
+          tabBarIcon: tabIcon('message'),
+          tabBarButtonTestID: 'tab-消息',
+          tabBarBadge: unread ? unread : undefined,
+        }}
+      />
+      <Tab.Screen
+        name="我"
+        component={MeDrawer}
+        initialParams={{ usernameURL: username }}
+        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-我' }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,99 @@
+import { NavigationContainer, type NavigationContainerProps } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useStore } from 'react-redux';
+
+import { GuestTabs } from '@/account/GuestTabs';
+import { PostScreen } from '@/forum/post/PostScreen';
+import { SearchScreen } from '@/forum/search/SearchScreen';
+import { TicketListScreen } from '@/forum/tickets/TicketListScreen';
+import { TicketScreen } from '@/forum/tickets/TicketScreen';
+import { PostEditorScreen } from '@/media/editor/PostEditorScreen';
+import { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
+import { FollowListScreen } from '@/people/follows/FollowListScreen';
+import { InteractionsScreen } from '@/people/messages/InteractionsScreen';
+import { ProfileScreen } from '@/people/profile/ProfileScreen';
+import { UserService } from '@/service/UserService';
+
+import { notify } from '../notify';
+import type { RootStackParamList } from '../routes';
+import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
+import { HeaderBack } from './HeaderBack';
+import { MemberTabs } from './MemberTabs';
+import { navigationRef } from './navigationRef';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** "Trelvo": member tabs while signed in, guest tabs otherwise. */
+function TrelvoHome() {
+  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  return isLoggedIn === true ? <MemberTabs /> : <GuestTabs />;
+}
+
+function titled(title: string) {
+  return ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+    headerShown: true,
+    title,
+    headerTitleAlign: 'center',
+    headerBackVisible: false,
+    headerLeft: () => <HeaderBack onPress={() => navigation.goBack()} />,
+  });
+}
+
+/** The header arrow of "互动" clears the unread count; other ways back do not. */
+function useLeaveInteractions() {
+  const store = useStore() as AppStore;
+  return (goBack: () => void) => {
+    const { num_notifications, token } = store.getState().user;
+    if (num_notifications) {
+      UserService.markAsRead(token ?? '').then((result) => {
+        if (result.error !== undefined) notify.error(result.error)();
+        else store.dispatch(UpdateNumNotifications(0));
+      });
+    }
+    goBack();
+  };
+}
+
+export function RootStack() {
+  const leaveInteractions = useLeaveInteractions();
+  return (
+    <Stack.Navigator initialRouteName="Trelvo" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Trelvo" component={TrelvoHome} />
+      <Stack.Screen name="看用户" component={ProfileScreen} />
+      <Stack.Screen name="看日记" component={PostScreen} />
+      <Stack.Screen name="写日记" component={PostEditorScreen} />
+      <Stack.Screen name="搜索" component={SearchScreen} />
+      <Stack.Screen
+        name="关注"
+        component={FollowListScreen}
+        options={({ navigation, route }) =>
+          titled(route.params?.follow ? '关注' : '粉丝')({ navigation })
+        }
+      />
+      <Stack.Screen name="看管理" component={TicketScreen} options={titled('看管理')} />
+      <Stack.Screen name="管理" component={TicketListScreen} options={titled('管理')} />
+      <Stack.Screen name="公告" component={AnnouncementsScreen} options={titled('公告')} />
+      <Stack.Screen
+        name="互动"
+        component={InteractionsScreen}
+        options={({ navigation }) => ({
+          ...titled('互动')({ navigation }),
+          headerLeft: () => (
+            <HeaderBack onPress={() => leaveInteractions(() => navigation.goBack())} />
+          ),
+        })}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export function RootNavigator(props: Omit<NavigationContainerProps, 'children'>) {
+  return (
+    <NavigationContainer ref={navigationRef} {...props}>
+      <RootStack />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,43 @@
+import { Announce, ClearAnnounce, type NoticeType } from './store/announcement';
+import { store as appStore, type AppStore } from './store';
+
+export const noticeLifetimes: Record<NoticeType, number> = {
+  success: 5000,
+  error: 5000,
+  warning: 10000,
+};
+
+let target: Pick<AppStore, 'dispatch'> = appStore;
+
+/** Points notices at another store (the test render helper uses its own store). */
+export function bindNotices(store: Pick<AppStore, 'dispatch'>): void {
+  target = store;
+}
+
+/** A random fraction in base 36, letters only, at most ten of them. */
+export function noticeId(random: () => number = Math.random): string {
+  return random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 10);
+}
+
+/** A deferred post: invoking it shows the notice and arms its removal. */
+export type DeferredNotice = () => void;
+
+function creator(type: NoticeType) {
+  return (text: string): DeferredNotice => {
+    const id = noticeId();
+    return () => {
+      const store = target;
+      store.dispatch(Announce({ id, type, text }));
+      setTimeout(() => store.dispatch(ClearAnnounce(id)), noticeLifetimes[type]);
+    };
+  };
+}
+
+export const notify = {
+  success: creator('success'),
+  error: creator('error'),
+  warning: creator('warning'),
+};

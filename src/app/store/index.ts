@@ -1,0 +1,30 @@
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+
+import { announcementReducer } from './announcement';
+import { userReducer } from './user';
+
+export const rootReducer = combineReducers({
+  user: userReducer,
+  announcement: announcementReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export function createAppStore(preloaded?: Partial<RootState>) {
+  return createStore(rootReducer, preloaded as RootState | undefined);
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** The app's one store. Tests build their own with createAppStore. */
+export const store = createAppStore();
+
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+export const useAppDispatch: () => AppDispatch = useDispatch;
+
+export { SaveUser, UpdateNumNotifications, UpdateNumFollowee, LogoutUser } from './user';
+export type { UserState } from './user';
+export { Announce, ClearAnnounce } from './announcement';
+export type { Notice, NoticeType } from './announcement';

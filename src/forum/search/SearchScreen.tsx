@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function SearchScreen() {
+  return <PlaceholderScreen title="搜索" />;
+}

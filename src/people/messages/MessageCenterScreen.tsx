@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function MessageCenterScreen() {
+  return <PlaceholderScreen title="消息" />;
+}

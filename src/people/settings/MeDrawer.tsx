@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function MeDrawer() {
+  return <PlaceholderScreen title="我" />;
+}

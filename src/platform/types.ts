@@ -1,0 +1,31 @@
+/** Shared shapes of the platform facilities; each facility has a native and a web module. */
+
+/** Secure key-value storage for the session token. */
+export type SecureStoreFacility = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
+
+/** The launch splash screen. */
+export type SplashFacility = {
+  hold(): void;
+  hide(): void;
+};
+
+/** A registration that can be undone. */
+export type Subscription = { remove(): void };
+
+/**
+ * The device back button. Handlers run newest first; one that returns true consumes the press,
+ * otherwise it goes on to the navigation.
+ */
+export type BackButtonFacility = {
+  addBackHandler(handler: () => boolean): Subscription;
+};
+
+/** The device status bar. */
+export type StatusBarFacility = {
+  /** Hides or shows the status bar, with a fade where the platform has one. */
+  setStatusBarHidden(hidden: boolean): void;
+};

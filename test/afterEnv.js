@@ -1,0 +1,4 @@
+/* global beforeEach */
+const { resetSecureStore } = require('./secureStore');
+
+beforeEach(() => resetSecureStore());
