@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+
+export function DeactivateCodeScreen() {
+  return <PlaceholderScreen title="注销验证码确认" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+
+export function VerifyNewPhoneScreen() {
+  return <PlaceholderScreen title="验证新手机号" />;
+}

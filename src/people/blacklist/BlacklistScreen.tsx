@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+
+export function BlacklistScreen() {
+  return <PlaceholderScreen title="查看黑名单" />;
+}

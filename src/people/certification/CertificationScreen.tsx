@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+
+export function CertificationScreen() {
+  return <PlaceholderScreen title="官方认证" />;
+}
