@@ -1,0 +1,264 @@
+import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { addBackHandler } from '../platform/backButton';
+
+import { texts } from './constants';
+import { Divider } from './Divider';
+import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
+
+export type BottomSheetProps = {
+  /** Whether the sheet is open; only the caller changes it. */
+  visible: boolean;
+  /** Closes the sheet (the caller sets `visible` false). */
+  onClose: () => void;
+  /** A text gives the standard title bar; other content stands in its place; absent means no bar. */
+  title?: string | ReactElement;
+  /** Replaces the standard "取消" control at the left of the title bar. */
+  onCancel?: ReactElement;
+  /** Confirm action; without it the right of the title bar stays empty. */
+  onOk?: () => void;
+  okTitle?: string;
+  disableOk?: boolean;
+  /** Take the full screen height instead of the height of the content. */
+  fullScreen?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+const SLIDE_MS = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The modal panel at the bottom of the screen for forms, menus and confirmations. */
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  onCancel,
+  onOk,
+  okTitle,
+  disableOk = false,
+  fullScreen = false,
+  style,
+  children,
+  testID = 'bottom-sheet',
+}: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  // Registered for the whole life of the sheet; the latest visible/onClose decide each press.
+  const latest = useRef({ visible, onClose });
+  useEffect(() => {
+    latest.current = { visible, onClose };
+  }, [visible, onClose]);
+  useEffect(() => {
+    const subscription = addBackHandler(() => {
+      if (!latest.current.visible) return false;
+      latest.current.onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const [slide] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    if (!visible) {
+      slide.setValue(height);
+      return;
+    }
+    const animation = Animated.timing(slide, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, height, slide]);
+
+  const frame: ViewStyle = fullScreen
+    ? { height, paddingTop: insets?.top ?? 0 }
+    : { maxHeight: height * sizes.bottomSheetMaxHeightRatio };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      testID={testID}
+    >
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          testID={`${testID}-backdrop`}
+          accessibilityLabel="关闭"
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            !fullScreen && styles.rounded,
+            frame,
+            { paddingBottom: (insets?.bottom ?? 0) + spacing.md },
+            { transform: [{ translateY: slide }] },
+            style,
+          ]}
+          testID={`${testID}-frame`}
+        >
+          {title === undefined ? null : (
+            <>
+              {typeof title === 'string' ? (
+                <TitleBar
+                  title={title}
+                  onClose={onClose}
+                  onCancel={onCancel}
+                  onOk={onOk}
+                  okTitle={okTitle}
+                  disableOk={disableOk}
+                  testID={testID}
+                />
+              ) : (
+                title
+              )}
+              <Divider style={styles.divider} />
+            </>
+          )}
+          {fullScreen ? <View style={styles.fill}>{children}</View> : children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function TitleBar({
+  title,
+  onClose,
+  onCancel,
+  onOk,
+  okTitle,
+  disableOk,
+  testID,
+}: {
+  title: string;
+  onClose: () => void;
+  onCancel?: ReactElement;
+  onOk?: () => void;
+  okTitle?: string;
+  disableOk: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.titleBar} testID={`${testID}-title-bar`}>
+      <View style={styles.side}>
+        {onCancel ?? (
+          <Pressable
+            onPress={onClose}
+            hitSlop={hitSlop}
+            accessibilityRole="button"
+            testID={`${testID}-cancel`}
+          >
+            <Text style={styles.cancel}>{texts.cancel}</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.centre}>
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.side, styles.right]} testID={`${testID}-right`}>
+        {onOk ? (
+          <Pressable
+            onPress={disableOk ? undefined : onOk}
+            disabled={disableOk}
+            hitSlop={hitSlop}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: disableOk }}
+            testID={`${testID}-ok`}
+          >
+            <Text style={[styles.ok, disableOk && styles.okDisabled]}>{okTitle}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.backdrop,
+  },
+  sheet: {
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  rounded: {
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+  },
+  fill: {
+    flex: 1,
+  },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.headerIcon + spacing.md,
+  },
+  side: {
+    flex: 1,
+    alignItems: 'flex-start',
+  },
+  right: {
+    alignItems: 'flex-end',
+  },
+  centre: {
+    flex: 3,
+    alignItems: 'center',
+  },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  cancel: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+  },
+  ok: {
+    color: colors.primary,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+  },
+  okDisabled: {
+    color: colors.textDisabled,
+  },
+  divider: {
+    marginTop: spacing.md,
+    marginBottom: spacing.md,
+  },
+});
