@@ -1,39 +1,79 @@
 // Object store (signed PUT /oss/<key>) and the two read-only media hosts of the devserver.
+import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-export type CredentialLookup = (
-  accessKeyId: string,
-) =>
-  { accessKeySecret: string; securityToken: string; expiresAt: number; userId: number } | undefined;
+import { registerMediaHost } from './mediaHost';
+import { registerObjectStore } from './objectStore';
+import {
+  ensureLayout,
+  isValidId,
+  objectPath,
+  sweepTmp,
+  tmpDir,
+  tmpPath,
+  type MediaType,
+} from './store';
+import { transcodeVideo } from './transcoder';
+import type { MediaOptions } from './types';
 
-export type FileLookup = (
-  fileId: string,
-) => { userId: number; mediaType: 'images' | 'videos' } | undefined;
+export type { CredentialLookup, FileLookup, MediaOptions } from './types';
+export { makeDemoImage, makeDemoVideo } from './ffmpeg';
 
-export type MediaOptions = {
-  mediaDir: string;
-  bucket: string;
-  credentials: CredentialLookup;
-  files: FileLookup;
-  log?: (line: string) => void;
-};
+export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
+  // The console is the devserver's report channel when no logger is given.
+  const log = options.log ?? ((line: string) => console.error(line));
+  for (const sub of [path.join('objects', 'images'), path.join('objects', 'videos'), 'hls']) {
+    mkdirSync(path.join(options.mediaDir, sub), { recursive: true });
+  }
+  mkdirSync(tmpDir(options.mediaDir), { recursive: true });
+  void sweepTmp(options.mediaDir);
 
-// First version: the interface only, so that the app can be wired; the routes follow.
-export function registerMedia(_app: FastifyInstance, _options: MediaOptions): void {}
+  const stop = new AbortController();
+  const pending = new Set<Promise<void>>();
 
-export async function makeDemoImage(_outPath: string, _index: number): Promise<void> {
-  throw new Error('makeDemoImage: not built yet');
+  app.register(async (scope) => {
+    registerObjectStore(scope, { ...options, log }, (mediaType, id) => {
+      if (mediaType !== 'videos') return;
+      // Runs in the background; the addresses answer 404 until it has finished.
+      const job = transcodeVideo(options.mediaDir, id, stop.signal).then(
+        () => log(`media: video ${id} ready`),
+        (error: Error) => {
+          if (!stop.signal.aborted) log(`media: transcode of video ${id} failed: ${error.message}`);
+        },
+      );
+      pending.add(job);
+      void job.finally(() => pending.delete(job));
+    });
+    registerMediaHost(scope, options.mediaDir);
+    scope.addHook('onClose', async () => {
+      stop.abort();
+      await Promise.all(pending);
+    });
+  });
 }
 
-export async function makeDemoVideo(_outPath: string, _index: number): Promise<void> {
-  throw new Error('makeDemoVideo: not built yet');
-}
-
+/**
+ * Puts a file into the store as if it had been uploaded (seed data). For videos it resolves
+ * once the HLS rendition and the still exist, and rejects when the transcode failed.
+ */
 export async function importObject(
-  _mediaDir: string,
-  _mediaType: 'images' | 'videos',
-  _fileId: string,
-  _srcPath: string,
+  mediaDir: string,
+  mediaType: MediaType,
+  fileId: string,
+  srcPath: string,
 ): Promise<void> {
-  throw new Error('importObject: not built yet');
+  if (!isValidId(fileId)) throw new Error(`invalid file id: ${fileId.slice(0, 80)}`);
+  await ensureLayout(mediaDir);
+  await mkdir(tmpDir(mediaDir), { recursive: true });
+  const tmp = tmpPath(mediaDir, 'import');
+  try {
+    await copyFile(srcPath, tmp);
+    await rename(tmp, objectPath(mediaDir, mediaType, fileId));
+  } finally {
+    await rm(tmp, { force: true });
+  }
+  if (mediaType === 'videos') await transcodeVideo(mediaDir, fileId);
 }

@@ -1,0 +1,23 @@
+export type CredentialLookup = (accessKeyId: string) =>
+  | {
+      accessKeySecret: string;
+      securityToken: string;
+      expiresAt: number /* ms since epoch */;
+      userId: number;
+    }
+  | undefined;
+
+export type FileLookup = (
+  fileId: string,
+) => { userId: number; mediaType: 'images' | 'videos' } | undefined;
+
+export type MediaOptions = {
+  /** Folder of the store; created when missing. */
+  mediaDir: string;
+  /** Bucket named in the signed resource ("/" + bucket + "/" + key). */
+  bucket: string;
+  credentials: CredentialLookup;
+  files: FileLookup;
+  /** Where background failures (transcodes) are reported; the console when absent. */
+  log?: (line: string) => void;
+};
