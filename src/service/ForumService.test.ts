@@ -1,0 +1,340 @@
+import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+
+import { ForumService } from './ForumService';
+import type { PostRequest } from './records';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
+const server = useLoopbackServer();
+
+const TOKEN = 'tok-456';
+const JSON_TYPE = 'application/json';
+
+/** The headers the app may set; anything else is the HTTP client's own. */
+const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
+
+function appHeaders(req: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(
+    APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
+  );
+}
+
+const member = { accept: JSON_TYPE, 'content-type': JSON_TYPE, authorization: `Token ${TOKEN}` };
+/** No header of the app's own: what remains is fetch's default accept. */
+const bareHeaders = { accept: '*/*' };
+
+/** The query of a received url, decoded, in the order sent. */
+function queryOf(url: string): [string, string][] {
+  return [...new URLSearchParams(url.slice(url.indexOf('?') + 1))];
+}
+
+type Row = {
+  name: keyof typeof ForumService;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON body; absent means the request carries none. */
+  body?: unknown;
+  message: string;
+};
+
+const postRecord: PostRequest = {
+  title: '第一滑',
+  content: '新雪',
+  multimedia: [
+    { url: '501', mediaType: 'images' },
+    { url: '502', mediaType: 'images' },
+  ],
+  public: true,
+  category: 'SPR',
+  subcategory: 'skiing',
+};
+
+const commentRecord = {
+  replyto: 77,
+  parent: 55,
+  content: '好厉害',
+  category: 'SPR',
+  subcategory: 'skiing',
+};
+
+const reportRecord = {
+  ticket_type: 'REPTPC' as const,
+  title: '色情',
+  content: '请处理',
+  related_data: { postID: 55, selfID: 77 },
+};
+
+const rows: Row[] = [
+  {
+    name: 'getAllPosts',
+    call: () => ForumService.getAllPosts('hotness', 2, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/topic/?order_by=hotness&page=2',
+    headers: member,
+    message: '提取帖子失败啦',
+  },
+  {
+    name: 'getOnePost',
+    call: () => ForumService.getOnePost(55, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/topic/55/',
+    headers: member,
+    message: '提取帖子失败啦',
+  },
+  {
+    name: 'createPost',
+    call: () => ForumService.createPost(postRecord, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/topic/',
+    headers: member,
+    body: postRecord,
+    message: '创建帖子失败',
+  },
+  {
+    name: 'modifyOnePost',
+    call: () => ForumService.modifyOnePost(55, postRecord, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/topic/55/',
+    headers: member,
+    body: postRecord,
+    message: '修改帖子失败',
+  },
+  {
+    name: 'updateLike',
+    call: () => ForumService.updateLike({ topicID: 55, like: 1 }, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/like/',
+    headers: member,
+    body: { topicID: 55, like: 1 },
+    message: '暂时没法喜欢',
+  },
+  {
+    name: 'updateDislike',
+    call: () => ForumService.updateDislike({ topicID: 55, like: -1 }, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/like/',
+    headers: member,
+    body: { topicID: 55, like: -1 },
+    message: '暂时没法踩别人哦',
+  },
+  {
+    name: 'updateSave',
+    call: () => ForumService.updateSave({ topicID: 55, unsave: true }, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/save/',
+    headers: member,
+    body: { topicID: 55, unsave: true },
+    message: '暂时没法收藏哦',
+  },
+  {
+    name: 'retrieveComments',
+    call: () => ForumService.retrieveComments(55, 2, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/comment/?page=2&parent=55',
+    headers: member,
+    message: '提取评论失败啦',
+  },
+  {
+    name: 'createComment',
+    call: () => ForumService.createComment(commentRecord, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/topic/',
+    headers: member,
+    body: commentRecord,
+    message: '创建评论失败',
+  },
+  {
+    name: 'deleteOnePost',
+    call: () => ForumService.deleteOnePost(55, TOKEN),
+    method: 'DELETE',
+    url: '/v1/forum/topic/55/',
+    headers: member,
+    message: '删除帖子失败啦',
+  },
+  {
+    name: 'banPost',
+    call: () => ForumService.banPost(55, { unban: false, content: '广告' }, TOKEN),
+    method: 'POST',
+    url: '/v1/forum/admin/topic/55/ban/',
+    headers: member,
+    body: { unban: false, content: '广告' },
+    message: '拉黑帖子失败',
+  },
+  {
+    name: 'createTicket',
+    call: () => ForumService.createTicket(TOKEN, reportRecord),
+    method: 'POST',
+    url: '/v1/admin/ticket/',
+    headers: member,
+    body: reportRecord,
+    message: '创建ticket失败',
+  },
+  {
+    name: 'getOneTicket',
+    call: () => ForumService.getOneTicket(9, TOKEN),
+    method: 'GET',
+    url: '/v1/admin/ticket/9/',
+    headers: member,
+    message: '提取ticket失败',
+  },
+  {
+    name: 'getAllTickets',
+    call: () => ForumService.getAllTickets(2, 9, TOKEN),
+    method: 'GET',
+    url: '/v1/admin/ticket/?page=2&parent=9',
+    headers: member,
+    message: '提取ticket失败',
+  },
+  {
+    name: 'modifyTicketStatus',
+    call: () =>
+      ForumService.modifyTicketStatus(9, { assignee: 7, status: 'DONE', reason: '' }, TOKEN),
+    method: 'POST',
+    url: '/v1/admin/ticket/9/',
+    headers: member,
+    body: { assignee: 7, status: 'DONE', reason: '' },
+    message: '修改ticket失败',
+  },
+  {
+    name: 'specificUserSearch',
+    call: () => ForumService.specificUserSearch('bob', 2, TOKEN),
+    method: 'GET',
+    url: '/v1/users/search/?q=bob&page=2',
+    headers: member,
+    message: '搜索失败',
+  },
+  {
+    name: 'specificTopicSearch',
+    call: () => ForumService.specificTopicSearch('skiing', 2, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/search/?q=skiing&page=2',
+    headers: member,
+    message: '搜索失败',
+  },
+];
+
+describe('ForumService contract', () => {
+  it('has a row for each of its seventeen operations', () => {
+    expect(rows.map((row) => row.name).sort()).toEqual(Object.keys(ForumService).sort());
+    expect(rows).toHaveLength(17);
+  });
+
+  it.each(rows)('$name sends $method $url', async (row) => {
+    const answer = { data: 'answer of ' + row.name };
+    server.respond({ status: 200, json: answer });
+    const result = await row.call();
+    expect(server.requests).toHaveLength(1);
+    const req = server.last;
+    expect(req.method).toBe(row.method);
+    expect(req.url).toBe(row.url);
+    expect(appHeaders(req)).toStrictEqual(row.headers);
+    if (row.body === undefined) expect(req.body).toBe('');
+    else expect(req.json).toStrictEqual(row.body);
+    expect(result).toEqual({ data: answer });
+  });
+
+  it.each(rows)('$name shows "$message" for status 400', async (row) => {
+    server.respond({ status: 400, json: { detail: 'service text' } });
+    expect(await row.call()).toStrictEqual({ status: 400, error: row.message });
+  });
+});
+
+describe('ForumService particular cases', () => {
+  it.each([
+    ['following', '/v1/forum/subscription/?page=4'],
+    ['new', '/v1/forum/topic/?order_by=new&page=4'],
+    ['hotness', '/v1/forum/topic/?order_by=hotness&page=4'],
+    ['skiing', '/v1/forum/topic/?subcategory=skiing&page=4'],
+    ['a&b c', '/v1/forum/topic/?subcategory=a%26b%20c&page=4'],
+  ])('getAllPosts for "%s" asks %s', async (selection, url) => {
+    await ForumService.getAllPosts(selection, 4, TOKEN);
+    expect(server.last.url).toBe(url);
+    expect(appHeaders(server.last)).toStrictEqual(member);
+  });
+
+  it.each(['hotness', 'skiing', 'following'])(
+    "a guest's getAllPosts (%s) sends neither JSON headers nor authorization",
+    async (selection) => {
+      await ForumService.getAllPosts(selection, 1, '');
+      expect(appHeaders(server.last)).toStrictEqual(bareHeaders);
+      expect(server.last.headers).not.toHaveProperty('authorization');
+      expect(server.last.headers).not.toHaveProperty('content-type');
+    },
+  );
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ] as const)('getAllTickets with an %s parent leaves the key out', async (_n, parent) => {
+    await ForumService.getAllTickets(3, parent, TOKEN);
+    expect(server.last.url).toBe('/v1/admin/ticket/?page=3');
+  });
+
+  it.each([
+    ['updateLike 1 (like)', () => ForumService.updateLike({ topicID: 55, like: 1 }, TOKEN), 1],
+    ['updateLike 0 (withdraw)', () => ForumService.updateLike({ topicID: 55, like: 0 }, TOKEN), 0],
+    [
+      'updateDislike -1 (dislike)',
+      () => ForumService.updateDislike({ topicID: 55, like: -1 }, TOKEN),
+      -1,
+    ],
+    [
+      'updateDislike 0 (withdraw)',
+      () => ForumService.updateDislike({ topicID: 55, like: 0 }, TOKEN),
+      0,
+    ],
+  ])('%s goes to /forum/like/ with that value', async (_n, call, like) => {
+    await call();
+    expect(server.last.method).toBe('POST');
+    expect(server.last.url).toBe('/v1/forum/like/');
+    expect(server.last.body).toBe(`{"topicID":55,"like":${like}}`);
+  });
+
+  it.each([true, false])('updateSave sends unsave = %s', async (unsave) => {
+    await ForumService.updateSave({ topicID: 55, unsave }, TOKEN);
+    expect(server.last.json).toStrictEqual({ topicID: 55, unsave });
+  });
+
+  const keywords = ['a&b', 'c#d', 'two words', '滑雪 & 冲浪 #2', 'q=1&page=9', '100%'];
+
+  describe.each([
+    ['specificUserSearch', ForumService.specificUserSearch, '/v1/users/search/?'],
+    ['specificTopicSearch', ForumService.specificTopicSearch, '/v1/forum/search/?'],
+  ])('%s', (_n, search, prefix) => {
+    it.each(keywords)('keyword %j arrives intact', async (keyword) => {
+      await search(keyword, 2, TOKEN);
+      const { url } = server.last;
+      expect(url.startsWith(prefix)).toBe(true);
+      expect(url).not.toMatch(/[# ]/);
+      expect(queryOf(url)).toStrictEqual([
+        ['q', keyword],
+        ['page', '2'],
+      ]);
+    });
+
+    it('an empty keyword is sent as an empty q', async () => {
+      await search('', 1, TOKEN);
+      expect(server.last.url).toBe(prefix + 'q=&page=1');
+    });
+  });
+
+  it.each([
+    {
+      ticket_type: 'REPUSER' as const,
+      title: '' as const,
+      content: '骚扰',
+      related_data: { selfID: 'bob' },
+    },
+    {
+      ticket_type: 'CERTIF' as const,
+      title: '' as const,
+      content: '滑雪教练',
+      related_data: { selfID: 'alice' },
+    },
+  ])('createTicket sends the $ticket_type request with the token first', async (record) => {
+    await ForumService.createTicket(TOKEN, record);
+    expect(server.last.headers.authorization).toBe(`Token ${TOKEN}`);
+    expect(server.last.json).toStrictEqual(record);
+  });
+});

@@ -1,0 +1,397 @@
+import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+
+import { UserService } from './UserService';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
+const server = useLoopbackServer();
+
+const PASS = 'abcdefghijklmnopqrstu';
+const TOKEN = 'tok-123';
+const JSON_TYPE = 'application/json';
+
+/** The headers the app may set; anything else is the HTTP client's own. */
+const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
+
+function appHeaders(req: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(
+    APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
+  );
+}
+
+const member = { accept: JSON_TYPE, 'content-type': JSON_TYPE, authorization: `Token ${TOKEN}` };
+const clientPassHeaders = { accept: JSON_TYPE, 'content-type': JSON_TYPE, 'trelvo-app': PASS };
+/** No header of the app's own: what remains is fetch's default accept. */
+const bareHeaders = { accept: '*/*' };
+
+const previousPass = process.env.EXPO_PUBLIC_CLIENT_PASS;
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_CLIENT_PASS = PASS;
+});
+afterAll(() => {
+  process.env.EXPO_PUBLIC_CLIENT_PASS = previousPass;
+});
+
+type Row = {
+  name: keyof typeof UserService;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON body; absent means the request carries none. */
+  body?: unknown;
+  message: string;
+};
+
+const profileForm = {
+  username: 'alice',
+  nickname: '爱丽丝',
+  gender: '女',
+  birthday: '1995-04-01',
+  bio: '滑雪',
+  avatar: 'images/a1',
+  background_image: 'images/b1',
+};
+
+const rows: Row[] = [
+  {
+    name: 'checkIn',
+    call: () => UserService.checkIn(TOKEN),
+    method: 'GET',
+    url: '/v1/users/account/checkin/',
+    headers: member,
+    message: '请重新登录',
+  },
+  {
+    name: 'getNotificationNumber',
+    call: () => UserService.getNotificationNumber(TOKEN),
+    method: 'GET',
+    url: '/v1/users/notification/count/',
+    headers: member,
+    message: '消息列表坏了',
+  },
+  {
+    name: 'markAsRead',
+    call: () => UserService.markAsRead(TOKEN),
+    method: 'POST',
+    url: '/v1/users/notification/count/',
+    headers: member,
+    message: '消除提醒失败',
+  },
+  {
+    name: 'login',
+    call: () => UserService.login({ username: 'alice', password: 'pw_123', remember: true }),
+    method: 'POST',
+    url: '/v1/users/account/login/',
+    headers: clientPassHeaders,
+    body: { username: 'alice', password: 'pw_123', remember: true },
+    message: '账号或者密码存在错误',
+  },
+  {
+    name: 'register',
+    call: () =>
+      UserService.register({
+        username: 'alice',
+        nickname: '爱丽丝',
+        phone: '8613800000000',
+        password: 'pw_123',
+      }),
+    method: 'POST',
+    url: '/v1/users/account/register/',
+    headers: clientPassHeaders,
+    body: { username: 'alice', nickname: '爱丽丝', phone: '8613800000000', password: 'pw_123' },
+    message: '用户名或者手机号已被注册',
+  },
+  {
+    name: 'getFollowers',
+    call: () => UserService.getFollowers('bob', 3, TOKEN),
+    method: 'GET',
+    url: '/v1/users/follow/bob/followers/?page=3',
+    headers: member,
+    message: '列表提取失败啦',
+  },
+  {
+    name: 'getFollowees',
+    call: () => UserService.getFollowees('bob', 3, TOKEN),
+    method: 'GET',
+    url: '/v1/users/follow/bob/following/?page=3',
+    headers: member,
+    message: '列表提取失败啦',
+  },
+  {
+    name: 'postFollow',
+    call: () => UserService.postFollow({ followUsername: 'bob' }, TOKEN),
+    method: 'POST',
+    url: '/v1/users/follow/',
+    headers: member,
+    body: { followUsername: 'bob' },
+    message: '添加关注失败',
+  },
+  {
+    name: 'updateUserInfo',
+    call: () => UserService.updateUserInfo('alice', profileForm, TOKEN),
+    method: 'POST',
+    url: '/v1/users/profile/alice/',
+    headers: member,
+    body: profileForm,
+    message: '修改个人信息失败',
+  },
+  {
+    name: 'getUserProfile',
+    call: () => UserService.getUserProfile('bob', TOKEN),
+    method: 'GET',
+    url: '/v1/users/profile/bob/',
+    headers: member,
+    message: '用户信息提取失败',
+  },
+  {
+    name: 'getAnouncementsList',
+    call: () => UserService.getAnouncementsList(),
+    method: 'GET',
+    url: '/v1/admin/annoucement/',
+    headers: bareHeaders,
+    message: '提取公告失败啦',
+  },
+  {
+    name: 'getNotificationList',
+    call: () => UserService.getNotificationList(TOKEN, 3),
+    method: 'GET',
+    url: '/v1/users/notification/?page=3',
+    headers: member,
+    message: '消息列表坏了',
+  },
+  {
+    name: 'getAllPostsByUser',
+    call: () => UserService.getAllPostsByUser('bob', 3, 'False', TOKEN),
+    method: 'GET',
+    url: '/v1/forum/topic/?page=3&username=bob&public=False',
+    headers: member,
+    message: '提取帖子失败啦',
+  },
+  {
+    name: 'getAllPostsByLikes',
+    call: () => UserService.getAllPostsByLikes('bob', 3, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/user/bob/likes/?page=3',
+    headers: member,
+    message: '提取帖子失败啦',
+  },
+  {
+    name: 'getAllPostsBySaves',
+    call: () => UserService.getAllPostsBySaves('bob', 3, TOKEN),
+    method: 'GET',
+    url: '/v1/forum/user/bob/saves/?page=3',
+    headers: member,
+    message: '提取帖子失败啦',
+  },
+  {
+    name: 'banUser',
+    call: () => UserService.banUser(42, { ban_days: 7, unban: false, content: '刷屏' }, TOKEN),
+    method: 'POST',
+    url: '/v1/users/admin/user/42/ban/',
+    headers: member,
+    body: { ban_days: 7, unban: false, content: '刷屏' },
+    message: '拉黑用户失败',
+  },
+  {
+    name: 'certifyUser',
+    call: () => UserService.certifyUser(42, { verified: 'True' }, TOKEN),
+    method: 'POST',
+    url: '/v1/users/admin/user/42/certify/',
+    headers: member,
+    body: { verified: 'True' },
+    message: '验证用户失败',
+  },
+  {
+    name: 'deleteUser',
+    call: () =>
+      UserService.deleteUser({ username: 'alice', code: 123456, reason: 'DEACTIVATE' }, TOKEN),
+    method: 'POST',
+    url: '/v1/users/account/deactivate/',
+    headers: member,
+    body: { username: 'alice', code: 123456, reason: 'DEACTIVATE' },
+    message: '验证码不正确，注销用户失败',
+  },
+  {
+    name: 'postBlacklist',
+    call: () => UserService.postBlacklist({ username: 'bob', unblock: false }, TOKEN),
+    method: 'POST',
+    url: '/v1/users/block/',
+    headers: member,
+    body: { username: 'bob', unblock: false },
+    message: '拉入黑名单失败',
+  },
+  {
+    name: 'getBlackLists',
+    call: () => UserService.getBlackLists(TOKEN, 3),
+    method: 'GET',
+    url: '/v1/users/block/?page=3',
+    headers: member,
+    message: '黑名单列表坏了',
+  },
+];
+
+describe('UserService contract', () => {
+  it('has a row for each of its twenty operations', () => {
+    expect(rows.map((row) => row.name).sort()).toEqual(Object.keys(UserService).sort());
+    expect(rows).toHaveLength(20);
+  });
+
+  it.each(rows)('$name sends $method $url', async (row) => {
+    const answer = { data: 'answer of ' + row.name };
+    server.respond({ status: 200, json: answer });
+    const result = await row.call();
+    expect(server.requests).toHaveLength(1);
+    const req = server.last;
+    expect(req.method).toBe(row.method);
+    expect(req.url).toBe(row.url);
+    expect(appHeaders(req)).toStrictEqual(row.headers);
+    if (row.body === undefined) expect(req.body).toBe('');
+    else expect(req.json).toStrictEqual(row.body);
+    expect(result).toEqual({ data: answer });
+  });
+
+  it.each(rows)('$name shows "$message" for status 400', async (row) => {
+    server.respond({ status: 400, json: { detail: 'service text' } });
+    expect(await row.call()).toStrictEqual({ status: 400, error: row.message });
+  });
+});
+
+describe('UserService particular cases', () => {
+  it.each([
+    ['login', () => UserService.login({ username: 'a', password: 'p', remember: false })],
+    [
+      'register',
+      () => UserService.register({ username: 'a', nickname: 'b', phone: '861', password: 'p' }),
+    ],
+  ])('%s identifies the app with the client pass and sends no authorization', async (_n, call) => {
+    await call();
+    expect(server.last.headers['trelvo-app']).toBe(PASS);
+    expect(server.last.headers).not.toHaveProperty('authorization');
+  });
+
+  it('getAnouncementsList is a plain GET with none of the app headers', async () => {
+    await UserService.getAnouncementsList();
+    const { headers } = server.last;
+    expect(headers.accept).not.toBe(JSON_TYPE);
+    for (const name of ['content-type', 'authorization', 'trelvo-app']) {
+      expect(headers).not.toHaveProperty(name);
+    }
+  });
+
+  it('an empty token still sends authorization with the empty text', async () => {
+    await UserService.getUserProfile('bob', '');
+    expect(appHeaders(server.last)).toStrictEqual({
+      accept: JSON_TYPE,
+      'content-type': JSON_TYPE,
+      authorization: '',
+    });
+  });
+
+  it.each([
+    ['follow', { followUsername: 'bob' }, '{"followUsername":"bob"}'],
+    [
+      'unfollow',
+      { followUsername: 'bob', unfollow: true as const },
+      '{"followUsername":"bob","unfollow":true}',
+    ],
+  ])('postFollow for a %s sends exactly its keys', async (_n, record, text) => {
+    await UserService.postFollow(record, TOKEN);
+    expect(server.last.body).toBe(text);
+  });
+
+  it.each([
+    ['block', { username: 'bob', unblock: false }],
+    ['lift', { username: 'bob', unblock: true }],
+    ['block without the flag', { username: 'bob' }],
+  ])('postBlacklist (%s) sends the record as given', async (_n, record) => {
+    await UserService.postBlacklist(record, TOKEN);
+    expect(server.last.json).toStrictEqual(record);
+  });
+
+  it.each([
+    [{ certification: '滑雪教练' }],
+    [{ phone: '8613900000000' }],
+    [{ ...profileForm, birthday: '' }],
+  ])('updateUserInfo sends each of its three records: %j', async (record) => {
+    await UserService.updateUserInfo('alice', record, TOKEN);
+    expect(server.last.json).toStrictEqual(record);
+  });
+
+  const byUsername: [string, (username: string) => Promise<unknown>, string, string][] = [
+    [
+      'getFollowers',
+      (u) => UserService.getFollowers(u, 1, TOKEN),
+      '/v1/users/follow/',
+      '/followers/?page=1',
+    ],
+    [
+      'getFollowees',
+      (u) => UserService.getFollowees(u, 1, TOKEN),
+      '/v1/users/follow/',
+      '/following/?page=1',
+    ],
+    [
+      'updateUserInfo',
+      (u) => UserService.updateUserInfo(u, { phone: '1' }, TOKEN),
+      '/v1/users/profile/',
+      '/',
+    ],
+    ['getUserProfile', (u) => UserService.getUserProfile(u, TOKEN), '/v1/users/profile/', '/'],
+    [
+      'getAllPostsByLikes',
+      (u) => UserService.getAllPostsByLikes(u, 1, TOKEN),
+      '/v1/forum/user/',
+      '/likes/?page=1',
+    ],
+    [
+      'getAllPostsBySaves',
+      (u) => UserService.getAllPostsBySaves(u, 1, TOKEN),
+      '/v1/forum/user/',
+      '/saves/?page=1',
+    ],
+  ];
+
+  describe.each(byUsername)('%s keeps the username one path segment', (_n, call, before, after) => {
+    it.each([
+      ['../admin', '..%2Fadmin'],
+      ['a/b', 'a%2Fb'],
+      ['../../v1/users/block', '..%2F..%2Fv1%2Fusers%2Fblock'],
+      ['x?page=9#y', 'x%3Fpage%3D9%23y'],
+    ])('%s', async (username, encoded) => {
+      await call(username);
+      expect(server.last.url).toBe(before + encoded + after);
+      const segment = server.last.url.slice(before.length).split('/')[0];
+      expect(decodeURIComponent(segment)).toBe(username);
+    });
+
+    it.each(['..', '.'])('refuses the dot segment %s without sending', async (username) => {
+      const result = await call(username);
+      expect(result).toStrictEqual({ error: '网络存在错误, 请耐心等待, 正在恢复中...' });
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  it('getAllPostsByUser keeps a username with query characters inside its own value', async () => {
+    await UserService.getAllPostsByUser('a&public=False#x', 2, 'True', TOKEN);
+    const url = server.last.url;
+    expect(url.startsWith('/v1/forum/topic/?')).toBe(true);
+    const params = [...new URLSearchParams(url.slice(url.indexOf('?') + 1))];
+    expect(params).toStrictEqual([
+      ['page', '2'],
+      ['username', 'a&public=False#x'],
+      ['public', 'True'],
+    ]);
+  });
+
+  it.each([
+    [401, '请先登录哦亲'],
+    [404, '数据不存在'],
+  ])('deleteUser with status %d shows the common text, not its own', async (status, text) => {
+    server.respond({ status, json: {} });
+    const result = await UserService.deleteUser(
+      { username: 'alice', code: 1, reason: 'DEACTIVATE' },
+      TOKEN,
+    );
+    expect(result).toStrictEqual({ status, error: text });
+  });
+});
