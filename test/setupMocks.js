@@ -23,3 +23,5 @@ jest.mock('expo-secure-store', () => {
   for (const [name, impl] of Object.entries(defaults)) mock[name] = jest.fn(impl);
   return mock;
 });
+// expo-video throws on import in jest; a player stand-in with statusChange events.
+jest.mock('expo-video', () => require('./mocks/expoVideo'));
