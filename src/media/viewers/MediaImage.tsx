@@ -1,0 +1,135 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { Image, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+
+import { CloseControl } from './CloseControl';
+
+/** An image address, a local file address, or a picture that ships with the app. */
+export type MediaImageSource = string | ImageSourcePropType | ImageSource;
+
+export type MediaImageProps = {
+  source: MediaImageSource;
+  /** Container size and placement; the picture fills it. */
+  style?: StyleProp<ViewStyle>;
+  resizeMode?: 'cover' | 'contain';
+  /** Spinner while loading; false gives the round avatar form, never with a spinner. */
+  showloading?: boolean;
+  /** Dark veil with the upload percentage. */
+  isSelectedUploading?: boolean;
+  progress?: string;
+  /** Large spinner on the upload veil. */
+  showActivity?: boolean;
+  /** Close control at the top-right corner. */
+  editMode?: boolean;
+  handleDeleteMedia?: () => void;
+  testID?: string;
+};
+
+type LoadState = 'loading' | 'shown' | 'failed';
+
+function sourceKey(source: MediaImageSource): string {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') return `asset:${source}`;
+  if (Array.isArray(source)) return JSON.stringify(source.map((s) => s.uri));
+  return (source as { uri?: string }).uri ?? 'none';
+}
+
+/** One picture, with its loading, failure, upload and edit states. */
+export function MediaImage(props: MediaImageProps) {
+  // A new source starts loading again.
+  return <LoadingImage key={sourceKey(props.source)} {...props} />;
+}
+
+function LoadingImage({
+  source,
+  style,
+  resizeMode = 'cover',
+  showloading = false,
+  isSelectedUploading = false,
+  progress,
+  showActivity = false,
+  editMode = false,
+  handleDeleteMedia,
+  testID = 'media-image',
+}: MediaImageProps) {
+  // Start in loading: on the web the image view fires no load-start event.
+  const [state, setState] = useState<LoadState>('loading');
+  const round = !showloading;
+
+  return (
+    <View style={[styles.frame, style, round && styles.round]} testID={testID}>
+      {state === 'failed' ? (
+        <View style={styles.centre} testID={`${testID}-placeholder`}>
+          <AntDesign
+            name="picture"
+            size={sizes.placeholderIcon}
+            color={colors.textDisabled}
+            accessibilityLabel="图片加载失败"
+          />
+        </View>
+      ) : (
+        <Image
+          source={typeof source === 'string' ? { uri: source } : source}
+          style={StyleSheet.absoluteFill}
+          contentFit={resizeMode}
+          onLoadStart={() => setState('loading')}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          testID={`${testID}-picture`}
+        />
+      )}
+      {showloading && state === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-spinner`} />
+        </View>
+      ) : null}
+      {isSelectedUploading ? (
+        <View style={[styles.centre, styles.veil]} testID={`${testID}-uploading`}>
+          {showActivity ? <ActivityIndicator size="large" color={colors.white} /> : null}
+          <View style={styles.progressRow}>
+            <Text style={styles.progress}>{` ${progress ?? ''} `}</Text>
+            <Text style={styles.progress}>%</Text>
+          </View>
+        </View>
+      ) : null}
+      {editMode ? <CloseControl onPress={handleDeleteMedia} testID={`${testID}-delete`} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    overflow: 'hidden',
+  },
+  round: {
+    borderRadius: radii.round,
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: {
+    backgroundColor: colors.veil,
+  },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    marginTop: spacing.xs,
+  },
+  progress: {
+    color: colors.white,
+    fontSize: fontSizes.small,
+  },
+});

@@ -1,0 +1,163 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useEventListener } from 'expo';
+import { VideoView, useVideoPlayer, type VideoPlayerStatus } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontSizes, sizes, spacing } from '../../app/theme';
+import { setStatusBarHidden } from '../../platform/statusBar';
+
+import { CloseControl } from './CloseControl';
+import { useMediaHeight } from './widthClass';
+
+export type VideoDisplayMode = 'Tiny' | 'Small' | 'Big';
+
+export type VideoPlayerProps = {
+  /** A video stream address or the local address of a picked video. */
+  source: string;
+  displayMode: VideoDisplayMode;
+  handleDeleteMedia?: () => void;
+  meta?: { duration?: string };
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function loadStateOf(status: VideoPlayerStatus): LoadState {
+  if (status === 'error') return 'failed';
+  if (status === 'readyToPlay') return 'loaded';
+  return 'loading';
+}
+
+/** One video on black, looping, never started by itself. */
+export function VideoPlayer(props: VideoPlayerProps) {
+  // A new source starts loading again.
+  return <SourcePlayer key={props.source} {...props} />;
+}
+
+function SourcePlayer({
+  source,
+  displayMode,
+  handleDeleteMedia,
+  meta,
+  style,
+  testID = 'video-player',
+}: VideoPlayerProps) {
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = true;
+    p.volume = 1;
+    p.playbackRate = 1;
+  });
+  const [state, setState] = useState<LoadState>(() => loadStateOf(player.status));
+  useEventListener(player, 'statusChange', ({ status }) => {
+    // A waiting player that already loaded keeps its controls; only the first load shows the spinner.
+    setState((old) => (old === 'loaded' && status === 'loading' ? old : loadStateOf(status)));
+  });
+
+  // The status bar is hidden while in full screen, and restored if the player goes away there.
+  const fullScreen = useRef(false);
+  useEffect(
+    () => () => {
+      if (fullScreen.current) setStatusBarHidden(false);
+    },
+    [],
+  );
+
+  const bigHeight = useMediaHeight();
+  const tiny = displayMode === 'Tiny';
+  const frame: ViewStyle = tiny
+    ? styles.fill
+    : { width: '100%', height: displayMode === 'Big' ? bigHeight : sizes.videoSmallHeight };
+
+  return (
+    <View style={[styles.frame, frame, style]} testID={testID}>
+      {state === 'failed' ? (
+        <View style={styles.centre} testID={`${testID}-placeholder`}>
+          <AntDesign
+            name="video-camera"
+            size={sizes.placeholderIcon}
+            color={colors.textDisabled}
+            accessibilityLabel="视频加载失败"
+          />
+        </View>
+      ) : (
+        <VideoView
+          player={player}
+          style={StyleSheet.absoluteFill}
+          contentFit={tiny ? 'cover' : 'contain'}
+          nativeControls={!tiny}
+          fullscreenOptions={{ enable: !tiny }}
+          allowsPictureInPicture={false}
+          pointerEvents={tiny ? 'none' : 'auto'}
+          onFullscreenEnter={() => {
+            fullScreen.current = true;
+            setStatusBarHidden(true);
+          }}
+          onFullscreenExit={() => {
+            fullScreen.current = false;
+            setStatusBarHidden(false);
+          }}
+          testID={`${testID}-video`}
+        />
+      )}
+      {state === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="small" color={colors.white} testID={`${testID}-spinner`} />
+        </View>
+      ) : null}
+      {tiny ? (
+        <View style={styles.banner} pointerEvents="none" testID={`${testID}-banner`}>
+          <AntDesign name="caret-right" size={sizes.playIcon} color={colors.white} />
+          {meta?.duration ? (
+            <Text style={styles.duration} testID={`${testID}-duration`}>
+              {meta.duration}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {handleDeleteMedia ? (
+        <CloseControl onPress={handleDeleteMedia} testID={`${testID}-delete`} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  fill: {
+    width: '100%',
+    height: '100%',
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: sizes.videoBannerHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xs,
+    backgroundColor: colors.veil,
+  },
+  duration: {
+    color: colors.white,
+    fontSize: fontSizes.caption,
+  },
+});
