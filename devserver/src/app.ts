@@ -1,0 +1,146 @@
+import path from 'node:path';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Ctx, SentCode, Settings } from './context';
+import { openDb } from './db';
+import { devRoutes } from './dev';
+import { HttpError } from './http';
+import { registerMedia } from './media/index';
+import { accountRoutes } from './routes/accounts';
+import { adminRoutes } from './routes/admin';
+import { credentialLookup, fileLookup, fileRoutes } from './routes/files';
+import { forumRoutes } from './routes/forum';
+import { userRoutes } from './routes/users';
+import { seedData, seedMedia } from './seed';
+
+export const defaults = {
+  clientPass: 'trelvolocaldevelopers',
+  demoPassword: 'trelvo-demo-123',
+  bucket: 'trelvo-upload-staging',
+};
+
+export type AppOptions = {
+  /** The SQLite file; created and migrated when missing. */
+  db: string;
+  /** Start from an empty database (the old file is removed). */
+  fresh?: boolean;
+  /** Where the object store keeps its files; `<dirname(db)>/media` by default. */
+  mediaDir?: string;
+  clientPass?: string;
+  demoPassword?: string;
+  bucket?: string;
+  /**
+   * What a new database is seeded with: everything (default), the records without generating
+   * the demo pictures and videos ("data", for quick tests), or nothing.
+   */
+  seed?: 'all' | 'data' | 'none';
+  /** The clock, replaceable in tests. */
+  now?: () => number;
+  /** Console lines (sent codes, seeding); silent when absent. */
+  log?: (line: string) => void;
+};
+
+export type App = FastifyInstance & { ctx: Ctx };
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, DELETE, PUT, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, accept, trelvo-app',
+  'access-control-max-age': '600',
+};
+
+/** The REST service, the object store and the media hosts on one Fastify instance. */
+export function buildApp(options: AppOptions): App {
+  const settings: Settings = {
+    clientPass: options.clientPass ?? defaults.clientPass,
+    demoPassword: options.demoPassword ?? defaults.demoPassword,
+    bucket: options.bucket ?? defaults.bucket,
+  };
+  const { db, created } = openDb(options.db, options.fresh);
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    log: options.log ?? (() => {}),
+    lastCodes: new Map<string, SentCode>(),
+  };
+  const mediaDir = options.mediaDir ?? path.join(path.dirname(options.db), 'media');
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    // Seeding the demo media runs ffmpeg during start-up.
+    pluginTimeout: 180_000,
+  }) as unknown as App;
+  app.decorate('ctx', ctx);
+
+  // An empty body counts as none: markAsRead posts without one but with the JSON headers.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new HttpError(400, 'body is not JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/v1/') || request.url.startsWith('/dev/')) {
+      reply.headers(corsHeaders);
+    }
+  });
+  app.options('/v1/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
+    ctx.log(`error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
+  accountRoutes(app, ctx);
+  userRoutes(app, ctx);
+  forumRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  devRoutes(app, ctx);
+
+  registerMedia(app, {
+    mediaDir,
+    bucket: settings.bucket,
+    credentials: credentialLookup(ctx),
+    files: fileLookup(ctx),
+    log: ctx.log,
+  });
+
+  const seed = options.seed ?? 'all';
+  if (created && seed !== 'none') {
+    const media = seedData(ctx);
+    ctx.log(`seeded demo data into ${options.db}`);
+    if (seed === 'all') {
+      app.register(async () => {
+        await seedMedia(
+          mediaDir,
+          path.join(path.dirname(options.db), 'demo-cache'),
+          media,
+          ctx.log,
+        );
+      });
+    }
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from './context';
+import { notFound, queryText } from './http';
+
+export function isLoopback(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** Development helpers; a request from anywhere but this machine finds nothing here. */
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/dev/sms/', async (request) => {
+    if (!isLoopback(request)) throw notFound();
+    const phone = queryText(request.query, 'phone', 15) ?? '';
+    const sent = ctx.lastCodes.get(phone);
+    if (!sent) throw notFound('no code sent to this phone');
+    return sent;
+  });
+}

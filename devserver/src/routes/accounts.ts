@@ -1,0 +1,258 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  checkPassword,
+  hashPassword,
+  issueToken,
+  memberOf,
+  randomHex,
+  sameText,
+  sha256,
+  viewerOf,
+  type Ctx,
+  type UserRow,
+} from '../context';
+import {
+  badRequest,
+  forbidden,
+  integer,
+  objectBody,
+  optionalFlag,
+  patterns,
+  text,
+  unauthorized,
+} from '../http';
+import { userRecord } from '../records';
+
+const MINUTE = 60 * 1000;
+const CODE_LIFETIME = 10 * MINUTE;
+const CODE_INTERVAL = MINUTE;
+const RESET_LIFETIME = 10 * MINUTE;
+/** Wrong guesses after which a code is spent, so six digits cannot be walked through. */
+const CODE_ATTEMPTS = 5;
+
+const reasons = ['RESET', 'CHANGEPHONE', 'DEACTIVATE'] as const;
+type Reason = (typeof reasons)[number];
+
+function requireClientPass(ctx: Ctx, request: FastifyRequest): void {
+  const header = request.headers['trelvo-app'];
+  const value = Array.isArray(header) ? header[0] : header;
+  if (typeof value !== 'string' || !sameText(value, ctx.settings.clientPass)) {
+    throw forbidden('unknown client');
+  }
+}
+
+function activeUser(ctx: Ctx, username: string): UserRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE username = ? AND deactivated = 0')
+    .get(username) as UserRow | undefined;
+}
+
+function dropSessions(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}
+
+/** Six digits, never starting with 0: the app sends the code back as a number. */
+function newCode(): string {
+  return String(crypto.randomInt(100000, 1000000));
+}
+
+/**
+ * Spends the newest live code sent to this user for this reason (and phone, when given).
+ * A wrong guess counts against the code; the last allowed guess spends it.
+ */
+function consumeCode(ctx: Ctx, username: string, reason: Reason, code: number, phone?: string) {
+  const row = ctx.db
+    .prepare(
+      `SELECT * FROM sms_codes WHERE username = ? AND reason = ? AND used = 0
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(username, reason) as
+    { id: number; phone: string; code: string; attempts: number; expires_ms: number } | undefined;
+  if (!row || row.expires_ms <= ctx.now() || (phone !== undefined && row.phone !== phone)) {
+    throw badRequest('wrong or expired code');
+  }
+  if (!sameText(String(code), row.code)) {
+    const attempts = row.attempts + 1;
+    ctx.db
+      .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+      .run(attempts, attempts >= CODE_ATTEMPTS ? 1 : 0, row.id);
+    throw badRequest('wrong or expired code');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+function codeOf(body: Record<string, unknown>): number {
+  return integer(body.code, 'code', 0, 99999999);
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/v1/users/account/register/', async (request) => {
+    requireClientPass(ctx, request);
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
+    const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
+    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
+    const hash = await hashPassword(password);
+    const taken = ctx.db
+      .prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?')
+      .get(username, phone);
+    if (taken) throw badRequest('taken');
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO users (username, nickname, password_hash, phone, created_ms)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(username, nickname, hash, phone, ctx.now());
+    // Not signed in yet: the app verifies the phone first and then logs in.
+    return userRecord(ctx, Number(info.lastInsertRowid), { is_logged_in: false });
+  });
+
+  app.post('/v1/users/account/login/', async (request) => {
+    requireClientPass(ctx, request);
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 100 });
+    const password = text(body, 'password', { min: 1, max: 100 });
+    const remember = optionalFlag(body, 'remember', false);
+    const user = activeUser(ctx, username);
+    // Hash even for an unknown name so that timing does not tell which names exist.
+    const ok = await checkPassword(password, user?.password_hash ?? 'scrypt$00$' + '00'.repeat(32));
+    if (!user || !ok) throw unauthorized('wrong username or password');
+    const token = issueToken(ctx, user.id, remember);
+    return userRecord(ctx, user.id, { remember, token });
+  });
+
+  app.get('/v1/users/account/checkin/', async (request) => {
+    const viewer = viewerOf(ctx, request);
+    if (!viewer) return { is_logged_in: false };
+    return userRecord(ctx, viewer.id, { remember: viewer.remember === 1 });
+  });
+
+  app.get('/v1/users/notification/count/', async (request) => {
+    const me = memberOf(ctx, request);
+    const row = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE recipient_id = ? AND viewed = 0')
+      .get(me.id) as { n: number };
+    return { data: row.n };
+  });
+
+  app.post('/v1/users/notification/count/', async (request) => {
+    const me = memberOf(ctx, request);
+    ctx.db
+      .prepare('UPDATE notifications SET viewed = 1 WHERE recipient_id = ? AND viewed = 0')
+      .run(me.id);
+    return { data: 0 };
+  });
+
+  app.post('/v1/users/account/sendcode/', async (request) => {
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
+    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const reason = text(body, 'reason', { max: 20 }) as Reason;
+    if (!reasons.includes(reason)) throw badRequest('unknown reason');
+    const user = activeUser(ctx, username);
+    // Codes go only to the number the account holds; a new number is stored first
+    // (updateUserInfo, signed in) and confirmed with a code sent to it.
+    if (!user || user.phone !== phone) throw badRequest('unknown username or phone');
+    const last = ctx.db
+      .prepare('SELECT created_ms FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { created_ms: number } | undefined;
+    if (last && ctx.now() - last.created_ms < CODE_INTERVAL) throw badRequest('too soon');
+    const code = newCode();
+    ctx.db
+      .prepare(
+        `INSERT INTO sms_codes (phone, username, reason, code, created_ms, expires_ms)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, username, reason, code, ctx.now(), ctx.now() + CODE_LIFETIME);
+    ctx.lastCodes.set(phone, { phone, code, reason, username });
+    ctx.log(`[sms] to ${phone} (${username}, ${reason}): ${code}`);
+    return { data: 'sent' };
+  });
+
+  app.post('/v1/users/account/verifycode/', async (request) => {
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
+    const code = codeOf(body);
+    const reason = text(body, 'reason', { max: 20 });
+    if (reason !== 'RESET') throw badRequest('unknown reason');
+    const user = activeUser(ctx, username);
+    if (!user) throw badRequest('wrong or expired code');
+    consumeCode(ctx, username, 'RESET', code);
+    const token = randomHex(32);
+    ctx.db
+      .prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_ms) VALUES (?, ?, ?)')
+      .run(sha256(token), user.id, ctx.now() + RESET_LIFETIME);
+    return { data: token };
+  });
+
+  app.post('/v1/users/account/resetpassword/', async (request) => {
+    const body = objectBody(request.body);
+    const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
+    const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
+    const token = text(body, 'token', { min: 1, max: 128 });
+    const user = activeUser(ctx, username);
+    const row = ctx.db
+      .prepare('SELECT * FROM reset_tokens WHERE token_hash = ?')
+      .get(sha256(token)) as { user_id: number; used: number; expires_ms: number } | undefined;
+    if (!user || !row || row.user_id !== user.id || row.used || row.expires_ms <= ctx.now()) {
+      throw badRequest('wrong or expired reset token');
+    }
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(sha256(token));
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      dropSessions(ctx, user.id);
+    })();
+    return { data: 'ok' };
+  });
+
+  app.post('/v1/users/account/verifyphone/', async (request) => {
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
+    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const code = codeOf(body);
+    const reason = text(body, 'reason', { max: 20 });
+    if (reason !== 'CHANGEPHONE') throw badRequest('unknown reason');
+    const user = activeUser(ctx, username);
+    if (!user || user.phone !== phone) throw badRequest('wrong or expired code');
+    consumeCode(ctx, username, 'CHANGEPHONE', code, phone);
+    ctx.db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(user.id);
+    return userRecord(ctx, user.id);
+  });
+
+  app.post('/v1/users/account/newpassword/', async (request) => {
+    const me = memberOf(ctx, request);
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20 });
+    const oldPassword = text(body, 'oldpassword', { min: 1, max: 100 });
+    const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
+    if (username !== me.username) throw forbidden('not your account');
+    if (!(await checkPassword(oldPassword, me.password_hash))) throw badRequest('wrong password');
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, me.id);
+      dropSessions(ctx, me.id);
+    })();
+    return { data: 'ok' };
+  });
+
+  app.post('/v1/users/account/deactivate/', async (request) => {
+    const me = memberOf(ctx, request);
+    const body = objectBody(request.body);
+    const username = text(body, 'username', { min: 1, max: 20 });
+    const code = codeOf(body);
+    const reason = text(body, 'reason', { max: 20 });
+    if (reason !== 'DEACTIVATE') throw badRequest('unknown reason');
+    if (username !== me.username) throw forbidden('not your account');
+    consumeCode(ctx, username, 'DEACTIVATE', code);
+    ctx.db.transaction(() => {
+      // The name and number are kept so that nobody can take them over and be mistaken for them.
+      ctx.db.prepare('UPDATE users SET deactivated = 1 WHERE id = ?').run(me.id);
+      dropSessions(ctx, me.id);
+    })();
+    return { data: 'ok' };
+  });
+}

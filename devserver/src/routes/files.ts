@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+
+import { memberOf, randomHex, type Ctx } from '../context';
+import { badRequest, forbidden, notFound, objectBody, text } from '../http';
+
+const HOUR = 60 * 60 * 1000;
+
+export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/v1/users/files/session/', async (request) => {
+    const me = memberOf(ctx, request);
+    const accessKeyId = `STS.${randomHex(12)}`;
+    const accessKeySecret = randomHex(20);
+    const securityToken = randomHex(48);
+    const expiresMs = ctx.now() + HOUR;
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM upload_credentials WHERE expires_ms <= ?').run(ctx.now());
+      ctx.db
+        .prepare(
+          `INSERT INTO upload_credentials
+            (access_key_id, access_key_secret, security_token, user_id, expires_ms)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(accessKeyId, accessKeySecret, securityToken, me.id, expiresMs);
+    })();
+    return {
+      Credentials: {
+        accessKeyId,
+        accessKeySecret,
+        securityToken,
+        expiration: new Date(expiresMs).toISOString(),
+      },
+    };
+  });
+
+  app.post('/v1/users/files/upload/', async (request) => {
+    const me = memberOf(ctx, request);
+    const body = objectBody(request.body);
+    const filename = text(body, 'filename', { min: 1, max: 255 });
+    const filetype = text(body, 'filetype', { max: 10 });
+    if (filetype !== 'images' && filetype !== 'videos')
+      throw badRequest('filetype is images or videos');
+    const fileId = randomHex(12);
+    ctx.db
+      .prepare(
+        'INSERT INTO files (id, owner_id, media_type, filename, created_ms) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(fileId, me.id, filetype, filename, ctx.now());
+    return { id: fileId };
+  });
+
+  app.delete<{ Params: { fileId: string } }>('/v1/users/files/delete/:fileId/', async (request) => {
+    const me = memberOf(ctx, request);
+    const fileId = request.params.fileId;
+    if (!/^[0-9a-f]{24}$/.test(fileId)) throw notFound('no such file');
+    const file = ctx.db.prepare('SELECT owner_id FROM files WHERE id = ?').get(fileId) as
+      { owner_id: number } | undefined;
+    if (!file) throw notFound('no such file');
+    if (file.owner_id !== me.id) throw forbidden('not your file');
+    ctx.db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
+    return { data: 'deleted' };
+  });
+}
+
+/** Lookups for the object store and the media hosts. */
+export function credentialLookup(ctx: Ctx) {
+  const stmt = ctx.db.prepare(
+    `SELECT access_key_secret, security_token, expires_ms, user_id
+     FROM upload_credentials WHERE access_key_id = ?`,
+  );
+  return (accessKeyId: string) => {
+    const row = stmt.get(accessKeyId) as
+      | { access_key_secret: string; security_token: string; expires_ms: number; user_id: number }
+      | undefined;
+    return (
+      row && {
+        accessKeySecret: row.access_key_secret,
+        securityToken: row.security_token,
+        expiresAt: row.expires_ms,
+        userId: row.user_id,
+      }
+    );
+  };
+}
+
+export function fileLookup(ctx: Ctx) {
+  const stmt = ctx.db.prepare('SELECT owner_id, media_type FROM files WHERE id = ?');
+  return (fileId: string) => {
+    const row = stmt.get(fileId) as { owner_id: number; media_type: string } | undefined;
+    if (!row || (row.media_type !== 'images' && row.media_type !== 'videos')) return undefined;
+    return { userId: row.owner_id, mediaType: row.media_type as 'images' | 'videos' };
+  };
+}
