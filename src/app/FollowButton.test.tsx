@@ -6,6 +6,7 @@ import type { Flag } from '@/service/records';
 
 import { FollowButton } from './FollowButton';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
 const server = useLoopbackServer();
 
 function label(): string {
