@@ -1,0 +1,136 @@
+/**
+ * Helpers for browser scenarios (`e2e/*.e2e.ts`), run by `npm run e2e` against a fresh devserver
+ * and the exported web build. E2E_BASE_URL is the app, E2E_DEVSERVER_URL the devserver.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+export const devserverUrl = process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8000';
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+/** Demo accounts of the seed; their password is the devserver's demo password. */
+export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'trelvo-demo-123';
+export const clientPass = process.env.E2E_CLIENT_PASS ?? 'trelvolocaldevelopers';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH, or `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** A headless Chromium with a fresh profile; playwright adds --headless and --no-sandbox. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+}
+
+export type PageOptions = {
+  /** Phone-sized by default. */
+  viewport?: { width: number; height: number };
+};
+
+function safeName(name: string): string {
+  return name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80) || 'page';
+}
+
+/**
+ * Runs a scenario step on a new page of its own browser. When it fails, a screenshot and the
+ * page's console go to e2e/artifacts/<name>.png / .log, and the error is passed on.
+ */
+export async function withPage<T>(
+  name: string,
+  fn: (page: Page, context: BrowserContext) => Promise<T>,
+  options: PageOptions = {},
+): Promise<T> {
+  const browser = await launchBrowser();
+  const lines: string[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+    page.on('requestfailed', (request) =>
+      lines.push(
+        `[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+      ),
+    );
+    try {
+      return await fn(page, context);
+    } catch (error) {
+      fs.mkdirSync(artifactsDir, { recursive: true });
+      const base = path.join(artifactsDir, safeName(name));
+      await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+      fs.writeFileSync(`${base}.log`, lines.join('\n'));
+      throw error;
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Calls the devserver directly (JSON in and out); answers the status and decoded body. */
+export async function api<T = unknown>(
+  pathname: string,
+  init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (init.token) headers.authorization = `Token ${init.token}`;
+  const url =
+    pathname.startsWith('/dev/') || pathname.startsWith('/v1/') ? pathname : `/v1${pathname}`;
+  const response = await fetch(devserverUrl + url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: body as T };
+}
+
+/** Logs a demo account in through the API; answers its token. */
+export async function login(username: string, password = demoPassword): Promise<string> {
+  const { status, body } = await api<{ token?: string }>('/users/account/login/', {
+    body: { username, password, remember: false },
+    headers: { 'Trelvo-App': clientPass },
+  });
+  if (status !== 200 || !body.token) throw new Error(`login of ${username} failed: ${status}`);
+  return body.token;
+}
+
+/** The last verification code the devserver "sent" to a phone. */
+export async function smsCode(phone: string): Promise<string> {
+  const { status, body } = await api<{ code?: string }>(
+    `/dev/sms/?phone=${encodeURIComponent(phone)}`,
+  );
+  if (status !== 200 || !body.code) throw new Error(`no code sent to ${phone} (${status})`);
+  return body.code;
+}
