@@ -29,3 +29,9 @@ export type StatusBarFacility = {
   /** Hides or shows the status bar, with a fade where the platform has one. */
   setStatusBarHidden(hidden: boolean): void;
 };
+
+/** Short vibrations of the phone. */
+export type HapticsFacility = {
+  /** A short buzz of about `ms` milliseconds; silently nothing where the device cannot vibrate. */
+  vibrate(ms: number): void;
+};
