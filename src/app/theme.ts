@@ -18,6 +18,10 @@ export const colors = {
   veil: 'rgba(0, 0, 0, 0.5)',
   badge: '#ff4d4f',
   highlight: '#fff7e6',
+  /** Active reaction controls. */
+  liked: 'rgb(246, 91, 91)',
+  disliked: 'rgb(85, 218, 241)',
+  saved: '#ffab00',
 };
 
 export const spacing = {
@@ -61,6 +65,35 @@ export const sizes = {
   galleryDot: 8,
   /** Share of the window height a content-sized bottom sheet may take. */
   bottomSheetMaxHeightRatio: 0.9,
+  /** Reaction icons: compact on feed cards, normal on comments and the bottom bar. */
+  reactionIconCompact: 14,
+  reactionIconNormal: 20,
+  /** Account forms: the phone field's country part, input height, eye icon, column width. */
+  countryPart: 80,
+  inputHeight: 44,
+  eyeIcon: 20,
+  formMaxWidth: 600,
+};
+
+/** Account and people screens. */
+export const layout = {
+  /** Widest the login form grows. */
+  formMaxWidth: 600,
+  /** Gap between the header and the login form. */
+  loginTopGap: 100,
+  fieldHeight: 44,
+  buttonHeight: 44,
+  eyeIcon: 20,
+  /** Profile header height and avatar size per window-width class (below 639, below 767, wider). */
+  profileHeader: [180, 220, 260] as const,
+  profileAvatar: [80, 96, 112] as const,
+  /** Thumbnails of the profile grid are this many times as high as wide. */
+  thumbnailRatio: 1.25,
+  /** Follow-list lines and the user-actions bar. */
+  listAvatar: 40,
+  actionButton: 56,
+  actionIcon: 24,
+  legalLineHeight: 24,
 };
 
 export const hitSlop = {

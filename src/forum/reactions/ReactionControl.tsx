@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { notify } from '@/app/notify';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, hitSlop, sizes } from '@/app/theme';
+import type { ServiceResult } from '@/service/request';
+
+export type ReactionSize = 'compact' | 'normal';
+
+type IconName = 'thumbs-up' | 'thumbs-down' | 'star';
+
+type ReactionControlProps = {
+  icon: IconName;
+  active: boolean;
+  activeColor: string;
+  count: number;
+  size: ReactionSize;
+  label: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** Icon and count of one reaction; filled and coloured while active. */
+export const ReactionControl = memo(function ReactionControl({
+  icon,
+  active,
+  activeColor,
+  count,
+  size,
+  label,
+  onPress,
+  testID,
+}: ReactionControlProps) {
+  const compact = size === 'compact';
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={hitSlop}
+      style={styles.control}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      testID={testID}
+    >
+      <Ionicons
+        name={active ? icon : `${icon}-outline`}
+        size={compact ? sizes.reactionIconCompact : sizes.reactionIconNormal}
+        color={active ? activeColor : colors.text}
+        testID={`${testID}-icon`}
+      />
+      <Text
+        style={[styles.count, compact ? styles.compactCount : styles.normalCount]}
+        testID={`${testID}-count`}
+      >
+        {` ${count} `}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * A tap handler that sends the request built from the topic as drawn and, once the service has
+ * accepted it, hands the body to the owner. The owner decides whether it is still shown: a card
+ * may be released by the list while its request runs, yet the feed still wants the answer.
+ */
+export function useReactionPress<B>(
+  build: () => B,
+  send: (body: B, token: string) => Promise<ServiceResult>,
+  onSuccess: (body: B) => void,
+  token?: string,
+): () => void {
+  const storeToken = useAppSelector((state) => state.user.token);
+  const sentToken = token ?? storeToken ?? '';
+  return useCallback(() => {
+    const body = build();
+    void send(body, sentToken).then((result) => {
+      if (result.error === undefined) onSuccess(body);
+      else notify.error(result.error)();
+    });
+  }, [build, send, onSuccess, sentToken]);
+}
+
+const styles = StyleSheet.create({
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  count: {
+    color: colors.text,
+  },
+  compactCount: {
+    fontSize: fontSizes.caption,
+  },
+  normalCount: {
+    fontSize: fontSizes.body,
+  },
+});
