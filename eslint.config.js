@@ -17,4 +17,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // useLoopbackServer registers jest hooks, not React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -9,6 +9,14 @@ export const noticeLifetimes: Record<NoticeType, number> = {
 
 let target: Pick<AppStore, 'dispatch'> = appStore;
 
+const pendingRemovals = new Set<ReturnType<typeof setTimeout>>();
+
+/** Drops the removal timers still pending (tests call it so that no timer outlives them). */
+export function cancelNoticeTimers(): void {
+  pendingRemovals.forEach(clearTimeout);
+  pendingRemovals.clear();
+}
+
 /** Points notices at another store (the test render helper uses its own store). */
 export function bindNotices(store: Pick<AppStore, 'dispatch'>): void {
   target = store;
@@ -31,7 +39,11 @@ function creator(type: NoticeType) {
     return () => {
       const store = target;
       store.dispatch(Announce({ id, type, text }));
-      setTimeout(() => store.dispatch(ClearAnnounce(id)), noticeLifetimes[type]);
+      const timer = setTimeout(() => {
+        pendingRemovals.delete(timer);
+        store.dispatch(ClearAnnounce(id));
+      }, noticeLifetimes[type]);
+      pendingRemovals.add(timer);
     };
   };
 }

@@ -112,7 +112,6 @@ export type DeactivateStackScreenProps<T extends keyof DeactivateStackParamList>
   >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
