@@ -22,8 +22,16 @@ export function SignInStack() {
       screenOptions={({ navigation }) => ({
         headerTitleAlign: 'center',
         headerBackVisible: false,
-        headerLeft: () =>
-          navigation.canGoBack() ? <HeaderBack onPress={() => navigation.goBack()} /> : null,
+        // On the first screen, going back leaves the sign-in tab for the feed.
+        headerLeft: () => (
+          <HeaderBack
+            onPress={() =>
+              navigation.canGoBack()
+                ? navigation.goBack()
+                : navigation.getParent()?.navigate('发现')
+            }
+          />
+        ),
       })}
     >
       <Stack.Screen name="Trelvo登录" component={LoginScreen} />

@@ -77,13 +77,9 @@ export const sizes = {
 
 /** Account and people screens. */
 export const layout = {
-  /** Widest the login form grows. */
-  formMaxWidth: 600,
   /** Gap between the header and the login form. */
   loginTopGap: 100,
-  fieldHeight: 44,
   buttonHeight: 44,
-  eyeIcon: 20,
   /** Profile header height and avatar size per window-width class (below 639, below 767, wider). */
   profileHeader: [180, 220, 260] as const,
   profileAvatar: [80, 96, 112] as const,
