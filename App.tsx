@@ -2,11 +2,14 @@ import 'react-native-gesture-handler';
 
 import { AppRoot } from '@/app/AppRoot';
 import { store } from '@/app/store';
+import { DevViewerGallery, devGalleryRequested } from '@/media/viewers/devGallery';
 import { splash } from '@/platform/splash';
 
 // Held at module scope so the splash stays up until the session is restored.
 splash.hold();
 
 export default function App() {
+  // Development web builds only: the viewer gallery at /dev/viewers.
+  if (devGalleryRequested()) return <DevViewerGallery />;
   return <AppRoot store={store} />;
 }

@@ -52,7 +52,8 @@ function Carousel({ galleryContent, testID = 'media-gallery' }: MediaGalleryProp
   const height = widthClass(width);
   const [page, setPage] = useState(0);
 
-  const onScrollEnd = useCallback(
+  // Tracked while scrolling: the web has no momentum-end event.
+  const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width > 0) setPage(Math.round(e.nativeEvent.contentOffset.x / width));
     },
@@ -68,8 +69,8 @@ function Carousel({ galleryContent, testID = 'media-gallery' }: MediaGalleryProp
         showsHorizontalScrollIndicator={false}
         keyExtractor={(item, index) => item.url ?? `${index}`}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         renderItem={({ item, index }) => (
           <MediaImage
             source={imageAddress(item.url ?? '')}
