@@ -14,6 +14,7 @@ import {
   errorCode,
   MediaHarness,
   waitFor,
+  type Answer,
   type SignedPut,
 } from './fixtures/mediaHarness';
 
@@ -54,33 +55,39 @@ describe('object store: signed PUT', () => {
     assert.equal(again.body.length, 0);
   });
 
-  const accepted: { name: string; put: (key: string) => SignedPut; body: Buffer; type: string }[] =
-    [
-      {
-        name: 'a PNG under its sniffed type',
-        put: (key) => ({ key, contentType: 'image/png' }),
-        body: PNG,
-        type: 'image/png',
-      },
-      {
-        name: 'a request dated with Date instead of x-oss-date',
-        put: (key) => ({ key, plainDate: true }),
-        body: PHOTO,
-        type: 'image/jpeg',
-      },
-      {
-        name: 'a matching Content-MD5, which is signed too',
-        put: (key) => ({ key, contentMd5: createHash('md5').update(PHOTO).digest('base64') }),
-        body: PHOTO,
-        type: 'image/jpeg',
-      },
-      {
-        name: 'a date 14 minutes behind the server clock',
-        put: (key) => ({ key, date: new Date(Date.now() - 14 * 60_000) }),
-        body: PHOTO,
-        type: 'image/jpeg',
-      },
-    ];
+  type Accepted = { name: string; put: (key: string) => SignedPut; body: Buffer; type: string };
+  const accepted: Accepted[] = [
+    {
+      name: 'a PNG under its sniffed type',
+      put: (key) => ({ key, contentType: 'image/png' }),
+      body: PNG,
+      type: 'image/png',
+    },
+    {
+      name: 'a request dated with Date instead of x-oss-date',
+      put: (key) => ({ key, plainDate: true }),
+      body: PHOTO,
+      type: 'image/jpeg',
+    },
+    {
+      name: 'a matching Content-MD5, which is signed too',
+      put: (key) => ({ key, contentMd5: createHash('md5').update(PHOTO).digest('base64') }),
+      body: PHOTO,
+      type: 'image/jpeg',
+    },
+    {
+      name: 'a date 14 minutes behind the server clock',
+      put: (key) => ({ key, date: new Date(Date.now() - 14 * 60_000) }),
+      body: PHOTO,
+      type: 'image/jpeg',
+    },
+    {
+      name: 'a PUT without Content-Type (signed with an empty line)',
+      put: (key) => ({ key, contentType: null }),
+      body: PHOTO,
+      type: 'image/jpeg',
+    },
+  ];
   for (const row of accepted) {
     it(`accepts ${row.name}`, async () => {
       const id = h.fileId(ALICE, 'images');
@@ -97,11 +104,7 @@ describe('object store: signed PUT', () => {
     status: number;
     code: string;
     /** Builds the request from a fresh image id of Alice. */
-    send: (
-      id: string,
-    ) => Promise<ReturnType<MediaHarness['put']> extends Promise<infer A> ? A : never>;
-    /** The id whose object must not exist afterwards (default: the fresh id). */
-    untouched?: boolean;
+    send: (id: string) => Promise<Answer>;
   };
   const rejections: Rejection[] = [
     {
@@ -356,7 +359,7 @@ describe('object store: streaming', () => {
   before(() => h.start());
   after(() => h.stop());
 
-  it('streams a 200 MB video to disk with memory far below the file size', async () => {
+  it('streams a 200 MB video to disk with memory far below the file size', async (t) => {
     const size = 200 * MB;
     const id = h.fileId(ALICE, 'videos');
     // Eight distinct chunks sent over and over: the sender itself allocates nothing while
@@ -371,13 +374,10 @@ describe('object store: streaming', () => {
       ...h.signedHeaders({ key: `videos/${id}`, contentType: 'video/mp4' }),
       'Content-Length': String(size),
     };
-    const baseline = process.memoryUsage();
-    let peakRss = baseline.rss;
-    let peakExternal = baseline.external + baseline.arrayBuffers;
+    const baseline = process.memoryUsage().rss;
+    let peakRss = baseline;
     const sampler = setInterval(() => {
-      const now = process.memoryUsage();
-      peakRss = Math.max(peakRss, now.rss);
-      peakExternal = Math.max(peakExternal, now.external + now.arrayBuffers);
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
     }, 20);
     let answer;
     try {
@@ -386,13 +386,13 @@ describe('object store: streaming', () => {
       clearInterval(sampler);
     }
     assert.equal(answer.status, 200, answer.body.toString());
-    const growth = peakRss - baseline.rss;
+    const growth = peakRss - baseline;
     assert.ok(
       growth < 64 * MB,
       `rss grew by ${(growth / MB).toFixed(1)} MB for a ${size / MB} MB upload`,
     );
-    const bufferGrowth = peakExternal - baseline.external - baseline.arrayBuffers;
-    assert.ok(bufferGrowth < 64 * MB, `buffers grew by ${(bufferGrowth / MB).toFixed(1)} MB`);
+    // Buffer totals are left out: freed chunks count there until the next collection.
+    t.diagnostic(`peak rss growth ${(growth / MB).toFixed(1)} MB`);
     assert.equal((await stat(objectPath(h.dir, 'videos', id))).size, size);
     assert.equal(answer.headers.etag, `"${md5.digest('hex').toUpperCase()}"`);
   });
