@@ -1,4 +1,5 @@
 import { NavigationContainer, type NavigationContainerProps } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -21,6 +22,7 @@ import { notify } from '../notify';
 import type { RootStackParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { HeaderBack } from './HeaderBack';
+import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
 
@@ -92,7 +94,11 @@ export function RootStack() {
 
 export function RootNavigator(props: Omit<NavigationContainerProps, 'children'>) {
   return (
-    <NavigationContainer ref={navigationRef} {...props}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      {...props}
+    >
       <RootStack />
     </NavigationContainer>
   );
