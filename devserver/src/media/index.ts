@@ -1,7 +1,5 @@
 // Object store (signed PUT /oss/<key>) and the two read-only media hosts of the devserver.
-import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { copyFile, rename, rm } from 'node:fs/promises';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -9,10 +7,10 @@ import { registerMediaHost } from './mediaHost';
 import { registerObjectStore } from './objectStore';
 import {
   ensureLayout,
+  ensureLayoutSync,
   isValidId,
   objectPath,
   sweepTmp,
-  tmpDir,
   tmpPath,
   type MediaType,
 } from './store';
@@ -25,10 +23,7 @@ export { makeDemoImage, makeDemoVideo } from './ffmpeg';
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
   // The console is the devserver's report channel when no logger is given.
   const log = options.log ?? ((line: string) => console.error(line));
-  for (const sub of [path.join('objects', 'images'), path.join('objects', 'videos'), 'hls']) {
-    mkdirSync(path.join(options.mediaDir, sub), { recursive: true });
-  }
-  mkdirSync(tmpDir(options.mediaDir), { recursive: true });
+  ensureLayoutSync(options.mediaDir);
   void sweepTmp(options.mediaDir);
 
   const stop = new AbortController();
@@ -67,7 +62,6 @@ export async function importObject(
 ): Promise<void> {
   if (!isValidId(fileId)) throw new Error(`invalid file id: ${fileId.slice(0, 80)}`);
   await ensureLayout(mediaDir);
-  await mkdir(tmpDir(mediaDir), { recursive: true });
   const tmp = tmpPath(mediaDir, 'import');
   try {
     await copyFile(srcPath, tmp);

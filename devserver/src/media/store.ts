@@ -1,7 +1,7 @@
 // Where objects live on disk. Every path is built from a validated id and a fixed file name,
 // so no key or segment name can point outside the store folder.
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export type MediaType = 'images' | 'videos';
@@ -56,13 +56,21 @@ export function tmpPath(mediaDir: string, prefix: string): string {
   return path.join(tmpDir(mediaDir), `${prefix}-${Date.now()}-${randomBytes(6).toString('hex')}`);
 }
 
+function layout(mediaDir: string): string[] {
+  return [
+    path.join(mediaDir, 'objects', 'images'),
+    path.join(mediaDir, 'objects', 'videos'),
+    path.join(mediaDir, 'hls'),
+    tmpDir(mediaDir),
+  ];
+}
+
 export async function ensureLayout(mediaDir: string): Promise<void> {
-  await Promise.all([
-    fs.mkdir(path.join(mediaDir, 'objects', 'images'), { recursive: true }),
-    fs.mkdir(path.join(mediaDir, 'objects', 'videos'), { recursive: true }),
-    fs.mkdir(path.join(mediaDir, 'hls'), { recursive: true }),
-    fs.mkdir(tmpDir(mediaDir), { recursive: true }),
-  ]);
+  await Promise.all(layout(mediaDir).map((dir) => fs.mkdir(dir, { recursive: true })));
+}
+
+export function ensureLayoutSync(mediaDir: string): void {
+  for (const dir of layout(mediaDir)) mkdirSync(dir, { recursive: true });
 }
 
 export async function exists(file: string): Promise<boolean> {
