@@ -1,5 +1,217 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useStore } from 'react-redux';
 
-export function RegisterScreen() {
-  return <PlaceholderScreen title="Trelvo注册" />;
+import { notify } from '@/app/notify';
+import type { SignInScreenProps } from '@/app/routes';
+import { SaveUser, type AppStore } from '@/app/store';
+import { colors, fontSizes, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { validate } from '@/app/validate';
+import type { RegisterRequest } from '@/service/records';
+import { UserService } from '@/service/UserService';
+
+import { defaultCountry, type Country } from '../phone/countries';
+import { PhoneField } from '../phone/PhoneField';
+import {
+  FieldLabel,
+  FieldMessage,
+  FormColumn,
+  FormInput,
+  PrimaryButton,
+} from '../verification/formParts';
+import { mismatchText } from '../verification/ResetPasswordScreen';
+
+export const registerTexts = {
+  usernameTitle: ' Trelvo账户 ',
+  usernamePlaceholder: 'Trelvo账户',
+  nicknameTitle: ' Trelvo用户名 ',
+  nicknamePlaceholder: 'Trelvo用户名',
+  phoneTitle: ' 注册手机号 ',
+  phonePlaceholder: '注册手机号',
+  passwordTitle: ' Trelvo密码 ',
+  passwordPlaceholder: 'Trelvo密码',
+  confirmTitle: ' 确认密码 ',
+  confirmPlaceholder: '确认密码',
+  agree: '我已阅读并接受',
+  agreement: ' 用户协议 ',
+  and: ' 和 ',
+  privacy: ' 隐私政策 ',
+  mustAgree: '请认真阅读并同意',
+  next: ' 下一步 ',
+} as const;
+
+/** "Trelvo注册": a new account, then on to the phone verification. */
+export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>) {
+  const store = useStore() as AppStore;
+  const shown = useStillShown();
+  const [username, setUsername] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [digits, setDigits] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [agreed, setAgreed] = useState(true);
+  const nicknameRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  const checks = {
+    username: validate('username', username),
+    nickname: validate('nickname', nickname),
+    phone: validate('phone', digits),
+    password: validate('password', password),
+    confirmation: validate('password', confirmation),
+  };
+  const values = [username, nickname, digits, password, confirmation];
+  const ready =
+    values.every((v) => v !== '') && Object.values(checks).every((c) => c.result) && agreed;
+
+  const submit = async () => {
+    const body: RegisterRequest = {
+      username,
+      nickname,
+      phone: country.tel + digits,
+      password,
+    };
+    if (confirmation !== password) {
+      notify.error(mismatchText)();
+      return;
+    }
+    const result = await UserService.register(body);
+    if (result.data === undefined) {
+      notify.error(result.error)();
+      return;
+    }
+    store.dispatch(SaveUser(result.data));
+    navigation.navigate('验证手机号', undefined, { pop: true });
+    if (shown.current) {
+      setUsername('');
+      setNickname('');
+      setDigits('');
+      setPassword('');
+      setConfirmation('');
+    }
+  };
+
+  return (
+    <FormColumn testID="register">
+      <FieldLabel>{registerTexts.usernameTitle}</FieldLabel>
+      <FormInput
+        value={username}
+        onChangeText={setUsername}
+        placeholder={registerTexts.usernamePlaceholder}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        invalid={!checks.username.result}
+        testID="register-username"
+        next={nicknameRef}
+      />
+      <FieldMessage message={checks.username.error} testID="register-username-message" />
+
+      <FieldLabel>{registerTexts.nicknameTitle}</FieldLabel>
+      <FormInput
+        ref={nicknameRef}
+        value={nickname}
+        onChangeText={setNickname}
+        placeholder={registerTexts.nicknamePlaceholder}
+        invalid={!checks.nickname.result}
+        testID="register-nickname"
+        next={phoneRef}
+      />
+      <FieldMessage message={checks.nickname.error} testID="register-nickname-message" />
+
+      <FieldLabel>{registerTexts.phoneTitle}</FieldLabel>
+      <PhoneField
+        ref={phoneRef}
+        countryCode={country}
+        setCountryCode={setCountry}
+        phone={digits}
+        value={digits}
+        onChangeText={setDigits}
+        placeholder={registerTexts.phonePlaceholder}
+        returnKeyType="next"
+        returnKeyLabel="下一项"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="register-phone"
+      />
+      <FieldMessage message={checks.phone.error} testID="register-phone-message" />
+
+      <FieldLabel>{registerTexts.passwordTitle}</FieldLabel>
+      <FormInput
+        ref={passwordRef}
+        secret
+        value={password}
+        onChangeText={setPassword}
+        placeholder={registerTexts.passwordPlaceholder}
+        invalid={!checks.password.result}
+        testID="register-password"
+        next={confirmRef}
+      />
+      <FieldMessage message={checks.password.error} testID="register-password-message" />
+
+      <FieldLabel>{registerTexts.confirmTitle}</FieldLabel>
+      <FormInput
+        ref={confirmRef}
+        secret
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder={registerTexts.confirmPlaceholder}
+        invalid={!checks.confirmation.result}
+        testID="register-confirm"
+      />
+      <FieldMessage message={checks.confirmation.error} testID="register-confirm-message" />
+
+      <View style={styles.agreement}>
+        <Checkbox.Android
+          status={agreed ? 'checked' : 'unchecked'}
+          onPress={() => setAgreed((a) => !a)}
+          color={colors.primary}
+          testID="register-agree"
+        />
+        <Text style={styles.agreementText}>
+          {registerTexts.agree}
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('用户协议', undefined, { pop: true })}
+            accessibilityRole="link"
+            testID="register-agreement-link"
+          >
+            {registerTexts.agreement}
+          </Text>
+          {registerTexts.and}
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('隐私政策', undefined, { pop: true })}
+            accessibilityRole="link"
+            testID="register-privacy-link"
+          >
+            {registerTexts.privacy}
+          </Text>
+        </Text>
+      </View>
+      <FieldMessage
+        message={agreed ? '' : registerTexts.mustAgree}
+        testID="register-agree-message"
+      />
+
+      <PrimaryButton
+        label={registerTexts.next}
+        disabled={!ready}
+        onPress={submit}
+        testID="register-next"
+      />
+    </FormColumn>
+  );
 }
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
+  agreementText: { flex: 1, fontSize: fontSizes.small, color: colors.text },
+  link: { color: colors.primary },
+});

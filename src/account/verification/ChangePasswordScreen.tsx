@@ -1,5 +1,118 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function ChangePasswordScreen() {
-  return <PlaceholderScreen title="密码设置" />;
+import { notify } from '@/app/notify';
+import type { MeDrawerScreenProps } from '@/app/routes';
+import type { AppStore } from '@/app/store';
+import { useStillShown } from '@/app/useStillShown';
+import { validate } from '@/app/validate';
+import { VerificationService } from '@/service/VerificationService';
+
+import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { mismatchText } from './ResetPasswordScreen';
+import { signOutAfterChange, signOutTexts } from './signOut';
+
+const texts = {
+  oldTitle: ' Trelvo旧密码 ',
+  oldPlaceholder: 'Trelvo旧密码',
+  newTitle: ' Trelvo新密码 ',
+  newPlaceholder: 'Trelvo新密码',
+  confirmTitle: ' 确认新密码 ',
+  confirmPlaceholder: '确认新密码',
+  submit: ' 确认 ',
+} as const;
+
+/** "密码设置": old password, new password twice; success signs the member out. */
+export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码设置'>) {
+  const store = useStore() as AppStore;
+  const shown = useStillShown();
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  const oldCheck = validate('password', oldPassword);
+  const newCheck = validate('password', password);
+  const confirmCheck = validate('password', confirmation);
+  const ready =
+    oldPassword !== '' &&
+    password !== '' &&
+    confirmation !== '' &&
+    oldCheck.result &&
+    newCheck.result &&
+    confirmCheck.result;
+
+  const submit = async () => {
+    if (confirmation !== password) {
+      notify.error(mismatchText)();
+      return;
+    }
+    const { username = '', token = '' } = store.getState().user;
+    const result = await VerificationService.newPWD(token, {
+      username,
+      oldpassword: oldPassword,
+      password,
+    });
+    if (result.error !== undefined) {
+      notify.error(result.error)();
+      return;
+    }
+    if (shown.current) {
+      setOldPassword('');
+      setPassword('');
+      setConfirmation('');
+    }
+    signOutAfterChange(
+      () => navigation.navigate('主页', { usernameURL: username }),
+      signOutTexts.passwordChanged,
+      store.dispatch,
+    );
+  };
+
+  return (
+    <FormColumn testID="change-password">
+      <FieldLabel>{texts.oldTitle}</FieldLabel>
+      <FormInput
+        secret
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        placeholder={texts.oldPlaceholder}
+        invalid={!oldCheck.result}
+        testID="change-old-input"
+        next={newRef}
+      />
+      <FieldMessage message={oldCheck.error} testID="change-old-message" />
+      <FieldLabel>{texts.newTitle}</FieldLabel>
+      <FormInput
+        ref={newRef}
+        secret
+        value={password}
+        onChangeText={setPassword}
+        placeholder={texts.newPlaceholder}
+        invalid={!newCheck.result}
+        testID="change-new-input"
+        next={confirmRef}
+      />
+      <FieldMessage message={newCheck.error} testID="change-new-message" />
+      <FieldLabel>{texts.confirmTitle}</FieldLabel>
+      <FormInput
+        ref={confirmRef}
+        secret
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder={texts.confirmPlaceholder}
+        invalid={!confirmCheck.result}
+        testID="change-confirm-input"
+      />
+      <FieldMessage message={confirmCheck.error} testID="change-confirm-message" />
+      <PrimaryButton
+        label={texts.submit}
+        disabled={!ready}
+        onPress={submit}
+        testID="change-submit"
+      />
+    </FormColumn>
+  );
 }

@@ -1,5 +1,68 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
-export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="忘记密码" />;
+import type { SignInScreenProps } from '@/app/routes';
+import { validate } from '@/app/validate';
+
+import { defaultCountry, type Country } from '../phone/countries';
+import { PhoneField } from '../phone/PhoneField';
+import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+
+const texts = {
+  accountTitle: ' Trelvo账户 ',
+  accountPlaceholder: 'Trelvo账户',
+  phoneTitle: ' 注册手机号 ',
+  phonePlaceholder: '注册手机号',
+  next: ' 下一步 ',
+} as const;
+
+/** "忘记密码": the account name and its phone number, handed on to the code screen. */
+export function ForgotPasswordScreen({ navigation }: SignInScreenProps<'忘记密码'>) {
+  const [username, setUsername] = useState('');
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [digits, setDigits] = useState('');
+  const phoneRef = useRef<TextInput>(null);
+
+  const usernameCheck = validate('username', username);
+  const phoneCheck = validate('phone', digits);
+  const ready = username !== '' && digits !== '' && usernameCheck.result && phoneCheck.result;
+
+  const next = () => {
+    const phone = country.tel + digits;
+    setUsername('');
+    setDigits('');
+    navigation.navigate('验证密码', { username, phone }, { pop: true });
+  };
+
+  return (
+    <FormColumn testID="forgot-password">
+      <FieldLabel>{texts.accountTitle}</FieldLabel>
+      <FormInput
+        value={username}
+        onChangeText={setUsername}
+        placeholder={texts.accountPlaceholder}
+        keyboardType="ascii-capable"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        invalid={!usernameCheck.result}
+        testID="forgot-username"
+        next={phoneRef}
+      />
+      <FieldMessage message={usernameCheck.error} testID="forgot-username-message" />
+      <FieldLabel>{texts.phoneTitle}</FieldLabel>
+      <PhoneField
+        ref={phoneRef}
+        countryCode={country}
+        setCountryCode={setCountry}
+        phone={digits}
+        value={digits}
+        onChangeText={setDigits}
+        placeholder={texts.phonePlaceholder}
+        testID="forgot-phone"
+      />
+      <FieldMessage message={phoneCheck.error} testID="forgot-phone-message" />
+      <PrimaryButton label={texts.next} disabled={!ready} onPress={next} testID="forgot-next" />
+    </FormColumn>
+  );
 }

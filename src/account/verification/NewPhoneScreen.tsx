@@ -1,5 +1,61 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { useState } from 'react';
+import { useStore } from 'react-redux';
 
-export function NewPhoneScreen() {
-  return <PlaceholderScreen title="新手机号" />;
+import { notify } from '@/app/notify';
+import type { PhoneStackScreenProps } from '@/app/routes';
+import { SaveUser, type AppStore } from '@/app/store';
+import { useStillShown } from '@/app/useStillShown';
+import { validate } from '@/app/validate';
+import { UserService } from '@/service/UserService';
+
+import { defaultCountry, type Country } from '../phone/countries';
+import { PhoneField } from '../phone/PhoneField';
+import { FieldLabel, FieldMessage, FormColumn, PrimaryButton } from './formParts';
+
+const texts = {
+  title: ' 请输入要验证的手机号 ',
+  placeholder: '注册手机号',
+  next: ' 下一步 ',
+} as const;
+
+/** "新手机号": stores the new number on the member's record, then has it confirmed by code. */
+export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机号'>) {
+  const store = useStore() as AppStore;
+  const shown = useStillShown();
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [digits, setDigits] = useState('');
+  const check = validate('phone', digits);
+  const ready = digits !== '' && check.result;
+
+  const next = async () => {
+    const phone = country.tel + digits;
+    const { username = '', token = '' } = store.getState().user;
+    const result = await UserService.updateUserInfo(username, { phone }, token);
+    if (result.data === undefined) {
+      notify.error(result.error)();
+      return;
+    }
+    store.dispatch(SaveUser({ ...result.data, token: store.getState().user.token }));
+    navigation.navigate('验证新手机号', { phone }, { pop: true });
+    if (shown.current) setDigits('');
+  };
+
+  return (
+    <FormColumn testID="new-phone">
+      <FieldLabel>{texts.title}</FieldLabel>
+      <PhoneField
+        countryCode={country}
+        setCountryCode={setCountry}
+        phone={digits}
+        value={digits}
+        onChangeText={setDigits}
+        placeholder={texts.placeholder}
+        returnKeyType="next"
+        returnKeyLabel="下一项"
+        testID="new-phone-field"
+      />
+      <FieldMessage message={check.error} testID="new-phone-message" />
+      <PrimaryButton label={texts.next} disabled={!ready} onPress={next} testID="new-phone-next" />
+    </FormColumn>
+  );
 }

@@ -1,5 +1,84 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
-export function ResetPasswordScreen() {
-  return <PlaceholderScreen title="重设密码" />;
+import { notify } from '@/app/notify';
+import type { SignInScreenProps } from '@/app/routes';
+import { useStillShown } from '@/app/useStillShown';
+import { validate } from '@/app/validate';
+import { VerificationService } from '@/service/VerificationService';
+
+import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+
+export const mismatchText = '两次密码不一致';
+
+const texts = {
+  passwordTitle: ' Trelvo密码 ',
+  passwordPlaceholder: 'Trelvo密码',
+  confirmTitle: ' 确认密码 ',
+  confirmPlaceholder: '确认密码',
+  submit: '修改密码',
+} as const;
+
+/** "重设密码": a new password, set with the reset token. */
+export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'重设密码'>) {
+  const { username, token } = route.params;
+  const shown = useStillShown();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const confirmRef = useRef<TextInput>(null);
+
+  const passwordCheck = validate('password', password);
+  const confirmCheck = validate('password', confirmation);
+  const ready =
+    password !== '' && confirmation !== '' && passwordCheck.result && confirmCheck.result;
+
+  const submit = async () => {
+    if (password !== confirmation) {
+      notify.error(mismatchText)();
+      return;
+    }
+    const result = await VerificationService.resetPWD({ password, username, token });
+    if (result.error !== undefined) {
+      notify.error(result.error)();
+      return;
+    }
+    if (shown.current) {
+      setPassword('');
+      setConfirmation('');
+    }
+    navigation.navigate('Trelvo登录', undefined, { pop: true });
+  };
+
+  return (
+    <FormColumn testID="reset-password">
+      <FieldLabel>{texts.passwordTitle}</FieldLabel>
+      <FormInput
+        secret
+        value={password}
+        onChangeText={setPassword}
+        placeholder={texts.passwordPlaceholder}
+        invalid={!passwordCheck.result}
+        testID="reset-password-input"
+        next={confirmRef}
+      />
+      <FieldMessage message={passwordCheck.error} testID="reset-password-message" />
+      <FieldLabel>{texts.confirmTitle}</FieldLabel>
+      <FormInput
+        ref={confirmRef}
+        secret
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder={texts.confirmPlaceholder}
+        invalid={!confirmCheck.result}
+        testID="reset-confirm-input"
+      />
+      <FieldMessage message={confirmCheck.error} testID="reset-confirm-message" />
+      <PrimaryButton
+        label={texts.submit}
+        disabled={!ready}
+        onPress={submit}
+        testID="reset-submit"
+      />
+    </FormColumn>
+  );
 }

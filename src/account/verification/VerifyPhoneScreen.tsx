@@ -1,5 +1,44 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useStore } from 'react-redux';
 
-export function VerifyPhoneScreen() {
-  return <PlaceholderScreen title="验证手机号" />;
+import { notify } from '@/app/notify';
+import type { SignInScreenProps } from '@/app/routes';
+import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
+import { VerificationService } from '@/service/VerificationService';
+
+import { CodeForm } from './CodeForm';
+
+/** "验证手机号": confirms the number of the account just registered, then on to login. */
+export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手机号'>) {
+  const store = useStore() as AppStore;
+  const username = useAppSelector((state) => state.user.username ?? '');
+  const phone = useAppSelector((state) => state.user.phone_number ?? '');
+  return (
+    <CodeForm
+      request={{ username, phone, reason: 'CHANGEPHONE' }}
+      onConfirm={async (code, clearCode) => {
+        const result = await VerificationService.verificationPhone({
+          username,
+          phone,
+          code,
+          reason: 'CHANGEPHONE',
+        });
+        if (result.data === undefined) {
+          notify.error(result.error)();
+          return;
+        }
+        clearCode();
+        const token = store.getState().user.token;
+        // Without a session token the record cannot stand for a signed-in member; the member
+        // signs in next, on "Trelvo登录".
+        store.dispatch(
+          SaveUser({
+            ...result.data,
+            token,
+            is_logged_in: token ? result.data.is_logged_in : false,
+          }),
+        );
+        navigation.navigate('Trelvo登录', undefined, { pop: true });
+      }}
+    />
+  );
 }

@@ -1,0 +1,109 @@
+import { useCallback, useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+
+import { colors, fontSizes, sizes } from '@/app/theme';
+import { validate } from '@/app/validate';
+
+import { formStyles } from '../verification/formParts';
+import type { Country } from './countries';
+import { CountrySheet } from './CountrySheet';
+
+export type PhoneFieldProps = {
+  countryCode: Country;
+  setCountryCode: (country: Country) => void;
+  /** The digits to validate. */
+  phone: string;
+  /** The digits shown. */
+  value: string;
+  onChangeText: (digits: string) => void;
+  placeholder?: string;
+  onSubmitEditing?: () => void;
+  returnKeyLabel?: string;
+  returnKeyType?: ReturnKeyTypeOptions;
+  blurOnSubmit?: boolean;
+  ref?: Ref<TextInput>;
+  testID?: string;
+};
+
+/**
+ * A phone number: the country's calling code and name (press to choose another) beside the
+ * digits. The frame turns red while the digits fail the phone check; the screen draws the
+ * message.
+ */
+export function PhoneField({
+  countryCode,
+  setCountryCode,
+  phone,
+  value,
+  onChangeText,
+  placeholder,
+  onSubmitEditing,
+  returnKeyLabel,
+  returnKeyType,
+  blurOnSubmit,
+  ref,
+  testID = 'phone-field',
+}: PhoneFieldProps) {
+  const [picking, setPicking] = useState(false);
+  const invalid = !validate('phone', phone).result;
+  const close = useCallback(() => setPicking(false), []);
+  const choose = useCallback(
+    (country: Country) => {
+      setCountryCode(country);
+      setPicking(false);
+    },
+    [setCountryCode],
+  );
+  return (
+    <View style={[formStyles.frame, invalid && formStyles.frameInvalid]} testID={`${testID}-frame`}>
+      <Pressable
+        style={styles.country}
+        onPress={() => setPicking(true)}
+        accessibilityRole="button"
+        accessibilityLabel="选择国家或地区"
+        testID={`${testID}-country`}
+      >
+        <Text style={styles.tel}>{` + ${countryCode.tel} `}</Text>
+        <Text style={styles.name} numberOfLines={1}>{` ${countryCode.name} `}</Text>
+      </Pressable>
+      <TextInput
+        ref={ref}
+        style={formStyles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textSecondary}
+        keyboardType="phone-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        onSubmitEditing={onSubmitEditing}
+        returnKeyLabel={returnKeyLabel}
+        returnKeyType={returnKeyType}
+        blurOnSubmit={blurOnSubmit}
+        testID={testID}
+      />
+      <CountrySheet visible={picking} onClose={close} onSelect={choose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  country: {
+    width: sizes.countryPart,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRightWidth: 1,
+    borderRightColor: colors.border,
+  },
+  tel: { fontSize: fontSizes.body, color: colors.text },
+  name: { fontSize: fontSizes.caption, color: colors.textSecondary },
+});
