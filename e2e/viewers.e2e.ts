@@ -104,6 +104,10 @@ test('the viewer gallery shows a photo, a carousel and a playing HLS video', asy
     );
     assert.equal(await page.getByTestId('gallery-tiny-duration').textContent(), '0:06');
 
+    // A video the host does not have: the placeholder instead of the spinner.
+    await page.getByTestId('gallery-broken-video-placeholder').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('gallery-broken-video-spinner').count(), 0);
+
     // The sheet opens from the bottom and Escape closes it.
     await page.getByTestId('gallery-open-sheet').click();
     await page.getByText('取消', { exact: true }).waitFor();

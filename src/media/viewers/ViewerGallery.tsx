@@ -62,6 +62,11 @@ export function ViewerGallery({ photoKeys, videoKey }: ViewerGalleryProps) {
             displayMode="Small"
             testID="gallery-video"
           />
+          <VideoPlayer
+            source={videoStreamAddress('no-such-video')}
+            displayMode="Small"
+            testID="gallery-broken-video"
+          />
           <View style={styles.tiny}>
             <VideoPlayer
               source={videoStreamAddress(videoKey)}
