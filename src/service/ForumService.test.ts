@@ -8,6 +8,7 @@ const server = useLoopbackServer();
 
 const TOKEN = 'tok-456';
 const JSON_TYPE = 'application/json';
+const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
 
 /** The headers the app may set; anything else is the HTTP client's own. */
 const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
@@ -18,21 +19,38 @@ function appHeaders(req: RecordedRequest): Record<string, string> {
   );
 }
 
-const member = { accept: JSON_TYPE, 'content-type': JSON_TYPE, authorization: `Token ${TOKEN}` };
-/** No header of the app's own: what remains is fetch's default accept. */
-const bareHeaders = { accept: '*/*' };
-
 /** The query of a received url, decoded, in the order sent. */
 function queryOf(url: string): [string, string][] {
   return [...new URLSearchParams(url.slice(url.indexOf('?') + 1))];
 }
 
+/** The header sets as the service expects them, for the token an operation was given. */
+const headerSets = {
+  'token-or-empty': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: token ? `Token ${token}` : '',
+  }),
+  // Header values arrive without trailing spaces, so "Token " shows as "Token".
+  'token-always': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: `Token ${token}`.trimEnd(),
+  }),
+  'json-only': () => ({ ...JSON_HEADERS }),
+  /** No header of the app's own: what remains is fetch's default accept. */
+  bare: () => ({ accept: '*/*' }),
+};
+
+type HeaderSetName = keyof typeof headerSets;
+
 type Row = {
   name: keyof typeof ForumService;
-  call: () => Promise<unknown>;
+  /** The operation called with the given token (ignored by operations without one). */
+  call: (token: string) => Promise<unknown>;
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
-  headers: Record<string, string>;
+  set: HeaderSetName;
+  /** The set sent for an empty token, when it is not `set`. */
+  guestSet?: HeaderSetName;
   /** JSON body; absent means the request carries none. */
   body?: unknown;
   message: string;
@@ -68,148 +86,149 @@ const reportRecord = {
 const rows: Row[] = [
   {
     name: 'getAllPosts',
-    call: () => ForumService.getAllPosts('hotness', 2, TOKEN),
+    call: (token) => ForumService.getAllPosts('hotness', 2, token),
     method: 'GET',
     url: '/v1/forum/topic/?order_by=hotness&page=2',
-    headers: member,
+    set: 'token-or-empty',
+    guestSet: 'bare',
     message: '提取帖子失败啦',
   },
   {
     name: 'getOnePost',
-    call: () => ForumService.getOnePost(55, TOKEN),
+    call: (token) => ForumService.getOnePost(55, token),
     method: 'GET',
     url: '/v1/forum/topic/55/',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取帖子失败啦',
   },
   {
     name: 'createPost',
-    call: () => ForumService.createPost(postRecord, TOKEN),
+    call: (token) => ForumService.createPost(postRecord, token),
     method: 'POST',
     url: '/v1/forum/topic/',
-    headers: member,
+    set: 'token-or-empty',
     body: postRecord,
     message: '创建帖子失败',
   },
   {
     name: 'modifyOnePost',
-    call: () => ForumService.modifyOnePost(55, postRecord, TOKEN),
+    call: (token) => ForumService.modifyOnePost(55, postRecord, token),
     method: 'POST',
     url: '/v1/forum/topic/55/',
-    headers: member,
+    set: 'token-or-empty',
     body: postRecord,
     message: '修改帖子失败',
   },
   {
     name: 'updateLike',
-    call: () => ForumService.updateLike({ topicID: 55, like: 1 }, TOKEN),
+    call: (token) => ForumService.updateLike({ topicID: 55, like: 1 }, token),
     method: 'POST',
     url: '/v1/forum/like/',
-    headers: member,
+    set: 'token-or-empty',
     body: { topicID: 55, like: 1 },
     message: '暂时没法喜欢',
   },
   {
     name: 'updateDislike',
-    call: () => ForumService.updateDislike({ topicID: 55, like: -1 }, TOKEN),
+    call: (token) => ForumService.updateDislike({ topicID: 55, like: -1 }, token),
     method: 'POST',
     url: '/v1/forum/like/',
-    headers: member,
+    set: 'token-or-empty',
     body: { topicID: 55, like: -1 },
     message: '暂时没法踩别人哦',
   },
   {
     name: 'updateSave',
-    call: () => ForumService.updateSave({ topicID: 55, unsave: true }, TOKEN),
+    call: (token) => ForumService.updateSave({ topicID: 55, unsave: true }, token),
     method: 'POST',
     url: '/v1/forum/save/',
-    headers: member,
+    set: 'token-or-empty',
     body: { topicID: 55, unsave: true },
     message: '暂时没法收藏哦',
   },
   {
     name: 'retrieveComments',
-    call: () => ForumService.retrieveComments(55, 2, TOKEN),
+    call: (token) => ForumService.retrieveComments(55, 2, token),
     method: 'GET',
     url: '/v1/forum/comment/?page=2&parent=55',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取评论失败啦',
   },
   {
     name: 'createComment',
-    call: () => ForumService.createComment(commentRecord, TOKEN),
+    call: (token) => ForumService.createComment(commentRecord, token),
     method: 'POST',
     url: '/v1/forum/topic/',
-    headers: member,
+    set: 'token-or-empty',
     body: commentRecord,
     message: '创建评论失败',
   },
   {
     name: 'deleteOnePost',
-    call: () => ForumService.deleteOnePost(55, TOKEN),
+    call: (token) => ForumService.deleteOnePost(55, token),
     method: 'DELETE',
     url: '/v1/forum/topic/55/',
-    headers: member,
+    set: 'token-or-empty',
     message: '删除帖子失败啦',
   },
   {
     name: 'banPost',
-    call: () => ForumService.banPost(55, { unban: false, content: '广告' }, TOKEN),
+    call: (token) => ForumService.banPost(55, { unban: false, content: '广告' }, token),
     method: 'POST',
     url: '/v1/forum/admin/topic/55/ban/',
-    headers: member,
+    set: 'token-or-empty',
     body: { unban: false, content: '广告' },
     message: '拉黑帖子失败',
   },
   {
     name: 'createTicket',
-    call: () => ForumService.createTicket(TOKEN, reportRecord),
+    call: (token) => ForumService.createTicket(token, reportRecord),
     method: 'POST',
     url: '/v1/admin/ticket/',
-    headers: member,
+    set: 'token-or-empty',
     body: reportRecord,
     message: '创建ticket失败',
   },
   {
     name: 'getOneTicket',
-    call: () => ForumService.getOneTicket(9, TOKEN),
+    call: (token) => ForumService.getOneTicket(9, token),
     method: 'GET',
     url: '/v1/admin/ticket/9/',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取ticket失败',
   },
   {
     name: 'getAllTickets',
-    call: () => ForumService.getAllTickets(2, 9, TOKEN),
+    call: (token) => ForumService.getAllTickets(2, 9, token),
     method: 'GET',
     url: '/v1/admin/ticket/?page=2&parent=9',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取ticket失败',
   },
   {
     name: 'modifyTicketStatus',
-    call: () =>
-      ForumService.modifyTicketStatus(9, { assignee: 7, status: 'DONE', reason: '' }, TOKEN),
+    call: (token) =>
+      ForumService.modifyTicketStatus(9, { assignee: 7, status: 'DONE', reason: '' }, token),
     method: 'POST',
     url: '/v1/admin/ticket/9/',
-    headers: member,
+    set: 'token-or-empty',
     body: { assignee: 7, status: 'DONE', reason: '' },
     message: '修改ticket失败',
   },
   {
     name: 'specificUserSearch',
-    call: () => ForumService.specificUserSearch('bob', 2, TOKEN),
+    call: (token) => ForumService.specificUserSearch('bob', 2, token),
     method: 'GET',
     url: '/v1/users/search/?q=bob&page=2',
-    headers: member,
+    set: 'token-or-empty',
     message: '搜索失败',
   },
   {
     name: 'specificTopicSearch',
-    call: () => ForumService.specificTopicSearch('skiing', 2, TOKEN),
+    call: (token) => ForumService.specificTopicSearch('skiing', 2, token),
     method: 'GET',
     url: '/v1/forum/search/?q=skiing&page=2',
-    headers: member,
+    set: 'token-or-empty',
     message: '搜索失败',
   },
 ];
@@ -223,20 +242,25 @@ describe('ForumService contract', () => {
   it.each(rows)('$name sends $method $url', async (row) => {
     const answer = { data: 'answer of ' + row.name };
     server.respond({ status: 200, json: answer });
-    const result = await row.call();
+    const result = await row.call(TOKEN);
     expect(server.requests).toHaveLength(1);
     const req = server.last;
     expect(req.method).toBe(row.method);
     expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(row.headers);
+    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
     if (row.body === undefined) expect(req.body).toBe('');
     else expect(req.json).toStrictEqual(row.body);
     expect(result).toEqual({ data: answer });
   });
 
+  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
+    await row.call('');
+    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
+  });
+
   it.each(rows)('$name shows "$message" for status 400', async (row) => {
     server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call()).toStrictEqual({ status: 400, error: row.message });
+    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
   });
 });
 
@@ -250,14 +274,14 @@ describe('ForumService particular cases', () => {
   ])('getAllPosts for "%s" asks %s', async (selection, url) => {
     await ForumService.getAllPosts(selection, 4, TOKEN);
     expect(server.last.url).toBe(url);
-    expect(appHeaders(server.last)).toStrictEqual(member);
+    expect(appHeaders(server.last)).toStrictEqual(headerSets['token-or-empty'](TOKEN));
   });
 
   it.each(['hotness', 'skiing', 'following'])(
     "a guest's getAllPosts (%s) sends neither JSON headers nor authorization",
     async (selection) => {
       await ForumService.getAllPosts(selection, 1, '');
-      expect(appHeaders(server.last)).toStrictEqual(bareHeaders);
+      expect(appHeaders(server.last)).toStrictEqual({ accept: '*/*' });
       expect(server.last.headers).not.toHaveProperty('authorization');
       expect(server.last.headers).not.toHaveProperty('content-type');
     },

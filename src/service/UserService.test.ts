@@ -8,6 +8,7 @@ const server = useLoopbackServer();
 const PASS = 'abcdefghijklmnopqrstu';
 const TOKEN = 'tok-123';
 const JSON_TYPE = 'application/json';
+const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
 
 /** The headers the app may set; anything else is the HTTP client's own. */
 const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
@@ -18,25 +19,43 @@ function appHeaders(req: RecordedRequest): Record<string, string> {
   );
 }
 
-const member = { accept: JSON_TYPE, 'content-type': JSON_TYPE, authorization: `Token ${TOKEN}` };
-const clientPassHeaders = { accept: JSON_TYPE, 'content-type': JSON_TYPE, 'trelvo-app': PASS };
-/** No header of the app's own: what remains is fetch's default accept. */
-const bareHeaders = { accept: '*/*' };
-
 const previousPass = process.env.EXPO_PUBLIC_CLIENT_PASS;
 beforeAll(() => {
   process.env.EXPO_PUBLIC_CLIENT_PASS = PASS;
 });
 afterAll(() => {
-  process.env.EXPO_PUBLIC_CLIENT_PASS = previousPass;
+  if (previousPass === undefined) delete process.env.EXPO_PUBLIC_CLIENT_PASS;
+  else process.env.EXPO_PUBLIC_CLIENT_PASS = previousPass;
 });
+
+/** The header sets as the service expects them, for the token an operation was given. */
+const headerSets = {
+  'token-or-empty': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: token ? `Token ${token}` : '',
+  }),
+  // Header values arrive without trailing spaces, so "Token " shows as "Token".
+  'token-always': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: `Token ${token}`.trimEnd(),
+  }),
+  'client-pass': () => ({ ...JSON_HEADERS, 'trelvo-app': PASS }),
+  'json-only': () => ({ ...JSON_HEADERS }),
+  /** No header of the app's own: what remains is fetch's default accept. */
+  bare: () => ({ accept: '*/*' }),
+};
+
+type HeaderSetName = keyof typeof headerSets;
 
 type Row = {
   name: keyof typeof UserService;
-  call: () => Promise<unknown>;
+  /** The operation called with the given token (ignored by operations without one). */
+  call: (token: string) => Promise<unknown>;
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
-  headers: Record<string, string>;
+  set: HeaderSetName;
+  /** The set sent for an empty token, when it is not `set`. */
+  guestSet?: HeaderSetName;
   /** JSON body; absent means the request carries none. */
   body?: unknown;
   message: string;
@@ -55,26 +74,26 @@ const profileForm = {
 const rows: Row[] = [
   {
     name: 'checkIn',
-    call: () => UserService.checkIn(TOKEN),
+    call: (token) => UserService.checkIn(token),
     method: 'GET',
     url: '/v1/users/account/checkin/',
-    headers: member,
+    set: 'token-or-empty',
     message: '请重新登录',
   },
   {
     name: 'getNotificationNumber',
-    call: () => UserService.getNotificationNumber(TOKEN),
+    call: (token) => UserService.getNotificationNumber(token),
     method: 'GET',
     url: '/v1/users/notification/count/',
-    headers: member,
+    set: 'token-or-empty',
     message: '消息列表坏了',
   },
   {
     name: 'markAsRead',
-    call: () => UserService.markAsRead(TOKEN),
+    call: (token) => UserService.markAsRead(token),
     method: 'POST',
     url: '/v1/users/notification/count/',
-    headers: member,
+    set: 'token-or-empty',
     message: '消除提醒失败',
   },
   {
@@ -82,7 +101,7 @@ const rows: Row[] = [
     call: () => UserService.login({ username: 'alice', password: 'pw_123', remember: true }),
     method: 'POST',
     url: '/v1/users/account/login/',
-    headers: clientPassHeaders,
+    set: 'client-pass',
     body: { username: 'alice', password: 'pw_123', remember: true },
     message: '账号或者密码存在错误',
   },
@@ -97,50 +116,50 @@ const rows: Row[] = [
       }),
     method: 'POST',
     url: '/v1/users/account/register/',
-    headers: clientPassHeaders,
+    set: 'client-pass',
     body: { username: 'alice', nickname: '爱丽丝', phone: '8613800000000', password: 'pw_123' },
     message: '用户名或者手机号已被注册',
   },
   {
     name: 'getFollowers',
-    call: () => UserService.getFollowers('bob', 3, TOKEN),
+    call: (token) => UserService.getFollowers('bob', 3, token),
     method: 'GET',
     url: '/v1/users/follow/bob/followers/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '列表提取失败啦',
   },
   {
     name: 'getFollowees',
-    call: () => UserService.getFollowees('bob', 3, TOKEN),
+    call: (token) => UserService.getFollowees('bob', 3, token),
     method: 'GET',
     url: '/v1/users/follow/bob/following/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '列表提取失败啦',
   },
   {
     name: 'postFollow',
-    call: () => UserService.postFollow({ followUsername: 'bob' }, TOKEN),
+    call: (token) => UserService.postFollow({ followUsername: 'bob' }, token),
     method: 'POST',
     url: '/v1/users/follow/',
-    headers: member,
+    set: 'token-or-empty',
     body: { followUsername: 'bob' },
     message: '添加关注失败',
   },
   {
     name: 'updateUserInfo',
-    call: () => UserService.updateUserInfo('alice', profileForm, TOKEN),
+    call: (token) => UserService.updateUserInfo('alice', profileForm, token),
     method: 'POST',
     url: '/v1/users/profile/alice/',
-    headers: member,
+    set: 'token-or-empty',
     body: profileForm,
     message: '修改个人信息失败',
   },
   {
     name: 'getUserProfile',
-    call: () => UserService.getUserProfile('bob', TOKEN),
+    call: (token) => UserService.getUserProfile('bob', token),
     method: 'GET',
     url: '/v1/users/profile/bob/',
-    headers: member,
+    set: 'token-or-empty',
     message: '用户信息提取失败',
   },
   {
@@ -148,84 +167,84 @@ const rows: Row[] = [
     call: () => UserService.getAnouncementsList(),
     method: 'GET',
     url: '/v1/admin/annoucement/',
-    headers: bareHeaders,
+    set: 'bare',
     message: '提取公告失败啦',
   },
   {
     name: 'getNotificationList',
-    call: () => UserService.getNotificationList(TOKEN, 3),
+    call: (token) => UserService.getNotificationList(token, 3),
     method: 'GET',
     url: '/v1/users/notification/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '消息列表坏了',
   },
   {
     name: 'getAllPostsByUser',
-    call: () => UserService.getAllPostsByUser('bob', 3, 'False', TOKEN),
+    call: (token) => UserService.getAllPostsByUser('bob', 3, 'False', token),
     method: 'GET',
     url: '/v1/forum/topic/?page=3&username=bob&public=False',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取帖子失败啦',
   },
   {
     name: 'getAllPostsByLikes',
-    call: () => UserService.getAllPostsByLikes('bob', 3, TOKEN),
+    call: (token) => UserService.getAllPostsByLikes('bob', 3, token),
     method: 'GET',
     url: '/v1/forum/user/bob/likes/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取帖子失败啦',
   },
   {
     name: 'getAllPostsBySaves',
-    call: () => UserService.getAllPostsBySaves('bob', 3, TOKEN),
+    call: (token) => UserService.getAllPostsBySaves('bob', 3, token),
     method: 'GET',
     url: '/v1/forum/user/bob/saves/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '提取帖子失败啦',
   },
   {
     name: 'banUser',
-    call: () => UserService.banUser(42, { ban_days: 7, unban: false, content: '刷屏' }, TOKEN),
+    call: (token) => UserService.banUser(42, { ban_days: 7, unban: false, content: '刷屏' }, token),
     method: 'POST',
     url: '/v1/users/admin/user/42/ban/',
-    headers: member,
+    set: 'token-or-empty',
     body: { ban_days: 7, unban: false, content: '刷屏' },
     message: '拉黑用户失败',
   },
   {
     name: 'certifyUser',
-    call: () => UserService.certifyUser(42, { verified: 'True' }, TOKEN),
+    call: (token) => UserService.certifyUser(42, { verified: 'True' }, token),
     method: 'POST',
     url: '/v1/users/admin/user/42/certify/',
-    headers: member,
+    set: 'token-or-empty',
     body: { verified: 'True' },
     message: '验证用户失败',
   },
   {
     name: 'deleteUser',
-    call: () =>
-      UserService.deleteUser({ username: 'alice', code: 123456, reason: 'DEACTIVATE' }, TOKEN),
+    call: (token) =>
+      UserService.deleteUser({ username: 'alice', code: 123456, reason: 'DEACTIVATE' }, token),
     method: 'POST',
     url: '/v1/users/account/deactivate/',
-    headers: member,
+    set: 'token-or-empty',
     body: { username: 'alice', code: 123456, reason: 'DEACTIVATE' },
     message: '验证码不正确，注销用户失败',
   },
   {
     name: 'postBlacklist',
-    call: () => UserService.postBlacklist({ username: 'bob', unblock: false }, TOKEN),
+    call: (token) => UserService.postBlacklist({ username: 'bob', unblock: false }, token),
     method: 'POST',
     url: '/v1/users/block/',
-    headers: member,
+    set: 'token-or-empty',
     body: { username: 'bob', unblock: false },
     message: '拉入黑名单失败',
   },
   {
     name: 'getBlackLists',
-    call: () => UserService.getBlackLists(TOKEN, 3),
+    call: (token) => UserService.getBlackLists(token, 3),
     method: 'GET',
     url: '/v1/users/block/?page=3',
-    headers: member,
+    set: 'token-or-empty',
     message: '黑名单列表坏了',
   },
 ];
@@ -239,20 +258,25 @@ describe('UserService contract', () => {
   it.each(rows)('$name sends $method $url', async (row) => {
     const answer = { data: 'answer of ' + row.name };
     server.respond({ status: 200, json: answer });
-    const result = await row.call();
+    const result = await row.call(TOKEN);
     expect(server.requests).toHaveLength(1);
     const req = server.last;
     expect(req.method).toBe(row.method);
     expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(row.headers);
+    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
     if (row.body === undefined) expect(req.body).toBe('');
     else expect(req.json).toStrictEqual(row.body);
     expect(result).toEqual({ data: answer });
   });
 
+  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
+    await row.call('');
+    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
+  });
+
   it.each(rows)('$name shows "$message" for status 400', async (row) => {
     server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call()).toStrictEqual({ status: 400, error: row.message });
+    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
   });
 });
 
@@ -276,15 +300,6 @@ describe('UserService particular cases', () => {
     for (const name of ['content-type', 'authorization', 'trelvo-app']) {
       expect(headers).not.toHaveProperty(name);
     }
-  });
-
-  it('an empty token still sends authorization with the empty text', async () => {
-    await UserService.getUserProfile('bob', '');
-    expect(appHeaders(server.last)).toStrictEqual({
-      accept: JSON_TYPE,
-      'content-type': JSON_TYPE,
-      authorization: '',
-    });
   });
 
   it.each([

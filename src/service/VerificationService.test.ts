@@ -7,6 +7,7 @@ const server = useLoopbackServer();
 
 const TOKEN = 'tok-789';
 const JSON_TYPE = 'application/json';
+const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
 const GENERIC = '网络存在错误, 请耐心等待, 正在恢复中...';
 
 /** The headers the app may set; anything else is the HTTP client's own. */
@@ -17,9 +18,6 @@ function appHeaders(req: RecordedRequest): Record<string, string> {
     APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
   );
 }
-
-const member = { accept: JSON_TYPE, 'content-type': JSON_TYPE, authorization: `Token ${TOKEN}` };
-const jsonOnly = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
 
 const credentialsAnswer = {
   RequestId: 'r-1',
@@ -32,12 +30,33 @@ const credentialsAnswer = {
   },
 };
 
+/** The header sets as the service expects them, for the token an operation was given. */
+const headerSets = {
+  'token-or-empty': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: token ? `Token ${token}` : '',
+  }),
+  // Header values arrive without trailing spaces, so "Token " shows as "Token".
+  'token-always': (token: string) => ({
+    ...JSON_HEADERS,
+    authorization: `Token ${token}`.trimEnd(),
+  }),
+  'json-only': () => ({ ...JSON_HEADERS }),
+  /** No header of the app's own: what remains is fetch's default accept. */
+  bare: () => ({ accept: '*/*' }),
+};
+
+type HeaderSetName = keyof typeof headerSets;
+
 type Row = {
   name: keyof typeof VerificationService;
-  call: () => Promise<unknown>;
+  /** The operation called with the given token (ignored by operations without one). */
+  call: (token: string) => Promise<unknown>;
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
-  headers: Record<string, string>;
+  set: HeaderSetName;
+  /** The set sent for an empty token, when it is not `set`. */
+  guestSet?: HeaderSetName;
   /** JSON body; absent means the request carries none. */
   body?: unknown;
   message: string;
@@ -53,7 +72,7 @@ const rows: Row[] = [
       VerificationService.sendCode({ username: 'alice', phone: '8613800000000', reason: 'RESET' }),
     method: 'POST',
     url: '/v1/users/account/sendcode/',
-    headers: jsonOnly,
+    set: 'json-only',
     body: { username: 'alice', phone: '8613800000000', reason: 'RESET' },
     message: '验证系统出错',
   },
@@ -63,7 +82,7 @@ const rows: Row[] = [
       VerificationService.verificationCode({ username: 'alice', code: 123456, reason: 'RESET' }),
     method: 'POST',
     url: '/v1/users/account/verifycode/',
-    headers: jsonOnly,
+    set: 'json-only',
     body: { username: 'alice', code: 123456, reason: 'RESET' },
     message: '验证失败',
   },
@@ -73,7 +92,7 @@ const rows: Row[] = [
       VerificationService.resetPWD({ password: 'new_pw1', username: 'alice', token: 'reset-9' }),
     method: 'POST',
     url: '/v1/users/account/resetpassword/',
-    headers: jsonOnly,
+    set: 'json-only',
     body: { password: 'new_pw1', username: 'alice', token: 'reset-9' },
     message: '密码修改失败',
   },
@@ -88,30 +107,30 @@ const rows: Row[] = [
       }),
     method: 'POST',
     url: '/v1/users/account/verifyphone/',
-    headers: jsonOnly,
+    set: 'json-only',
     body: { username: 'alice', phone: '8613800000000', code: 654321, reason: 'CHANGEPHONE' },
     message: '验证失败',
   },
   {
     name: 'newPWD',
-    call: () =>
-      VerificationService.newPWD(TOKEN, {
+    call: (token) =>
+      VerificationService.newPWD(token, {
         username: 'alice',
         oldpassword: 'old_pw1',
         password: 'new_pw1',
       }),
     method: 'POST',
     url: '/v1/users/account/newpassword/',
-    headers: member,
+    set: 'token-always',
     body: { username: 'alice', oldpassword: 'old_pw1', password: 'new_pw1' },
     message: '密码修改失败',
   },
   {
     name: 'requestAliUploadToken',
-    call: () => VerificationService.requestAliUploadToken(TOKEN),
+    call: (token) => VerificationService.requestAliUploadToken(token),
     method: 'GET',
     url: '/v1/users/files/session/',
-    headers: member,
+    set: 'token-always',
     message: '无法链接到服务器',
     answer: credentialsAnswer,
     result: {
@@ -123,10 +142,10 @@ const rows: Row[] = [
   },
   {
     name: 'getUploadId',
-    call: () => VerificationService.getUploadId('IMG_0001.JPG', 'images', TOKEN),
+    call: (token) => VerificationService.getUploadId('IMG_0001.JPG', 'images', token),
     method: 'POST',
     url: '/v1/users/files/upload/',
-    headers: member,
+    set: 'token-always',
     body: { filename: 'IMG_0001.JPG', filetype: 'images' },
     message: '上传失败',
     answer: { id: 'f-314', filename: 'IMG_0001.JPG' },
@@ -134,10 +153,10 @@ const rows: Row[] = [
   },
   {
     name: 'deleteFileById',
-    call: () => VerificationService.deleteFileById('f-314', TOKEN),
+    call: (token) => VerificationService.deleteFileById('f-314', token),
     method: 'DELETE',
     url: '/v1/users/files/delete/f-314/',
-    headers: member,
+    set: 'token-always',
     message: '删除文件失败',
   },
 ];
@@ -151,12 +170,12 @@ describe('VerificationService contract', () => {
   it.each(rows)('$name sends $method $url', async (row) => {
     const answer = row.answer ?? { data: 'answer of ' + row.name };
     server.respond({ status: 200, json: answer });
-    const result = await row.call();
+    const result = await row.call(TOKEN);
     expect(server.requests).toHaveLength(1);
     const req = server.last;
     expect(req.method).toBe(row.method);
     expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(row.headers);
+    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
     if (row.body === undefined) expect(req.body).toBe('');
     else expect(req.json).toStrictEqual(row.body);
     // Decoded answers come from fetch's realm, so only the operation's own results compare strictly.
@@ -164,9 +183,14 @@ describe('VerificationService contract', () => {
     else expect(result).toEqual({ data: answer });
   });
 
+  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
+    await row.call('');
+    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
+  });
+
   it.each(rows)('$name shows "$message" for status 400', async (row) => {
     server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call()).toStrictEqual({ status: 400, error: row.message });
+    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
   });
 });
 
