@@ -316,12 +316,15 @@ export function topicRow(ctx: Ctx, topicId: number): TopicRow | undefined {
   return ctx.db.prepare('SELECT * FROM topics WHERE id = ?').get(topicId) as TopicRow | undefined;
 }
 
-/** The hotness key: reactions on a log scale plus creation time, newer posts drifting up. */
+/**
+ * The hotness key: reactions on a log scale plus a day's worth of age per factor of ten, so
+ * it never needs the clock at query time and can be indexed.
+ */
 export function hotScore(
   row: Pick<TopicRow, 'num_likes' | 'num_saves' | 'num_comments' | 'created_ms'>,
 ) {
   const weight = Math.max(0, row.num_likes + 2 * row.num_saves + row.num_comments);
-  return Math.log10(1 + weight) + row.created_ms / 1000 / 45000;
+  return Math.log10(1 + weight) + row.created_ms / 86_400_000;
 }
 
 export function refreshHotScore(ctx: Ctx, topicId: number): void {

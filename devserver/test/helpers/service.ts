@@ -1,0 +1,138 @@
+/** A devserver over a real SQLite file in a temporary folder, seeded with the demo records. */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp, defaults, type App } from '../../src/app';
+
+export const CLIENT_PASS = defaults.clientPass;
+export const DEMO_PASSWORD = defaults.demoPassword;
+
+export type Call = {
+  token?: string;
+  body?: unknown;
+  /** Raw body text, sent as JSON content. */
+  raw?: string;
+  headers?: Record<string, string>;
+};
+
+export type Answer<T> = { status: number; body: T; headers: Record<string, unknown> };
+
+// Loose on purpose: tests read whatever members the case is about.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export class Service {
+  readonly dir: string;
+  readonly app: App;
+  readonly lines: string[] = [];
+  /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
+  shift = 0;
+
+  constructor(seed: 'data' | 'none' = 'data') {
+    this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
+    this.app = buildApp({
+      db: path.join(this.dir, 'trelvo.sqlite'),
+      seed,
+      now: () => Date.now() + this.shift,
+      log: (line) => this.lines.push(line),
+    });
+  }
+
+  get db() {
+    return this.app.ctx.db;
+  }
+
+  async call<T = Loose>(method: string, url: string, call: Call = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...call.headers };
+    let payload: string | undefined;
+    if (call.raw !== undefined || call.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = call.raw ?? JSON.stringify(call.body);
+    }
+    if (call.token !== undefined) headers.authorization = call.token ? `Token ${call.token}` : '';
+    const response = await this.app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload,
+    });
+    let body: unknown = response.body;
+    try {
+      body = JSON.parse(response.body);
+    } catch {
+      // keep the text
+    }
+    return { status: response.statusCode, body: body as T, headers: response.headers };
+  }
+
+  get<T = Loose>(url: string, call?: Call) {
+    return this.call<T>('GET', url, call);
+  }
+
+  post<T = Loose>(url: string, body?: unknown, call: Call = {}) {
+    return this.call<T>('POST', url, { ...call, body });
+  }
+
+  async login(username: string, password = DEMO_PASSWORD, remember = false): Promise<string> {
+    const answer = await this.post(
+      '/v1/users/account/login/',
+      { username, password, remember },
+      { headers: { 'trelvo-app': CLIENT_PASS } },
+    );
+    if (answer.status !== 200) throw new Error(`login ${username}: ${answer.status}`);
+    return answer.body.token as string;
+  }
+
+  userId(username: string): number {
+    return (
+      this.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }
+    ).id;
+  }
+
+  /** A file registered for the member, as the upload manager would get it. */
+  async fileId(token: string, filetype: 'images' | 'videos' = 'images'): Promise<string> {
+    const answer = await this.post(
+      '/v1/users/files/upload/',
+      { filename: 'a.jpg', filetype },
+      { token },
+    );
+    return answer.body.id as string;
+  }
+
+  /** A digest of every table's rows, to show that a refused request changed nothing. */
+  digest(): string {
+    const hash = crypto.createHash('sha256');
+    const tables = this.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      hash.update(name);
+      hash.update(JSON.stringify(this.db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all()));
+    }
+    return hash.digest('hex');
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** A post body with a fresh file of the member's. */
+export async function postBody(
+  service: Service,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
+  return {
+    title: '测试标题',
+    content: '测试正文',
+    multimedia: [{ url: await service.fileId(token), mediaType: 'images' }],
+    public: true,
+    category: 'SPR',
+    subcategory: 'skiing',
+    ...overrides,
+  };
+}
