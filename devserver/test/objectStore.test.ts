@@ -403,6 +403,7 @@ describe('object store: streaming', () => {
       ...h.signedHeaders({ key: `images/${id}` }),
       'Content-Length': String(10 * MB),
     };
+    let sawPartial = false;
     await new Promise<void>((resolve) => {
       const req = http.request({
         host: '127.0.0.1',
@@ -414,12 +415,23 @@ describe('object store: streaming', () => {
       });
       req.on('error', () => resolve());
       req.write(Buffer.concat([PHOTO.subarray(0, 4), Buffer.alloc(MB)]), () => {
-        setTimeout(() => {
-          req.destroy();
-          resolve();
-        }, 100);
+        // Cut only once the server is writing the partial body to disk.
+        void waitFor(
+          async () => ((await tmpEntries(h)).length > 0 ? true : undefined),
+          5000,
+          'partial temp file',
+        )
+          .then(
+            () => (sawPartial = true),
+            () => undefined,
+          )
+          .finally(() => {
+            req.destroy();
+            resolve();
+          });
       });
     });
+    assert.ok(sawPartial, 'the partial body reached the temp folder before the cut');
     await waitFor(
       async () => ((await tmpEntries(h)).length === 0 ? true : undefined),
       5000,
