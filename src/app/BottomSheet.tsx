@@ -18,6 +18,7 @@ import { addBackHandler } from '../platform/backButton';
 
 import { texts } from './constants';
 import { Divider } from './Divider';
+import { NoticeOverlay } from './NoticeOverlay';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
 
 export type BottomSheetProps = {
@@ -144,6 +145,8 @@ export function BottomSheet({
           {fullScreen ? <View style={styles.fill}>{children}</View> : children}
         </Animated.View>
       </KeyboardAvoidingView>
+      {/* The modal covers the app's own overlay; notices posted while it is open show here. */}
+      <NoticeOverlay />
     </Modal>
   );
 }
