@@ -18,7 +18,7 @@ import { addBackHandler } from '../platform/backButton';
 
 import { texts } from './constants';
 import { Divider } from './Divider';
-import { NoticeOverlay } from './NoticeOverlay';
+import { ModalNoticeOverlay } from './NoticeOverlay';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
 
 export type BottomSheetProps = {
@@ -146,7 +146,7 @@ export function BottomSheet({
         </Animated.View>
       </KeyboardAvoidingView>
       {/* The modal covers the app's own overlay; notices posted while it is open show here. */}
-      <NoticeOverlay />
+      <ModalNoticeOverlay />
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 import { AntDesign } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 
 import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from './store';
 import { colors, fontSizes, radii, sizes, spacing } from './theme';
@@ -68,3 +69,9 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: fontSizes.small, color: colors.text },
 });
+
+/** The overlay again inside a modal layer; nothing when drawn outside the app's store. */
+export function ModalNoticeOverlay() {
+  const context = useContext(ReactReduxContext);
+  return context ? <NoticeOverlay /> : null;
+}
