@@ -68,6 +68,11 @@ export const sizes = {
   /** Reaction icons: compact on feed cards, normal on comments and the bottom bar. */
   reactionIconCompact: 14,
   reactionIconNormal: 20,
+  /** Feed cards: author avatar and the play mark on video covers. */
+  cardAvatar: 16,
+  coverPlayIcon: 24,
+  /** The information mark of an announcement line. */
+  announcementMark: 14,
   /** Account forms: the phone field's country part, input height, eye icon, column width. */
   countryPart: 80,
   inputHeight: 44,

@@ -1,5 +1,94 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import {
+  useFocusEffect,
+  useNavigation,
+  type CompositeNavigationProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { admin_is_loggedin, admin_is_not_loggedin, subs, texts } from '@/app/constants';
+import { notify } from '@/app/notify';
+import type { RootStackParamList } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { colors } from '@/app/theme';
+import { Announcements } from '@/people/announcements/Announcements';
+
+import { FeedList } from './FeedList';
+import { FeedTabBar } from './FeedTabBar';
+import { useFeed } from './useFeed';
+
+/** The discover tab sits in both tab navigators; only the events and root routes matter here. */
+type DiscoverNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<{ 发现: undefined }, '发现'>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** "发现": stream tabs, announcement banners and the paged feed of post cards. */
 export function DiscoverScreen() {
-  return <PlaceholderScreen title="发现" />;
+  const navigation = useNavigation<DiscoverNavigation>();
+  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn === true);
+  const token = useAppSelector((state) => state.user.token);
+  const tabs = useMemo(
+    () => [...(isLoggedIn ? admin_is_loggedin : admin_is_not_loggedin), ...subs],
+    [isLoggedIn],
+  );
+  const feed = useFeed(token);
+  const { listRef, posts, refreshing, loadPage, onRefresh, onLike, scrollToTop } = feed;
+
+  // Tapping "发现" while the feed is already shown brings it back to the top.
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        if (navigation.isFocused()) scrollToTop();
+      }),
+    [navigation, scrollToTop],
+  );
+
+  // Closed banners come back each time the feed is on view again.
+  const [focusCount, setFocusCount] = useState(0);
+  useFocusEffect(useCallback(() => setFocusCount((n) => n + 1), []));
+
+  const onSearch = useCallback(() => {
+    if (isLoggedIn) navigation.navigate('搜索', undefined, { pop: true });
+    else notify.error(texts.loginFirst)();
+  }, [isLoggedIn, navigation]);
+  const onOpenPost = useCallback(
+    (postID: number) => navigation.navigate('看日记', { postID }, { pop: true }),
+    [navigation],
+  );
+  const onOpenAuthor = useCallback(
+    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="discover-screen">
+      <FeedTabBar
+        tabs={tabs}
+        selected={feed.stream}
+        onSelect={feed.selectStream}
+        onSearch={onSearch}
+      />
+      <Announcements mode="banners" rebuild={focusCount} />
+      <FeedList
+        listRef={listRef}
+        posts={posts}
+        loadPage={loadPage}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onLike={onLike}
+        onOpenPost={onOpenPost}
+        onOpenAuthor={onOpenAuthor}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+});

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { Announcements } from './Announcements';
 
+/** Route "公告": every announcement as a list (the header and back arrow come from the stack). */
 export function AnnouncementsScreen() {
-  return <PlaceholderScreen title="公告" />;
+  return <Announcements mode="list" />;
 }

@@ -1,0 +1,143 @@
+import { useCallback, useMemo, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
+import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { colors } from '@/app/theme';
+import type { LikeValue } from '@/forum/reactions';
+import type { TopicRecord } from '@/service/records';
+
+import { coverHeight, feedLoadingHeight, itemHeight } from './feedLayout';
+import { PostCard } from './PostCard';
+
+export type FeedListProps = {
+  listRef: Ref<PagedListHandle>;
+  posts: readonly TopicRecord[];
+  loadPage: PageLoader;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onLike: (like: LikeValue, topicID: number) => void;
+  onOpenPost: (postID: number) => void;
+  onOpenAuthor: (username: string) => void;
+};
+
+function keyOf(topic: TopicRecord): string {
+  return String(topic.id);
+}
+
+/** The paged, virtualised list of post cards. */
+export function FeedList({
+  listRef,
+  posts,
+  loadPage,
+  refreshing,
+  onRefresh,
+  onLike,
+  onOpenPost,
+  onOpenAuthor,
+}: FeedListProps) {
+  const { width } = useWindowDimensions();
+  // Read once, when the list is created.
+  const [cover] = useState(() => coverHeight(width));
+
+  // Cards have known heights, so the list can place them without measuring.
+  const offsets = useMemo(() => {
+    const out: number[] = [0];
+    for (const topic of posts) {
+      out.push(out[out.length - 1] + itemHeight(!!topic.multimedia?.length, cover));
+    }
+    return out;
+  }, [posts, cover]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TopicRecord> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  const renderItem = useCallback<ListRenderItem<TopicRecord>>(
+    ({ item }) => (
+      <PostCard
+        topic={item}
+        coverHeight={cover}
+        onOpenPost={onOpenPost}
+        onOpenAuthor={onOpenAuthor}
+        onLike={onLike}
+      />
+    ),
+    [cover, onOpenPost, onOpenAuthor, onLike],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={[styles.slot, { height: itemHeight(true, cover) }]}>
+        <NoMoreFooter />
+      </View>
+    ),
+    [cover],
+  );
+
+  return (
+    <PagedList<TopicRecord>
+      ref={listRef}
+      style={styles.list}
+      contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}
+      data={posts}
+      onEndReached={loadPage}
+      // Next pages only once the very end is reached.
+      onEndReachedThreshold={0}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      // About three screens drawn above and three below the visible one.
+      windowSize={7}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      footer={footer}
+      loading={loadingSlot}
+      empty={emptySlot}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      testID="feed-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  slot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyContent: {
+    flexGrow: 1,
+  },
+  emptyArea: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+const loadingSlot = (
+  <View style={[styles.slot, { height: feedLoadingHeight }]} testID="list-loading">
+    <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+  </View>
+);
+
+const emptySlot = (
+  <View style={styles.emptyArea}>
+    <EmptySlot />
+  </View>
+);

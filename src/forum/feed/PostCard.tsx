@@ -1,0 +1,111 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
+import { LikeButton, type LikeValue } from '@/forum/reactions';
+import { imageAddress } from '@/media/addresses';
+import { defaultAvatar, MediaImage } from '@/media/viewers';
+import type { TopicRecord } from '@/service/records';
+
+import { cardBodyHeight } from './feedLayout';
+import { PostCover } from './PostCover';
+
+export type PostCardProps = {
+  topic: TopicRecord;
+  coverHeight: number;
+  onOpenPost: (postID: number) => void;
+  onOpenAuthor: (username: string) => void;
+  onLike: (like: LikeValue, topicID: number) => void;
+};
+
+/** One post of the feed: cover, title, author and the compact like control. */
+export const PostCard = memo(function PostCard({
+  topic,
+  coverHeight,
+  onOpenPost,
+  onOpenAuthor,
+  onLike,
+}: PostCardProps) {
+  const { id, author } = topic;
+  const first = topic.multimedia?.[0];
+  const openPost = useCallback(() => onOpenPost(id), [onOpenPost, id]);
+  const openAuthor = useCallback(() => onOpenAuthor(author.username), [onOpenAuthor, author]);
+  const avatar = author.avatar_url ? imageAddress(author.avatar_url) : defaultAvatar;
+
+  return (
+    <View testID={`post-card-${id}`}>
+      {first ? (
+        // The cover is the only part of the card that opens the post.
+        <Pressable
+          onPress={openPost}
+          accessibilityRole="button"
+          accessibilityLabel={topic.title}
+          testID={`post-cover-${id}`}
+        >
+          <PostCover first={first} height={coverHeight} testID={`post-cover-${id}`} />
+        </Pressable>
+      ) : null}
+      <View style={styles.body}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`post-title-${id}`}
+        >
+          {topic.title}
+        </Text>
+        <View style={styles.line}>
+          <Pressable
+            onPress={openAuthor}
+            hitSlop={hitSlop}
+            style={styles.author}
+            accessibilityRole="button"
+            testID={`post-author-${id}`}
+          >
+            <MediaImage source={avatar} style={styles.avatar} testID={`post-avatar-${id}`} />
+            <Text style={styles.nickname} numberOfLines={2} testID={`post-nickname-${id}`}>
+              {author.nickname}
+            </Text>
+          </Pressable>
+          <LikeButton topic={topic} onLike={onLike} size="compact" />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: {
+    height: cardBodyHeight,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  author: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginRight: spacing.sm,
+  },
+  avatar: {
+    width: sizes.cardAvatar,
+    height: sizes.cardAvatar,
+  },
+  nickname: {
+    marginLeft: spacing.xs,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { PagedListHandle, PageLoader } from '@/app/PagedList';
+import { notify } from '@/app/notify';
+import { useStillShown } from '@/app/useStillShown';
+import { applyLike, updateTopicIn, type LikeValue } from '@/forum/reactions';
+import { ForumService } from '@/service/ForumService';
+import type { TopicRecord } from '@/service/records';
+
+/** The stream every discover screen starts on. */
+export const initialStream = 'new';
+
+/**
+ * Appends a page, leaving out posts already shown: in a feed ordered by recency or hotness a
+ * post can move onto the next page between two requests, and one post must stay one card.
+ */
+function appendPage(shown: TopicRecord[], page: TopicRecord[]): TopicRecord[] {
+  const ids = new Set(shown.map((t) => t.id));
+  const fresh = page.filter((t) => !ids.has(t.id));
+  return fresh.length ? [...shown, ...fresh] : shown;
+}
+
+/** The feed's posts, its page loader, pull to refresh and the like update of its cards. */
+export function useFeed(token: string | undefined) {
+  const shown = useStillShown();
+  const [stream, setStream] = useState(initialStream);
+  const listRef = useRef<PagedListHandle>(null);
+  const [posts, setPosts] = useState<TopicRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadPage = useCallback<PageLoader>(
+    async (page, isCurrent) => {
+      const result = await ForumService.getAllPosts(stream, page, token ?? '');
+      if (result.data) {
+        const { topics, hasNext } = result.data;
+        if (shown.current && isCurrent()) {
+          setPosts((list) => (page === 1 ? topics : appendPage(list, topics)));
+        }
+        return hasNext === true;
+      }
+      notify.error(result.error)();
+      return false;
+    },
+    [stream, token, shown],
+  );
+
+  // Another stream empties the list at once; page 1 follows from the effect below.
+  const selectStream = useCallback(
+    (url: string) => {
+      if (url === stream) return;
+      setPosts([]);
+      setStream(url);
+    },
+    [stream],
+  );
+
+  // First showing and every change of stream: page 1.
+  useEffect(() => {
+    void listRef.current?.refresh();
+  }, [stream]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await listRef.current?.refresh();
+    if (shown.current) setRefreshing(false);
+  }, [shown]);
+
+  const onLike = useCallback(
+    (like: LikeValue, topicID: number) => {
+      if (!shown.current) return;
+      setPosts((list) => updateTopicIn(list, topicID, (t) => applyLike(t, like)));
+    },
+    [shown],
+  );
+
+  const scrollToTop = useCallback(() => listRef.current?.scrollToTop(), []);
+
+  return {
+    stream,
+    selectStream,
+    listRef,
+    posts,
+    refreshing,
+    loadPage,
+    onRefresh,
+    onLike,
+    scrollToTop,
+  };
+}
