@@ -25,3 +25,13 @@ jest.mock('expo-secure-store', () => {
 });
 // expo-video throws on import in jest; a player stand-in with statusChange events.
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
+// Icon fonts count as loaded, so icons draw at once instead of updating state after the test.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    isLoaded: () => true,
+    loadAsync: async () => {},
+    useFonts: () => [true, null],
+  };
+});

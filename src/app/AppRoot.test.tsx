@@ -7,6 +7,9 @@ import { unreadPollInterval } from './navigation/MemberTabs';
 import { navigationRef } from './navigation/navigationRef';
 import { createAppStore, LogoutUser } from './store';
 
+// Start-up is under test here, not the feed that the first tab shows.
+jest.mock('@/forum/feed/DiscoverScreen', () => ({ DiscoverScreen: () => null }));
+
 const server = useLoopbackServer();
 const getItem = secureStoreMock.getItemAsync;
 
