@@ -103,7 +103,7 @@ describe('register, login and check-in', () => {
   });
 
   it('checks in guests, members, unknown and expired tokens', async () => {
-    for (const headers of [{}, { authorization: '' }]) {
+    for (const headers of [{}, { authorization: '' }] as Record<string, string>[]) {
       const answer = await s.get('/v1/users/account/checkin/', { headers });
       assert.deepEqual([answer.status, answer.body], [200, { is_logged_in: false }]);
     }

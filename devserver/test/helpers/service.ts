@@ -20,7 +20,6 @@ export type Call = {
 export type Answer<T> = { status: number; body: T; headers: Record<string, unknown> };
 
 // Loose on purpose: tests read whatever members the case is about.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
 
 export class Service {
