@@ -55,7 +55,9 @@ function AnnouncementBanners({
         .filter((entry) => !hidden.has(entry.id))
         .map((entry) => (
           <View key={entry.id} style={styles.banner} testID={`announcement-${entry.id}`}>
-            <Text style={styles.bannerText}>{` ${entry.text} `}</Text>
+            <Text style={styles.bannerText} testID="announcement-text">
+              {` ${entry.text} `}
+            </Text>
             <Pressable
               onPress={() => close(entry.id)}
               hitSlop={hitSlop}
@@ -104,7 +106,9 @@ function AnnouncementList({
           <View style={styles.mark}>
             <AntDesign name="info" size={sizes.announcementMark} color={colors.white} />
           </View>
-          <Text style={styles.rowText}>{` ${entry.text} `}</Text>
+          <Text style={styles.rowText} testID="announcement-text">
+            {` ${entry.text} `}
+          </Text>
         </View>
       ))}
     </ScrollView>
