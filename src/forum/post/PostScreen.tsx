@@ -1,5 +1,179 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function PostScreen() {
-  return <PlaceholderScreen title="看日记" />;
+import { texts } from '@/app/constants';
+import { Divider } from '@/app/Divider';
+import type { RootScreenProps } from '@/app/routes';
+import { colors, fontSizes, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { CommentBar, CommentItem } from '@/forum/comments';
+import { ReactionBar } from '@/forum/reactions';
+import { PostMedia } from '@/media/viewers';
+import type { TopicRecord } from '@/service/records';
+
+import { PostHeader } from './PostHeader';
+import { PostSettingsSheet } from './PostSettingsSheet';
+import { PostText } from './PostText';
+import { idParam } from './thread';
+import { usePostScreen, type PostScreenModel } from './usePostScreen';
+
+export const NOT_FOUND_TEXT = ' 此帖子不存在, 返回上一页 ';
+const BOTTOM_BAR_HEIGHT = 50;
+
+/** Route "看日记": one post with its comments. */
+export function PostScreen({ route, navigation }: RootScreenProps<'看日记'>) {
+  const postID = idParam(route.params?.postID);
+  const commentID = idParam(route.params?.commentID);
+  const model = usePostScreen(postID, commentID);
+  const focused = useIsFocused();
+  const shown = useStillShown();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onDeleted = () => {
+    if (shown.current) navigation.goBack();
+  };
+  return <PostView model={model} focused={focused} onBack={goBack} onDeleted={onDeleted} />;
 }
+
+type PostViewProps = {
+  model: PostScreenModel;
+  focused: boolean;
+  onBack: () => void;
+  onDeleted: () => void;
+};
+
+function PostView({ model, focused, onBack, onDeleted }: PostViewProps) {
+  const insets = useSafeAreaInsets();
+  const frame = { paddingTop: insets.top, paddingBottom: insets.bottom };
+
+  if (model.notFound) {
+    return (
+      <View style={[styles.centre, frame]} testID="post-not-found">
+        <Button mode="contained" onPress={onBack} testID="post-not-found-back">
+          {NOT_FOUND_TEXT}
+        </Button>
+      </View>
+    );
+  }
+  // Covered by another screen: nothing is drawn, so header and replies start afresh later.
+  if (!focused) return null;
+  if (model.loading || !model.post || !model.thread) {
+    return (
+      <View style={[styles.centre, frame]} testID="post-loading">
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  return <PostBody model={model} post={model.post} onDeleted={onDeleted} frame={frame} />;
+}
+
+function PostBody({
+  model,
+  post,
+  onDeleted,
+  frame,
+}: {
+  model: PostScreenModel;
+  post: TopicRecord;
+  onDeleted: () => void;
+  frame: { paddingTop: number; paddingBottom: number };
+}) {
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const { thread, topLevel, loading, moreComments, hasComments } = model;
+  const toggleSettings = useCallback(() => setSettingsOpen((o) => !o), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: TopicRecord }) =>
+      thread ? <CommentItem comment={item} thread={thread} /> : null,
+    [thread],
+  );
+
+  const end =
+    !loading && !moreComments ? (hasComments ? texts.noMore : texts.noContent) : undefined;
+
+  return (
+    <View style={[styles.screen, frame]} testID="post-screen">
+      <PostHeader author={post.author} onToggleSettings={toggleSettings} />
+      <Divider />
+      <FlatList
+        style={styles.list}
+        data={topLevel}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={renderItem}
+        onEndReached={() => void model.loadMore()}
+        onEndReachedThreshold={0.5}
+        ListHeaderComponent={
+          <View>
+            <PostMedia multimedia={post.multimedia} />
+            <PostText post={post} />
+            <Divider />
+          </View>
+        }
+        ListFooterComponent={
+          end === undefined ? null : (
+            <Text style={styles.end} testID="post-list-end">
+              {end}
+            </Text>
+          )
+        }
+        testID="post-list"
+      />
+      <Divider />
+      <View style={styles.bottomBar} testID="post-bottom-bar">
+        <CommentBar
+          replyto={post.id}
+          parent={post.id}
+          subcategory={post.subcategory}
+          addComment={model.addComment}
+        />
+        <ReactionBar
+          topic={post}
+          onLike={model.likePost}
+          onDislike={model.dislikePost}
+          onSave={model.savePost}
+          style={styles.reactions}
+        />
+      </View>
+      <PostSettingsSheet
+        visible={settingsOpen}
+        onClose={closeSettings}
+        post={post}
+        onDeleted={onDeleted}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  list: {
+    flex: 1,
+  },
+  end: {
+    textAlign: 'center',
+    color: colors.textSecondary,
+    fontSize: fontSizes.small,
+    paddingVertical: spacing.lg,
+  },
+  bottomBar: {
+    height: BOTTOM_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  reactions: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { comment, post, profile } from '@test/fixtures';
+import { useLoopbackServer } from '@test/loopback';
+import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
+import { Text, View } from 'react-native';
+
+import type { AppStore } from '@/app/store';
+
+import { serveForum } from './fakeForum';
+import { PostScreen, NOT_FOUND_TEXT } from './PostScreen';
+import { HIGHLIGHT_MS } from './usePostScreen';
+
+const server = useLoopbackServer();
+
+const exact = { normalizer: (s: string) => s };
+
+/** A previous screen under the post, so that going back has somewhere to go. */
+function Home({ navigation }: { navigation: { navigate(n: string, p: object): void } }) {
+  return (
+    <View>
+      <Text>home</Text>
+      <Text testID="open-post" onPress={() => navigation.navigate('看日记', current)}>
+        open
+      </Text>
+    </View>
+  );
+}
+let current: object = {};
+
+/** Renders Home, then opens the post on top of it. */
+async function openPost(params: object, store: AppStore = memberStore()) {
+  current = params;
+  const rendered = renderScreen(Home as never, {
+    name: 'home',
+    store,
+    others: { 看日记: PostScreen as never },
+  });
+  fireEvent.press(screen.getByTestId('open-post'));
+  return rendered;
+}
+
+/** Lets I/O and renders run until the condition holds, without advancing fake timers. */
+async function untilTrue(condition: () => boolean) {
+  for (let i = 0; i < 2000 && !condition(); i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+  expect(condition()).toBe(true);
+}
+
+function topLevelOrder(): number[] {
+  return screen
+    .getAllByTestId(/^comment-item-\d+$/)
+    .map((e) => Number(String(e.props.testID).slice('comment-item-'.length)));
+}
+
+describe('opening', () => {
+  it('an unknown post shows "数据不存在" and the button that goes back', async () => {
+    serveForum(server);
+    const { store } = await openPost({ postID: '404404' });
+    const button = await screen.findByText(NOT_FOUND_TEXT, exact);
+    expect(noticeTexts(store)).toEqual(['数据不存在']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/forum/topic/404404/']);
+    fireEvent.press(button);
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    expect(screen.queryByTestId('post-not-found')).toBeNull();
+  });
+
+  it('a post id that is not a number sends nothing and keeps loading', async () => {
+    serveForum(server);
+    await openPost({ postID: 'abc' });
+    expect(await screen.findByTestId('post-loading')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows title, local time, content and the list end', async () => {
+    const forum = serveForum(server);
+    const p = post({ title: '粉雪', content: '第一次滑野雪', created_at: '2026-12-01T08:00:00Z' });
+    forum.topics.set(p.id, [p]);
+    await openPost({ postID: p.id });
+    expect(await screen.findByText(' 粉雪 ', exact)).toBeTruthy();
+    expect(screen.getByTestId('post-time').props.children).toBe(
+      ` ${new Date('2026-12-01T08:00:00Z').toLocaleString()}`,
+    );
+    expect(screen.getByText(' 第一次滑野雪 ', exact)).toBeTruthy();
+    expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有内容 ');
+    expect(server.requests.map((r) => r.url)).toContain(`/v1/forum/comment/?page=1&parent=${p.id}`);
+  });
+});
+
+describe('comment order and highlight', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('commentID of a reply puts its comment first, the reply first under it, and unlights after 3000 ms', async () => {
+    const forum = serveForum(server);
+    const p = post({ num_comments: 3 });
+    const older = comment(p, { created_at: '2026-12-01T09:00:00Z' });
+    const target = comment(p, { created_at: '2026-12-01T08:30:00Z', num_comments: 2 });
+    const newest = comment(p, { created_at: '2026-12-01T10:00:00Z' });
+    const earlyReply = comment(target, { created_at: '2026-12-01T11:00:00Z' });
+    const reply = comment(target, { created_at: '2026-12-01T08:40:00Z' });
+    forum.topics.set(p.id, [p]);
+    forum.topics.set(reply.id, [reply, target, p]);
+    forum.pages.set(p.id, [{ topics: [older, newest], hasNext: false }]);
+    forum.pages.set(target.id, [{ topics: [earlyReply, reply], hasNext: false }]);
+    await openPost({ postID: String(p.id), commentID: String(reply.id) });
+
+    // Waits without moving the fake clock, so the highlight time below is exact.
+    await untilTrue(() => screen.queryAllByTestId(/^comment-item-\d+$/).length === 3);
+    await untilTrue(
+      () => screen.queryByTestId(`comment-${reply.id}`)?.props.accessibilityHint === '高亮',
+    );
+    expect(topLevelOrder()).toEqual([target.id, newest.id, older.id]);
+    const section = screen.getByTestId(`replies-${target.id}`);
+    expect(
+      within(section)
+        .getAllByTestId(/^comment-\d+$/)
+        .map((e) => e.props.testID),
+    ).toEqual([`comment-${reply.id}`]);
+    const lit = (id: number) => screen.getByTestId(`comment-${id}`).props.accessibilityHint;
+    expect([lit(target.id), lit(reply.id), lit(newest.id)]).toEqual(['高亮', '高亮', undefined]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(HIGHLIGHT_MS - 1);
+    });
+    expect(lit(reply.id)).toBe('高亮');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect([lit(target.id), lit(reply.id)]).toEqual([undefined, undefined]);
+
+    // Replies loaded later still come after the brought-forward one.
+    fireEvent.press(screen.getByTestId(`replies-${target.id}-expander`));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`replies-${target.id}`))
+          .getAllByTestId(/^comment-\d+$/)
+          .map((e) => e.props.testID),
+      ).toEqual([`comment-${reply.id}`, `comment-${earlyReply.id}`]),
+    );
+  });
+});
+
+describe('paging of top-level comments', () => {
+  it('loads the next page at the end and then shows " 暂时没有更多了 "', async () => {
+    const forum = serveForum(server);
+    const p = post();
+    const first = comment(p, { created_at: '2026-12-01T10:00:00Z' });
+    const second = comment(p, { created_at: '2026-12-01T09:00:00Z' });
+    forum.topics.set(p.id, [p]);
+    forum.pages.set(p.id, [
+      { topics: [first], hasNext: true },
+      { topics: [second], hasNext: false },
+    ]);
+    await openPost({ postID: p.id });
+    await screen.findByTestId(`comment-item-${first.id}`);
+    expect(screen.queryByTestId('post-list-end')).toBeNull();
+    const list = screen.getByTestId('post-list');
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
+    await waitFor(() => expect(topLevelOrder()).toEqual([first.id, second.id]));
+    expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有更多了 ');
+    expect(server.requests.map((r) => r.url)).toContain(`/v1/forum/comment/?page=2&parent=${p.id}`);
+    expect(list.props.onEndReachedThreshold).toBe(0.5);
+  });
+});
+
+describe('the "设置" sheet and the follow control', () => {
+  const tiles = () =>
+    ['tile-edit', 'tile-delete', 'tile-report', 'tile-ban'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+
+  it.each([
+    // viewer, tiles, follow control shown, store
+    ['the author', ['tile-edit', 'tile-delete', 'tile-report'], false, { username: 'bob' }],
+    [
+      'the author who is staff',
+      ['tile-edit', 'tile-delete', 'tile-report', 'tile-ban'],
+      false,
+      { username: 'bob', is_staff: true },
+    ],
+    ['another member', ['tile-report'], true, { username: 'skier' }],
+    ['a guest', ['tile-report'], false, undefined],
+    ['staff', ['tile-report', 'tile-ban'], true, { username: 'admin', is_staff: true }],
+  ] as const)('%s gets %j (follow control: %s)', async (_who, expected, follows, member) => {
+    const makeStore = () => (member ? memberStore(member) : guestStore());
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    await openPost({ postID: p.id }, makeStore());
+    await screen.findByTestId('post-screen');
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.url === '/v1/users/profile/bob/')).toBe(true),
+    );
+    if (follows) expect(await screen.findByTestId('follow-button')).toBeTruthy();
+    else {
+      await act(async () => {});
+      expect(screen.queryByTestId('follow-button')).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId('post-gear'));
+    await waitFor(() => expect(tiles()).toEqual(expected));
+  });
+
+  it.each([
+    [0, 0, '关注TA', '已关注'],
+    [0, 1, '回关', '互相关注'],
+    [1, 0, '已关注', '关注TA'],
+    [1, 1, '互相关注', '回关'],
+  ] as const)('i_follow %i follow_me %i: "%s", after a tap "%s"', async (i, f, before, after) => {
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    forum.profiles.set('bob', profile({ i_follow: i, follow_me: f }));
+    const store = memberStore({ num_followees: 3 });
+    await openPost({ postID: p.id }, store);
+    const button = await screen.findByTestId('follow-button');
+    expect(within(button).getByText(before)).toBeTruthy();
+    fireEvent.press(button);
+    await waitFor(() => expect(within(button).getByText(after)).toBeTruthy());
+    expect(store.getState().user.num_followees).toBe(i === 1 ? 2 : 4);
+  });
+
+  it('a failed follow keeps its label and shows the notice', async () => {
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    forum.profiles.set('bob', profile({ i_follow: 0, follow_me: 1 }));
+    forum.override = (req) => (req.url === '/v1/users/follow/' ? { status: 500 } : undefined);
+    const store = memberStore();
+    await openPost({ postID: p.id }, store);
+    const button = await screen.findByTestId('follow-button');
+    fireEvent.press(button);
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
+    expect(within(button).getByText('回关')).toBeTruthy();
+  });
+
+  it('"编辑" closes the sheet and opens "写日记" for this post', async () => {
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    await openPost({ postID: p.id }, memberStore({ username: 'bob' }));
+    fireEvent.press(await screen.findByTestId('post-gear'));
+    fireEvent.press(screen.getByTestId('tile-edit'));
+    expect(await screen.findByText(`route:写日记 {"isDraft":false,"postID":${p.id}}`)).toBeTruthy();
+  });
+});
+
+describe('deleting the post', () => {
+  async function openDeleteConfirmation() {
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    const rendered = await openPost(
+      { postID: p.id },
+      memberStore({ username: 'bob', token: 'tk' }),
+    );
+    fireEvent.press(await screen.findByTestId('post-gear'));
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    expect(screen.getByText(' 删除? ', exact)).toBeTruthy();
+    return { ...rendered, forum, p };
+  }
+
+  it('"确定" deletes, closes both sheets and the screen', async () => {
+    const { p } = await openDeleteConfirmation();
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    expect(screen.queryByTestId('post-screen')).toBeNull();
+    expect(screen.queryByTestId('delete-confirm')).toBeNull();
+    expect(server.last).toMatchObject({ method: 'DELETE', url: `/v1/forum/topic/${p.id}/` });
+    expect(server.last.headers.authorization).toBe('Token tk');
+  });
+
+  it('"取消" closes the confirmation and the "设置" sheet, and deletes nothing', async () => {
+    await openDeleteConfirmation();
+    const before = server.requests.length;
+    fireEvent.press(screen.getByTestId('delete-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('tile-report')).toBeNull());
+    expect(screen.queryByText(' 删除? ', exact)).toBeNull();
+    expect(screen.getByTestId('post-screen')).toBeTruthy();
+    expect(server.requests).toHaveLength(before);
+  });
+
+  it('a failed delete shows its notice and leaves the sheets open', async () => {
+    const { forum, store } = await openDeleteConfirmation();
+    forum.override = (req) => (req.method === 'DELETE' ? { status: 400, json: {} } : undefined);
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['删除帖子失败啦']));
+    expect(screen.getByTestId('delete-confirm')).toBeTruthy();
+    expect(screen.getByTestId('tile-report')).toBeTruthy();
+    expect(screen.getByTestId('post-screen')).toBeTruthy();
+  });
+});
+
+describe('covered by another screen', () => {
+  function UserPage({ navigation }: { navigation: { goBack(): void } }) {
+    return (
+      <Text testID="user-back" onPress={() => navigation.goBack()}>
+        user page
+      </Text>
+    );
+  }
+
+  it('draws nothing, then loads the author again and keeps the comments on return', async () => {
+    const forum = serveForum(server);
+    const p = post({ num_comments: 1 });
+    const c = comment(p, { num_comments: 1 });
+    const r = comment(c);
+    forum.topics.set(p.id, [p]);
+    forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    forum.pages.set(c.id, [{ topics: [r], hasNext: false }]);
+    current = { postID: p.id };
+    renderScreen(Home as never, {
+      name: 'home',
+      store: memberStore(),
+      others: { 看日记: PostScreen as never, 看用户: UserPage as never },
+    });
+    fireEvent.press(screen.getByTestId('open-post'));
+    fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
+    await screen.findByTestId(`comment-${r.id}`);
+    expect(screen.queryByTestId(`replies-${c.id}-expander`)).toBeNull();
+    const profileLoads = () =>
+      server.requests.filter((q) => q.url === '/v1/users/profile/bob/').length;
+    await waitFor(() => expect(profileLoads()).toBe(1));
+
+    fireEvent.press(screen.getByTestId('post-author'));
+    expect(await screen.findByTestId('user-back')).toBeTruthy();
+    expect(screen.queryByTestId('post-screen', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('user-back'));
+    await screen.findByTestId('post-screen');
+    await waitFor(() => expect(profileLoads()).toBe(2));
+    // Same comments, and the reply section starts over with no page loaded.
+    expect(screen.getByTestId(`comment-${r.id}`)).toBeTruthy();
+    expect(screen.getByTestId(`replies-${c.id}-expander`).findByType(Text).props.children).toBe(
+      ' 展开 1 评论 ',
+    );
+    expect(server.requests.filter((q) => q.url.startsWith('/v1/forum/topic/'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,80 @@
+import { subs } from '@/app/constants';
+import type { TopicRecord } from '@/service/records';
+
+/** Comments and replies of one post by id. */
+export type CommentMap = Readonly<Record<number, TopicRecord>>;
+
+/** A route parameter as a number, or undefined when it does not convert to one. */
+export function idParam(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Stores each record under its id, replacing an older copy. */
+export function mergeInto(map: CommentMap, records: readonly TopicRecord[]): CommentMap {
+  if (records.length === 0) return map;
+  const next: Record<number, TopicRecord> = { ...map };
+  for (const r of records) next[r.id] = r;
+  return next;
+}
+
+function time(t: TopicRecord): number {
+  const ms = Date.parse(t.created_at);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+/**
+ * Every entry in display order: the brought-forward comment first, then the comment it answers,
+ * then the one it is filed under, then all others newest first.
+ */
+export function sortComments(map: CommentMap, commentID?: number): TopicRecord[] {
+  const target = commentID === undefined ? undefined : map[commentID];
+  const rank = (c: TopicRecord): number => {
+    if (!target) return 3;
+    if (c.id === target.id) return 0;
+    if (c.id === target.reply_to?.id) return 1;
+    if (c.id === target.parent?.id) return 2;
+    return 3;
+  };
+  return Object.values(map).sort((a, b) => rank(a) - rank(b) || time(b) - time(a));
+}
+
+/** The comments filed directly under a topic (the post's top level, or one comment's replies). */
+export function filedUnder(sorted: readonly TopicRecord[], parentId: number): TopicRecord[] {
+  return sorted.filter((c) => c.parent?.id === parentId);
+}
+
+/**
+ * Whether a reply names whom it answers: only when it answers someone other than the author of
+ * the comment it is filed under (authors are compared, not ids).
+ */
+export function answersSomeoneElse(reply: TopicRecord): boolean {
+  const { parent, reply_to } = reply;
+  if (!parent || !reply_to) return false;
+  return parent.author?.username !== reply_to.author?.username;
+}
+
+/** The expander text under a top-level comment's replies, or undefined when there is none. */
+export function expanderText(
+  pagesLoaded: number,
+  moreReplies: boolean,
+  numComments: number,
+): string | undefined {
+  if (numComments === 0) return undefined;
+  if (pagesLoaded === 0) return `展开 ${numComments} 评论`;
+  if (moreReplies) return '展开更多评论';
+  return undefined;
+}
+
+/** Category code of a post's subcategory, '' when it is not one of the known ones. */
+export function categoryOf(subcategory: string | undefined): string {
+  return subs.find((s) => s.url === subcategory)?.category ?? '';
+}
+
+/** The creation time in the device's local date and time format. */
+export function localDateTime(createdAt: string): string {
+  const d = new Date(createdAt);
+  return Number.isNaN(d.getTime()) ? createdAt : d.toLocaleString();
+}

@@ -1,0 +1,232 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { notify } from '@/app/notify';
+import { useAppSelector } from '@/app/store';
+import { useStillShown } from '@/app/useStillShown';
+import type { CommentThread } from '@/forum/comments';
+import {
+  applyDislike,
+  applyLike,
+  applySave,
+  type DislikeValue,
+  type LikeValue,
+} from '@/forum/reactions';
+import { ForumService } from '@/service/ForumService';
+import type { TopicRecord } from '@/service/records';
+
+import { filedUnder, mergeInto, sortComments, type CommentMap } from './thread';
+
+export const HIGHLIGHT_MS = 3000;
+
+const noHighlight: ReadonlySet<number> = new Set();
+
+/** The post screen's state and the operations it offers to its parts. */
+export function usePostScreen(postID: number | undefined, commentID: number | undefined) {
+  const token = useAppSelector((s) => s.user.token) ?? '';
+  const shown = useStillShown();
+
+  const [post, setPost] = useState<TopicRecord | undefined>();
+  const [comments, setComments] = useState<CommentMap>({});
+  const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
+  const [notFound, setNotFound] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [moreComments, setMoreComments] = useState(false);
+
+  // Paging reads these outside render, so a quick second end-reached sees the latest.
+  const paging = useRef({ page: 1, more: false, postId: undefined as number | undefined });
+  // Only the opening's token is used for the opening's requests.
+  const tokenRef = useRef(token);
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+  const postId = post?.id;
+
+  const mergeComments = useCallback(
+    (records: readonly TopicRecord[]) => {
+      if (!shown.current) return;
+      setComments((m) => mergeInto(m, records));
+    },
+    [shown],
+  );
+
+  const addComment = useCallback(
+    (record: TopicRecord) => {
+      if (!shown.current) return;
+      const parentId = record.parent?.id;
+      if (parentId !== undefined && parentId === postId) {
+        setPost((p) => (p ? { ...p, num_comments: p.num_comments + 1 } : p));
+        setComments((m) => mergeInto(m, [record]));
+        return;
+      }
+      setComments((m) => {
+        const next = mergeInto(m, [record]);
+        const parent = parentId === undefined ? undefined : next[parentId];
+        if (!parent) return next;
+        return { ...next, [parent.id]: { ...parent, num_comments: parent.num_comments + 1 } };
+      });
+    },
+    [shown, postId],
+  );
+
+  const removeComment = useCallback(
+    (id: number) => {
+      if (!shown.current) return;
+      setComments((m) => {
+        if (!(id in m)) return m;
+        const next = { ...m };
+        delete next[id];
+        return next;
+      });
+    },
+    [shown],
+  );
+
+  const likeComment = useCallback(
+    (like: LikeValue, id: number) => {
+      if (!shown.current) return;
+      setComments((m) => (m[id] ? { ...m, [id]: applyLike(m[id], like) } : m));
+    },
+    [shown],
+  );
+
+  const likePost = useCallback(
+    (like: LikeValue) => {
+      if (shown.current) setPost((p) => (p ? applyLike(p, like) : p));
+    },
+    [shown],
+  );
+  const dislikePost = useCallback(
+    (like: DislikeValue) => {
+      if (shown.current) setPost((p) => (p ? applyDislike(p, like) : p));
+    },
+    [shown],
+  );
+  const savePost = useCallback(
+    (unsave: boolean) => {
+      if (shown.current) setPost((p) => (p ? applySave(p, unsave) : p));
+    },
+    [shown],
+  );
+
+  // Opening: the post, then (when asked) the comment to bring forward, and the first page.
+  useEffect(() => {
+    if (postID === undefined) return;
+    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
+    const open = async () => {
+      const r = await ForumService.getOnePost(postID, tokenRef.current);
+      if (!shown.current) return;
+      const found = r.data?.topics[0];
+      if (!found) {
+        if (r.error !== undefined) notify.error(r.error)();
+        if (r.status === 404 || r.data) setNotFound(true);
+        return;
+      }
+      setPost(found);
+      paging.current.postId = found.id;
+      void firstPage(found.id);
+      if (commentID !== undefined) await bringForward(commentID);
+    };
+    const bringForward = async (id: number) => {
+      const r = await ForumService.getOnePost(id, tokenRef.current);
+      if (!r.data) {
+        notify.error(r.error ?? '')();
+        return;
+      }
+      if (!shown.current) return;
+      const brought = r.data.topics.filter((t) => t.content_type !== 'TOP');
+      setComments((m) => mergeInto(m, brought));
+      setHighlighted(new Set(brought.map((t) => t.id)));
+      highlightTimer = setTimeout(() => {
+        if (shown.current) setHighlighted(noHighlight);
+      }, HIGHLIGHT_MS);
+    };
+    const firstPage = async (id: number) => {
+      setLoading(true);
+      setMoreComments(false);
+      paging.current.more = false;
+      const r = await ForumService.retrieveComments(id, 1, tokenRef.current);
+      if (!r.data) {
+        notify.error(r.error ?? '')();
+        return;
+      }
+      if (!shown.current) return;
+      const page = r.data;
+      setComments((m) => mergeInto(m, page.topics));
+      paging.current.page = 1;
+      paging.current.more = page.hasNext;
+      setMoreComments(page.hasNext);
+      setLoading(false);
+    };
+    void open();
+    return () => {
+      if (highlightTimer !== undefined) clearTimeout(highlightTimer);
+    };
+    // The route's ids are fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    const { postId, more, page } = paging.current;
+    if (postId === undefined || !more) return;
+    const next = page + 1;
+    const r = await ForumService.retrieveComments(postId, next, tokenRef.current);
+    if (!r.data) {
+      notify.error(r.error ?? '')();
+      return;
+    }
+    if (!shown.current) return;
+    const answer = r.data;
+    setComments((m) => mergeInto(m, answer.topics));
+    paging.current.page = next;
+    paging.current.more = answer.hasNext;
+    setMoreComments(answer.hasNext);
+  }, [shown]);
+
+  const sorted = useMemo(() => sortComments(comments, commentID), [comments, commentID]);
+  const topLevel = useMemo(() => (post ? filedUnder(sorted, post.id) : []), [sorted, post]);
+
+  const thread: CommentThread | undefined = useMemo(
+    () =>
+      post
+        ? {
+            sorted,
+            highlighted,
+            postID: post.id,
+            subcategory: post.subcategory,
+            addComment,
+            mergeComments,
+            removeComment,
+            likeComment,
+          }
+        : undefined,
+    // The thread changes with the comments, not with the post's own counters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      sorted,
+      highlighted,
+      post?.id,
+      post?.subcategory,
+      addComment,
+      mergeComments,
+      removeComment,
+      likeComment,
+    ],
+  );
+
+  return {
+    post,
+    notFound,
+    loading,
+    moreComments,
+    hasComments: Object.keys(comments).length > 0,
+    topLevel,
+    thread,
+    loadMore,
+    addComment,
+    likePost,
+    dislikePost,
+    savePost,
+  };
+}
+
+export type PostScreenModel = ReturnType<typeof usePostScreen>;

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+
+import { BottomSheet } from '@/app/BottomSheet';
+import { notify } from '@/app/notify';
+import { useAppSelector } from '@/app/store';
+import { useStillShown } from '@/app/useStillShown';
+import { ActionTile } from '@/forum/post/ActionTile';
+import { LimitedTextArea } from '@/forum/post/LimitedTextArea';
+import { ForumService } from '@/service/ForumService';
+
+import { BAN_MAX } from './reasons';
+
+export type BanTileProps = {
+  /** The post or comment to ban. */
+  topicId: number;
+  /** Closes the sheet that holds the tile. */
+  closeHolder: () => void;
+  testID?: string;
+};
+
+/** The staff's "封禁" tile and its ban sheet. */
+export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTileProps) {
+  const token = useAppSelector((s) => s.user.token) ?? '';
+  const shown = useStillShown();
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+
+  const submit = async () => {
+    const r = await ForumService.banPost(topicId, { unban: false, content: text }, token);
+    if (r.error !== undefined) {
+      notify.error(r.error)();
+      return;
+    }
+    notify.success('封禁成功')();
+    if (!shown.current) return;
+    setText('');
+    closeHolder();
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <ActionTile icon="lock" label="封禁" onPress={() => setOpen(true)} testID={testID} />
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        title="封禁"
+        okTitle="提交"
+        onOk={submit}
+        disableOk={text.length === 0}
+        testID="ban-sheet"
+      >
+        <LimitedTextArea
+          value={text}
+          onChangeText={setText}
+          maxLength={BAN_MAX}
+          lines={12}
+          testID="ban-text"
+        />
+      </BottomSheet>
+    </>
+  );
+}

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { BottomSheet } from '@/app/BottomSheet';
+import { texts } from '@/app/constants';
+import { notify } from '@/app/notify';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { ActionTile } from '@/forum/post/ActionTile';
+import { LimitedTextArea } from '@/forum/post/LimitedTextArea';
+import { ForumService } from '@/service/ForumService';
+
+import { REPORT_MAX, reportReasons } from './reasons';
+
+export type ReportTileProps = {
+  /** The post the reported topic belongs to. */
+  postID: number;
+  /** The reported topic: the post itself or one of its comments. */
+  topicId: number;
+  /** Closes the sheet that holds the tile. */
+  closeHolder: () => void;
+  testID?: string;
+};
+
+const REASONS_MAX_HEIGHT = 300;
+
+/** The "举报" tile and its report sheet. */
+export function ReportTile({
+  postID,
+  topicId,
+  closeHolder,
+  testID = 'tile-report',
+}: ReportTileProps) {
+  const { isLoggedIn, token } = useAppSelector((s) => s.user);
+  const shown = useStillShown();
+  const [open, setOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [description, setDescription] = useState('');
+
+  const press = () => {
+    if (!isLoggedIn) {
+      notify.error(texts.loginFirst)();
+      return;
+    }
+    setOpen(true);
+  };
+
+  const submit = async () => {
+    const r = await ForumService.createTicket(token ?? '', {
+      ticket_type: 'REPTPC',
+      title: reason,
+      content: description,
+      related_data: { postID, selfID: topicId },
+    });
+    if (r.error !== undefined) {
+      notify.error(r.error)();
+      return;
+    }
+    notify.success('举报成功')();
+    if (!shown.current) return;
+    setDescription('');
+    setOpen(false);
+    closeHolder();
+  };
+
+  return (
+    <>
+      <ActionTile icon="warning" label="举报" onPress={press} testID={testID} />
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        title="举报"
+        okTitle="提交"
+        onOk={submit}
+        disableOk={description.length === 0}
+        testID="report-sheet"
+      >
+        <ScrollView style={styles.reasons}>
+          <RadioButton.Group onValueChange={setReason} value={reason}>
+            <View style={styles.grid}>
+              {reportReasons.map((r) => (
+                <Pressable
+                  key={r}
+                  onPress={() => setReason(r)}
+                  style={styles.reason}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: reason === r }}
+                  testID={`report-reason-${r}`}
+                >
+                  <RadioButton.Android value={r} color={colors.primary} />
+                  <Text style={[styles.reasonLabel, reason !== r && styles.faded]}>{r}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </RadioButton.Group>
+        </ScrollView>
+        <LimitedTextArea
+          value={description}
+          onChangeText={setDescription}
+          maxLength={REPORT_MAX}
+          lines={3}
+          bordered
+          testID="report-description"
+        />
+      </BottomSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  reasons: {
+    maxHeight: REASONS_MAX_HEIGHT,
+    marginBottom: spacing.md,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+  reason: {
+    width: '50%',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  reasonLabel: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
+  faded: {
+    opacity: 0.4,
+  },
+});
