@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { post, topicPage } from '@test/fixtures';
 import { useLoopbackServer as loopbackServer, type RecordedRequest } from '@test/loopback';
-import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
+import { guestStore, memberStore, noticeTexts, renderApp, renderScreen } from '@test/render';
 import { Dimensions, FlatList } from 'react-native';
 
 import { defaultAvatar } from '@/media/viewers';
@@ -275,4 +275,44 @@ it('the list is virtualised with stable keys and about three screens either side
   const list = screen.UNSAFE_getByType(FlatList);
   expect(list.props.windowSize).toBe(7);
   expect(list.props.keyExtractor(posts[0])).toBe(String(posts[0].id));
+});
+
+describe('in the guest tabs', () => {
+  function answerApp(posts: TopicRecord[]) {
+    server.respond((req: RecordedRequest) => {
+      if (req.url.startsWith('/v1/users/account/checkin/'))
+        return { json: { is_logged_in: false } };
+      if (req.url.startsWith('/v1/admin/annoucement/')) {
+        return { json: { notifications: [{ id: 1, text: '欢迎来到Trelvo' }] } };
+      }
+      return { json: topicPage(posts) };
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('tapping "发现" while it is shown scrolls the feed to the top; from another tab it does not', async () => {
+    const p = post();
+    answerApp([p]);
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderApp();
+    expect(await screen.findByTestId(`post-card-${p.id}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-发现'));
+    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    scroll.mockClear();
+    fireEvent.press(screen.getByTestId('tab-登录'));
+    fireEvent.press(screen.getByTestId('tab-发现'));
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
+  it('banners stand between tabs and feed; a closed one is back after leaving the feed', async () => {
+    answerApp([post()]);
+    renderApp();
+    expect(await screen.findByText(' 欢迎来到Trelvo ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('announcement-close-1'));
+    expect(screen.queryByText(' 欢迎来到Trelvo ')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-登录'));
+    fireEvent.press(screen.getByTestId('tab-发现'));
+    expect(await screen.findByText(' 欢迎来到Trelvo ')).toBeTruthy();
+  });
 });
