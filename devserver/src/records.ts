@@ -262,10 +262,11 @@ function topicRecord(row: JoinedTopic) {
     num_comments: row.num_comments,
     i_like: row.i_like,
     i_save: row.i_save,
-    post: isPost ? null : row.post_id,
+    // Posts carry no thread links at all.
+    post: isPost ? undefined : row.post_id,
     parent:
       isPost || row.p_id === null
-        ? null
+        ? undefined
         : {
             id: row.p_id,
             content_type: row.p_type,
@@ -274,7 +275,7 @@ function topicRecord(row: JoinedTopic) {
           },
     reply_to:
       isPost || row.r_id === null
-        ? null
+        ? undefined
         : {
             id: row.r_id,
             content_type: row.r_type,

@@ -44,11 +44,18 @@ function staff(ctx: Ctx, viewer: Viewer): Viewer {
 }
 
 /** A media key the member may show: a file of theirs registered as an image, or nothing. */
-function imageKey(ctx: Ctx, owner: number, body: Json, key: string): string | null | undefined {
+function imageKey(
+  ctx: Ctx,
+  owner: number,
+  current: string | null,
+  body: Json,
+  key: string,
+): string | null | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
   if (typeof value !== 'string' || value.length > 64) throw badRequest(`${key} is malformed`);
+  if (value === current) return value;
   const file = ctx.db
     .prepare("SELECT owner_id FROM files WHERE id = ? AND media_type = 'images'")
     .get(value) as { owner_id: number } | undefined;
@@ -117,8 +124,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const gender = body.gender === undefined ? me.gender : text(body, 'gender', { max: 10 });
       const bio = body.bio === undefined ? me.bio : text(body, 'bio', { max: 200 });
       const day = birthday(body);
-      const avatar = imageKey(ctx, me.id, body, 'avatar');
-      const background = imageKey(ctx, me.id, body, 'background_image');
+      const avatar = imageKey(ctx, me.id, me.avatar, body, 'avatar');
+      const background = imageKey(ctx, me.id, me.background, body, 'background_image');
       if (username !== me.username) {
         const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
         if (taken) throw badRequest('taken');
