@@ -32,6 +32,7 @@ export const FeedTabBar = memo(function FeedTabBar({
               style={[styles.tab, active && styles.activeTab]}
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`feed-tab-${tab.url}`}
             >
               <Text style={[styles.label, active && styles.activeLabel]}>{tab.title}</Text>

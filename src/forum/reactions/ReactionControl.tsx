@@ -42,6 +42,7 @@ export const ReactionControl = memo(function ReactionControl({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={testID}
     >
       <Ionicons

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, demoPassword, login, withPage } from './harness';
+
+type FeedTopic = { id: number; title: string; i_like: number; num_likes: number };
+type Feed = { topics: FeedTopic[]; hasNext: boolean };
+
+async function feed(selection: string, token?: string): Promise<FeedTopic[]> {
+  const query =
+    selection === 'new' || selection === 'hotness'
+      ? `order_by=${selection}`
+      : `subcategory=${selection}`;
+  const { status, body } = await api<Feed>(`/forum/topic/?${query}&page=1`, { token });
+  assert.equal(status, 200);
+  assert.ok(body.topics.length > 0, `the seed has posts in "${selection}"`);
+  return body.topics;
+}
+
+/** The visible feed tab labels, left to right. */
+async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByTestId('feed-tabs').getByRole('tab');
+  return (await tabs.allInnerTexts()).map((t) => t.trim());
+}
+
+async function cardTitle(page: Page, topic: FeedTopic) {
+  await page.getByTestId(`post-title-${topic.id}`).waitFor({ timeout: 30_000 });
+  assert.equal((await page.getByTestId(`post-title-${topic.id}`).innerText()).trim(), topic.title);
+}
+
+test('a guest browses the tabs and sees the seeded posts', async () => {
+  const newest = await feed('new');
+  const hottest = await feed('hotness');
+  const skiing = await feed('skiing');
+
+  await withPage('feed-guest-tabs', async (page) => {
+    await page.goto(baseUrl);
+    await cardTitle(page, newest[0]);
+    assert.deepEqual(await tabLabels(page), ['热门', '最新', '滑雪']);
+    assert.equal(await page.getByTestId('feed-tab-new').getAttribute('aria-selected'), 'true');
+
+    await page.getByTestId('feed-tab-hotness').click();
+    await cardTitle(page, hottest[0]);
+    await page.getByTestId('feed-tab-skiing').click();
+    await cardTitle(page, skiing[0]);
+
+    // Covers come from the media hosts.
+    const cover = page.getByTestId(`post-cover-${skiing[0].id}-image`).locator('img').first();
+    await cover.waitFor({ state: 'attached', timeout: 10_000 });
+
+    // Search is for members.
+    await page.getByTestId('feed-search').click();
+    await page.getByText('请先登录哦亲', { exact: true }).first().waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('feed-tabs').isVisible(), true);
+  });
+});
+
+test('a member signs in, likes a post from the feed and sees the count move', async () => {
+  const username = 'rider';
+  const token = await login(username);
+  const topics = await feed('new', token);
+  const target = topics.find((t) => t.i_like === 0);
+  assert.ok(target, 'a post rider has not liked yet');
+  const before = Math.max(target.num_likes, target.i_like);
+
+  await withPage('feed-member-like', async (page) => {
+    await page.goto(baseUrl);
+    await page.getByTestId('tab-登录').click();
+    await page.getByTestId('login-username').fill(username);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+
+    // Member tabs at "发现": "关注" comes first, "最新" stays active.
+    await page.getByTestId('feed-tab-following').waitFor({ timeout: 30_000 });
+    assert.deepEqual(await tabLabels(page), ['关注', '热门', '最新', '滑雪']);
+    await cardTitle(page, target);
+
+    const count = page.getByTestId(`like-${target.id}-count`);
+    assert.equal((await count.innerText()).trim(), String(before));
+    await page.getByTestId(`like-${target.id}`).click();
+    await page.waitForFunction(
+      ([id, expected]) =>
+        document.querySelector(`[data-testid="like-${id}-count"]`)?.textContent?.trim() ===
+        expected,
+      [target.id, String(before + 1)] as const,
+      { timeout: 10_000 },
+    );
+    assert.equal(await page.getByTestId(`like-${target.id}`).getAttribute('aria-selected'), 'true');
+  });
+
+  // The service holds the like.
+  const after = (await feed('new', token)).find((t) => t.id === target.id);
+  assert.equal(after?.i_like, 1);
+  assert.equal(after?.num_likes, target.num_likes + 1);
+});
