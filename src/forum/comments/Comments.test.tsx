@@ -1,0 +1,298 @@
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import { author, comment, post } from '@test/fixtures';
+import { useLoopbackServer } from '@test/loopback';
+import { guestStore, memberStore, noticeTexts, renderScreen, testMetrics } from '@test/render';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { AppProviders } from '@/app/AppRoot';
+import type { AppStore } from '@/app/store';
+import { serveForum, type FakeForum } from '@/forum/post/fakeForum';
+import { PostScreen } from '@/forum/post/PostScreen';
+import { usePostScreen } from '@/forum/post/usePostScreen';
+import * as haptics from '@/platform/haptics';
+import type { TopicRecord } from '@/service/records';
+
+const server = useLoopbackServer();
+
+const top = author({ username: 'bob', nickname: '小波' });
+const dave = author({ username: 'dave', nickname: 'abc' });
+const erin = author({ username: 'erin', nickname: '艾琳' });
+
+function setUp(build: (forum: FakeForum, p: TopicRecord) => void = () => {}) {
+  const forum = serveForum(server);
+  const p = post({ num_comments: 1 });
+  forum.topics.set(p.id, [p]);
+  build(forum, p);
+  return { forum, p };
+}
+
+async function open(p: TopicRecord, store: AppStore = memberStore({ token: 'tk' })) {
+  const rendered = renderScreen(PostScreen as never, {
+    name: '看日记',
+    params: { postID: p.id },
+    store,
+  });
+  await screen.findByTestId('post-screen');
+  return rendered;
+}
+
+function expanderText(topId: number): string | undefined {
+  const e = screen.queryByTestId(`replies-${topId}-expander`);
+  return e ? String(e.findByType(Text).props.children) : undefined;
+}
+
+function repliesUnder(topId: number): string[] {
+  return within(screen.getByTestId(`replies-${topId}`))
+    .queryAllByTestId(/^comment-\d+$/)
+    .map((e) => String(e.props.testID));
+}
+
+describe('guests', () => {
+  it('are refused the comment bar and " 回复 ", and get "举报" only on a long press', async () => {
+    const vibrate = jest.spyOn(haptics, 'vibrate').mockImplementation(() => {});
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    const { store } = await open(p, guestStore());
+    await screen.findByTestId(`comment-${c.id}`);
+    fireEvent.press(screen.getByTestId('comment-bar'));
+    fireEvent.press(screen.getByTestId(`comment-${c.id}-reply`));
+    expect(noticeTexts(store)).toEqual(['请先登录哦亲', '请先登录哦亲']);
+    expect(screen.queryByText('发表评论')).toBeNull();
+
+    fireEvent(screen.getByTestId(`comment-${c.id}`), 'onLongPress');
+    expect(vibrate).toHaveBeenCalledWith(10);
+    expect(screen.getByText('评论设置')).toBeTruthy();
+    expect(screen.getByTestId('tile-report')).toBeTruthy();
+    expect(screen.queryByTestId('tile-delete')).toBeNull();
+    expect(screen.queryByTestId('tile-ban')).toBeNull();
+    vibrate.mockRestore();
+  });
+});
+
+describe('the expander', () => {
+  it('counts, then offers "展开更多评论", then is gone; none without replies', async () => {
+    let c!: TopicRecord;
+    let none!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { author: top, num_comments: 3, created_at: '2026-12-01T10:00:00Z' });
+      none = comment(p, { num_comments: 0, created_at: '2026-12-01T09:00:00Z' });
+      forum.pages.set(p.id, [{ topics: [c, none], hasNext: false }]);
+      forum.pages.set(c.id, [
+        { topics: [comment(c), comment(c)], hasNext: true },
+        { topics: [comment(c)], hasNext: false },
+      ]);
+    });
+    await open(p);
+    await screen.findByTestId(`comment-${c.id}`);
+    expect(expanderText(c.id)).toBe(' 展开 3 评论 ');
+    expect(expanderText(none.id)).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
+    await waitFor(() => expect(repliesUnder(c.id)).toHaveLength(2));
+    expect(expanderText(c.id)).toBe(' 展开更多评论 ');
+    expect(server.last.url).toBe(`/v1/forum/comment/?page=1&parent=${c.id}`);
+
+    fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
+    await waitFor(() => expect(repliesUnder(c.id)).toHaveLength(3));
+    expect(expanderText(c.id)).toBeUndefined();
+    expect(server.last.url).toBe(`/v1/forum/comment/?page=2&parent=${c.id}`);
+  });
+
+  it('a failed reply page shows the notice and keeps the replies listed', async () => {
+    let c!: TopicRecord;
+    const { p, forum } = setUp((forum, p) => {
+      c = comment(p, { num_comments: 2 });
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    const { store } = await open(p);
+    forum.override = (req) =>
+      req.url.includes(`parent=${c.id}`) ? { status: 500, json: {} } : undefined;
+    fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
+    expect(repliesUnder(c.id)).toEqual([]);
+    expect(screen.getByTestId(`replies-${c.id}-loading`)).toBeTruthy();
+  });
+});
+
+describe('the caret of a reply', () => {
+  it.each([
+    ['answering the top-level comment', false, () => null],
+    ['answering a reply by someone else', true, () => dave],
+    ['answering a reply by the top-level author (other id)', false, () => top],
+  ])('%s: caret %s', async (_case, caret, answeredAuthor) => {
+    let c!: TopicRecord;
+    let r!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { id: 500, author: top, num_comments: 1 });
+      const who = answeredAuthor();
+      const answered = who ? { id: 777, author: who } : c;
+      r = comment(c, { author: erin }, answered);
+      forum.topics.set(r.id, [r, c, p]);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+      forum.pages.set(c.id, [{ topics: [r], hasNext: false }]);
+    });
+    await open(p);
+    fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
+    await screen.findByTestId(`comment-${r.id}`);
+    const shown = screen.queryByTestId(`comment-${r.id}-answered`);
+    if (!caret) {
+      expect(shown).toBeNull();
+      return;
+    }
+    expect(within(shown!).getByText('abc')).toBeTruthy();
+    fireEvent.press(shown!);
+    expect(await screen.findByText('route:看用户 {"usernameURL":"dave"}')).toBeTruthy();
+  });
+});
+
+describe('writing', () => {
+  it('a top-level comment: disabled when empty, 200 characters, body, placed by time', async () => {
+    let older!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      older = comment(p, { created_at: '2026-12-01T09:00:00Z' });
+      forum.pages.set(p.id, [{ topics: [older], hasNext: false }]);
+    });
+    const { store } = await open(p);
+    fireEvent.press(screen.getByTestId('comment-bar'));
+    expect(screen.getByText('发表评论')).toBeTruthy();
+    const ok = screen.getByTestId('comment-sheet-ok');
+    expect(ok).toBeDisabled();
+    const input = screen.getByTestId('comment-sheet-text');
+    expect(input.props.placeholder).toBe('发表您的精彩留言...');
+    fireEvent.changeText(input, '雪'.repeat(201));
+    expect(screen.getByTestId('comment-sheet-text').props.value).toHaveLength(200);
+    expect(screen.getByTestId('comment-sheet-text-counter').props.children).toBe('200/200');
+    fireEvent.press(screen.getByTestId('comment-sheet-text-clear'));
+    expect(screen.getByTestId('comment-sheet-text').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('comment-sheet-text'), '好雪');
+    expect(screen.getByTestId('comment-sheet-ok')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('comment-sheet-ok'));
+
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['评论成功！']));
+    expect(server.last.json).toEqual({
+      replyto: p.id,
+      parent: p.id,
+      content: '好雪',
+      category: 'SPR',
+      subcategory: 'skiing',
+    });
+    expect(server.last.headers.authorization).toBe('Token tk');
+    expect(screen.queryByText('发表评论')).toBeNull();
+    const items = screen.getAllByTestId(/^comment-item-\d+$/).map((e) => e.props.testID);
+    expect(items).toEqual(['comment-item-9000', `comment-item-${older.id}`]);
+    // The text was emptied for the next comment.
+    fireEvent.press(screen.getByTestId('comment-bar'));
+    expect(screen.getByTestId('comment-sheet-text').props.value).toBe('');
+  });
+
+  it('a failed comment keeps sheet and text', async () => {
+    const { p, forum } = setUp();
+    const { store } = await open(p);
+    forum.override = (req) => (req.method === 'POST' ? { status: 400, json: {} } : undefined);
+    fireEvent.press(screen.getByTestId('comment-bar'));
+    fireEvent.changeText(screen.getByTestId('comment-sheet-text'), '留着');
+    fireEvent.press(screen.getByTestId('comment-sheet-ok'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['创建评论失败']));
+    expect(screen.getByTestId('comment-sheet-text').props.value).toBe('留着');
+    expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the top-level comment', false],
+    ['a reply', true],
+  ])('replying to %s sends the ids and raises the expander count', async (_case, toReply) => {
+    let c!: TopicRecord;
+    let r!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { author: top, num_comments: 2 });
+      r = comment(c, { author: dave });
+      forum.topics.set(r.id, [r, c, p]);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    // With commentID the reply is listed before any reply page.
+    renderScreen(PostScreen as never, {
+      name: '看日记',
+      params: { postID: p.id, commentID: r.id },
+      store: memberStore({ token: 'tk' }),
+    });
+    await screen.findByTestId(`comment-${r.id}`);
+    expect(expanderText(c.id)).toBe(' 展开 2 评论 ');
+    const target = toReply ? r : c;
+    fireEvent.press(screen.getByTestId(`comment-${target.id}-reply`));
+    const sheet = toReply ? `reply-sheet-${c.id}-section` : `reply-sheet-${c.id}`;
+    expect(screen.getByTestId(`${sheet}-text`).props.placeholder).toBe(
+      `回复 @${target.author.nickname}:`,
+    );
+    fireEvent.changeText(screen.getByTestId(`${sheet}-text`), '同意');
+    fireEvent.press(screen.getByTestId(`${sheet}-ok`));
+    await waitFor(() => expect(expanderText(c.id)).toBe(' 展开 3 评论 '));
+    expect(server.last.json).toMatchObject({ replyto: target.id, parent: c.id, content: '同意' });
+    expect(repliesUnder(c.id)).toContain('comment-9000');
+    expect(screen.queryByTestId(`${sheet}-ok`)).toBeNull();
+  });
+
+  it('the reply placeholder names the author: "回复 @abc:"', async () => {
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { author: dave });
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    await open(p);
+    fireEvent.press(await screen.findByTestId(`comment-${c.id}-reply`));
+    expect(screen.getByTestId(`reply-sheet-${c.id}-text`).props.placeholder).toBe('回复 @abc:');
+  });
+});
+
+describe('the post counters', () => {
+  it('a top-level comment raises the post, a reply its top-level comment', async () => {
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { num_comments: 4 });
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    const store = memberStore();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AppProviders store={store} safeAreaMetrics={testMetrics}>
+        {children}
+      </AppProviders>
+    );
+    const { result } = renderHook(() => usePostScreen(p.id, undefined), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.post?.num_comments).toBe(1);
+    act(() => result.current.addComment(comment(p, { id: 9100 })));
+    expect(result.current.post?.num_comments).toBe(2);
+    act(() => result.current.addComment(comment(c, { id: 9101 })));
+    expect(result.current.post?.num_comments).toBe(2);
+    const top = result.current.thread?.sorted.find((t) => t.id === c.id);
+    expect(top?.num_comments).toBe(5);
+    expect(result.current.thread?.sorted.map((t) => t.id)).toEqual(
+      expect.arrayContaining([9100, 9101, c.id]),
+    );
+  });
+});
+
+describe('deleting a comment', () => {
+  it('its author deletes it through "评论设置"; counters stay', async () => {
+    jest.spyOn(haptics, 'vibrate').mockImplementation(() => {});
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { author: author({ username: 'skier', nickname: '滑雪的人' }) });
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    await open(p, memberStore({ username: 'skier' }));
+    fireEvent(await screen.findByTestId(`comment-${c.id}`), 'onLongPress');
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await waitFor(() => expect(server.last.method).toBe('DELETE'));
+    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId(`comment-${c.id}`)).toBeNull());
+    expect(server.last).toMatchObject({ method: 'DELETE', url: `/v1/forum/topic/${c.id}/` });
+    expect(screen.queryByText('评论设置')).toBeNull();
+    expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有内容 ');
+    jest.restoreAllMocks();
+  });
+});
