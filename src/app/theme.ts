@@ -94,7 +94,7 @@ export const layout = {
   listAvatar: 40,
   actionButton: 56,
   actionIcon: 24,
-  legalLineHeight: 24,
+  lineHeight: 24,
 };
 
 export const hitSlop = {

@@ -1,0 +1,155 @@
+import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { BottomSheet } from '@/app/BottomSheet';
+import { texts } from '@/app/constants';
+import { EmptySlot, LoadingSlot, NoMoreFooter } from '@/app/ListSlots';
+import { notify } from '@/app/notify';
+import type { RootStackParamList } from '@/app/routes';
+import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { UserActionsBar } from '@/people/actions/UserActionsBar';
+import { useUserActions } from '@/people/actions/useUserActions';
+import type { TopicRecord } from '@/service/records';
+
+import { PersonalData, ProfileCounters } from './ProfileDetails';
+import { ProfileHeader } from './ProfileHeader';
+import { ListTabs, PostThumbnail, WideFollowButton } from './ProfileParts';
+import type { ProfileState } from './useProfile';
+
+export const notFoundText = ' 此用户不存在, 返回上一页 ';
+
+const GRID_COLUMNS = 3;
+
+function keyOf(post: TopicRecord): string {
+  return String(post.id);
+}
+
+/** The profile page: header, counters, personal data, follow button, tabs, then the grid. */
+export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer: boolean }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const cell = width / GRID_COLUMNS;
+  const { profile, viewer, isOwn } = state;
+  const actions = useUserActions();
+
+  const openPost = useCallback(
+    (postID: number) => navigation.dispatch(StackActions.push('看日记', { postID })),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: TopicRecord }) => (
+      <PostThumbnail post={item} width={cell} onOpen={openPost} />
+    ),
+    [cell, openPost],
+  );
+
+  if (state.notFound) {
+    return (
+      <View style={styles.notFound}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.primary}
+          accessibilityRole="button"
+          testID="profile-not-found"
+        >
+          <Text style={styles.primaryLabel}>{notFoundText}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const showActions = !inDrawer && !!profile?.username && profile.username !== viewer.username;
+  const openFollows = (follow: boolean) => () =>
+    navigation.navigate('关注', { follow }, { pop: true });
+
+  const header = (
+    <View>
+      <ProfileHeader
+        avatarKey={profile?.avatar_url}
+        backgroundKey={profile?.background_url}
+        onBack={() => navigation.goBack()}
+        onSearch={() =>
+          viewer.isLoggedIn
+            ? navigation.navigate('搜索', undefined, { pop: true })
+            : notify.error(texts.loginFirst)()
+        }
+        onMenu={
+          inDrawer && isOwn ? () => navigation.dispatch(DrawerActions.openDrawer()) : undefined
+        }
+        onActions={showActions ? state.openActions : undefined}
+      />
+      {profile?.username ? (
+        <ProfileCounters
+          totalLikes={profile.total_likes}
+          followees={isOwn ? viewer.num_followees : profile.num_followees}
+          followers={isOwn ? viewer.num_followers : profile.num_followers}
+          onFollowees={isOwn ? openFollows(true) : undefined}
+          onFollowers={isOwn ? openFollows(false) : undefined}
+        />
+      ) : null}
+      <PersonalData profile={profile} now={state.loadedAt} />
+      {profile && state.canFollow ? (
+        <WideFollowButton
+          iFollow={profile.i_follow}
+          followMe={profile.follow_me}
+          onPress={state.toggleFollow}
+        />
+      ) : null}
+      {isOwn ? <ListTabs selected={state.list} onSelect={state.selectList} /> : null}
+    </View>
+  );
+
+  let footer = null;
+  if (state.loading) footer = <LoadingSlot />;
+  else if (!state.hasMore) footer = state.posts.length ? <NoMoreFooter /> : <EmptySlot />;
+
+  return (
+    <View style={styles.root} testID="profile-page">
+      <FlatList
+        data={state.posts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={GRID_COLUMNS}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onEndReached={state.loadMore}
+        onEndReachedThreshold={0.5}
+        decelerationRate="fast"
+        windowSize={7}
+        testID="profile-list"
+      />
+      {showActions && profile ? (
+        <BottomSheet
+          visible={state.actionsOpen}
+          onClose={state.closeActions}
+          title="设置"
+          testID="profile-actions-sheet"
+        >
+          <UserActionsBar profile={profile} close={state.closeActions} actions={actions} />
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    padding: spacing.xl,
+  },
+  primary: {
+    height: layout.buttonHeight,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
+});
