@@ -95,3 +95,53 @@ test('a member signs in, likes a post from the feed and sees the count move', as
   assert.equal(after?.i_like, 1);
   assert.equal(after?.num_likes, target.num_likes + 1);
 });
+
+test('the feed pages only at its very end, ends with its end text, and "发现" scrolls back up', async () => {
+  const newest = await feed('new');
+
+  await withPage('feed-paging', async (page) => {
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/v1/forum/topic/' && url.searchParams.get('order_by') === 'new') {
+        pages.push(url.searchParams.get('page') ?? '');
+      }
+    });
+    await page.goto(baseUrl);
+    await cardTitle(page, newest[0]);
+    assert.deepEqual(pages, ['1']);
+
+    const list = page.getByTestId('feed-list');
+    const scrollTo = (fraction: number) =>
+      list.evaluate((el, f) => {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
+      }, fraction);
+
+    // Half way down asks for nothing: no look-ahead.
+    await scrollTo(0.5);
+    await page.waitForTimeout(500);
+    assert.deepEqual(pages, ['1']);
+
+    // The very end asks for the next page, until none is left.
+    const noMore = page.getByText('暂时没有更多了');
+    for (let i = 0; i < 10 && !(await noMore.isVisible()); i += 1) {
+      await scrollTo(1);
+      await page.waitForTimeout(700);
+    }
+    await noMore.waitFor({ timeout: 10_000 });
+    assert.ok(pages.length >= 2, `pages asked: ${pages.join(',')}`);
+    assert.deepEqual(
+      pages,
+      pages.map((_, i) => String(i + 1)),
+    );
+    assert.ok(await list.evaluate((el) => el.scrollTop > 0));
+
+    // Tapping the shown "发现" tab brings the feed back to its top.
+    await page.getByTestId('tab-发现').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+  });
+});
