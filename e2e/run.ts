@@ -33,8 +33,9 @@ async function main(): Promise<number> {
     console.error('e2e: no scenario files');
     return 1;
   }
+  // Several runs may share the working tree: each keeps its build and database to itself,
+  // and artifacts are only ever added.
   const artifacts = path.join(e2eDir, 'artifacts');
-  fs.rmSync(artifacts, { recursive: true, force: true });
   fs.mkdirSync(artifacts, { recursive: true });
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
@@ -50,7 +51,12 @@ async function main(): Promise<number> {
   process.on('SIGTERM', onSignal);
 
   try {
-    const devLog = fs.createWriteStream(path.join(artifacts, 'devserver.log'));
+    const devLogPath = path.join(work, 'devserver.log');
+    const devLog = fs.createWriteStream(devLogPath);
+    const closeLog = () =>
+      devLog.writableEnded
+        ? Promise.resolve()
+        : new Promise<void>((done) => devLog.end(() => done()));
     const app = buildApp({
       db: path.join(work, 'trelvo.sqlite'),
       fresh: true,
@@ -58,16 +64,13 @@ async function main(): Promise<number> {
       demoPassword: defaults.demoPassword,
       log: (line) => devLog.write(`${line}\n`),
     });
-    cleanups.push(
-      () => new Promise((done) => devLog.end(done)),
-      () => app.close(),
-    );
+    cleanups.push(closeLog, () => app.close());
     await app.ready();
     // Fixed preferred ports keep the build settings, and so the build cache, the same run to run.
     const devserverUrl = await app.listen({ port: await freePort(HOST, 18000), host: HOST });
     console.log(`e2e: devserver at ${devserverUrl}`);
 
-    const outDir = path.join(repoRoot, 'dist-e2e');
+    const outDir = path.join(work, 'web');
     await exportWeb(outDir, developmentEnv(devserverUrl, defaults.clientPass), (l) =>
       console.log(`e2e: ${l}`),
     );
@@ -91,12 +94,19 @@ async function main(): Promise<number> {
           },
         },
       );
-      cleanups.push(() => {
-        if (child.exitCode === null) child.kill('SIGTERM');
-      });
+      const stopChild = () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      };
+      cleanups.push(stopChild);
+      // Also when this process dies unexpectedly: no scenario outlives the servers it needs.
+      process.once('exit', stopChild);
       child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
     });
-    if (code !== 0) console.error(`e2e: failures; screenshots and logs in ${artifacts}`);
+    if (code !== 0) {
+      await closeLog();
+      fs.copyFileSync(devLogPath, path.join(artifacts, 'devserver.log'));
+      console.error(`e2e: failures; screenshots and logs in ${artifacts}`);
+    }
     return code;
   } finally {
     await cleanup();

@@ -93,11 +93,19 @@ export function serveStatic(dir: string, host: string, port: number): Promise<St
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(root, 'index.html');
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    response.writeHead(200, {
-      'content-type': type,
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    const stream = fs.createReadStream(file);
+    stream.once('open', () => {
+      response.writeHead(200, {
+        'content-type': type,
+        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      });
+      stream.pipe(response);
     });
-    fs.createReadStream(file).pipe(response);
+    // A build replaced under a running server must not take the server down.
+    stream.once('error', () => {
+      if (!response.headersSent) response.writeHead(404);
+      response.end();
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
