@@ -135,7 +135,8 @@ export function userPage(ctx: Ctx, viewerId: number, q: ListQuery) {
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.username, u.nickname, u.avatar, u.certified, u.certification,
-        (SELECT COUNT(*) FROM follows f WHERE f.followee_id = u.id) AS num_followers,
+        (SELECT COUNT(*) FROM follows f JOIN users x ON x.id = f.follower_id
+          WHERE f.followee_id = u.id AND x.deactivated = 0) AS num_followers,
         EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id)
           AS i_follow,
         EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = u.id AND f.followee_id = @viewer)

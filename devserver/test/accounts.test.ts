@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT_PASS, DEMO_PASSWORD, Service } from './helpers/service';
+import { CLIENT_PASS, DEMO_PASSWORD, postBody, Service } from './helpers/service';
 
 const pass = { 'trelvo-app': CLIENT_PASS };
 const DAY = 24 * 60 * 60 * 1000;
@@ -306,6 +306,10 @@ describe('verification codes', () => {
     );
     assert.equal(reg.status, 200);
     const token = await s.login('leaver', 'leaver-pass');
+    const post = await s.post('/v1/forum/topic/', await postBody(s, token, { title: '告别帖' }), {
+      token,
+    });
+    assert.equal(post.status, 201);
     await s.post('/v1/users/account/sendcode/', {
       username: 'leaver',
       phone: '8613944445555',
@@ -327,6 +331,8 @@ describe('verification codes', () => {
     await assert.rejects(s.login('leaver', 'leaver-pass'));
     assert.equal((await s.get('/v1/users/account/checkin/', { token })).status, 401);
     assert.equal((await s.get('/v1/users/profile/leaver/')).status, 404);
+    const feed = await s.get('/v1/forum/topic/?order_by=new&page=1');
+    assert.ok(!feed.body.topics.some((t: { title: string }) => t.title === '告别帖'));
   });
 });
 

@@ -30,8 +30,12 @@ const subcategoryPattern = /^[a-z_]{1,20}$/;
 
 /** Posts anyone may list: the condition of the partial feed indexes, spelled the same. */
 const listed = `t.content_type = 'TOP' AND t.public = 1 AND t.banned = 0 AND t.deleted = 0`;
-/** A blocker never sees the posts of those they block in feeds and searches. */
-const notBlocked = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = t.author_id)`;
+/**
+ * A blocker never sees the posts of those they block in feeds and searches, and nobody sees
+ * those of deactivated accounts, whose pages are gone.
+ */
+const notBlocked = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = t.author_id)
+  AND a.deactivated = 0`;
 
 type Media = { url: string; mediaType: 'images' | 'videos' };
 
