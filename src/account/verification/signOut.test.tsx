@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLoopbackServer } from '@test/loopback';
+import { renderApp } from '@test/render';
+import { secureItems } from '@test/secureStore';
+
+import { navigationRef } from '@/app/navigation/navigationRef';
+
+// The real drawer is another part of the app; this one holds just the entries driven here.
+jest.mock('@/people/settings/MeDrawer', () => require('./meDrawerStandIn'));
+
+const server = useLoopbackServer();
+const member = { is_logged_in: true, username: 'skier', phone_number: '8613800000001' };
+
+async function startSignedIn() {
+  secureItems.set('storage_Key', 'tok');
+  server.respond((req) => {
+    if (req.url === '/v1/users/account/checkin/') {
+      return { json: req.headers.authorization === 'Token tok' ? member : { is_logged_in: false } };
+    }
+    if (req.url === '/v1/users/profile/skier/') {
+      return { json: { ...member, phone_number: '8613900000002' } };
+    }
+    if (req.url.startsWith('/v1/users/account/')) return { json: { data: 'ok' } };
+    // The feed behind the tabs.
+    return { json: { topics: [], hasNext: false } };
+  });
+  const app = renderApp();
+  await waitFor(() => expect(screen.getByTestId('tab-我')).toBeTruthy());
+  return app;
+}
+
+function open(path: object) {
+  act(() => {
+    navigationRef.navigate('Trelvo', { screen: '我', params: path } as never);
+  });
+}
+
+describe('after a change of phone or password', () => {
+  it.each([
+    [
+      'the password',
+      () => {
+        open({ screen: '密码设置' });
+        fireEvent.changeText(screen.getByTestId('change-old-input'), 'trelvo-demo-123');
+        fireEvent.changeText(screen.getByTestId('change-new-input'), 'new-pass-123');
+        fireEvent.changeText(screen.getByTestId('change-confirm-input'), 'new-pass-123');
+        fireEvent.press(screen.getByTestId('change-submit'));
+      },
+    ],
+    [
+      'the phone',
+      async () => {
+        open({ screen: '手机号设置' });
+        fireEvent.changeText(screen.getByTestId('new-phone-field'), '13900000002');
+        fireEvent.press(screen.getByTestId('new-phone-next'));
+        await waitFor(() => expect(screen.getByTestId('code-input')).toBeTruthy());
+        fireEvent.changeText(screen.getByTestId('code-input'), '123456');
+        fireEvent.press(screen.getByTestId('code-confirm'));
+      },
+    ],
+  ])('of %s the guest tabs show, and a new start finds no token', async (_case, change) => {
+    const { store, unmount } = await startSignedIn();
+    await change();
+    const all = { includeHiddenElements: true };
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(screen.queryByTestId('tab-我', all)).toBeNull();
+    await waitFor(() => expect(secureItems.has('storage_Key')).toBe(false));
+    expect(store.getState().user.isLoggedIn).toBe(false);
+
+    unmount();
+    server.requests.length = 0;
+    renderApp();
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(server.requests[0]?.headers.authorization).toBe('');
+  });
+});
