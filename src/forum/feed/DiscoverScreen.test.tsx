@@ -134,6 +134,14 @@ describe('end of the list', () => {
     expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
   });
 
+  it('an answer without a topics list shows the empty text instead of breaking', async () => {
+    server.respond((req: RecordedRequest) =>
+      req.url.startsWith('/v1/admin/') ? { json: { notifications: [] } } : { json: { data: 'ok' } },
+    );
+    renderFeed();
+    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+  });
+
   it('while more pages exist the loading block shows; the very end asks for page 2 and appends', async () => {
     const first = post({ title: '第一页' });
     const second = post({ title: '第二页' });

@@ -32,7 +32,9 @@ export function useFeed(token: string | undefined) {
     async (page, isCurrent) => {
       const result = await ForumService.getAllPosts(stream, page, token ?? '');
       if (result.data) {
-        const { topics, hasNext } = result.data;
+        // A malformed answer shows as an empty page rather than breaking the list.
+        const topics = Array.isArray(result.data.topics) ? result.data.topics : [];
+        const hasNext = result.data.hasNext;
         if (shown.current && isCurrent()) {
           setPosts((list) => (page === 1 ? topics : appendPage(list, topics)));
         }

@@ -49,7 +49,9 @@ export function useAnnouncements(): { entries: AnnouncementEntry[]; loading: boo
     void UserService.getAnouncementsList().then((result) => {
       if (result.data) {
         const records = Array.isArray(result.data.notifications) ? result.data.notifications : [];
-        const entries = records.map((r) => ({ id: String(r.id), text: String(r.text ?? '') }));
+        const entries = records
+          .filter((r) => r !== null && typeof r === 'object' && r.id !== undefined && r.id !== null)
+          .map((r) => ({ id: String(r.id), text: String(r.text ?? '') }));
         if (shown.current) setMap((m) => mergeEntries(m, entries));
       } else {
         notify.error(result.error)();
