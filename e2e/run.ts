@@ -62,7 +62,8 @@ async function main(): Promise<number> {
       fresh: true,
       clientPass: defaults.clientPass,
       demoPassword: defaults.demoPassword,
-      log: (line) => devLog.write(`${line}\n`),
+      log: (line) => void (devLog.writableEnded || devLog.write(`${line}\n`)),
+      logRequests: true,
     });
     cleanups.push(closeLog, () => app.close());
     await app.ready();

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     clientPass,
     demoPassword: process.env.TRELVO_DEMO_PASSWORD ?? defaults.demoPassword,
     log: (line) => console.log(line),
+    logRequests: true,
   });
   await app.ready();
   const devserverUrl = await app.listen({ port: API_PORT, host: HOST });

@@ -39,6 +39,8 @@ export type AppOptions = {
   now?: () => number;
   /** Console lines (sent codes, seeding); silent when absent. */
   log?: (line: string) => void;
+  /** Also log one line per request: method, path, status and time, never headers or bodies. */
+  logRequests?: boolean;
 };
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -94,6 +96,12 @@ export function buildApp(options: AppOptions): App {
     }
   });
   app.options('/v1/*', async (_request, reply) => reply.code(204).send());
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(0);
+      ctx.log(`${request.method} ${request.url} ${reply.statusCode} ${ms} ms`);
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
       values['demo-password'] ?? process.env.TRELVO_DEMO_PASSWORD ?? defaults.demoPassword,
     bucket: values.bucket ?? process.env.TRELVO_BUCKET ?? defaults.bucket,
     log: (line) => console.log(line),
+    logRequests: true,
   });
   await app.ready();
   const address = await app.listen({ port, host: values.host });
