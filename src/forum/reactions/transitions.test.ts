@@ -115,3 +115,10 @@ it('updateTopicIn changes only the topic with the id and keeps the others as the
   expect(next[2]).toBe(c);
   expect(next[1]).toMatchObject({ id: 2, i_like: 1, num_likes: 5, num_dislikes: 1 });
 });
+
+it('a record without counters draws and counts from 0', () => {
+  const bare = { id: 3, i_like: 0, i_save: 0 } as unknown as ReactionFields;
+  expect([shownLikes(bare), shownDislikes(bare), shownSaves(bare)]).toEqual([0, 0, 0]);
+  expect(applyLike(bare, 1)).toMatchObject({ i_like: 1, num_likes: 1, num_dislikes: 0 });
+  expect(applySave(bare, false)).toMatchObject({ i_save: 1, num_saves: 1 });
+});

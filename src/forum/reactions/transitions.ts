@@ -27,13 +27,18 @@ export function saveBody(topic: Pick<ReactionFields, 'id' | 'i_save'>): SaveRequ
   return { topicID: topic.id, unsave: topic.i_save !== 0 };
 }
 
+/** A counter as a number: a record that lacks one counts 0 rather than drawing "NaN". */
+function num(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 /** Counters follow the state the topic had, so a repeated answer changes nothing more. */
 function withLike<T extends LikeFields>(topic: T, next: LikeFields['i_like']): T {
   const wasLiked = topic.i_like === 1;
   const wasDisliked = topic.i_like === -1;
-  const likes = topic.num_likes + (next === 1 ? (wasLiked ? 0 : 1) : wasLiked ? -1 : 0);
+  const likes = num(topic.num_likes) + (next === 1 ? (wasLiked ? 0 : 1) : wasLiked ? -1 : 0);
   const dislikes =
-    topic.num_dislikes + (next === -1 ? (wasDisliked ? 0 : 1) : wasDisliked ? -1 : 0);
+    num(topic.num_dislikes) + (next === -1 ? (wasDisliked ? 0 : 1) : wasDisliked ? -1 : 0);
   return { ...topic, i_like: next, num_likes: likes, num_dislikes: dislikes };
 }
 
@@ -53,21 +58,21 @@ export function applyDislike<T extends LikeFields>(topic: T, like: DislikeValue)
  */
 export function applySave<T extends SaveFields>(topic: T, unsave: boolean): T {
   const wasSaved = topic.i_save === 1;
-  if (unsave) return { ...topic, i_save: 0, num_saves: topic.num_saves - (wasSaved ? 1 : 0) };
-  return { ...topic, i_save: 1, num_saves: topic.num_saves + (wasSaved ? 0 : 1) };
+  if (unsave) return { ...topic, i_save: 0, num_saves: num(topic.num_saves) - (wasSaved ? 1 : 0) };
+  return { ...topic, i_save: 1, num_saves: num(topic.num_saves) + (wasSaved ? 0 : 1) };
 }
 
 /** Counts as drawn: an active control never shows less than 1. */
 export function shownLikes(topic: Pick<ReactionFields, 'i_like' | 'num_likes'>): number {
-  return Math.max(topic.num_likes, topic.i_like);
+  return Math.max(num(topic.num_likes), num(topic.i_like));
 }
 
 export function shownDislikes(topic: Pick<ReactionFields, 'i_like' | 'num_dislikes'>): number {
-  return Math.max(topic.num_dislikes, -topic.i_like);
+  return Math.max(num(topic.num_dislikes), -num(topic.i_like));
 }
 
 export function shownSaves(topic: Pick<ReactionFields, 'i_save' | 'num_saves'>): number {
-  return Math.max(topic.num_saves, topic.i_save);
+  return Math.max(num(topic.num_saves), num(topic.i_save));
 }
 
 /** Replaces the topic with `id` in a list by `change(topic)`; the other entries stay as they are. */
