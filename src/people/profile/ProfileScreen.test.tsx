@@ -3,6 +3,7 @@ import { post, profile, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
 import { Pressable, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UpdateNumNotifications, type AppStore } from '@/app/store';
 import type { ProfileRecord, TopicPage } from '@/service/records';
@@ -11,6 +12,11 @@ import { UserService } from '@/service/UserService';
 import { ProfileScreen } from './ProfileScreen';
 
 const server = useLoopbackServer();
+
+/** The text of an element exactly as drawn, blanks included. */
+function rawText(element: ReactTestInstance): string {
+  return element.children.map((c) => (typeof c === 'string' ? c : rawText(c))).join('');
+}
 
 // The page's many redraws make answers slow to land under jest; allow them time.
 configure({ asyncUtilTimeout: 4000 });
@@ -78,9 +84,9 @@ describe('whose page it is', () => {
     const store = guestStore();
     renderProfile(store);
     expect(await screen.findByText(' Trelvo号：bob ')).toBeTruthy();
-    expect(screen.getByTestId('profile-followees-value')).toHaveTextContent(' 6 ');
-    expect(screen.getByTestId('profile-followers-value')).toHaveTextContent(' 4 ');
-    expect(screen.getByTestId('profile-likes-value')).toHaveTextContent(' 5 ');
+    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 6 ');
+    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 4 ');
+    expect(rawText(screen.getByTestId('profile-likes-value'))).toBe(' 5 ');
     expect(screen.queryByTestId('profile-follow')).toBeNull();
     expect(screen.queryByTestId('profile-tabs')).toBeNull();
     expect(screen.queryByTestId('profile-menu')).toBeNull();
@@ -97,8 +103,8 @@ describe('whose page it is', () => {
     const store = memberStore({ username: 'skier', num_followees: 3, num_followers: 9 });
     renderProfile(store, 'skier');
     expect(await screen.findByTestId('profile-tabs')).toBeTruthy();
-    expect(screen.getByTestId('profile-followees-value')).toHaveTextContent(' 3 ');
-    expect(screen.getByTestId('profile-followers-value')).toHaveTextContent(' 9 ');
+    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 3 ');
+    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 9 ');
     for (const id of ['profile-follow', 'profile-menu', 'profile-actions']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
@@ -140,13 +146,11 @@ describe('personal data', () => {
     ['the leap-day turnover', '', '2000-03-01', '2025-02-23T00:00:00Z', ' 25岁 '],
     ['the day before it', '', '2000-03-01', '2025-02-22T12:00:00Z', ' 24岁 '],
     ['no birthday', '其他', '', '2026-12-23T00:00:00Z', ' 其他 '],
-  ])('%s: the line reads "%s"', async (_case, gender, birthday, now, line) => {
+  ])('%s (gender "%s", birthday "%s")', async (_case, gender, birthday, now, line) => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.parse(now));
     serve({ profile: profile({ gender, birthday }) });
     renderProfile(memberStore());
-    expect(await screen.findByTestId('profile-gender-age')).toHaveTextContent(line, {
-      normalizeWhitespace: false,
-    });
+    expect(rawText(await screen.findByTestId('profile-gender-age'))).toBe(line);
   });
 
   it('no gender and no birthday: no line at all; the empty bio text; certification shown', async () => {
@@ -162,23 +166,15 @@ describe('personal data', () => {
     renderProfile(memberStore());
     expect(await screen.findByText(' 国家队教练 ')).toBeTruthy();
     expect(screen.queryByTestId('profile-gender-age')).toBeNull();
-    expect(screen.getByTestId('profile-bio')).toHaveTextContent(' 这个人很懒，什么都没有留下... ', {
-      normalizeWhitespace: false,
-    });
-    expect(screen.getByTestId('profile-nickname')).toHaveTextContent(' 小波 ', {
-      normalizeWhitespace: false,
-    });
+    expect(rawText(screen.getByTestId('profile-bio'))).toBe(' 这个人很懒，什么都没有留下... ');
+    expect(rawText(screen.getByTestId('profile-nickname'))).toBe(' 小波 ');
   });
 
   it('a counter of −1 shows 0', async () => {
     serve({ profile: profile({ num_followers: -1, total_likes: -1 }) });
     renderProfile(memberStore());
-    expect(await screen.findByTestId('profile-followers-value')).toHaveTextContent(' 0 ', {
-      normalizeWhitespace: false,
-    });
-    expect(screen.getByTestId('profile-likes-value')).toHaveTextContent(' 0 ', {
-      normalizeWhitespace: false,
-    });
+    expect(rawText(await screen.findByTestId('profile-followers-value'))).toBe(' 0 ');
+    expect(rawText(screen.getByTestId('profile-likes-value'))).toBe(' 0 ');
   });
 
   it('a page that never loaded: no counters, no follow button, the empty-bio text', async () => {
@@ -327,9 +323,7 @@ describe('the wide follow button', () => {
   ] as const)('i_follow %i, follow_me %i reads "%s"', async (iFollow, followMe, label) => {
     serve({ profile: profile({ i_follow: iFollow, follow_me: followMe }) });
     renderProfile(memberStore());
-    expect(await screen.findByTestId('profile-follow')).toHaveTextContent(label, {
-      normalizeWhitespace: false,
-    });
+    expect(rawText(await screen.findByTestId('profile-follow'))).toBe(label);
   });
 
   it('a follow flips the label, counts the followee and reloads the profile', async () => {
@@ -340,14 +334,10 @@ describe('the wide follow button', () => {
     // The reload answers with the fresh relation.
     serve({ profile: profile({ i_follow: 1, follow_me: 1, num_followers: 5 }) });
     fireEvent.press(button);
-    await waitFor(() =>
-      expect(screen.getByTestId('profile-follow')).toHaveTextContent(' 互相关注 '),
-    );
+    await waitFor(() => expect(rawText(screen.getByTestId('profile-follow'))).toBe(' 互相关注 '));
     expect(requestsTo('/users/follow/')[0].json).toEqual({ followUsername: 'bob' });
     expect(store.getState().user.num_followees).toBe(3);
-    await waitFor(() =>
-      expect(screen.getByTestId('profile-followers-value')).toHaveTextContent(' 5 '),
-    );
+    await waitFor(() => expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 5 '));
     expect(requestsTo('/users/profile/bob/')).toHaveLength(2);
   });
 
@@ -366,7 +356,7 @@ describe('the wide follow button', () => {
     renderProfile(store);
     fireEvent.press(await screen.findByTestId('profile-follow'));
     await waitFor(() => expect(noticeTexts(store)).toEqual(['添加关注失败']));
-    expect(screen.getByTestId('profile-follow')).toHaveTextContent(' 关注TA ');
+    expect(rawText(screen.getByTestId('profile-follow'))).toBe(' 关注TA ');
     expect(store.getState().user.num_followees).toBe(2);
     expect(requestsTo('/users/profile/bob/')).toHaveLength(1);
   });

@@ -1,0 +1,115 @@
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { profile, topicPage, userPage, userSummary } from '@test/fixtures';
+import { useLoopbackServer, type Reply } from '@test/loopback';
+import { memberStore, noticeTexts, renderScreen } from '@test/render';
+
+import { ProfileScreen } from '@/people/profile/ProfileScreen';
+import type { UserSummary } from '@/service/records';
+
+import { FollowListScreen } from './FollowListScreen';
+
+const server = useLoopbackServer();
+configure({ asyncUtilTimeout: 4000 });
+
+function serve(entries: UserSummary[], follow: Reply = { json: {} }) {
+  server.respond((req) => {
+    if (req.url.startsWith('/v1/users/follow/skier/')) return { json: userPage(entries) };
+    if (req.url.startsWith('/v1/users/follow/')) return follow;
+    if (req.url.startsWith('/v1/users/profile/')) return { json: profile({ username: 'skier' }) };
+    return { json: topicPage([]) };
+  });
+}
+
+function renderList(follow: boolean, store = memberStore({ username: 'skier', token: 'tok' })) {
+  return renderScreen(FollowListScreen, { name: '关注', params: { follow }, store });
+}
+
+function labelOf(username: string): string {
+  const button = screen.getByTestId(`follow-entry-${username}-button`);
+  const text = button.findAll((n) => typeof n.props.children === 'string')[0];
+  return String(text.props.children);
+}
+
+describe('the lists', () => {
+  it.each([
+    [true, '/v1/users/follow/skier/following/?page=1'],
+    [false, '/v1/users/follow/skier/followers/?page=1'],
+  ])('follow %s asks for %s; nobody there shows " 暂时没有内容 "', async (follow, url) => {
+    serve([]);
+    renderList(follow);
+    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    expect(server.last.url).toBe(url);
+    expect(server.last.headers.authorization).toBe('Token tok');
+  });
+
+  it('shows nicknames framed by blanks and labels without blanks; a tap opens the profile', async () => {
+    const entries = [
+      userSummary({ username: 'a', nickname: '阿一', i_follow: 0, follow_me: 0 }),
+      userSummary({ username: 'b', nickname: '阿二', i_follow: 0, follow_me: 1 }),
+      userSummary({ username: 'c', nickname: '阿三', i_follow: 1, follow_me: 0 }),
+      userSummary({ username: 'd', nickname: '阿四', i_follow: 1, follow_me: 1 }),
+    ];
+    serve(entries);
+    renderList(false);
+    expect(await screen.findByText(' 阿一 ')).toBeTruthy();
+    expect(['a', 'b', 'c', 'd'].map(labelOf)).toEqual(['关注TA', '回关', '已关注', '互相关注']);
+    expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('follow-entry-c-open'));
+    expect(await screen.findByText('route:看用户 {"usernameURL":"c"}')).toBeTruthy();
+  });
+
+  it('a failed page shows its notice', async () => {
+    server.respond({ status: 400 });
+    const { store } = renderList(true);
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['列表提取失败啦']));
+    expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
+  });
+});
+
+describe('following from the list', () => {
+  it('unfollowing keeps the entry with its new label and lowers the own " 关注 " counter', async () => {
+    const store = memberStore({ username: 'skier', num_followees: 2 });
+    serve([userSummary({ username: 'rider', nickname: '骑手', i_follow: 1, follow_me: 1 })]);
+    renderScreen(ProfileScreen, {
+      name: '看用户',
+      params: { usernameURL: 'skier' },
+      store,
+      others: { 关注: FollowListScreen },
+    });
+    expect((await screen.findByTestId('profile-followees-value')).props.children).toBe(' 2 ');
+    fireEvent.press(screen.getByTestId('profile-followees'));
+    expect(await screen.findByText(' 骑手 ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('follow-entry-rider-button'));
+    await waitFor(() => expect(labelOf('rider')).toBe('回关'));
+    expect(server.requests.find((r) => r.url === '/v1/users/follow/')?.json).toEqual({
+      followUsername: 'rider',
+      unfollow: true,
+    });
+    expect(screen.getByText(' 骑手 ')).toBeTruthy();
+    expect(store.getState().user.num_followees).toBe(1);
+    // The own page below counts from the store.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('profile-followees-value', { includeHiddenElements: true }).props
+          .children,
+      ).toBe(' 1 '),
+    );
+  });
+
+  it.each([
+    ['following back a follower', 0, 1, { json: {} }, '互相关注', 3, []],
+    ['a failed request', 0, 1, { status: 400 }, '回关', 2, ['添加关注失败']],
+  ] as const)(
+    '%s: the label, the counter and the notices follow the answer',
+    async (_case, iFollow, followMe, answer, label, followees, notices) => {
+      const store = memberStore({ username: 'skier', num_followees: 2 });
+      serve([userSummary({ username: 'rider', i_follow: iFollow, follow_me: followMe })], answer);
+      renderList(false, store);
+      fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
+      await waitFor(() => expect(store.getState().announcement.length).toBe(notices.length));
+      await waitFor(() => expect(labelOf('rider')).toBe(label));
+      expect(store.getState().user.num_followees).toBe(followees);
+      expect(noticeTexts(store)).toEqual(notices);
+    },
+  );
+});
