@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -68,6 +69,8 @@ export function buildApp(options: AppOptions): App {
     lastCodes: new Map<string, SentCode>(),
   };
   const mediaDir = options.mediaDir ?? path.join(path.dirname(options.db), 'media');
+  // A fresh database starts with an empty store too, unless the store lives elsewhere.
+  if (options.fresh && !options.mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
 
   const app = Fastify({
     logger: false,
