@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, demoPassword, login, withPage } from './harness';
+import { api, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
 
 type FeedTopic = { id: number; title: string; i_like: number; num_likes: number };
 type Feed = { topics: FeedTopic[]; hasNext: boolean };
@@ -143,5 +143,51 @@ test('the feed pages only at its very end, ends with its end text, and "发现" 
       undefined,
       { timeout: 10_000 },
     );
+  });
+});
+
+test('a member with an unverified phone gets the warning after the announcements, on the feed and on "公告"', async () => {
+  const listed = await api<{ notifications: { id: number; text: string }[] }>(
+    '/admin/annoucement/',
+  );
+  assert.equal(listed.status, 200);
+  const service = [...listed.body.notifications].sort((a, b) => a.id - b.id).map((n) => n.text);
+  assert.ok(service.length > 0, 'the seed has announcements');
+  const warning = '手机号需要验证, 否则部分功能受限';
+
+  const username = `fresh${Date.now() % 100000}`;
+  const registered = await api('/users/account/register/', {
+    body: {
+      username,
+      nickname: '新人',
+      phone: `139${Date.now() % 100000000}`,
+      password: demoPassword,
+    },
+    headers: { 'Trelvo-App': clientPass },
+  });
+  assert.equal(registered.status, 200);
+  const token = await login(username);
+
+  await withPage('feed-announcements', async (page) => {
+    await page.addInitScript((t) => window.localStorage.setItem('storage_Key', t), token);
+    await page.goto(baseUrl);
+    const banners = page.getByTestId('announcement-banners').getByTestId('announcement-text');
+    await banners.nth(service.length).waitFor({ timeout: 30_000 });
+    assert.deepEqual(
+      (await banners.allInnerTexts()).map((t) => t.trim()),
+      [...service, warning],
+    );
+    // Closing a bar hides it.
+    await page.getByTestId('announcement-close--1').click();
+    await page.getByTestId('announcement--1').waitFor({ state: 'detached', timeout: 5_000 });
+
+    await page.goto(`${baseUrl}/announcements`);
+    const lines = page.getByTestId('announcement-list').getByTestId('announcement-text');
+    await lines.nth(service.length).waitFor({ timeout: 30_000 });
+    assert.deepEqual(
+      (await lines.allInnerTexts()).map((t) => t.trim()),
+      [...service, warning],
+    );
+    await page.getByText('公告', { exact: true }).first().waitFor();
   });
 });
