@@ -6,6 +6,7 @@ import { secureItems } from '@test/secureStore';
 import { navigationRef } from '@/app/navigation/navigationRef';
 
 // The real drawer is another part of the app; this one holds just the entries driven here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/people/settings/MeDrawer', () => require('./meDrawerStandIn'));
 
 const server = useLoopbackServer();
