@@ -1,0 +1,143 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { profile, topicPage, user } from '@test/fixtures';
+import { useLoopbackServer } from '@test/loopback';
+import { noticeTexts, renderApp } from '@test/render';
+import { secureItems, secureStoreMock } from '@test/secureStore';
+
+import { createAppStore } from '@/app/store';
+
+const server = useLoopbackServer();
+configure({ asyncUtilTimeout: 4000 });
+
+const entries = [
+  '主页',
+  '草稿箱',
+  '编辑资料',
+  '查看黑名单',
+  '官方认证',
+  '密码设置',
+  '手机号设置',
+  '用户协议',
+  '隐私政策',
+  '关于Trelvo',
+  '注销账号',
+  '退出',
+];
+
+function serveMember() {
+  server.respond((req) => {
+    if (req.url.startsWith('/v1/users/account/checkin/')) {
+      return req.headers.authorization
+        ? { json: user({ username: 'skier', token: undefined }) }
+        : { json: { is_logged_in: false } };
+    }
+    if (req.url.startsWith('/v1/users/profile/')) return { json: profile({ username: 'skier' }) };
+    return { json: topicPage([]) };
+  });
+}
+
+/** The app started with a stored token, on the "我" tab. */
+async function startOnMe() {
+  secureItems.set('storage_Key', 'stored-token');
+  serveMember();
+  const app = renderApp(createAppStore());
+  fireEvent.press(await screen.findByTestId('tab-我'));
+  expect(await screen.findByTestId('profile-menu')).toBeTruthy();
+  return app;
+}
+
+async function openMenu() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profile-menu'));
+  });
+}
+
+async function choose(entry: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`drawer-${entry}`, { includeHiddenElements: true }));
+  });
+}
+
+describe('the drawer', () => {
+  it('lists its eleven entries in order, then "退出"', async () => {
+    await startOnMe();
+    await openMenu();
+    const shown = entries.map(
+      (name) => screen.getByTestId(`drawer-${name}`, { includeHiddenElements: true }).props,
+    );
+    expect(shown).toHaveLength(12);
+    const order = screen
+      .getAllByText(new RegExp(`^(${entries.join('|')})$`), { includeHiddenElements: true })
+      .map((t) => String(t.props.children))
+      .filter((t, i, all) => all.indexOf(t) === i);
+    expect(order).toEqual(entries);
+  });
+
+  it('"编辑资料", then "发现", then "我" shows "主页" again', async () => {
+    await startOnMe();
+    await openMenu();
+    await choose('编辑资料');
+    expect(await screen.findByTestId('placeholder-编辑资料')).toBeTruthy();
+    expect(screen.queryByTestId('profile-page')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-发现'));
+    fireEvent.press(screen.getByTestId('tab-我'));
+    expect(await screen.findByTestId('profile-menu')).toBeTruthy();
+    expect(
+      screen.queryByTestId('placeholder-编辑资料', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('an entry with a header offers the menu button', async () => {
+    await startOnMe();
+    await openMenu();
+    await choose('关于Trelvo');
+    expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('signing out', () => {
+  async function openSignOut() {
+    await openMenu();
+    await choose('退出');
+    expect(await screen.findByTestId('sign-out-sheet-title')).toBeTruthy();
+  }
+
+  it('shows " @ " and the username; "取消" leaves the member signed in', async () => {
+    const { store } = await startOnMe();
+    await openSignOut();
+    expect(screen.getByText(' 退出? ')).toBeTruthy();
+    expect(screen.getByTestId('sign-out-username').props.children).toBe(' @ skier ');
+    fireEvent.press(screen.getByTestId('sign-out-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('sign-out-sheet-title')).toBeNull());
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(secureItems.get('storage_Key')).toBe('stored-token');
+  });
+
+  it('deletes the token, says so, shows the guest tabs; a new start finds no token', async () => {
+    const { store, unmount } = await startOnMe();
+    await openSignOut();
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['用户退出成功']);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(secureItems.has('storage_Key')).toBe(false);
+    unmount();
+
+    server.requests.length = 0;
+    renderApp(createAppStore());
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    expect(server.requests[0].url).toBe('/v1/users/account/checkin/');
+    expect(server.requests[0].headers.authorization).toBe('');
+  });
+
+  it('a failed deletion shows "token出错了" and keeps the member and the sheet', async () => {
+    const { store } = await startOnMe();
+    await openSignOut();
+    secureStoreMock.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['token出错了']));
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(screen.getByTestId('sign-out-sheet-title')).toBeTruthy();
+    expect(screen.getByTestId('tab-我')).toBeTruthy();
+  });
+});

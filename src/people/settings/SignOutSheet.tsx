@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/app/BottomSheet';
+import { texts } from '@/app/constants';
+import { notify } from '@/app/notify';
+import { deleteStoredToken, tokenErrorText } from '@/app/session';
+import { LogoutUser, useAppDispatch, useAppSelector } from '@/app/store';
+import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+
+export const signOutText = '用户退出成功';
+
+/**
+ * Sign-out: the stored token goes first; only when it is gone does the member leave. A failed
+ * deletion keeps the member signed in and the sheet open.
+ */
+export function useSignOut(close: () => void) {
+  const dispatch = useAppDispatch();
+  const shown = useStillShown();
+  const [running, setRunning] = useState(false);
+  const signOut = async () => {
+    if (running) return;
+    setRunning(true);
+    try {
+      await deleteStoredToken();
+    } catch {
+      notify.error(tokenErrorText)();
+      if (shown.current) setRunning(false);
+      return;
+    }
+    notify.success(signOutText)();
+    dispatch(LogoutUser());
+    if (shown.current) {
+      setRunning(false);
+      close();
+    }
+  };
+  return { signOut, running };
+}
+
+export function SignOutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const username = useAppSelector((s) => s.user.username) ?? '';
+  const { signOut, running } = useSignOut(onClose);
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title="退出" testID="sign-out-sheet">
+      <Text style={styles.question}> 退出? </Text>
+      <Text style={styles.name} testID="sign-out-username">{` @ ${username} `}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onClose}
+          style={[styles.button, styles.cancel]}
+          accessibilityRole="button"
+          testID="sign-out-cancel"
+        >
+          <Text style={styles.cancelLabel}>{texts.cancel}</Text>
+        </Pressable>
+        <Pressable
+          onPress={signOut}
+          disabled={running}
+          style={[styles.button, styles.confirm]}
+          accessibilityRole="button"
+          testID="sign-out-confirm"
+        >
+          <Text style={styles.confirmLabel}>退出</Text>
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  name: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  buttons: { flexDirection: 'row' },
+  button: {
+    flex: 1,
+    height: layout.buttonHeight,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: colors.surface, marginRight: spacing.md },
+  confirm: { backgroundColor: colors.error },
+  cancelLabel: { color: colors.text, fontSize: fontSizes.body },
+  confirmLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
+});
