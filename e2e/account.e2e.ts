@@ -117,6 +117,8 @@ test('a member recovers a forgotten password and signs in with the new one', asy
     await enterCode(page, `86${local}`);
 
     await byId(page, 'reset-password-input').waitFor({ timeout: 15_000 });
+    // The reset token stays out of the address bar and the history.
+    assert.doesNotMatch(page.url(), /token/);
     await byId(page, 'reset-password-input').fill(newPassword);
     await byId(page, 'reset-confirm-input').fill(newPassword);
     await byId(page, 'reset-submit').click();

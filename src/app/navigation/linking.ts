@@ -1,4 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+
+import { withoutSecretParams } from '@/account/verification/secretParams';
 
 import type { RootStackParamList } from '../routes';
 
@@ -8,6 +10,8 @@ import type { RootStackParamList } from '../routes';
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  // A password-reset token must not end up in the address bar or the browser history.
+  getPathFromState: (state, options) => getPathFromState(withoutSecretParams(state), options),
   config: {
     // A page opened by its address still has the tabs below it to go back to.
     initialRouteName: 'Trelvo',
