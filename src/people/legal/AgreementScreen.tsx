@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { agreement } from './agreementText';
+import { LegalDocument } from './LegalDocument';
 
+/** "用户协议", in the drawer and in the sign-in stack. */
 export function AgreementScreen() {
-  return <PlaceholderScreen title="用户协议" />;
+  return <LegalDocument document={agreement} testID="agreement-page" />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { LegalDocument } from './LegalDocument';
+import { privacy } from './privacyText';
 
+/** "隐私政策", in the drawer and in the sign-in stack. */
 export function PrivacyScreen() {
-  return <PlaceholderScreen title="隐私政策" />;
+  return <LegalDocument document={privacy} testID="privacy-page" />;
 }
