@@ -129,3 +129,62 @@ test('a member recovers a forgotten password and signs in with the new one', asy
   });
   assert.equal(await loginStatus(username, password), 401);
 });
+
+/** Signs a fresh member in through the login screen and opens a drawer entry. */
+async function openDrawerEntry(page: Page, username: string, entry: string): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, username, password);
+  await signedInAs(page);
+  await byId(page, 'tab-我').click();
+  await byId(page, 'profile-menu').click({ timeout: 15_000 });
+  await byId(page, `drawer-${entry}`).click();
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('storage_Key'));
+
+test('a member changes the password and must sign in again', async () => {
+  const username = newName('pw');
+  await registerThroughApi(username, `86${digits(11, '137')}`);
+  await withPage('account-change-password', async (page) => {
+    await openDrawerEntry(page, username, '密码设置');
+    assert.ok(await storedToken(page), 'the login kept the token');
+    await byId(page, 'change-old-input').fill(password);
+    await byId(page, 'change-new-input').fill(newPassword);
+    await byId(page, 'change-confirm-input').fill(newPassword);
+    await byId(page, 'change-submit').click();
+
+    await page.getByText('密码更新成功, 请重新登录').waitFor({ timeout: 15_000 });
+    await byId(page, 'tab-登录').waitFor();
+    assert.equal(await byId(page, 'tab-我').count(), 0);
+    assert.equal(await storedToken(page), null);
+
+    // A reload starts as a guest; the new password signs in.
+    await openSignIn(page);
+    await signIn(page, username, newPassword);
+    await signedInAs(page);
+  });
+  assert.equal(await loginStatus(username, password), 401);
+});
+
+test('a member deactivates the account and can no longer sign in', async () => {
+  const username = newName('bye');
+  const phone = `86${digits(11, '136')}`;
+  await registerThroughApi(username, phone);
+  await withPage('account-deactivate', async (page) => {
+    await openDrawerEntry(page, username, '注销账号');
+    await page.getByText('注销前请认真阅读以下提醒：').waitFor({ timeout: 15_000 });
+    await byId(page, 'deactivate-continue').click();
+    await page.getByText(' 验证并注销用户 ').waitFor();
+    await enterCode(page, phone);
+
+    await page.getByText('注销账号成功').waitFor({ timeout: 15_000 });
+    await byId(page, 'tab-登录').waitFor();
+    assert.equal(await storedToken(page), null);
+
+    await openSignIn(page);
+    await signIn(page, username, password);
+    await page.getByText('用户名或者密码错误').waitFor({ timeout: 15_000 });
+    assert.equal(await byId(page, 'tab-我').count(), 0);
+  });
+  assert.equal(await loginStatus(username, password), 401);
+});
