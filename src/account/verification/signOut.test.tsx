@@ -1,13 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { renderApp } from '@test/render';
 import { secureItems } from '@test/secureStore';
-
-import { navigationRef } from '@/app/navigation/navigationRef';
-
-// The real drawer is another part of the app; this one holds just the entries driven here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/people/settings/MeDrawer', () => require('./meDrawerStandIn'));
 
 const server = useLoopbackServer();
 const member = { is_logged_in: true, username: 'skier', phone_number: '8613800000001' };
@@ -30,18 +24,19 @@ async function startSignedIn() {
   return app;
 }
 
-function open(path: object) {
-  act(() => {
-    navigationRef.navigate('Trelvo', { screen: '我', params: path } as never);
-  });
+/** The "我" tab, then a drawer entry, as the member would choose them. */
+async function open(entry: string) {
+  fireEvent.press(screen.getByTestId('tab-我'));
+  fireEvent.press(await screen.findByTestId(`drawer-${entry}`, { includeHiddenElements: true }));
 }
 
 describe('after a change of phone or password', () => {
   it.each([
     [
       'the password',
-      () => {
-        open({ screen: '密码设置' });
+      async () => {
+        await open('密码设置');
+        await screen.findByTestId('change-old-input');
         fireEvent.changeText(screen.getByTestId('change-old-input'), 'trelvo-demo-123');
         fireEvent.changeText(screen.getByTestId('change-new-input'), 'new-pass-123');
         fireEvent.changeText(screen.getByTestId('change-confirm-input'), 'new-pass-123');
@@ -51,7 +46,8 @@ describe('after a change of phone or password', () => {
     [
       'the phone',
       async () => {
-        open({ screen: '手机号设置' });
+        await open('手机号设置');
+        await screen.findByTestId('new-phone-field');
         fireEvent.changeText(screen.getByTestId('new-phone-field'), '13900000002');
         fireEvent.press(screen.getByTestId('new-phone-next'));
         await waitFor(() => expect(screen.getByTestId('code-input')).toBeTruthy());
