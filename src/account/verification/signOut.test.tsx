@@ -16,7 +16,7 @@ async function startSignedIn() {
       return { json: { ...member, phone_number: '8613900000002' } };
     }
     if (req.url.startsWith('/v1/users/account/')) return { json: { data: 'ok' } };
-    // The feed behind the tabs.
+    // Feeds and post lists behind the tabs.
     return { json: { topics: [], hasNext: false } };
   });
   const app = renderApp();
