@@ -57,7 +57,7 @@ export const CommentBlock = memo(function CommentBlock({
             source={author.avatar_url ? imageAddress(author.avatar_url) : defaultAvatar}
             style={styles.avatar}
           />
-          <Text style={styles.nickname} numberOfLines={1}>
+          <Text style={styles.nickname} numberOfLines={1} selectable={false}>
             {author.nickname}
           </Text>
         </Pressable>
@@ -76,11 +76,14 @@ export const CommentBlock = memo(function CommentBlock({
         <View style={styles.fill} />
         <LikeButton topic={comment} onLike={onLike} size="normal" />
       </View>
-      <Text style={styles.content} testID={`comment-${comment.id}-content`}>
+      {/* Not selectable: on the web a text selection would cancel the long press. */}
+      <Text style={styles.content} selectable={false} testID={`comment-${comment.id}-content`}>
         {` ${comment.content} `}
       </Text>
       <View style={styles.line}>
-        <Text style={styles.time}>{localDateTime(comment.created_at)}</Text>
+        <Text style={styles.time} selectable={false}>
+          {localDateTime(comment.created_at)}
+        </Text>
         <Pressable
           onPress={onReply}
           hitSlop={hitSlop}
