@@ -4,6 +4,7 @@ import { useLoopbackServer } from '@test/loopback';
 import { noticeTexts, renderApp } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
 
+import { navigationRef } from '@/app/navigation/navigationRef';
 import { createAppStore } from '@/app/store';
 
 const server = useLoopbackServer();
@@ -85,6 +86,32 @@ describe('the drawer', () => {
     expect(
       screen.queryByTestId('placeholder-编辑资料', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+
+  it('a stacked entry starts on its first screen each time it is chosen', async () => {
+    await startOnMe();
+    await openMenu();
+    await choose('手机号设置');
+    expect(await screen.findByTestId('new-phone')).toBeTruthy();
+    await act(async () => {
+      navigationRef.navigate('Trelvo', {
+        screen: '我',
+        params: {
+          screen: '手机号设置',
+          params: { screen: '验证新手机号', params: { phone: '1' } },
+        },
+      } as never);
+    });
+    expect(await screen.findByTestId('code-form')).toBeTruthy();
+    await choose('草稿箱');
+    expect(await screen.findByTestId('placeholder-草稿箱')).toBeTruthy();
+    await choose('手机号设置');
+    expect(await screen.findByTestId('new-phone')).toBeTruthy();
+    expect(screen.queryByTestId('code-form', { includeHiddenElements: true })).toBeNull();
+    // The profile still names the member after the nested navigation.
+    await choose('主页');
+    expect(await screen.findByText(' Trelvo号：skier ')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url === '/v1/users/profile//')).toHaveLength(0);
   });
 
   it('an entry with a header offers the menu button', async () => {

@@ -136,7 +136,8 @@ function MenuContent({
 
 /** The "我" tab: the side menu whose first entry is the member's own profile. */
 export function MeDrawer({ navigation, route }: MemberTabScreenProps<'我'>) {
-  const usernameURL = route.params?.usernameURL ?? '';
+  // Read once: the tabs are rebuilt on every sign-in, and nested navigation may rewrite the params.
+  const [usernameURL] = useState(route.params?.usernameURL ?? '');
   const [signingOut, setSigningOut] = useState(false);
 
   // Coming back to the tab always shows the profile.
