@@ -6,7 +6,6 @@ import type { Flag } from '@/service/records';
 
 import { FollowButton } from './FollowButton';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
 const server = useLoopbackServer();
 
 function label(): string {
@@ -61,4 +60,23 @@ it('keeps the label and the counter when the request fails, and shows the notice
   expect(label()).toBe('回关');
   expect(store.getState().user.num_followees).toBe(5);
   expect(onChange).not.toHaveBeenCalled();
+});
+
+it('ignores a second tap while the first request is under way', async () => {
+  server.respond({ json: {} });
+  const store = memberStore({ num_followees: 5 });
+  renderWithProviders(
+    <FollowButton user={{ username: 'bob', i_follow: 0, follow_me: 0 }} />,
+    store,
+  );
+  fireEvent.press(screen.getByTestId('follow-button'));
+  fireEvent.press(screen.getByTestId('follow-button'));
+  await waitFor(() => expect(label()).toBe('已关注'));
+  expect(server.requests).toHaveLength(1);
+  expect(store.getState().user.num_followees).toBe(6);
+  // Once answered, the next tap goes out again.
+  fireEvent.press(screen.getByTestId('follow-button'));
+  await waitFor(() => expect(label()).toBe('关注TA'));
+  expect(server.requests).toHaveLength(2);
+  expect(server.last.json).toEqual({ followUsername: 'bob', unfollow: true });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Flag, FollowRequest } from '@/service/records';
@@ -57,6 +57,8 @@ export const FollowButton = memo(function FollowButton({
   const dispatch = useAppDispatch();
   const shown = useStillShown();
   const [iFollow, setIFollow] = useState<Flag>(user.i_follow);
+  // One request at a time: a second tap before the answer would count the followee twice.
+  const pending = useRef(false);
 
   // A fresh record from the owner (reload, other user) replaces the drawn relation.
   useEffect(() => {
@@ -64,11 +66,14 @@ export const FollowButton = memo(function FollowButton({
   }, [user.username, user.i_follow]);
 
   const onPress = async () => {
+    if (pending.current) return;
+    pending.current = true;
     const next: Flag = iFollow === 1 ? 0 : 1;
     const r = await UserService.postFollow(
       followBody(user.username, iFollow),
       token ?? storeToken ?? '',
     );
+    pending.current = false;
     if (r.error !== undefined) {
       notify.error(r.error)();
       return;
