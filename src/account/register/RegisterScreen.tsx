@@ -22,6 +22,7 @@ import {
   PrimaryButton,
 } from '../verification/formParts';
 import { mismatchText } from '../verification/ResetPasswordScreen';
+import { useBusy } from '../verification/useBusy';
 
 export const registerTexts = {
   usernameTitle: ' Trelvo账户 ',
@@ -46,6 +47,7 @@ export const registerTexts = {
 export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
+  const submitting = useBusy();
   const [username, setUsername] = useState('');
   const [nickname, setNickname] = useState('');
   const [country, setCountry] = useState<Country>(defaultCountry);
@@ -202,8 +204,8 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
 
       <PrimaryButton
         label={registerTexts.next}
-        disabled={!ready}
-        onPress={submit}
+        disabled={!ready || submitting.busy}
+        onPress={() => submitting.run(submit)}
         testID="register-next"
       />
     </FormColumn>

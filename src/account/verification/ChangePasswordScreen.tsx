@@ -12,6 +12,7 @@ import { VerificationService } from '@/service/VerificationService';
 import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
 import { mismatchText } from './ResetPasswordScreen';
 import { signOutAfterChange, signOutTexts } from './signOut';
+import { useBusy } from './useBusy';
 
 const texts = {
   oldTitle: ' Trelvo旧密码 ',
@@ -27,6 +28,7 @@ const texts = {
 export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码设置'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
+  const submitting = useBusy();
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -109,8 +111,8 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
       <FieldMessage message={confirmCheck.error} testID="change-confirm-message" />
       <PrimaryButton
         label={texts.submit}
-        disabled={!ready}
-        onPress={submit}
+        disabled={!ready || submitting.busy}
+        onPress={() => submitting.run(submit)}
         testID="change-submit"
       />
     </FormColumn>

@@ -9,6 +9,7 @@ import type { SendCodeRequest } from '@/service/records';
 import { VerificationService } from '@/service/VerificationService';
 
 import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { useBusy } from './useBusy';
 import { useCountdown } from './useCountdown';
 
 export const codeTexts = {
@@ -40,6 +41,7 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
   const shown = useStillShown();
   const [code, setCode] = useState('');
   const countdown = useCountdown();
+  const submit = useBusy();
   const check = validate('code', code);
 
   const sendCode = () => {
@@ -83,8 +85,8 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
       <FieldMessage message={check.error} testID="code-message" />
       <PrimaryButton
         label={confirmLabel}
-        disabled={code === '' || !check.result}
-        onPress={() => onConfirm(codeNumber(code), clearCode)}
+        disabled={code === '' || !check.result || submit.busy}
+        onPress={() => submit.run(() => onConfirm(codeNumber(code), clearCode))}
         testID="code-confirm"
       />
     </FormColumn>

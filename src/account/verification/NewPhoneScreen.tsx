@@ -11,6 +11,7 @@ import { UserService } from '@/service/UserService';
 import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneField } from '../phone/PhoneField';
 import { FieldLabel, FieldMessage, FormColumn, PrimaryButton } from './formParts';
+import { useBusy } from './useBusy';
 
 const texts = {
   title: ' 请输入要验证的手机号 ',
@@ -22,6 +23,7 @@ const texts = {
 export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机号'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
+  const submitting = useBusy();
   const [country, setCountry] = useState<Country>(defaultCountry);
   const [digits, setDigits] = useState('');
   const check = validate('phone', digits);
@@ -55,7 +57,12 @@ export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机�
         testID="new-phone-field"
       />
       <FieldMessage message={check.error} testID="new-phone-message" />
-      <PrimaryButton label={texts.next} disabled={!ready} onPress={next} testID="new-phone-next" />
+      <PrimaryButton
+        label={texts.next}
+        disabled={!ready || submitting.busy}
+        onPress={() => submitting.run(next)}
+        testID="new-phone-next"
+      />
     </FormColumn>
   );
 }

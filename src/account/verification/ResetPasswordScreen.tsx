@@ -8,6 +8,7 @@ import { validate } from '@/app/validate';
 import { VerificationService } from '@/service/VerificationService';
 
 import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { useBusy } from './useBusy';
 
 export const mismatchText = '两次密码不一致';
 
@@ -23,6 +24,7 @@ const texts = {
 export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'重设密码'>) {
   const { username, token } = route.params;
   const shown = useStillShown();
+  const submitting = useBusy();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const confirmRef = useRef<TextInput>(null);
@@ -75,8 +77,8 @@ export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'�
       <FieldMessage message={confirmCheck.error} testID="reset-confirm-message" />
       <PrimaryButton
         label={texts.submit}
-        disabled={!ready}
-        onPress={submit}
+        disabled={!ready || submitting.busy}
+        onPress={() => submitting.run(submit)}
         testID="reset-submit"
       />
     </FormColumn>

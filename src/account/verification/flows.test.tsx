@@ -245,6 +245,19 @@ describe.each(flows.map((flow) => [flow.route, flow] as const))('%s', (_route, f
     }
   });
 
+  it('sends once however often the button is pressed while the call runs', async () => {
+    const [status] = flow.failure;
+    server.respond({ status, json: {} });
+    const { store } = renderFlow(flow);
+    flow.fill();
+    fireEvent.press(screen.getByTestId(flow.press));
+    fireEvent.press(screen.getByTestId(flow.press));
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
+    expect(server.requests).toHaveLength(1);
+    // Usable again once the answer is in.
+    expect(screen.getByTestId(flow.press)).toBeEnabled();
+  });
+
   it('on failure shows the error and keeps the input, the route and the session', async () => {
     const [status, text] = flow.failure;
     server.respond({ status, json: {} });
