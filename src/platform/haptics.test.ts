@@ -1,7 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { Platform, Vibration } from 'react-native';
 
+// The lint resolver picks the web file for both; jest (native) resolves them apart.
+// eslint-disable-next-line import/no-duplicates
 import { vibrate } from './haptics';
+// eslint-disable-next-line import/no-duplicates
 import { vibrate as vibrateWeb } from './haptics.web';
 
 describe('native vibration', () => {
