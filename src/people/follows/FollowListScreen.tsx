@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
   },
   person: { flexDirection: 'row', alignItems: 'center', flex: 1, marginRight: spacing.md },
   avatar: { width: layout.listAvatar, height: layout.listAvatar },
-  nickname: { flexShrink: 1, color: colors.text, fontSize: fontSizes.body },
+  nickname: { flexShrink: 1, marginLeft: spacing.sm, color: colors.text, fontSize: fontSizes.body },
 });
