@@ -4,7 +4,7 @@ import { user } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { guestStore, noticeTexts, renderApp, renderScreen } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { colors } from '@/app/theme';
@@ -82,6 +82,19 @@ describe('login form', () => {
     fireEvent.press(screen.getByTestId('login-eye'));
     expect(field().props.secureTextEntry).toBe(true);
     expect(eyeIcon()).toBe('eye');
+  });
+
+  it('the return key of the account field ("下一项") moves the cursor to the password', () => {
+    renderLogin();
+    const account = screen.getByTestId('login-username');
+    expect(account.props.returnKeyLabel).toBe('下一项');
+    expect(account.props.submitBehavior).toBe('submit');
+    const [, passwordInput] = screen.UNSAFE_getAllByType(TextInput);
+    const focus = passwordInput.instance.focus as jest.Mock;
+    focus.mockClear();
+    fireEvent(account, 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toBe(passwordInput.instance);
   });
 
   it('the switch is on at start and the links open their screens', async () => {
