@@ -278,6 +278,8 @@ describe('verification codes', () => {
     assert.equal(verified.status, 200);
     assert.equal(verified.body.is_phone_verified, true);
     assert.equal(verified.body.username, 'skier');
+    // Sent without a session: the answer must not claim one.
+    assert.equal(verified.body.is_logged_in, false);
   });
 
   it('changes a password only with the old one and ends the sessions', async () => {

@@ -220,7 +220,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user || user.phone !== phone) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'CHANGEPHONE', code, phone);
     ctx.db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(user.id);
-    return userRecord(ctx, user.id);
+    // The request carries no session, so the answer signs no one in.
+    return userRecord(ctx, user.id, { is_logged_in: false });
   });
 
   app.post('/v1/users/account/newpassword/', async (request) => {
