@@ -1,7 +1,9 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profile, topicPage, userPage, userSummary } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
+
+import { RefreshControl } from 'react-native';
 
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 import type { UserSummary } from '@/service/records';
@@ -56,6 +58,28 @@ describe('the lists', () => {
     expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('follow-entry-c-open'));
     expect(await screen.findByText('route:看用户 {"usernameURL":"c"}')).toBeTruthy();
+  });
+
+  it('a pull starts again from page 1 and replaces the entries', async () => {
+    let round = 0;
+    server.respond(() => {
+      round += 1;
+      const name = round === 1 ? 'first' : 'second';
+      return { json: userPage([userSummary({ username: name, nickname: name })]) };
+    });
+    renderList(true);
+    expect(await screen.findByText(' first ')).toBeTruthy();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText(' second ')).toBeTruthy();
+    expect(screen.queryByText(' first ')).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/users/follow/skier/following/?page=1',
+      '/v1/users/follow/skier/following/?page=1',
+    ]);
+    // The pull's own spinner is never shown.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('a failed page shows its notice', async () => {
