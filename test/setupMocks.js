@@ -35,3 +35,12 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The drawer imports React Native's deprecated InteractionManager; its warning is noise here.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};
