@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
 import { LikeButton, type LikeValue } from '@/forum/reactions';
 import { imageAddress } from '@/media/addresses';
-import { defaultAvatar, MediaImage } from '@/media/viewers';
+import { defaultAvatar, MediaImage, PostThumbnail } from '@/media/viewers';
 import type { TopicRecord } from '@/service/records';
 
 import { cardBodyHeight } from './feedLayout';
-import { PostCover } from './PostCover';
 
 export type PostCardProps = {
   topic: TopicRecord;
@@ -42,7 +41,11 @@ export const PostCard = memo(function PostCard({
           accessibilityLabel={topic.title}
           testID={`post-cover-${id}`}
         >
-          <PostCover first={first} height={coverHeight} testID={`post-cover-${id}`} />
+          <PostThumbnail
+            multimedia={topic.multimedia}
+            style={{ height: coverHeight }}
+            testID={`post-cover-${id}`}
+          />
         </Pressable>
       ) : null}
       <View style={styles.body}>

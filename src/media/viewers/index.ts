@@ -7,5 +7,6 @@ export {
   type MediaGalleryProps,
 } from './MediaGallery';
 export { PostMedia, type PostMediaProps } from './PostMedia';
+export { PostThumbnail, type PostThumbnailProps } from './PostThumbnail';
 export { widthClass, useMediaHeight } from './widthClass';
 export { defaultAvatar, defaultBackground } from './defaults';

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { MockVideoPlayer as MockPlayerClass } from '../../../test/mocks/expoVideo';
 import * as statusBar from '../../platform/statusBar';
 import { setEnvironmentForTesting } from '../../service/environment';
-import { MediaGallery, MediaImage, PostMedia, VideoPlayer, widthClass } from '.';
+import { MediaGallery, MediaImage, PostMedia, PostThumbnail, VideoPlayer, widthClass } from '.';
 
 const env = {
   api: 'http://api.test/v1',
@@ -101,6 +101,33 @@ describe('MediaGallery DISPLAY and PostMedia', () => {
     render(<MediaGallery galleryState="ALBUMS" galleryContent={photos('p1')} />);
     expect(screen.getByText('出错了')).toBeTruthy();
     expect(screen.queryByTestId('media-gallery-page-0')).toBeNull();
+  });
+});
+
+describe('PostThumbnail', () => {
+  it.each([
+    [
+      'a video first: its still with the play mark',
+      [{ url: 'v1', mediaType: 'videos' as const }, ...photos('p1')],
+      'http://videos.test/v1/snapshot.jpg',
+      true,
+    ],
+    ['photos: the first picture, no mark', photos('p1', 'p2'), 'http://images.test/p1', false],
+  ])('%s', (_name, multimedia, uri, play) => {
+    render(<PostThumbnail multimedia={multimedia} style={{ height: 300 }} testID="t" />);
+    expect(pictureUri('t-image')).toBe(uri);
+    expect(screen.getByTestId('t-image-picture').props.contentFit).toBe('cover');
+    expect(screen.getByTestId('t-image-spinner')).toBeTruthy();
+    expect(!!screen.queryByTestId('t-play')).toBe(play);
+    expect(heightOf('t-frame')).toBe(300);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('draws nothing for %s', (_name, multimedia) => {
+    render(<PostThumbnail multimedia={multimedia} testID="t" />);
+    expect(screen.toJSON()).toBeNull();
   });
 });
 
