@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import { BottomSheet } from '@/app/BottomSheet';
+import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
-import { LimitedTextArea } from '@/forum/post/LimitedTextArea';
 import { categoryOf } from '@/forum/post/thread';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, radii, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { ForumService } from '@/service/ForumService';
-
-import { ActionTile } from './ActionTile';
 
 export type DeleteTileProps = {
   /** The post or comment to delete. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
+import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
+import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
-import { ActionTile } from '@/forum/post/ActionTile';
-import { LimitedTextArea } from '@/forum/post/LimitedTextArea';
 import { ForumService } from '@/service/ForumService';
 
 import { BAN_MAX } from './reasons';

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
+import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
 import { texts } from '@/app/constants';
+import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
-import { ActionTile } from '@/forum/post/ActionTile';
-import { LimitedTextArea } from '@/forum/post/LimitedTextArea';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX, reportReasons } from './reasons';

@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export type ActionTileProps = {
   icon: ComponentProps<typeof AntDesign>['name'];

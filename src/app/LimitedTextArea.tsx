@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, hitSlop, radii, spacing } from '@/app/theme';
+import { colors, fontSizes, hitSlop, radii, spacing } from './theme';
 
 export type LimitedTextAreaProps = {
   value: string;
