@@ -197,6 +197,21 @@ describe('registering', () => {
   );
 
   it.each([
+    ['without a token, a claimed sign-in', { is_logged_in: true }, false, undefined],
+    ['with a token, the sign-in', { is_logged_in: true, token: 'fresh' }, true, 'fresh'],
+    ['without a token, no sign-in', { is_logged_in: false }, false, undefined],
+  ])('an answer %s (%j) leaves isLoggedIn %s', async (_case, answer, loggedIn, token) => {
+    server.respond({ json: { username: 'new_rider', ...answer } });
+    const { store } = renderRegister();
+    fill({});
+    fireEvent.press(next());
+    expect(await screen.findByText('route:验证手机号')).toBeTruthy();
+    // A record without a session must not bring up the member tabs.
+    expect(store.getState().user).toMatchObject({ username: 'new_rider', isLoggedIn: loggedIn });
+    expect(store.getState().user.token).toBe(token);
+  });
+
+  it.each([
     [400, '用户名或者手机号已被注册'],
     [500, '网络存在错误,请稍后再试'],
   ])('a %s answer shows its notice and keeps the input', async (status, text) => {

@@ -22,6 +22,7 @@ import {
   PrimaryButton,
 } from '../verification/formParts';
 import { mismatchText } from '../verification/ResetPasswordScreen';
+import { withSession } from '../verification/sessionRecord';
 import { useBusy } from '../verification/useBusy';
 
 export const registerTexts = {
@@ -87,7 +88,7 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
       notify.error(result.error)();
       return;
     }
-    store.dispatch(SaveUser(result.data));
+    store.dispatch(SaveUser(withSession(result.data, result.data.token)));
     navigation.navigate('验证手机号', undefined, { pop: true });
     if (shown.current) {
       setUsername('');

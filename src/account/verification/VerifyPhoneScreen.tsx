@@ -6,6 +6,7 @@ import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';
+import { withSession } from './sessionRecord';
 
 /** "验证手机号": confirms the number of the account just registered, then on to login. */
 export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手机号'>) {
@@ -27,16 +28,8 @@ export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手�
           return;
         }
         clearCode();
-        const token = store.getState().user.token;
-        // Without a session token the record cannot stand for a signed-in member; the member
-        // signs in next, on "Trelvo登录".
-        store.dispatch(
-          SaveUser({
-            ...result.data,
-            token,
-            is_logged_in: token ? result.data.is_logged_in : false,
-          }),
-        );
+        // Sent without a session: the member signs in next, on "Trelvo登录".
+        store.dispatch(SaveUser(withSession(result.data, store.getState().user.token)));
         navigation.navigate('Trelvo登录', undefined, { pop: true });
       }}
     />
