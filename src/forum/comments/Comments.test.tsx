@@ -199,6 +199,37 @@ describe('writing', () => {
     await waitFor(() => expect(noticeTexts(store)).toEqual(['创建评论失败']));
     expect(screen.getByTestId('comment-sheet-text').props.value).toBe('留着');
     expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(0);
+    // The user can send again.
+    expect(screen.getByTestId('comment-sheet-ok')).toBeEnabled();
+    forum.override = undefined;
+    fireEvent.press(screen.getByTestId('comment-sheet-ok'));
+    await waitFor(() => expect(noticeTexts(store)).toContain('评论成功！'));
+  });
+
+  it.each([
+    ['the comment bar', (_c: TopicRecord) => 'comment-bar', (_c: TopicRecord) => 'comment-sheet'],
+    [
+      'a reply sheet',
+      (c: TopicRecord) => `comment-${c.id}-reply`,
+      (c: TopicRecord) => `reply-sheet-${c.id}`,
+    ],
+  ])('%s: a double tap on "确认发送" writes the comment once', async (_case, opener, sheet) => {
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    const { store } = await open(p);
+    fireEvent.press(await screen.findByTestId(opener(c)));
+    fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '一次');
+    fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
+    expect(screen.getByTestId(`${sheet(c)}-ok`)).toBeDisabled();
+    fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['评论成功！']));
+    await act(async () => {});
+    const writes = server.requests.filter((r) => r.method === 'POST');
+    expect(writes).toHaveLength(1);
+    expect(screen.queryAllByText(' 一次 ', { normalizer: (t: string) => t })).toHaveLength(1);
   });
 
   it.each([

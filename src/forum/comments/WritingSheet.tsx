@@ -6,6 +6,7 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import { categoryOf } from '@/forum/post/thread';
+import { useSending } from '@/forum/post/useSending';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
 
@@ -42,8 +43,9 @@ export function WritingSheet({
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const [text, setText] = useState('');
+  const { sending, run } = useSending();
 
-  const send = async () => {
+  const write = async () => {
     const r = await ForumService.createComment(
       {
         replyto,
@@ -62,6 +64,7 @@ export function WritingSheet({
     if (drawn) setText('');
     onSent(r.data, drawn);
   };
+  const send = () => void run(write);
 
   return (
     <BottomSheet
@@ -70,7 +73,7 @@ export function WritingSheet({
       title="发表评论"
       okTitle="确认发送"
       onOk={send}
-      disableOk={text.length === 0}
+      disableOk={text.length === 0 || sending}
       testID={testID}
     >
       <LimitedTextArea
