@@ -9,6 +9,8 @@ import { colors, fontSizes, radii, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { ForumService } from '@/service/ForumService';
 
+import { useSending } from './useSending';
+
 export type DeleteTileProps = {
   /** The post or comment to delete. */
   topicId: number;
@@ -29,13 +31,14 @@ export function DeleteTile({
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const [confirming, setConfirming] = useState(false);
+  const { sending, run } = useSending();
 
   const cancel = () => {
     setConfirming(false);
     closeHolder();
   };
 
-  const confirm = async () => {
+  const remove = async () => {
     const r = await ForumService.deleteOnePost(topicId, token);
     if (r.error !== undefined) {
       notify.error(r.error)();
@@ -45,6 +48,8 @@ export function DeleteTile({
     closeHolder();
     onDeleted();
   };
+  // A second delete would fail against the gone topic, or take the screen under the post back too.
+  const confirm = () => void run(remove);
 
   return (
     <>
@@ -62,8 +67,10 @@ export function DeleteTile({
           </Pressable>
           <Pressable
             onPress={confirm}
+            disabled={sending}
             style={[styles.button, styles.confirm]}
             accessibilityRole="button"
+            accessibilityState={{ disabled: sending }}
             testID="delete-confirm"
           >
             <Text style={styles.confirmText}>确定</Text>

@@ -272,6 +272,16 @@ describe('deleting the post', () => {
     expect(server.last.headers.authorization).toBe('Token tk');
   });
 
+  it('a double tap on "确定" deletes once and closes only the post screen', async () => {
+    await openDeleteConfirmation();
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    await act(async () => {});
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
   it('"取消" closes the confirmation and the "设置" sheet, and deletes nothing', async () => {
     await openDeleteConfirmation();
     const before = server.requests.length;
@@ -287,7 +297,7 @@ describe('deleting the post', () => {
     forum.override = (req) => (req.method === 'DELETE' ? { status: 400, json: {} } : undefined);
     fireEvent.press(screen.getByTestId('delete-confirm'));
     await waitFor(() => expect(noticeTexts(store)).toEqual(['删除帖子失败啦']));
-    expect(screen.getByTestId('delete-confirm')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('delete-confirm')).toBeEnabled());
     expect(screen.getByTestId('tile-report')).toBeTruthy();
     expect(screen.getByTestId('post-screen')).toBeTruthy();
   });
