@@ -16,6 +16,7 @@ describe('ageText', () => {
     ['a birthday in the future', '2030-01-01', '2026-12-23T00:00:00Z', '0'],
     ['unreadable text', '十月一日', '2026-12-23T00:00:00Z', ''],
     ['a day that does not exist', '2001-02-30', '2026-12-23T00:00:00Z', ''],
+    ['a year below 100 is read as written', '0050-01-01', '0051-01-01T00:00:00Z', '1'],
     ['a month that does not exist', '2001-13-01', '2026-12-23T00:00:00Z', ''],
   ])('%s', (_case, birthday, now, expected) => {
     expect(ageText(birthday, at(now))).toBe(expected);

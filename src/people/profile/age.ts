@@ -6,9 +6,11 @@ export function birthdayTime(text: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
-  // Date.UTC rolls "02-30" over into March; such a text is not a day.
+  // setUTCFullYear, not Date.UTC: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  const time = date.getTime();
+  // The date rolls "02-30" over into March; such a text is not a day.
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1) return undefined;
   if (date.getUTCDate() !== day) return undefined;
   return time;
