@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { comment, post } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -71,6 +71,18 @@ describe('reporting', () => {
     },
   );
 
+  it('a double tap on "提交" files one ticket', async () => {
+    const { store } = await openSheetOf('comment');
+    fireEvent.press(screen.getByTestId('tile-report'));
+    fireEvent.changeText(screen.getByTestId('report-description'), '重复');
+    fireEvent.press(screen.getByTestId('report-sheet-ok'));
+    expect(screen.getByTestId('report-sheet-ok')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('report-sheet-ok'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['举报成功']));
+    await act(async () => {});
+    expect(server.requests.filter((r) => r.url === '/v1/admin/ticket/')).toHaveLength(1);
+  });
+
   it('without a reason sends an empty title; a failure keeps sheet, reason and text', async () => {
     const { forum, store } = await openSheetOf('post');
     forum.override = (req) =>
@@ -81,7 +93,7 @@ describe('reporting', () => {
     await waitFor(() => expect(noticeTexts(store)).toEqual(['创建ticket失败']));
     expect((server.last.json as { title: string }).title).toBe('');
     expect(screen.getByTestId('report-description').props.value).toBe('说明');
-    expect(screen.getByTestId('report-sheet-ok')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('report-sheet-ok')).toBeEnabled());
   });
 });
 

@@ -10,6 +10,7 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
+import { useSending } from '@/forum/post/useSending';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX, reportReasons } from './reasons';
@@ -38,6 +39,8 @@ export function ReportTile({
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [description, setDescription] = useState('');
+  // Each request files a ticket: a second tap while one is under way would report twice.
+  const { sending, run } = useSending();
 
   const press = () => {
     if (!isLoggedIn) {
@@ -47,7 +50,7 @@ export function ReportTile({
     setOpen(true);
   };
 
-  const submit = async () => {
+  const file = async () => {
     const r = await ForumService.createTicket(token ?? '', {
       ticket_type: 'REPTPC',
       title: reason,
@@ -64,6 +67,7 @@ export function ReportTile({
     setOpen(false);
     closeHolder();
   };
+  const submit = () => void run(file);
 
   return (
     <>
@@ -74,7 +78,7 @@ export function ReportTile({
         title="举报"
         okTitle="提交"
         onOk={submit}
-        disableOk={description.length === 0}
+        disableOk={description.length === 0 || sending}
         testID="report-sheet"
       >
         <ScrollView style={styles.reasons}>
