@@ -13,14 +13,8 @@ import type { RegisterRequest } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { defaultCountry, type Country } from '../phone/countries';
-import { PhoneField } from '../phone/PhoneField';
-import {
-  FieldLabel,
-  FieldMessage,
-  FormColumn,
-  FormInput,
-  PrimaryButton,
-} from '../verification/formParts';
+import { PhoneEntry, TextEntry } from '../verification/fields';
+import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
 import { mismatchText } from '../verification/ResetPasswordScreen';
 import { withSession } from '../verification/sessionRecord';
 import { useBusy } from '../verification/useBusy';
@@ -101,8 +95,9 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
 
   return (
     <FormColumn testID="register">
-      <FieldLabel>{registerTexts.usernameTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={registerTexts.usernameTitle}
+        check={checks.username}
         value={username}
         onChangeText={setUsername}
         placeholder={registerTexts.usernamePlaceholder}
@@ -110,31 +105,26 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        invalid={!checks.username.result}
         testID="register-username"
         next={nicknameRef}
       />
-      <FieldMessage message={checks.username.error} testID="register-username-message" />
-
-      <FieldLabel>{registerTexts.nicknameTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={registerTexts.nicknameTitle}
+        check={checks.nickname}
         ref={nicknameRef}
         value={nickname}
         onChangeText={setNickname}
         placeholder={registerTexts.nicknamePlaceholder}
-        invalid={!checks.nickname.result}
         testID="register-nickname"
         next={phoneRef}
       />
-      <FieldMessage message={checks.nickname.error} testID="register-nickname-message" />
-
-      <FieldLabel>{registerTexts.phoneTitle}</FieldLabel>
-      <PhoneField
+      <PhoneEntry
+        label={registerTexts.phoneTitle}
+        check={checks.phone}
         ref={phoneRef}
         countryCode={country}
         setCountryCode={setCountry}
-        phone={digits}
-        value={digits}
+        digits={digits}
         onChangeText={setDigits}
         placeholder={registerTexts.phonePlaceholder}
         returnKeyType="next"
@@ -143,32 +133,27 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="register-phone"
       />
-      <FieldMessage message={checks.phone.error} testID="register-phone-message" />
-
-      <FieldLabel>{registerTexts.passwordTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={registerTexts.passwordTitle}
+        check={checks.password}
         ref={passwordRef}
         secret
         value={password}
         onChangeText={setPassword}
         placeholder={registerTexts.passwordPlaceholder}
-        invalid={!checks.password.result}
         testID="register-password"
         next={confirmRef}
       />
-      <FieldMessage message={checks.password.error} testID="register-password-message" />
-
-      <FieldLabel>{registerTexts.confirmTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={registerTexts.confirmTitle}
+        check={checks.confirmation}
         ref={confirmRef}
         secret
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder={registerTexts.confirmPlaceholder}
-        invalid={!checks.confirmation.result}
         testID="register-confirm"
       />
-      <FieldMessage message={checks.confirmation.error} testID="register-confirm-message" />
 
       <View style={styles.agreement}>
         <Checkbox.Android

@@ -9,7 +9,8 @@ import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
 import { VerificationService } from '@/service/VerificationService';
 
-import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { TextEntry } from './fields';
+import { FormColumn, PrimaryButton } from './formParts';
 import { mismatchText } from './ResetPasswordScreen';
 import { signOutAfterChange, signOutTexts } from './signOut';
 import { useBusy } from './useBusy';
@@ -75,40 +76,40 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
 
   return (
     <FormColumn testID="change-password">
-      <FieldLabel>{texts.oldTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.oldTitle}
+        check={oldCheck}
+        messageTestID="change-old-message"
         secret
         value={oldPassword}
         onChangeText={setOldPassword}
         placeholder={texts.oldPlaceholder}
-        invalid={!oldCheck.result}
         testID="change-old-input"
         next={newRef}
       />
-      <FieldMessage message={oldCheck.error} testID="change-old-message" />
-      <FieldLabel>{texts.newTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.newTitle}
+        check={newCheck}
+        messageTestID="change-new-message"
         ref={newRef}
         secret
         value={password}
         onChangeText={setPassword}
         placeholder={texts.newPlaceholder}
-        invalid={!newCheck.result}
         testID="change-new-input"
         next={confirmRef}
       />
-      <FieldMessage message={newCheck.error} testID="change-new-message" />
-      <FieldLabel>{texts.confirmTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.confirmTitle}
+        check={confirmCheck}
+        messageTestID="change-confirm-message"
         ref={confirmRef}
         secret
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder={texts.confirmPlaceholder}
-        invalid={!confirmCheck.result}
         testID="change-confirm-input"
       />
-      <FieldMessage message={confirmCheck.error} testID="change-confirm-message" />
       <PrimaryButton
         label={texts.submit}
         disabled={!ready || submitting.busy}

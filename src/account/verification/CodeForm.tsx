@@ -8,7 +8,8 @@ import { validate } from '@/app/validate';
 import type { SendCodeRequest } from '@/service/records';
 import { VerificationService } from '@/service/VerificationService';
 
-import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { TextEntry } from './fields';
+import { FormColumn, PrimaryButton } from './formParts';
 import { useBusy } from './useBusy';
 import { useCountdown } from './useCountdown';
 
@@ -58,13 +59,14 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
 
   return (
     <FormColumn testID="code-form">
-      <FieldLabel>{codeTexts.title}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={codeTexts.title}
+        check={check}
+        messageTestID="code-message"
         value={code}
         onChangeText={setCode}
         placeholder={codeTexts.placeholder}
         keyboardType="number-pad"
-        invalid={!check.result}
         testID="code-input"
         accessory={
           <Pressable
@@ -82,7 +84,6 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
           </Pressable>
         }
       />
-      <FieldMessage message={check.error} testID="code-message" />
       <PrimaryButton
         label={confirmLabel}
         disabled={code === '' || !check.result || submit.busy}

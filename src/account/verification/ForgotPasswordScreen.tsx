@@ -5,8 +5,8 @@ import type { SignInScreenProps } from '@/app/routes';
 import { validate } from '@/app/validate';
 
 import { defaultCountry, type Country } from '../phone/countries';
-import { PhoneField } from '../phone/PhoneField';
-import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { PhoneEntry, TextEntry } from './fields';
+import { FormColumn, PrimaryButton } from './formParts';
 
 const texts = {
   accountTitle: ' Trelvo账户 ',
@@ -36,8 +36,9 @@ export function ForgotPasswordScreen({ navigation }: SignInScreenProps<'忘记�
 
   return (
     <FormColumn testID="forgot-password">
-      <FieldLabel>{texts.accountTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.accountTitle}
+        check={usernameCheck}
         value={username}
         onChangeText={setUsername}
         placeholder={texts.accountPlaceholder}
@@ -45,23 +46,20 @@ export function ForgotPasswordScreen({ navigation }: SignInScreenProps<'忘记�
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        invalid={!usernameCheck.result}
         testID="forgot-username"
         next={phoneRef}
       />
-      <FieldMessage message={usernameCheck.error} testID="forgot-username-message" />
-      <FieldLabel>{texts.phoneTitle}</FieldLabel>
-      <PhoneField
+      <PhoneEntry
+        label={texts.phoneTitle}
+        check={phoneCheck}
         ref={phoneRef}
         countryCode={country}
         setCountryCode={setCountry}
-        phone={digits}
-        value={digits}
+        digits={digits}
         onChangeText={setDigits}
         placeholder={texts.phonePlaceholder}
         testID="forgot-phone"
       />
-      <FieldMessage message={phoneCheck.error} testID="forgot-phone-message" />
       <PrimaryButton label={texts.next} disabled={!ready} onPress={next} testID="forgot-next" />
     </FormColumn>
   );

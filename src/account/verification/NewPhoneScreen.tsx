@@ -9,8 +9,8 @@ import { validate } from '@/app/validate';
 import { UserService } from '@/service/UserService';
 
 import { defaultCountry, type Country } from '../phone/countries';
-import { PhoneField } from '../phone/PhoneField';
-import { FieldLabel, FieldMessage, FormColumn, PrimaryButton } from './formParts';
+import { PhoneEntry } from './fields';
+import { FormColumn, PrimaryButton } from './formParts';
 import { useBusy } from './useBusy';
 
 const texts = {
@@ -44,19 +44,19 @@ export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机�
 
   return (
     <FormColumn testID="new-phone">
-      <FieldLabel>{texts.title}</FieldLabel>
-      <PhoneField
+      <PhoneEntry
+        label={texts.title}
+        check={check}
+        messageTestID="new-phone-message"
         countryCode={country}
         setCountryCode={setCountry}
-        phone={digits}
-        value={digits}
+        digits={digits}
         onChangeText={setDigits}
         placeholder={texts.placeholder}
         returnKeyType="next"
         returnKeyLabel="下一项"
         testID="new-phone-field"
       />
-      <FieldMessage message={check.error} testID="new-phone-message" />
       <PrimaryButton
         label={texts.next}
         disabled={!ready || submitting.busy}

@@ -7,7 +7,8 @@ import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
 import { VerificationService } from '@/service/VerificationService';
 
-import { FieldLabel, FieldMessage, FormColumn, FormInput, PrimaryButton } from './formParts';
+import { TextEntry } from './fields';
+import { FormColumn, PrimaryButton } from './formParts';
 import { useBusy } from './useBusy';
 
 export const mismatchText = '两次密码不一致';
@@ -53,28 +54,28 @@ export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'�
 
   return (
     <FormColumn testID="reset-password">
-      <FieldLabel>{texts.passwordTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.passwordTitle}
+        check={passwordCheck}
+        messageTestID="reset-password-message"
         secret
         value={password}
         onChangeText={setPassword}
         placeholder={texts.passwordPlaceholder}
-        invalid={!passwordCheck.result}
         testID="reset-password-input"
         next={confirmRef}
       />
-      <FieldMessage message={passwordCheck.error} testID="reset-password-message" />
-      <FieldLabel>{texts.confirmTitle}</FieldLabel>
-      <FormInput
+      <TextEntry
+        label={texts.confirmTitle}
+        check={confirmCheck}
+        messageTestID="reset-confirm-message"
         ref={confirmRef}
         secret
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder={texts.confirmPlaceholder}
-        invalid={!confirmCheck.result}
         testID="reset-confirm-input"
       />
-      <FieldMessage message={confirmCheck.error} testID="reset-confirm-message" />
       <PrimaryButton
         label={texts.submit}
         disabled={!ready || submitting.busy}
