@@ -33,6 +33,7 @@ function serveMember() {
         : { json: { is_logged_in: false } };
     }
     if (req.url.startsWith('/v1/users/profile/')) return { json: profile({ username: 'skier' }) };
+    if (req.url.startsWith('/v1/users/follow/')) return { json: { users: [], hasNext: false } };
     return { json: topicPage([]) };
   });
 }
@@ -112,6 +113,25 @@ describe('the drawer', () => {
     await choose('主页');
     expect(await screen.findByText(' Trelvo号：skier ')).toBeTruthy();
     expect(server.requests.filter((r) => r.url === '/v1/users/profile//')).toHaveLength(0);
+  });
+
+  it('a screen opened over "主页" leaves the profile as it was on the way back', async () => {
+    await startOnMe();
+    fireEvent.press(screen.getByTestId('profile-tab-likes'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-tab-likes').props.accessibilityState.selected).toBe(true),
+    );
+    const profileRequests = () =>
+      server.requests.filter((r) => r.url.startsWith('/v1/users/profile/')).length;
+    const before = profileRequests();
+    fireEvent.press(screen.getByTestId('profile-followees'));
+    expect(await screen.findByTestId('follow-list')).toBeTruthy();
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(await screen.findByTestId('profile-menu')).toBeTruthy();
+    expect(screen.getByTestId('profile-tab-likes').props.accessibilityState.selected).toBe(true);
+    expect(profileRequests()).toBe(before);
   });
 
   it('an entry with a header offers the menu button', async () => {
