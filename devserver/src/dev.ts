@@ -12,7 +12,7 @@ export function isLoopback(request: FastifyRequest): boolean {
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/sms/', async (request) => {
     if (!isLoopback(request)) throw notFound();
-    const phone = queryText(request.query, 'phone', 15) ?? '';
+    const phone = queryText(request.query, 'phone', 19) ?? '';
     const sent = ctx.lastCodes.get(phone);
     if (!sent) throw notFound('no code sent to this phone');
     return sent;

@@ -103,6 +103,10 @@ export function likePattern(keyword: string): string {
 export const patterns = {
   username: /^\w{1,20}$/,
   nickname: /^[\w\u4e00-\u9fa5]{1,20}$/,
-  phone: /^\d{8,15}$/,
+  /** A calling code of 1 to 4 digits followed by the 8 to 15 national digits, as the app sends it. */
+  phone: /^\d{9,19}$/,
   password: /^[\w`~!@#$%^&*-=+|<>./?]{8,20}$/,
 };
+
+/** The rule for every phone number the app sends. */
+export const phoneRule = { min: 9, max: 19, pattern: patterns.phone };

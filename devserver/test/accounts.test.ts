@@ -395,3 +395,60 @@ describe('service conventions', () => {
     assert.equal(remote.statusCode, 404);
   });
 });
+
+describe('phone numbers as the app sends them: calling code and national digits', () => {
+  let s: Service;
+  before(() => {
+    s = new Service();
+  });
+  after(() => s.close());
+
+  // The field takes 8 to 15 national digits and the calling code has 1 to 4.
+  const rows: { name: string; phone: string; status: number }[] = [
+    { name: 'code 1 with 8 digits', phone: '1' + '2'.repeat(8), status: 200 },
+    { name: 'code 86 with 15 digits', phone: '86' + '3'.repeat(15), status: 200 },
+    { name: 'code 1684 with 15 digits', phone: '1684' + '4'.repeat(15), status: 200 },
+    { name: '8 digits in all', phone: '5'.repeat(8), status: 400 },
+    { name: '20 digits in all', phone: '6'.repeat(20), status: 400 },
+  ];
+  rows.forEach((row, i) => {
+    it(`registers ${row.name}: ${row.status}`, async () => {
+      const before = s.digest();
+      const answer = await s.post(
+        '/v1/users/account/register/',
+        { username: `phone${i}`, nickname: '号码', phone: row.phone, password: 'secret-pass1' },
+        { headers: pass },
+      );
+      assert.equal(answer.status, row.status);
+      if (row.status === 200) assert.equal(answer.body.phone_number, row.phone);
+      else assert.equal(s.digest(), before);
+    });
+  });
+
+  it('sends, shows and checks a code for the longest number, and takes it as a new phone', async () => {
+    const longest = '1684' + '4'.repeat(15);
+    const sent = await s.post('/v1/users/account/sendcode/', {
+      username: 'phone2',
+      phone: longest,
+      reason: 'CHANGEPHONE',
+    });
+    assert.equal(sent.status, 200);
+    const sms = await s.get(`/dev/sms/?phone=${longest}`);
+    assert.equal(sms.status, 200);
+    const verified = await s.post('/v1/users/account/verifyphone/', {
+      username: 'phone2',
+      phone: longest,
+      code: Number(sms.body.code),
+      reason: 'CHANGEPHONE',
+    });
+    assert.equal(verified.status, 200);
+    assert.equal(verified.body.is_phone_verified, true);
+
+    const token = await s.login('phone2', 'secret-pass1');
+    const other = '1684' + '7'.repeat(15);
+    const changed = await s.post('/v1/users/profile/phone2/', { phone: other }, { token });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.phone_number, other);
+    assert.equal(changed.body.is_phone_verified, false);
+  });
+});

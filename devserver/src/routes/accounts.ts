@@ -20,6 +20,7 @@ import {
   objectBody,
   optionalFlag,
   patterns,
+  phoneRule,
   text,
   unauthorized,
 } from '../http';
@@ -93,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
     const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
-    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     const hash = await hashPassword(password);
     const taken = ctx.db
@@ -149,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/v1/users/account/sendcode/', async (request) => {
     const body = objectBody(request.body);
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
-    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const phone = text(body, 'phone', phoneRule);
     const reason = text(body, 'reason', { max: 20 }) as Reason;
     if (!reasons.includes(reason)) throw badRequest('unknown reason');
     const user = activeUser(ctx, username);
@@ -212,7 +213,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/v1/users/account/verifyphone/', async (request) => {
     const body = objectBody(request.body);
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
-    const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+    const phone = text(body, 'phone', phoneRule);
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'CHANGEPHONE') throw badRequest('unknown reason');

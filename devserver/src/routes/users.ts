@@ -12,6 +12,7 @@ import {
   optionalFlag,
   page,
   patterns,
+  phoneRule,
   queryText,
   text,
   type Json,
@@ -93,7 +94,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     if ('phone' in body) {
       if (Object.keys(body).length !== 1) throw badRequest('phone comes alone');
-      const phone = text(body, 'phone', { min: 8, max: 15, pattern: patterns.phone });
+      const phone = text(body, 'phone', phoneRule);
       if (phone !== me.phone) {
         const taken = ctx.db
           .prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?')
