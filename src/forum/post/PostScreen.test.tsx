@@ -67,6 +67,29 @@ describe('opening', () => {
     expect(screen.queryByTestId('post-not-found')).toBeNull();
   });
 
+  it.each([
+    ['an empty list', { topics: [] }],
+    ['no list', {}],
+    ['a list that is null', { topics: null }],
+    ['a list without records', { topics: ['x', null] }],
+  ])('an answer with %s shows the not-found view, without a notice', async (_case, json) => {
+    const forum = serveForum(server);
+    forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
+    const { store } = await openPost({ postID: 77 });
+    expect(await screen.findByText(NOT_FOUND_TEXT, exact)).toBeTruthy();
+    expect(noticeTexts(store)).toEqual([]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/forum/topic/77/']);
+  });
+
+  it('a comment page without a list counts as empty', async () => {
+    const forum = serveForum(server);
+    const p = post();
+    forum.topics.set(p.id, [p]);
+    forum.override = (req) => (req.url.startsWith('/v1/forum/comment/') ? { json: {} } : undefined);
+    await openPost({ postID: p.id });
+    expect((await screen.findByTestId('post-list-end')).props.children).toBe(' 暂时没有内容 ');
+  });
+
   it('a post id that is not a number sends nothing and keeps loading', async () => {
     serveForum(server);
     await openPost({ postID: 'abc' });

@@ -14,7 +14,7 @@ import {
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
 
-import { filedUnder, mergeInto, sortComments, type CommentMap } from './thread';
+import { filedUnder, mergeInto, sortComments, topicsOf, type CommentMap } from './thread';
 
 export const HIGHLIGHT_MS = 3000;
 
@@ -115,10 +115,11 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     const open = async () => {
       const r = await ForumService.getOnePost(postID, tokenRef.current);
       if (!shown.current) return;
-      const found = r.data?.topics[0];
+      const found = topicsOf(r.data)[0];
       if (!found) {
         if (r.error !== undefined) notify.error(r.error)();
-        if (r.status === 404 || r.data) setNotFound(true);
+        // A 404, or an answer without the post: it does not exist.
+        if (r.status === 404 || r.error === undefined) setNotFound(true);
         return;
       }
       setPost(found);
@@ -133,7 +134,7 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         return;
       }
       if (!shown.current) return;
-      const brought = r.data.topics.filter((t) => t.content_type !== 'TOP');
+      const brought = topicsOf(r.data).filter((t) => t.content_type !== 'TOP');
       setComments((m) => mergeInto(m, brought));
       setHighlighted(new Set(brought.map((t) => t.id)));
       highlightTimer = setTimeout(() => {
@@ -150,11 +151,12 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         return;
       }
       if (!shown.current) return;
-      const page = r.data;
-      setComments((m) => mergeInto(m, page.topics));
+      const topics = topicsOf(r.data);
+      const more = Boolean(r.data.hasNext);
+      setComments((m) => mergeInto(m, topics));
       paging.current.page = 1;
-      paging.current.more = page.hasNext;
-      setMoreComments(page.hasNext);
+      paging.current.more = more;
+      setMoreComments(more);
       setLoading(false);
     };
     void open();
@@ -175,11 +177,12 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
       return;
     }
     if (!shown.current) return;
-    const answer = r.data;
-    setComments((m) => mergeInto(m, answer.topics));
+    const topics = topicsOf(r.data);
+    const hasNext = Boolean(r.data.hasNext);
+    setComments((m) => mergeInto(m, topics));
     paging.current.page = next;
-    paging.current.more = answer.hasNext;
-    setMoreComments(answer.hasNext);
+    paging.current.more = hasNext;
+    setMoreComments(hasNext);
   }, [shown]);
 
   const sorted = useMemo(() => sortComments(comments, commentID), [comments, commentID]);
