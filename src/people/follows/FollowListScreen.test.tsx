@@ -44,6 +44,12 @@ describe('the lists', () => {
     expect(server.last.headers.authorization).toBe('Token tok');
   });
 
+  it('an answer without a list shows " 暂时没有内容 " rather than failing', async () => {
+    server.respond({ json: {} });
+    renderList(true);
+    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+  });
+
   it('shows nicknames framed by blanks and labels without blanks; a tap opens the profile', async () => {
     const entries = [
       userSummary({ username: 'a', nickname: '阿一', i_follow: 0, follow_me: 0 }),

@@ -73,7 +73,9 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
         if (r.error) notify.error(r.error)();
         return false;
       }
-      const { users, hasNext } = r.data;
+      // An answer without a list counts as an empty last page rather than breaking the list.
+      const users = Array.isArray(r.data.users) ? r.data.users : [];
+      const hasNext = r.data.hasNext === true;
       if (shown.current && isCurrent()) {
         setLists((old) => ({ ...old, [which]: page === 1 ? users : [...old[which], ...users] }));
       }

@@ -206,6 +206,7 @@ describe('personal data', () => {
 describe('the post grid', () => {
   it.each([
     ['an empty list', topicPage([]), ' 暂时没有内容 ', 'list-empty'],
+    ['an answer without a list', {} as TopicPage, ' 暂时没有内容 ', 'list-empty'],
     [
       'one full page, no more',
       topicPage([post(), post(), post()], false),

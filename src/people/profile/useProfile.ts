@@ -36,6 +36,11 @@ function requestPage(
   }
 }
 
+/** The posts of a page; an answer without a list counts as an empty page rather than breaking the grid. */
+function topicsOf(page: TopicPage | null | undefined): TopicRecord[] {
+  return Array.isArray(page?.topics) ? page.topics : [];
+}
+
 /** Data and handlers of one profile page (the member named `usernameURL`). */
 export function useProfile(usernameURL: string) {
   const dispatch = useAppDispatch();
@@ -87,9 +92,9 @@ export function useProfile(usernameURL: string) {
       // An answer for a list that is no longer selected is dropped.
       if (paging.current.generation !== generation) return;
       paging.current.page = 1;
-      setPosts(r.data.topics);
+      setPosts(topicsOf(r.data));
       setLoading(false);
-      setHasMore(r.data.hasNext);
+      setHasMore(r.data?.hasNext === true);
     });
     // The token is read when the list changes; a token change alone does not reload the grid.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -110,8 +115,9 @@ export function useProfile(usernameURL: string) {
       }
       if (!stillCurrent || !shown.current) return;
       paging.current.page = page + 1;
-      setHasMore(r.data.hasNext);
-      setPosts((old) => [...old, ...r.data.topics]);
+      setHasMore(r.data?.hasNext === true);
+      const more = topicsOf(r.data);
+      setPosts((old) => [...old, ...more]);
     });
   }, [username, hasMore, loading, token, shown]);
 
