@@ -186,6 +186,12 @@ const migrations: string[] = [
     expires_ms INTEGER NOT NULL
   );
   `,
+  // Notification pages go newest first by time: seeded and replayed rows are not written in
+  // time order, so the id alone does not tell which is newer.
+  `
+  DROP INDEX IF EXISTS notifications_recipient;
+  CREATE INDEX notifications_recipient_time ON notifications(recipient_id, created_ms DESC, id DESC);
+  `,
 ];
 
 export type OpenedDb = { db: Db; created: boolean };

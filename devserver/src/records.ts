@@ -369,7 +369,7 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
        LEFT JOIN topics c ON c.id = n.self_id
        LEFT JOIN tickets k ON k.id = n.ticket_id
        WHERE n.recipient_id = @me
-       ORDER BY n.id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY n.created_ms DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({
       me: recipientId,

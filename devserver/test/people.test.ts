@@ -175,11 +175,8 @@ describe('notifications', () => {
     assert.ok(total > 0);
     assert.equal(await count(), total);
     const page = await s.get('/v1/users/notification/?page=1', { token: skier });
-    const ids = page.body.notifications.map((n: Loose) => n.id);
-    assert.deepEqual(
-      ids,
-      [...ids].sort((a, b) => b - a),
-    );
+    const times = page.body.notifications.map((n: Loose) => n.created_at);
+    assert.deepEqual(times, [...times].sort().reverse());
     assert.equal(page.body.hasNext, total > 10);
     assert.equal(
       (await s.post('/v1/users/notification/count/', undefined, { token: skier })).status,
@@ -189,6 +186,41 @@ describe('notifications', () => {
     const again = await s.get('/v1/users/notification/?page=1', { token: skier });
     assert.ok(again.body.notifications.every((n: Loose) => n.viewed === true));
     assert.equal((await s.get('/v1/users/notification/count/')).status, 401);
+  });
+
+  it('pages newest first by time, also when older ones were written later', async () => {
+    const climber = await s.login('climber');
+    const me = s.userId('climber');
+    const sender = s.userId('rider');
+    const day = 24 * 60 * 60 * 1000;
+    // Written last but dated long ago, like a replayed or seeded event.
+    const old = s.db
+      .prepare(
+        `INSERT INTO notifications (recipient_id, sender_id, notification_type, created_ms)
+         VALUES (?, ?, 'FOLLOW', ?)`,
+      )
+      .run(me, sender, Date.now() - 400 * day).lastInsertRowid;
+    const fresh = await s.post(
+      '/v1/users/follow/',
+      { followUsername: 'climber' },
+      {
+        token: await s.login('admin'),
+      },
+    );
+    assert.equal(fresh.status, 200);
+    const all: Loose[] = [];
+    for (let n = 1; ; n++) {
+      const page = await s.get(`/v1/users/notification/?page=${n}`, { token: climber });
+      all.push(...page.body.notifications);
+      if (!page.body.hasNext) break;
+    }
+    const times = all.map((n) => Date.parse(n.created_at));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
+    assert.equal(all[0].sender.username, 'admin');
+    assert.equal(all.at(-1).id, Number(old));
   });
 
   it('seeds notifications of every kind', async () => {
