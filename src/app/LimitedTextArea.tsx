@@ -15,6 +15,14 @@ export type LimitedTextAreaProps = {
 
 const LINE_HEIGHT = 22;
 
+/** The text cut to `max` UTF-16 units, never through the middle of a surrogate pair. */
+function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  const splitsPair = code >= 0xd800 && code <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
 /** A text area with a character limit, a counter and a clear control. */
 export function LimitedTextArea({
   value,
@@ -26,7 +34,7 @@ export function LimitedTextArea({
   testID,
 }: LimitedTextAreaProps) {
   // The native limit does not hold for pasted or programmatic text everywhere; cut here as well.
-  const change = (text: string) => onChangeText(text.slice(0, maxLength));
+  const change = (text: string) => onChangeText(cutTo(text, maxLength));
   return (
     <View style={[styles.box, bordered && styles.bordered]}>
       <TextInput

@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { LimitedTextArea } from './LimitedTextArea';
+
+function Field({ max }: { max: number }) {
+  const [value, setValue] = useState('');
+  return (
+    <LimitedTextArea value={value} onChangeText={setValue} maxLength={max} lines={3} testID="f" />
+  );
+}
+
+describe('LimitedTextArea', () => {
+  it('counts the text and clears it; the clear control shows only with text', () => {
+    render(<Field max={5} />);
+    expect(screen.queryByTestId('f-clear')).toBeNull();
+    expect(screen.getByTestId('f-counter').props.children).toBe('0/5');
+    fireEvent.changeText(screen.getByTestId('f'), '一二');
+    expect(screen.getByTestId('f-counter').props.children).toBe('2/5');
+    fireEvent.press(screen.getByTestId('f-clear'));
+    expect(screen.getByTestId('f').props.value).toBe('');
+    expect(screen.queryByTestId('f-clear')).toBeNull();
+  });
+
+  it.each([
+    // pasted, limit, kept
+    ['一二三', 5, '一二三'],
+    ['一二三四五六', 5, '一二三四五'],
+    ['abcd🏂', 5, 'abcd'],
+    ['abc🏂x', 5, 'abc🏂'],
+    ['🏂🏂🏂', 3, '🏂'],
+  ])('pasting %j with a limit of %i keeps %j, never half a character', (pasted, max, kept) => {
+    render(<Field max={max} />);
+    fireEvent.changeText(screen.getByTestId('f'), pasted);
+    expect(screen.getByTestId('f').props.value).toBe(kept);
+    expect(screen.getByTestId('f').props.maxLength).toBe(max);
+  });
+});
