@@ -191,3 +191,48 @@ test('a member with an unverified phone gets the warning after the announcements
     await page.getByText('公告', { exact: true }).first().waitFor();
   });
 });
+
+test('pulling the feed down at its top refreshes page 1, without opening the post under the mouse', async () => {
+  const newest = await feed('new');
+
+  await withPage('feed-pull-refresh', async (page) => {
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/v1/forum/topic/' && url.searchParams.get('order_by') === 'new') {
+        pages.push(url.searchParams.get('page') ?? '');
+      }
+    });
+    await page.goto(baseUrl);
+    await cardTitle(page, newest[0]);
+    const before = page.url();
+    assert.deepEqual(pages, ['1']);
+
+    // A mouse drag down within the first cover, at the top of the list: the release comes
+    // over the cover, which must not open the post.
+    const cover = await page.getByTestId(`post-cover-${newest[0].id}`).boundingBox();
+    assert.ok(cover && cover.height >= 190, 'the first post has a cover');
+    const x = cover.x + cover.width / 2;
+    const y = cover.y + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 6 });
+    await page.mouse.move(x, y + 170, { steps: 6 });
+    await page.mouse.up();
+
+    for (let i = 0; i < 50 && pages.length < 2; i += 1) await page.waitForTimeout(100);
+    assert.deepEqual(pages, ['1', '1']);
+    await cardTitle(page, newest[0]);
+    await page.getByTestId('list-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(page.url(), before);
+    assert.equal(await page.getByTestId('feed-tabs').isVisible(), true);
+
+    // A short drag is no pull.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 30, { steps: 3 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.deepEqual(pages, ['1', '1']);
+  });
+});

@@ -1,4 +1,6 @@
 import {
+  createElement,
+  isValidElement,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -6,12 +8,23 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type Ref,
 } from 'react';
-import { FlatList, type FlatListProps } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh';
 
 import { EmptySlot, LoadingSlot, NoMoreFooter } from './ListSlots';
+import { colors, spacing } from './theme';
 import { PagedListMachine, slotPlacement, type PageLoader } from './pagedListMachine';
 
 export type { PageLoader } from './pagedListMachine';
@@ -54,6 +67,8 @@ export function PagedList<T>({
   loading = defaultLoading,
   empty = defaultEmpty,
   onEndReachedThreshold = 0.5,
+  refreshControl,
+  ListHeaderComponent,
   ...rest
 }: PagedListProps<T>) {
   const [machine] = useState(() => new PagedListMachine(onEndReached));
@@ -80,6 +95,35 @@ export function PagedList<T>({
 
   const handleEndReached = useCallback(() => machine.endReached(), [machine]);
 
+  // Where the list's refresh control does nothing (the web), the pull is watched by hand and
+  // the owner's spinner drawn above the items.
+  const pull = listHandlesPull ? undefined : (refreshControl?.props as RefreshControlProps);
+  const onPull = useRef(pull?.onRefresh);
+  useEffect(() => {
+    onPull.current = pull?.onRefresh;
+  });
+  const watchPull = !!pull;
+  useEffect(() => {
+    if (!watchPull) return;
+    const subscription = attachPullToRefresh(listRef.current?.getScrollableNode(), () =>
+      onPull.current?.(),
+    );
+    return () => subscription.remove();
+  }, [watchPull]);
+  // Always wrapped while the pull is watched, so that the owner's header is never remounted.
+  const header = pull ? (
+    <>
+      {pull.refreshing ? (
+        <View style={styles.refreshing} testID="list-refreshing">
+          <ActivityIndicator color={colors.primary} accessibilityLabel="刷新中" />
+        </View>
+      ) : null}
+      {headerElement(ListHeaderComponent)}
+    </>
+  ) : (
+    ListHeaderComponent
+  );
+
   const placement = slotPlacement(state, data.length);
   const listFooter =
     placement.footer === 'loading' ? loading : placement.footer === 'footer' ? footer : null;
@@ -90,6 +134,8 @@ export function PagedList<T>({
       decelerationRate="fast"
       windowSize={7}
       {...rest}
+      refreshControl={refreshControl}
+      ListHeaderComponent={header}
       data={data}
       onEndReached={handleEndReached}
       onEndReachedThreshold={onEndReachedThreshold}
@@ -98,3 +144,17 @@ export function PagedList<T>({
     />
   );
 }
+
+/** The owner's header as an element, whichever form it was given in. */
+function headerElement(header: FlatListProps<unknown>['ListHeaderComponent']): ReactElement | null {
+  if (header == null) return null;
+  if (isValidElement(header)) return header;
+  return createElement(header as ComponentType);
+}
+
+const styles = StyleSheet.create({
+  refreshing: {
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+  },
+});

@@ -35,3 +35,11 @@ export type HapticsFacility = {
   /** A short buzz of about `ms` milliseconds; silently nothing where the device cannot vibrate. */
   vibrate(ms: number): void;
 };
+
+/** A pull-down gesture at the top of a scrolling list. */
+export type PullToRefreshFacility = {
+  /** True where the list's own refresh control handles the pull and draws its spinner. */
+  readonly listHandlesPull: boolean;
+  /** Calls `onPull` when the user drags the list at its top down past a threshold. */
+  attachPullToRefresh(scrollNode: unknown, onPull: () => void): Subscription;
+};
