@@ -80,3 +80,17 @@ it('ignores a second tap while the first request is under way', async () => {
   expect(server.requests).toHaveLength(2);
   expect(server.last.json).toEqual({ followUsername: 'bob', unfollow: true });
 });
+
+it.each([
+  [false, '回关', '互相关注'],
+  [true, ' 回关 ', ' 互相关注 '],
+])('wide %s: the label reads "%s", after a follow "%s"', async (wide, before, after) => {
+  server.respond({ json: {} });
+  renderWithProviders(
+    <FollowButton user={{ username: 'bob', i_follow: 0, follow_me: 1 }} wide={wide} />,
+    memberStore(),
+  );
+  expect(label()).toBe(before);
+  fireEvent.press(screen.getByTestId('follow-button'));
+  await waitFor(() => expect(label()).toBe(after));
+});

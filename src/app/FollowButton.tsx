@@ -6,7 +6,7 @@ import { UserService } from '@/service/UserService';
 
 import { notify } from './notify';
 import { UpdateNumFollowee, useAppDispatch, useAppSelector } from './store';
-import { colors, fontSizes, hitSlop, radii, spacing } from './theme';
+import { colors, fontSizes, hitSlop, layout, radii, spacing } from './theme';
 import { useStillShown } from './useStillShown';
 
 /** The relation to another user as profiles and user lists carry it. */
@@ -25,6 +25,8 @@ export type FollowButtonProps = {
   onFollowChange?: (iFollow: Flag, username: string) => void;
   /** Defaults to the signed-in member's token from the store. */
   token?: string;
+  /** The profile page's look: a full-width button whose label is framed by blanks (" 关注TA "). */
+  wide?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -50,6 +52,7 @@ export const FollowButton = memo(function FollowButton({
   user,
   onFollowChange,
   token,
+  wide = false,
   style,
   testID = 'follow-button',
 }: FollowButtonProps) {
@@ -85,16 +88,26 @@ export const FollowButton = memo(function FollowButton({
   };
 
   const active = iFollow === 1;
+  const label = followLabel(iFollow, user.follow_me);
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={hitSlop}
+      hitSlop={wide ? undefined : hitSlop}
       accessibilityRole="button"
-      style={[styles.button, active ? styles.active : styles.inactive, style]}
+      style={[
+        wide ? styles.wideButton : styles.button,
+        active ? styles.active : styles.inactive,
+        style,
+      ]}
       testID={testID}
     >
-      <Text style={[styles.label, active ? styles.activeLabel : styles.inactiveLabel]}>
-        {followLabel(iFollow, user.follow_me)}
+      <Text
+        style={[
+          wide ? styles.wideLabel : styles.label,
+          active ? styles.activeLabel : styles.inactiveLabel,
+        ]}
+      >
+        {wide ? ` ${label} ` : label}
       </Text>
     </Pressable>
   );
@@ -109,6 +122,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  wideButton: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    height: layout.buttonHeight,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   inactive: {
     backgroundColor: colors.primary,
     borderColor: colors.primary,
@@ -119,6 +141,10 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: fontSizes.small,
+  },
+  wideLabel: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
   },
   inactiveLabel: {
     color: colors.white,

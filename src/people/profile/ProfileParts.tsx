@@ -2,38 +2,12 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { followLabel } from '@/app/FollowButton';
-import { colors, fontSizes, layout, radii, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, sizes, spacing } from '@/app/theme';
 import { imageAddress, videoStillAddress } from '@/media/addresses';
 import { MediaImage } from '@/media/viewers';
-import type { Flag, TopicRecord } from '@/service/records';
+import type { TopicRecord } from '@/service/records';
 
 import { profileLists, type ProfileList } from './useProfile';
-
-/** The profile's wide follow button: the follow labels framed by blanks. */
-export function WideFollowButton({
-  iFollow,
-  followMe,
-  onPress,
-}: {
-  iFollow: Flag;
-  followMe: Flag;
-  onPress: () => void;
-}) {
-  const active = iFollow === 1;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={[styles.follow, active ? styles.followActive : styles.followInactive]}
-      testID="profile-follow"
-    >
-      <Text style={[styles.followLabel, active && styles.followLabelActive]}>
-        {` ${followLabel(iFollow, followMe)} `}
-      </Text>
-    </Pressable>
-  );
-}
 
 export function ListTabs({
   selected,
@@ -105,19 +79,6 @@ export const PostThumbnail = memo(function PostThumbnail({
 });
 
 const styles = StyleSheet.create({
-  follow: {
-    marginHorizontal: spacing.lg,
-    marginBottom: spacing.md,
-    height: layout.buttonHeight,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  followInactive: { backgroundColor: colors.primary, borderColor: colors.primary },
-  followActive: { backgroundColor: colors.background, borderColor: colors.border },
-  followLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
-  followLabelActive: { color: colors.textSecondary },
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: 1,

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { BottomSheet } from '@/app/BottomSheet';
 import { texts } from '@/app/constants';
+import { FollowButton } from '@/app/FollowButton';
 import { EmptySlot, LoadingSlot, NoMoreFooter } from '@/app/ListSlots';
 import { notify } from '@/app/notify';
 import type { RootStackParamList } from '@/app/routes';
@@ -15,7 +16,7 @@ import type { TopicRecord } from '@/service/records';
 
 import { PersonalData, ProfileCounters } from './ProfileDetails';
 import { ProfileHeader } from './ProfileHeader';
-import { ListTabs, PostThumbnail, WideFollowButton } from './ProfileParts';
+import { ListTabs, PostThumbnail } from './ProfileParts';
 import type { ProfileState } from './useProfile';
 
 export const notFoundText = ' 此用户不存在, 返回上一页 ';
@@ -90,11 +91,12 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
         />
       ) : null}
       <PersonalData profile={profile} now={state.loadedAt} />
-      {profile && state.canFollow ? (
-        <WideFollowButton
-          iFollow={profile.i_follow}
-          followMe={profile.follow_me}
-          onPress={state.toggleFollow}
+      {state.followTarget && state.canFollow ? (
+        <FollowButton
+          wide
+          user={state.followTarget}
+          onFollowChange={state.onFollowChange}
+          testID="profile-follow"
         />
       ) : null}
       {isOwn ? <ListTabs selected={state.list} onSelect={state.selectList} /> : null}

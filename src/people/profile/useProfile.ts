@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { followBody } from '@/app/FollowButton';
 import { notify } from '@/app/notify';
-import { UpdateNumFollowee, useAppDispatch, useAppSelector } from '@/app/store';
+import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import type { Flag, ProfileRecord, TopicPage, TopicRecord } from '@/service/records';
 import type { ServiceResult } from '@/service/request';
@@ -43,7 +42,6 @@ function topicsOf(page: TopicPage | null | undefined): TopicRecord[] {
 
 /** Data and handlers of one profile page (the member named `usernameURL`). */
 export function useProfile(usernameURL: string) {
-  const dispatch = useAppDispatch();
   const shown = useStillShown();
   const viewer = useAppSelector((s) => s.user);
   const token = viewer.token ?? '';
@@ -55,7 +53,6 @@ export function useProfile(usernameURL: string) {
   const [hasMore, setHasMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [actionsOpen, setActionsOpen] = useState(false);
-  const [following, setFollowing] = useState(false);
   // The age is counted from the moment the profile arrived.
   const [loadedAt, setLoadedAt] = useState(0);
 
@@ -124,21 +121,20 @@ export function useProfile(usernameURL: string) {
   const isOwn = username !== '' && username === viewer.username;
   const canFollow = username !== '' && !!viewer.username && username !== viewer.username;
 
-  const toggleFollow = async () => {
-    if (!profile || following) return;
-    const old: Flag = profile.i_follow;
-    setFollowing(true);
-    const r = await UserService.postFollow(followBody(usernameURL, old), token);
-    if (shown.current) setFollowing(false);
-    // The label flips only once the service accepted: a failure keeps the relation shown.
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
-    const next: Flag = old === 1 ? 0 : 1;
-    if (shown.current) setProfile((p) => (p ? { ...p, i_follow: next } : p));
-    dispatch(UpdateNumFollowee(next));
-  };
+  // The wide follow button names the route's user; it flips its label once the service accepted.
+  const followTarget = useMemo(
+    () =>
+      profile
+        ? { username: usernameURL, i_follow: profile.i_follow, follow_me: profile.follow_me }
+        : undefined,
+    [profile, usernameURL],
+  );
+  const onFollowChange = useCallback(
+    (next: Flag) => {
+      if (shown.current) setProfile((p) => (p ? { ...p, i_follow: next } : p));
+    },
+    [shown],
+  );
 
   return {
     viewer,
@@ -159,7 +155,8 @@ export function useProfile(usernameURL: string) {
     loadMore,
     isOwn,
     canFollow,
-    toggleFollow,
+    followTarget,
+    onFollowChange,
     actionsOpen,
     openActions: () => setActionsOpen(true),
     closeActions: () => {
