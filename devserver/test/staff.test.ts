@@ -223,4 +223,61 @@ describe('staff actions on users and posts', () => {
     );
     assert.equal((await s.get(`/v1/forum/topic/${post.id}/`)).status, 200);
   });
+
+  it('takes a banned comment out of its thread count, twice banned once, back when lifted', async () => {
+    // rider is banned by an earlier case.
+    const skier = await s.login('skier');
+    const post = (await s.get('/v1/forum/topic/?order_by=new&page=1')).body.topics[0];
+    const comment = (
+      await s.post(
+        '/v1/forum/topic/',
+        {
+          replyto: post.id,
+          parent: post.id,
+          content: '顶层',
+          category: 'SPR',
+          subcategory: 'skiing',
+        },
+        { token: skier },
+      )
+    ).body;
+    const reply = (
+      await s.post(
+        '/v1/forum/topic/',
+        {
+          replyto: comment.id,
+          parent: comment.id,
+          content: '回复',
+          category: 'SPR',
+          subcategory: 'skiing',
+        },
+        { token: skier },
+      )
+    ).body;
+    const count = async (id: number) =>
+      (await s.get(`/v1/forum/topic/${id}/`)).body.topics[0].num_comments;
+    const listed = async () =>
+      (await s.get(`/v1/forum/comment/?parent=${comment.id}&page=1`)).body.topics.length;
+    const postCount = await count(post.id);
+    assert.deepEqual([await count(comment.id), await listed()], [1, 1]);
+
+    const ban = (unban: boolean) =>
+      s.post(
+        `/v1/forum/admin/topic/${reply.id}/ban/`,
+        { unban, content: '违规' },
+        { token: admin },
+      );
+    assert.equal((await ban(false)).status, 200);
+    assert.equal((await ban(false)).status, 200);
+    assert.deepEqual([await count(comment.id), await listed()], [0, 0]);
+    assert.equal((await ban(true)).status, 200);
+    assert.deepEqual([await count(comment.id), await listed()], [1, 1]);
+
+    await s.post(
+      `/v1/forum/admin/topic/${comment.id}/ban/`,
+      { unban: false, content: 'x' },
+      { token: admin },
+    );
+    assert.equal(await count(post.id), postCount - 1);
+  });
 });

@@ -408,7 +408,18 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (body.content !== undefined) text(body, 'content', { max: 500 });
       const row = topicRow(ctx, topicId);
       if (!row || row.deleted) throw notFound('no such topic');
-      ctx.db.prepare('UPDATE topics SET banned = ? WHERE id = ?').run(unban ? 0 : 1, row.id);
+      const banned = unban ? 0 : 1;
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE topics SET banned = ? WHERE id = ?').run(banned, row.id);
+        // A banned comment is no longer listed, so it leaves the count of its thread as a
+        // deleted one does (and comes back with the ban lifted).
+        if (row.parent_id !== null && row.banned !== banned) {
+          ctx.db
+            .prepare('UPDATE topics SET num_comments = MAX(num_comments + ?, 0) WHERE id = ?')
+            .run(banned ? -1 : 1, row.parent_id);
+          refreshHotScore(ctx, row.parent_id);
+        }
+      })();
       return { data: unban ? 'unbanned' : 'banned' };
     },
   );
