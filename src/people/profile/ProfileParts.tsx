@@ -1,10 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, layout, sizes, spacing } from '@/app/theme';
-import { imageAddress, videoStillAddress } from '@/media/addresses';
-import { MediaImage } from '@/media/viewers';
+import { PostThumbnail } from '@/media/viewers';
 import type { TopicRecord } from '@/service/records';
 
 import { profileLists, type ProfileList } from './useProfile';
@@ -37,8 +35,8 @@ export function ListTabs({
   );
 }
 
-/** One grid cell: the first medium's picture, or the video still with a play mark. */
-export const PostThumbnail = memo(function PostThumbnail({
+/** One grid cell: the shared post thumbnail (video still with a play mark, else the first picture). */
+export const GridCell = memo(function GridCell({
   post,
   width,
   onOpen,
@@ -47,33 +45,22 @@ export const PostThumbnail = memo(function PostThumbnail({
   width: number;
   onOpen: (id: number) => void;
 }) {
-  const first = post.multimedia?.[0];
-  const video = first?.mediaType === 'videos';
   const height = width * layout.thumbnailRatio;
+  const testID = `profile-post-${post.id}`;
   return (
     <Pressable
       onPress={() => onOpen(post.id)}
-      style={{ width, height }}
+      style={[styles.blank, { width, height }]}
       accessibilityRole="imagebutton"
       accessibilityLabel={post.title ?? '日记'}
-      testID={`profile-post-${post.id}`}
+      testID={testID}
     >
-      {first ? (
-        <MediaImage
-          source={video ? videoStillAddress(first.url) : imageAddress(first.url)}
-          showloading
-          resizeMode="cover"
-          style={{ width, height }}
-          testID={`profile-post-${post.id}-image`}
-        />
-      ) : (
-        <View style={[styles.blank, { width, height }]} />
-      )}
-      {video ? (
-        <View style={styles.play} pointerEvents="none" testID={`profile-post-${post.id}-play`}>
-          <AntDesign name="play-circle" size={sizes.playIcon} color={colors.white} />
-        </View>
-      ) : null}
+      <PostThumbnail
+        multimedia={post.multimedia}
+        style={{ width, height }}
+        playIconSize={sizes.playIcon}
+        testID={testID}
+      />
     </Pressable>
   );
 });
@@ -95,5 +82,4 @@ const styles = StyleSheet.create({
   tabLabel: { color: colors.textSecondary, fontSize: fontSizes.body },
   tabLabelOn: { color: colors.text, fontWeight: '600' },
   blank: { backgroundColor: colors.surface },
-  play: { position: 'absolute', top: spacing.xs, right: spacing.xs },
 });

@@ -16,7 +16,7 @@ import type { TopicRecord } from '@/service/records';
 
 import { PersonalData, ProfileCounters } from './ProfileDetails';
 import { ProfileHeader } from './ProfileHeader';
-import { ListTabs, PostThumbnail } from './ProfileParts';
+import { GridCell, ListTabs } from './ProfileParts';
 import type { ProfileState } from './useProfile';
 
 export const notFoundText = ' 此用户不存在, 返回上一页 ';
@@ -40,9 +40,7 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
     [navigation],
   );
   const renderItem = useCallback(
-    ({ item }: { item: TopicRecord }) => (
-      <PostThumbnail post={item} width={cell} onOpen={openPost} />
-    ),
+    ({ item }: { item: TopicRecord }) => <GridCell post={item} width={cell} onOpen={openPost} />,
     [cell, openPost],
   );
 
