@@ -107,8 +107,9 @@ export function profileRecord(ctx: Ctx, viewerId: number, username: string) {
     is_staff: row.is_staff === 1,
     is_certification_verified: row.certified === 1,
     certification: row.certification,
-    avatar_url: row.avatar,
-    background_url: row.background,
+    // A member without pictures has empty keys, never null.
+    avatar_url: row.avatar ?? '',
+    background_url: row.background ?? '',
     total_likes: row.total_likes,
     num_followees: row.num_followees,
     num_followers: row.num_followers,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Service, type Loose } from './helpers/service';
+import { CLIENT_PASS, Service, type Loose } from './helpers/service';
 
 describe('profiles and follows', () => {
   let s: Service;
@@ -31,6 +31,19 @@ describe('profiles and follows', () => {
     ).n;
     assert.equal(byGuest.total_likes, likes);
     assert.equal(byGuest.num_followers, 3);
+  });
+
+  it('gives a member without pictures empty media keys on their page, never null', async () => {
+    const answer = await s.post(
+      '/v1/users/account/register/',
+      { username: 'plain', nickname: '无图', phone: '8613955556666', password: 'secret-pass1' },
+      { headers: { 'trelvo-app': CLIENT_PASS } },
+    );
+    assert.equal(answer.status, 200);
+    const profile = (await s.get('/v1/users/profile/plain/', { token: skier })).body;
+    assert.deepEqual([profile.avatar_url, profile.background_url, profile.birthday], ['', '', '']);
+    const listed = (await s.get('/v1/users/search/?q=plain&page=1', { token: skier })).body;
+    assert.equal(listed.users[0].avatar_url, '');
   });
 
   it('follows with a FOLLOW notification and counters, once; unfollows', async () => {
