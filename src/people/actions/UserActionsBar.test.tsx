@@ -84,7 +84,7 @@ describe('a member', () => {
       expect(await screen.findByTestId(`${sheet}-title`)).toBeTruthy();
       expect(screen.getByTestId(`${sheet}-ok`)).toBeDisabled();
       fireEvent.changeText(screen.getByTestId(`${sheet}-reason`), '发布广告');
-      expect(screen.getByTestId(`${sheet}-count`)).toHaveTextContent('4/200');
+      expect(screen.getByTestId(`${sheet}-reason-counter`)).toHaveTextContent('4/200');
       fireEvent.press(screen.getByTestId(`${sheet}-ok`));
       await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
       expect(actionRequests()).toHaveLength(1);
@@ -132,6 +132,16 @@ describe('a member', () => {
     expect(screen.getByTestId('report-user-sheet-ok')).toBeEnabled();
   });
 
+  it('an emoji that would end past the 200th unit is left out whole', async () => {
+    await openSettings(memberStore());
+    fireEvent.press(screen.getByTestId('user-action-report'));
+    fireEvent.changeText(
+      await screen.findByTestId('report-user-sheet-reason'),
+      '滑'.repeat(199) + '🏂',
+    );
+    expect(screen.getByTestId('report-user-sheet-reason').props.value).toBe('滑'.repeat(199));
+  });
+
   it('takes a reason of 200 characters and no 201st; cancelling keeps it', async () => {
     await openSettings(memberStore());
     fireEvent.press(screen.getByTestId('user-action-report'));
@@ -139,12 +149,12 @@ describe('a member', () => {
     expect(field.props.maxLength).toBe(200);
     fireEvent.changeText(field, '滑'.repeat(201));
     expect(screen.getByTestId('report-user-sheet-reason').props.value).toHaveLength(200);
-    expect(screen.getByTestId('report-user-sheet-count')).toHaveTextContent('200/200');
+    expect(screen.getByTestId('report-user-sheet-reason-counter')).toHaveTextContent('200/200');
     fireEvent.press(screen.getByTestId('report-user-sheet-cancel'));
     await waitFor(() => expect(screen.queryByTestId('report-user-sheet-title')).toBeNull());
     fireEvent.press(screen.getByTestId('user-action-report'));
     expect((await screen.findByTestId('report-user-sheet-reason')).props.value).toHaveLength(200);
-    fireEvent.press(screen.getByTestId('report-user-sheet-clear'));
+    fireEvent.press(screen.getByTestId('report-user-sheet-reason-clear'));
     expect(screen.getByTestId('report-user-sheet-ok')).toBeDisabled();
   });
 });

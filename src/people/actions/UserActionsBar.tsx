@@ -1,7 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import type { ProfileRecord } from '@/service/records';
@@ -11,29 +10,6 @@ import type { UserActionsState } from './useUserActions';
 
 export const blacklistText =
   '加入黑名单，你将不再收到对方的消息，并且你们互相看不到对方朋友圈的更新。';
-
-type IconName = ComponentProps<typeof AntDesign>['name'];
-
-function ActionButton({
-  icon,
-  caption,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  caption: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable onPress={onPress} style={styles.action} accessibilityRole="button" testID={testID}>
-      <View style={styles.circle}>
-        <AntDesign name={icon} size={layout.actionIcon} color={colors.text} />
-      </View>
-      <Text style={styles.caption}>{caption}</Text>
-    </Pressable>
-  );
-}
 
 /**
  * What a member can do about the member shown: report, blacklist and, for staff, ban. Each
@@ -52,22 +28,22 @@ export function UserActionsBar({
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="user-actions">
-        <ActionButton
+        <ActionTile
           icon="warning"
-          caption="举报"
+          label="举报"
           onPress={() => actions.openSheet('report')}
           testID="user-action-report"
         />
-        <ActionButton
+        <ActionTile
           icon="lock"
-          caption="黑名单"
+          label="黑名单"
           onPress={() => actions.openSheet('blacklist')}
           testID="user-action-blacklist"
         />
         {actions.canBan ? (
-          <ActionButton
+          <ActionTile
             icon="lock"
-            caption="封禁"
+            label="封禁"
             onPress={() => actions.openSheet('ban')}
             testID="user-action-ban"
           />
@@ -128,16 +104,6 @@ export function UserActionsBar({
 }
 
 const styles = StyleSheet.create({
-  action: { alignItems: 'center', marginRight: spacing.xl },
-  circle: {
-    width: layout.actionButton,
-    height: layout.actionButton,
-    borderRadius: radii.round,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  caption: { marginTop: spacing.xs, color: colors.text, fontSize: fontSizes.small },
   text: {
     color: colors.text,
     fontSize: fontSizes.body,
