@@ -192,7 +192,7 @@ test('a member with an unverified phone gets the warning after the announcements
   });
 });
 
-test('pulling the feed down at its top refreshes page 1, without opening the post under the mouse', async () => {
+test('pulling the feed down at its top, by mouse or finger, refreshes page 1 without opening the post under it', async () => {
   const newest = await feed('new');
 
   await withPage('feed-pull-refresh', async (page) => {
@@ -227,12 +227,29 @@ test('pulling the feed down at its top refreshes page 1, without opening the pos
     assert.equal(page.url(), before);
     assert.equal(await page.getByTestId('feed-tabs').isVisible(), true);
 
+    // A finger pull does the same.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 20; d <= 180; d += 20) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + d }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (let i = 0; i < 50 && pages.length < 3; i += 1) await page.waitForTimeout(100);
+    assert.deepEqual(pages, ['1', '1', '1']);
+    await page.getByTestId('list-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(page.url(), before);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+
     // A short drag is no pull.
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 30, { steps: 3 });
     await page.mouse.up();
     await page.waitForTimeout(500);
-    assert.deepEqual(pages, ['1', '1']);
+    assert.deepEqual(pages, ['1', '1', '1']);
   });
 });
