@@ -18,6 +18,11 @@ const API_PORT = 8000;
 
 async function main(): Promise<void> {
   const clientPass = process.env.TRELVO_CLIENT_PASS ?? defaults.clientPass;
+  // The same value goes into the app's build, where it must be 21 lowercase letters.
+  if (!/^[a-z]{21}$/.test(clientPass)) {
+    console.error('npm start: TRELVO_CLIENT_PASS must be 21 lowercase letters');
+    process.exit(2);
+  }
   const app = buildApp({
     db: path.join(repoRoot, 'devserver', 'data', 'trelvo.sqlite'),
     clientPass,

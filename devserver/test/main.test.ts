@@ -78,4 +78,22 @@ describe('npm run devserver', () => {
     assert.equal(code, 2);
     assert.equal(fs.existsSync(path.join(dir, 'x.sqlite')), false);
   });
+
+  it('npm start refuses such a client pass before it starts anything', async () => {
+    const child = spawn(tsx, [path.join(root, 'scripts', 'start.ts')], {
+      cwd: root,
+      env: { ...process.env, TRELVO_CLIENT_PASS: 'Not-21-Lowercase' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      // A group of its own, so that everything it may have started can be stopped together.
+      detached: true,
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    // Without the check it would go on to listen and build the web app: stop it then.
+    const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000);
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    clearTimeout(timer);
+    assert.equal(code, 2);
+    assert.match(errors, /TRELVO_CLIENT_PASS must be 21 lowercase letters/);
+  });
 });
