@@ -86,12 +86,15 @@ test('a member comments, replies, sees the counters move and reports the comment
       (await page.getByTestId('comment-sheet-text-counter').innerText()).trim(),
       `${text.length}/200`,
     );
-    await page.getByTestId('comment-sheet-ok').click();
+    // A double tap on "确认发送" writes the comment once.
+    await page.getByTestId('comment-sheet-ok').dblclick();
     await notice(page, '评论成功！');
     await page.getByText(text).first().waitFor({ timeout: 10_000 });
 
-    const mine = (await commentsOf(post.id, token)).find((c) => c.content === text);
-    assert.ok(mine, 'the service holds the comment');
+    const written = (await commentsOf(post.id, token)).filter((c) => c.content === text);
+    assert.equal(written.length, 1, 'the service holds the comment once');
+    const mine = written[0];
+    assert.equal(await page.getByText(` ${text} `, { exact: true }).count(), 1);
     assert.equal((await onePost(post.id, token)).num_comments, post.num_comments + 1);
 
     // A new comment has no replies, so no expander yet.
