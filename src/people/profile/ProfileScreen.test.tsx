@@ -315,6 +315,38 @@ describe('the post grid', () => {
   });
 });
 
+describe('answers after the page closed', () => {
+  it.each([
+    ['the profile', 'getUserProfile', { profile: { status: 500 } }, '网络存在错误,请稍后再试'],
+    ['a first page', 'getAllPostsByUser', { lists: { me: { status: 400 } } }, '提取帖子失败啦'],
+  ] as const)(
+    'a failure of %s still shows its notice',
+    async (_case, operation, routes, notice) => {
+      serve(routes);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const real = UserService[operation] as (...args: unknown[]) => Promise<unknown>;
+      const spy = jest.spyOn(UserService, operation).mockImplementationOnce((async (
+        ...args: unknown[]
+      ) => {
+        const answer = await real(...args);
+        await gate;
+        return answer;
+      }) as never);
+      const store = memberStore();
+      const { unmount } = renderProfile(store);
+      await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      unmount();
+      await act(async () => {
+        release();
+        await gate;
+      });
+      await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
+      spy.mockRestore();
+    },
+  );
+});
+
 describe('the wide follow button', () => {
   it.each([
     [0, 0, ' 关注TA '],

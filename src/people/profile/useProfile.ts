@@ -62,14 +62,15 @@ export function useProfile(usernameURL: string) {
   // Loaded on first showing and on every replacement of the store's user record.
   useEffect(() => {
     UserService.getUserProfile(usernameURL, token).then((r) => {
-      if (!shown.current) return;
-      if (r.data) {
-        setProfile(r.data);
-        setLoadedAt(Date.now());
+      // Notices go out even after the page closed; its own state does not change then.
+      if (r.error !== undefined) {
+        notify.error(r.error)();
+        if (shown.current && r.status === 404) setNotFound(true);
         return;
       }
-      notify.error(r.error)();
-      if (r.status === 404) setNotFound(true);
+      if (!shown.current || !r.data) return;
+      setProfile(r.data);
+      setLoadedAt(Date.now());
     });
   }, [viewer, usernameURL, token, shown]);
 
@@ -81,13 +82,12 @@ export function useProfile(usernameURL: string) {
     const generation = paging.current.generation + 1;
     paging.current = { list, page: 1, generation, moreRunning: false };
     requestPage(list, username, 1, token).then((r) => {
-      if (!shown.current) return;
       if (r.error !== undefined) {
         notify.error(r.error)();
         return;
       }
-      // An answer for a list that is no longer selected is dropped.
-      if (paging.current.generation !== generation) return;
+      // An answer for a list that is no longer selected, or for a closed page, is dropped.
+      if (!shown.current || paging.current.generation !== generation) return;
       paging.current.page = 1;
       setPosts(topicsOf(r.data));
       setLoading(false);
