@@ -221,6 +221,31 @@ describe('verification codes', () => {
     assert.ok(await s.login('climber', 'brand-new-pass'));
   });
 
+  it('lets a reset token set one password even when two resets race', async () => {
+    await s.post('/v1/users/account/sendcode/', {
+      username: 'admin',
+      phone: '8613800000001',
+      reason: 'RESET',
+    });
+    const { code } = await sms('8613800000001');
+    const verified = await s.post('/v1/users/account/verifycode/', {
+      username: 'admin',
+      code: Number(code),
+      reason: 'RESET',
+    });
+    const token = verified.body.data as string;
+    const answers = await Promise.all(
+      ['first-new-pass', 'second-new-pass'].map((password) =>
+        s.post('/v1/users/account/resetpassword/', { username: 'admin', password, token }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 400]);
+    const winner = answers[0].status === 200 ? 'first-new-pass' : 'second-new-pass';
+    const loser = winner === 'first-new-pass' ? 'second-new-pass' : 'first-new-pass';
+    assert.ok(await s.login('admin', winner));
+    await assert.rejects(s.login('admin', loser));
+  });
+
   it('spends a code after five wrong guesses and lets codes expire after ten minutes', async () => {
     const send = async (username: string, phone: string) => {
       await s.post('/v1/users/account/sendcode/', { username, phone, reason: 'RESET' });

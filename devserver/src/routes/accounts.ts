@@ -194,6 +194,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
     const token = text(body, 'token', { min: 1, max: 128 });
+    // Hashed before the token is looked at: from the check to the change nothing may wait,
+    // or two racing resets could both spend the same token.
+    const hash = await hashPassword(password);
     const user = activeUser(ctx, username);
     const row = ctx.db
       .prepare('SELECT * FROM reset_tokens WHERE token_hash = ?')
@@ -201,7 +204,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user || !row || row.user_id !== user.id || row.used || row.expires_ms <= ctx.now()) {
       throw badRequest('wrong or expired reset token');
     }
-    const hash = await hashPassword(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(sha256(token));
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
