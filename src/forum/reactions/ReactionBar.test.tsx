@@ -4,7 +4,7 @@ import { useLoopbackServer as loopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderWithProviders } from '@test/render';
 import { useCallback, useState } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors, fontSizes, sizes } from '@/app/theme';
 import type { TopicRecord } from '@/service/records';
 
 import { LikeButton } from './LikeButton';
@@ -137,4 +137,14 @@ it('the compact like button passes the like value and the topic id to its owner'
   fireEvent.press(screen.getByTestId(`like-${p.id}`));
   await waitFor(() => expect(onLike).toHaveBeenCalledWith(1, p.id));
   expect(onLike).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['compact', sizes.reactionIconCompact, fontSizes.small],
+  ['normal', sizes.reactionIconNormal, fontSizes.body],
+] as const)('a %s like button draws its icon %i and its count in text %i', (size, icon, text) => {
+  const p = post();
+  renderWithProviders(<LikeButton topic={p} onLike={jest.fn()} size={size} />, memberStore());
+  expect(screen.getByTestId(`like-${p.id}-icon`)).toHaveStyle({ fontSize: icon });
+  expect(screen.getByTestId(`like-${p.id}-count`)).toHaveStyle({ fontSize: text });
 });

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   compactCount: {
-    fontSize: fontSizes.caption,
+    fontSize: fontSizes.small,
   },
   normalCount: {
     fontSize: fontSizes.body,
