@@ -9,6 +9,7 @@ import { AppProviders } from '@/app/AppRoot';
 import type { AppStore } from '@/app/store';
 import { serveForum, type FakeForum } from '@/forum/post/fakeForum';
 import { PostScreen } from '@/forum/post/PostScreen';
+import { ForumService } from '@/service/ForumService';
 import { usePostScreen } from '@/forum/post/usePostScreen';
 import * as haptics from '@/platform/haptics';
 import type { TopicRecord } from '@/service/records';
@@ -275,6 +276,67 @@ describe('writing', () => {
     await open(p);
     fireEvent.press(await screen.findByTestId(`comment-${c.id}-reply`));
     expect(screen.getByTestId(`reply-sheet-${c.id}-text`).props.placeholder).toBe('回复 @abc:');
+  });
+});
+
+describe('an answer that comes while another screen covers the post', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function UserPage({ navigation }: { navigation: { goBack(): void } }) {
+    return (
+      <Text testID="user-back" onPress={() => navigation.goBack()}>
+        user page
+      </Text>
+    );
+  }
+
+  it.each([
+    // case, comment added and notice shown, control that opens the sheet, sheet
+    ['the comment bar', true, () => 'comment-bar', () => 'comment-sheet'],
+    [
+      'a reply sheet',
+      false,
+      (c: TopicRecord) => `comment-${c.id}-reply`,
+      (c: TopicRecord) => `reply-sheet-${c.id}`,
+    ],
+  ])('%s: the comment is added with its notice: %s', async (_case, added, opener, sheet) => {
+    let c!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { num_comments: 0 });
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    });
+    // Holds the answer until the post screen is covered.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = ForumService.createComment;
+    const spy = jest.spyOn(ForumService, 'createComment').mockImplementation(async (...args) => {
+      const answer = await real(...args);
+      await gate;
+      return answer;
+    });
+    const { store } = renderScreen(PostScreen as never, {
+      name: '看日记',
+      params: { postID: p.id },
+      store: memberStore({ token: 'tk' }),
+      others: { 看用户: UserPage as never },
+    });
+    fireEvent.press(await screen.findByTestId(opener(c)));
+    fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '盖住了');
+    fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    fireEvent.press(screen.getByTestId('post-author'));
+    await screen.findByTestId('user-back');
+    expect(screen.queryByTestId('post-screen')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(noticeTexts(store)).toEqual(added ? ['评论成功！'] : []);
+
+    fireEvent.press(screen.getByTestId('user-back'));
+    await screen.findByTestId('post-screen');
+    const listed = screen.queryAllByText(' 盖住了 ', { normalizer: (t: string) => t });
+    expect(listed).toHaveLength(added ? 1 : 0);
   });
 });
 
