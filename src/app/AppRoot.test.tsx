@@ -46,6 +46,19 @@ describe('session restore', () => {
     expect(store.getState().user.username).toBeUndefined();
   });
 
+  it.each([null, 0, false, 'ok'])(
+    'a check-in answer %p that is no record keeps the guest tabs without a notice',
+    async (answer) => {
+      secureItems.set('storage_Key', 'stored-token');
+      server.respond({ json: answer });
+      const { store } = renderApp();
+      expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+      expect(noticeTexts(store)).toEqual([]);
+      expect(store.getState().user.token).toBe('stored-token');
+      expect(store.getState().user.isLoggedIn).toBeUndefined();
+    },
+  );
+
   it('unreadable secure storage shows "token出错了" and skips checkIn', async () => {
     getItem.mockRejectedValue(new Error('locked'));
     const { store } = renderApp();

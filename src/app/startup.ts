@@ -17,9 +17,11 @@ export async function restoreSession(dispatch: AppDispatch): Promise<void> {
     return;
   }
   const result = await UserService.checkIn(token);
-  if (result.data) {
+  if (result.error === undefined) {
+    // An answer that is not a record (null, a number) saves the token alone: still a guest.
+    const record = typeof result.data === 'object' && result.data !== null ? result.data : {};
     // The stored token wins over any token member of the answer.
-    dispatch(SaveUser({ ...result.data, token }));
+    dispatch(SaveUser({ ...record, token }));
   } else {
     dispatch(SaveUser({ is_logged_in: false }));
     notify.error(result.error)();
