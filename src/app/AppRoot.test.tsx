@@ -115,12 +115,34 @@ describe('member tabs', () => {
     expect(server.requests).toHaveLength(before);
   });
 
-  it.each([0, undefined])('shows no badge for a count of %s', async (count) => {
+  it.each([0, undefined, null, NaN, { data: 2 }, [3]])(
+    'shows no badge for a count of %p',
+    async (count) => {
+      const { store } = await startAsMember();
+      await act(async () => {
+        store.dispatch({ type: 'UPDATE_NUM_NOTIFICATIONS', data: { num_notifications: count } });
+      });
+      expect(screen.getByTestId('tab-消息')).toBeTruthy();
+      for (const shown of ['0', 'NaN', '2', '3']) expect(screen.queryByText(shown)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['a record without data', {}],
+  ])('a poll answer of %s posts an absent count without a notice', async (_name, answer) => {
     const { store } = await startAsMember();
     await act(async () => {
-      store.dispatch({ type: 'UPDATE_NUM_NOTIFICATIONS', data: { num_notifications: count } });
+      store.dispatch({ type: 'UPDATE_NUM_NOTIFICATIONS', data: { num_notifications: 5 } });
     });
-    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('5')).toBeTruthy();
+    server.respond({ json: answer });
+    await act(async () => {
+      jest.advanceTimersByTime(unreadPollInterval);
+    });
+    await waitFor(() => expect(store.getState().user.num_notifications).toBeUndefined());
+    expect(screen.queryByText('5')).toBeNull();
+    expect(noticeTexts(store)).toEqual([]);
   });
 });
 

@@ -30,11 +30,17 @@ function useUnreadPoll(token: string) {
   useEffect(() => {
     const timer = setInterval(async () => {
       const result = await UserService.getNotificationNumber(token);
-      if (result.data) store.dispatch(UpdateNumNotifications(result.data.data));
+      // An answer without its count (even a bare null) posts an absent count, never throws.
+      if (result.error === undefined) store.dispatch(UpdateNumNotifications(result.data?.data));
       else notify.error(result.error)();
     }, unreadPollInterval);
     return () => clearInterval(timer);
   }, [store, token]);
+}
+
+/** The count when it is a number other than 0; anything else the service sent shows no badge. */
+function badgeCount(unread: unknown): number | undefined {
+  return typeof unread === 'number' && Number.isFinite(unread) && unread !== 0 ? unread : undefined;
 }
 
 export function MemberTabs() {
@@ -65,7 +71,7 @@ export function MemberTabs() {
         options={{
           tabBarIcon: tabIcon('message'),
           tabBarButtonTestID: 'tab-消息',
-          tabBarBadge: unread ? unread : undefined,
+          tabBarBadge: badgeCount(unread),
         }}
       />
       <Tab.Screen
