@@ -28,17 +28,22 @@ export function exportWeb(
   outDir: string,
   env: Record<string, string>,
   log: (line: string) => void,
+  extraArgs: readonly string[] = [],
 ): Promise<void> {
   const key = crypto.createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 16);
   const cache = path.join(repoRoot, 'node_modules', '.cache', `trelvo-web-${key}`);
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cache, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cache, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20000);
