@@ -320,7 +320,7 @@ describe('ForumService particular cases', () => {
     expect(server.last.json).toStrictEqual({ topicID: 55, unsave });
   });
 
-  const keywords = ['a&b', 'c#d', 'two words', '滑雪 & 冲浪 #2', 'q=1&page=9', '100%'];
+  const keywords = ['a&b', 'c#d', 'two words', '滑雪 & 冲浪 #2', 'q=1&page=9', '100%', '🏂 单板'];
 
   describe.each([
     ['specificUserSearch', ForumService.specificUserSearch, '/v1/users/search/?'],
@@ -336,6 +336,22 @@ describe('ForumService particular cases', () => {
         ['page', '2'],
       ]);
     });
+
+    it.each([
+      ['a lone high half', '雪\uD83C', '雪\uFFFD'],
+      ['a lone low half', '\uDFC2板', '\uFFFD板'],
+      ['halves in the wrong order', '\uDFC2\uD83C', '\uFFFD\uFFFD'],
+    ])(
+      'a keyword with %s is sent with U+FFFD in its place instead of throwing',
+      async (_n, keyword, sent) => {
+        const result = await search(keyword, 1, TOKEN);
+        expect(result.error).toBeUndefined();
+        expect(queryOf(server.last.url)).toStrictEqual([
+          ['q', sent],
+          ['page', '1'],
+        ]);
+      },
+    );
 
     it('an empty keyword is sent as an empty q', async () => {
       await search('', 1, TOKEN);
