@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { useLoopbackServer } from '@test/loopback';
-import { memberStore, noticeTexts, renderApp } from '@test/render';
+import { memberStore, noticeTexts, renderApp, testMetrics } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
 
+import { AppRoot } from './AppRoot';
 import { unreadPollInterval } from './navigation/MemberTabs';
 import { navigationRef } from './navigation/navigationRef';
 import { createAppStore, LogoutUser } from './store';
@@ -113,6 +115,17 @@ describe('member tabs', () => {
       jest.advanceTimersByTime(unreadPollInterval * 2);
     });
     expect(server.requests).toHaveLength(before);
+  });
+
+  it('draws a tab bar 49 high whose inset the root safe-area view already takes', async () => {
+    secureItems.set('storage_Key', 'tok');
+    server.respond({ json: { is_logged_in: true, username: 'skier' } });
+    const metrics = { ...testMetrics, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+    render(<AppRoot store={createAppStore()} safeAreaMetrics={metrics} />);
+    // The bar is the nearest ancestor of a tab button that sets a height.
+    let bar = (await screen.findByTestId('tab-发现')).parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.height === undefined) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({ height: 49, paddingBottom: 0 });
   });
 
   it.each([0, undefined, null, NaN, { data: 2 }, [3]])(

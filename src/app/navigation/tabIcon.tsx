@@ -24,5 +24,7 @@ export const tabBarOptions = {
   tabBarHideOnKeyboard: true,
   tabBarActiveTintColor: colors.primary,
   tabBarInactiveTintColor: colors.textSecondary,
-  tabBarStyle: { height: sizes.tabBarHeight },
+  // The app root's safe-area view already keeps the bar above the home indicator; the bar's own
+  // inset padding would take it a second time out of its 49 units.
+  tabBarStyle: { height: sizes.tabBarHeight, paddingBottom: 0 },
 } as const;
