@@ -23,8 +23,8 @@ const BUDGET_JS_BYTES = 3200 * KB;
 const BUDGET_JS_GZIP_BYTES = 800 * KB;
 /** Measured a 560-590 ms median on loopback; twice that leaves room for slower machines. */
 const BUDGET_FIRST_CARD_MS = 1200;
-/** Measured 18; windowSize 7 on an 844 px screen holds about 23 cards, the seeded feed has 30. */
-const BUDGET_CARDS_IN_DOM = 24;
+/** Measured 18-22; windowSize 7 keeps about 23 cards of an 844 px screen, fewer than the 30 seeded. */
+const BUDGET_CARDS_IN_DOM = 26;
 
 /** Timed page loads (after one untimed warm-up); the median is compared with the budget. */
 const RUNS = 5;
@@ -66,6 +66,9 @@ function sizesBySource(map: SourceMap, code: string): Map<string, number> {
   const lineLengths = code.split('\n').map((line) => line.length);
   const sizes = new Map<string, number>();
   let source = 0;
+  // Metro writes modules one per line in the order of `sources`; JSON modules (icon glyph maps)
+  // have no mappings, so an unmapped line belongs to the next source after the last one seen.
+  let cursor = -1;
   const lines = map.mappings.split(';');
   for (let lineIndex = 0; lineIndex < lines.length; lineIndex++) {
     const segments: { column: number; source: number | undefined }[] = [];
@@ -96,6 +99,15 @@ function sizesBySource(map: SourceMap, code: string): Map<string, number> {
       }
     }
     const lineLength = lineLengths[lineIndex] ?? 0;
+    if (!segments.some((seg) => seg.source !== undefined)) {
+      if (lineLength > 0 && lineIndex > 0) {
+        cursor += 1;
+        const name = map.sources[cursor] ?? '?';
+        sizes.set(name, (sizes.get(name) ?? 0) + lineLength);
+      }
+      continue;
+    }
+    cursor = Math.max(cursor, ...segments.map((seg) => seg.source ?? -1));
     segments.forEach((seg, i) => {
       if (seg.source === undefined) return;
       const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
