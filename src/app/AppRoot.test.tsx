@@ -7,10 +7,32 @@ import { secureItems, secureStoreMock } from '@test/secureStore';
 import { AppRoot } from './AppRoot';
 import { unreadPollInterval } from './navigation/MemberTabs';
 import { navigationRef } from './navigation/navigationRef';
-import { createAppStore, LogoutUser } from './store';
+import { splash } from '@/platform/splash';
+
+import { createAppStore, LogoutUser, SaveUser } from './store';
 
 // Start-up is under test here, not the feed that the first tab shows.
 jest.mock('@/forum/feed/DiscoverScreen', () => ({ DiscoverScreen: () => null }));
+// Stand-ins that show how often the editor was built and which username the "我" tab got.
+jest.mock('@/media/editor/PostEditorScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useState } = jest.requireActual('react');
+  let built = 0;
+  return {
+    PostEditorScreen: () => {
+      const [n] = useState(() => ++built);
+      return <Text testID="editor">{`editor ${n}`}</Text>;
+    },
+  };
+});
+jest.mock('@/people/settings/MeDrawer', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    MeDrawer: ({ route }: { route: { params: { usernameURL: string } } }) => (
+      <Text testID="me">{`me ${route.params.usernameURL}`}</Text>
+    ),
+  };
+});
 
 const server = useLoopbackServer();
 const getItem = secureStoreMock.getItemAsync;
@@ -60,6 +82,30 @@ describe('session restore', () => {
       expect(store.getState().user.isLoggedIn).toBeUndefined();
     },
   );
+
+  it.each([
+    ['after check-in', false, 1],
+    ['after a storage failure', true, 0],
+  ])('hides the splash once, last, %s', async (_name, storageFails, requests) => {
+    if (storageFails) getItem.mockRejectedValue(new Error('locked'));
+    server.respond({ json: { is_logged_in: true, username: 'skier' } });
+    const seen: { requests: number; user: object; notices: number }[] = [];
+    const hide = jest.spyOn(splash, 'hide').mockImplementation(() => {
+      seen.push({ requests: server.requests.length, user: store.getState().user, notices: 0 });
+      seen[seen.length - 1].notices = store.getState().announcement.length;
+    });
+    const store = createAppStore();
+    renderApp(store);
+    await waitFor(() => expect(hide).toHaveBeenCalled());
+    expect(seen).toEqual([
+      {
+        requests,
+        user: storageFails ? { username: '' } : expect.objectContaining({ isLoggedIn: true }),
+        notices: storageFails ? 1 : 0,
+      },
+    ]);
+    hide.mockRestore();
+  });
 
   it('unreadable secure storage shows "token出错了" and skips checkIn', async () => {
     getItem.mockRejectedValue(new Error('locked'));
@@ -128,6 +174,22 @@ describe('member tabs', () => {
     expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({ height: 49, paddingBottom: 0 });
   });
 
+  it('builds a new editor on every visit to 分享; 我 keeps the username of its creation', async () => {
+    const { store } = await startAsMember();
+    fireEvent.press(screen.getByTestId('tab-分享'));
+    expect(await screen.findByText('editor 1', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-消息'));
+    await waitFor(() => expect(screen.queryByTestId('editor')).toBeNull());
+    fireEvent.press(screen.getByTestId('tab-分享'));
+    expect(await screen.findByText('editor 2', {}, { timeout: 3000 })).toBeTruthy();
+    // A later record does not change the tab's parameter, even before its first visit.
+    await act(async () => {
+      store.dispatch(SaveUser({ is_logged_in: true, username: 'renamed', token: 'tok' }));
+    });
+    fireEvent.press(screen.getByTestId('tab-我'));
+    expect(await screen.findByText('me skier', {}, { timeout: 3000 })).toBeTruthy();
+  });
+
   it.each([0, undefined, null, NaN, { data: 2 }, [3]])(
     'shows no badge for a count of %p',
     async (count) => {
@@ -156,6 +218,35 @@ describe('member tabs', () => {
     await waitFor(() => expect(store.getState().user.num_notifications).toBeUndefined());
     expect(screen.queryByText('5')).toBeNull();
     expect(noticeTexts(store)).toEqual([]);
+  });
+});
+
+describe('root stack headers', () => {
+  it.each([
+    ['关注', { follow: true }, '关注'],
+    ['关注', { follow: false }, '粉丝'],
+    ['看管理', { ticketID: 1 }, '看管理'],
+    ['管理', undefined, '管理'],
+    ['公告', undefined, '公告'],
+    ['互动', undefined, '互动'],
+  ] as const)('%s %p is titled %s and goes back by its arrow', async (route, params, title) => {
+    server.respond({ json: { is_logged_in: true, username: 'skier', num_notifications: 0 } });
+    renderApp();
+    await screen.findByTestId('tab-我');
+    await act(async () => {
+      (navigationRef.navigate as (name: string, params?: object) => void)(route, params);
+    });
+    // The native header's configuration carries the title (the placeholder screens show it too).
+    const headers = await waitFor(() => {
+      const found = screen.UNSAFE_root.findAll(
+        (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+      );
+      expect(found).toHaveLength(1);
+      return found;
+    });
+    expect(headers[0].props.hidden).toBeFalsy();
+    fireEvent.press(await screen.findByTestId('header-back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('发现'));
   });
 });
 
