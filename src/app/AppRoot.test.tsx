@@ -239,7 +239,7 @@ describe('root stack headers', () => {
     // The native header's configuration carries the title (the placeholder screens show it too).
     const headers = await waitFor(() => {
       const found = screen.UNSAFE_root.findAll(
-        (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+        (node) => String(node.type) === 'RNSScreenStackHeaderConfig' && node.props.title === title,
       );
       expect(found).toHaveLength(1);
       return found;
