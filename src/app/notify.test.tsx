@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AntDesign } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '@test/render';
 
 import { bindNotices, noticeId, notify } from './notify';
 import { createAppStore } from './store';
+import { colors } from './theme';
 
 const texts = (store: ReturnType<typeof createAppStore>) =>
   store.getState().announcement.map((n) => n.text);
@@ -72,6 +75,32 @@ describe('notices', () => {
 });
 
 describe('notice overlay', () => {
+  it('lies 40 below the top, lets touches through its empty area, icon and colour by type', () => {
+    const store = createAppStore();
+    renderWithProviders(<></>, store);
+    act(() => {
+      notify.success('好')();
+      notify.error('坏')();
+      notify.warning('注意')();
+    });
+    const overlay = screen.getByTestId('notice-overlay');
+    expect(overlay.props.pointerEvents).toBe('box-none');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 40,
+      left: 0,
+      right: 0,
+      alignItems: 'center',
+    });
+    const icons = screen.UNSAFE_getAllByType(AntDesign).map((icon) => icon.props);
+    expect(icons).toEqual([
+      expect.objectContaining({ name: 'exclamation-circle', color: colors.important, size: 12 }),
+      expect.objectContaining({ name: 'close-circle', color: colors.error, size: 12 }),
+      expect.objectContaining({ name: 'check-circle', color: colors.success, size: 12 }),
+    ]);
+    expect(screen.getByText(' 注意 ')).toBeTruthy();
+  });
+
   it('tapping a box removes only that notice, at once', () => {
     const store = createAppStore();
     renderWithProviders(<></>, store);
