@@ -145,11 +145,18 @@ describe('member tabs', () => {
     expect(server.last.headers.authorization).toBe('Token tok');
     expect(screen.getByText('4')).toBeTruthy();
 
+    // A record saved later does not change the token the running poll sends.
+    await act(async () => {
+      store.dispatch(
+        SaveUser({ is_logged_in: true, username: 'skier', token: 'later', num_notifications: 4 }),
+      );
+    });
     server.respond({ status: 500 });
     await act(async () => {
       jest.advanceTimersByTime(unreadPollInterval);
     });
     await waitFor(() => expect(noticeTexts(store)).toContain('网络存在错误,请稍后再试'));
+    expect(server.last.headers.authorization).toBe('Token tok');
     expect(store.getState().user.num_notifications).toBe(4);
 
     await act(async () => {
@@ -276,5 +283,28 @@ describe('leaving 互动 by the header arrow', () => {
       expect(server.last.url).toBe('/v1/users/notification/count/');
       await waitFor(() => expect(store.getState().user.num_notifications).toBe(0));
     }
+  });
+
+  it('returns at once; a failed markAsRead shows its notice and keeps the count', async () => {
+    const store = memberStore({ num_notifications: 3, token: 'tok' });
+    secureItems.set('storage_Key', 'tok');
+    server.respond((req) =>
+      req.url.startsWith('/v1/users/account/checkin/')
+        ? { json: { is_logged_in: true, username: 'skier', num_notifications: 3 } }
+        : { status: 500 },
+    );
+    renderApp(store);
+    await screen.findByTestId('tab-我');
+    await act(async () => {
+      navigationRef.navigate('互动');
+    });
+    await screen.findByTestId('header-back');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('互动');
+    fireEvent.press(screen.getByTestId('header-back'));
+    // Back on the tabs before the answer is in.
+    expect(navigationRef.getCurrentRoute()?.name).toBe('发现');
+    expect(noticeTexts(store)).toEqual([]);
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']));
+    expect(store.getState().user.num_notifications).toBe(3);
   });
 });
