@@ -58,62 +58,84 @@ type SourceMap = { sources: string[]; mappings: string };
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Map([...BASE64].map((c, i) => [c, i]));
 
+/** The base64 VLQ fields of one mappings segment. */
+function decodeSegment(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64_VALUE.get(char) ?? 0;
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
 /**
  * Characters of generated code per source file, from the source map's mappings: each segment
- * owns the generated text up to the next segment of its line.
+ * owns the generated text up to the next segment of its line. Metro writes the modules in the
+ * order of `sources`, each starting a line with `__d(`; a module without any mapping (JSON such
+ * as icon glyph maps, asset records) is the next source that has no mapping either.
  */
 function sizesBySource(map: SourceMap, code: string): Map<string, number> {
-  const lineLengths = code.split('\n').map((line) => line.length);
-  const sizes = new Map<string, number>();
-  let source = 0;
-  // Metro writes modules one per line in the order of `sources`; JSON modules (icon glyph maps)
-  // have no mappings, so an unmapped line belongs to the next source after the last one seen.
-  let cursor = -1;
-  const lines = map.mappings.split(';');
-  for (let lineIndex = 0; lineIndex < lines.length; lineIndex++) {
-    const segments: { column: number; source: number | undefined }[] = [];
+  const codeLines = code.split('\n');
+  const lines = map.mappings.split(';').map((line) => {
+    const segments: { column: number; delta: number | undefined }[] = [];
     let column = 0;
-    for (const segment of lines[lineIndex].split(',')) {
+    for (const segment of line.split(',')) {
       if (!segment) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64_VALUE.get(char) ?? 0;
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = decodeSegment(segment);
       column += fields[0];
-      if (fields.length >= 4) {
-        // Original line and column are not needed, only which file the code came from.
-        source += fields[1];
-        segments.push({ column, source });
-      } else {
-        segments.push({ column, source: undefined });
-      }
+      segments.push({ column, delta: fields.length >= 4 ? fields[1] : undefined });
     }
-    const lineLength = lineLengths[lineIndex] ?? 0;
-    if (!segments.some((seg) => seg.source !== undefined)) {
-      if (lineLength > 0 && lineIndex > 0) {
-        cursor += 1;
-        const name = map.sources[cursor] ?? '?';
-        sizes.set(name, (sizes.get(name) ?? 0) + lineLength);
-      }
-      continue;
+    return segments;
+  });
+  const mapped = new Set<number>();
+  let source = 0;
+  const resolved = lines.map((segments) =>
+    segments.map(({ column, delta }) => {
+      if (delta === undefined) return { column, source: undefined };
+      source += delta;
+      mapped.add(source);
+      return { column, source };
+    }),
+  );
+
+  const sizes = new Map<string, number>();
+  const add = (index: number, size: number) => {
+    const name = map.sources[index] ?? '(unmapped)';
+    sizes.set(name, (sizes.get(name) ?? 0) + size);
+  };
+  let cursor = -1;
+  let start = 0;
+  while (start < codeLines.length) {
+    let end = start + 1;
+    while (end < codeLines.length && !codeLines[end].startsWith('__d(')) end++;
+    const moduleLines = resolved.slice(start, end);
+    if (moduleLines.some((segments) => segments.some((seg) => seg.source !== undefined))) {
+      moduleLines.forEach((segments, i) => {
+        const lineLength = codeLines[start + i].length;
+        segments.forEach((seg, j) => {
+          if (seg.source === undefined) return;
+          const next = j + 1 < segments.length ? segments[j + 1].column : lineLength;
+          add(seg.source, Math.max(0, next - seg.column));
+          cursor = Math.max(cursor, seg.source);
+        });
+      });
+    } else {
+      cursor += 1;
+      while (mapped.has(cursor)) cursor += 1;
+      let size = 0;
+      for (let i = start; i < end; i++) size += codeLines[i].length;
+      add(cursor, size);
     }
-    cursor = Math.max(cursor, ...segments.map((seg) => seg.source ?? -1));
-    segments.forEach((seg, i) => {
-      if (seg.source === undefined) return;
-      const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
-      const name = map.sources[seg.source] ?? '?';
-      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - seg.column));
-    });
+    start = end;
   }
   return sizes;
 }
@@ -337,7 +359,7 @@ async function main(): Promise<number> {
         console.log(`  ${name.padEnd(50)} ${kb(size).padStart(10)}`);
       console.log('\nLargest modules:');
       for (const [name, size] of bundle.modules)
-        console.log(`  ${name.padEnd(80)} ${kb(size).padStart(10)}`);
+        console.log(`  ${name.padEnd(96)} ${kb(size).padStart(10)}`);
     }
     console.log(`\nFirst card runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(
