@@ -250,31 +250,39 @@ async function firstCardMs(browser: Browser, url: string): Promise<number> {
 
 type ScrollReport = { seen: number; maxInDom: number; endInDom: number };
 
-/** Scrolls the feed to its end with the mouse wheel, noting the cards in the DOM at each step. */
+/**
+ * Scrolls the feed to its end a screen at a time, noting the cards in the DOM at each step.
+ * Done when the list sits at its bottom and a few steps brought no new card (the next page has
+ * had its time to arrive).
+ */
 async function scrollFeed(page: Page): Promise<ScrollReport> {
   const seen = new Set<string>();
   let maxInDom = 0;
   let still = 0;
-  let lastTop = -1;
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   for (let step = 0; step < 400 && still < 12; step++) {
-    const { ids, top } = await page.evaluate((selector) => {
+    const { ids, atBottom } = await page.evaluate((selector) => {
       const cards = [...document.querySelectorAll(selector)];
       let scroller: Element | null = cards[0] ?? null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1)
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
         scroller = scroller.parentElement;
+      // Scrolling the element itself fires the scroll events the list listens to.
+      scroller?.scrollBy(0, scroller.clientHeight * 0.7);
       return {
         ids: cards.map((c) => c.getAttribute('data-testid') ?? ''),
-        top: scroller ? scroller.scrollTop : 0,
+        atBottom:
+          !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
       };
     }, CARD);
     const before = seen.size;
     ids.forEach((id) => seen.add(id));
     maxInDom = Math.max(maxInDom, ids.length);
-    // At the end the list neither moves nor shows new cards (the next page has had its time).
-    still = seen.size === before && top === lastTop ? still + 1 : 0;
-    lastTop = top;
-    await page.mouse.wheel(0, VIEWPORT.height * 0.7);
+    still = seen.size === before && atBottom ? still + 1 : 0;
     await page.waitForTimeout(120);
   }
   const endInDom = await page.locator(CARD).count();
