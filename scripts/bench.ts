@@ -21,7 +21,7 @@ const KB = 1024;
 const BUDGET_JS_BYTES = 3200 * KB;
 /** Measured 704 KB gzip; what a phone on a slow line actually downloads. */
 const BUDGET_JS_GZIP_BYTES = 800 * KB;
-/** Measured a 560-590 ms median on loopback; twice that leaves room for slower machines. */
+/** Measured 550-710 ms medians on loopback (the top one with other builds running); room for slower machines. */
 const BUDGET_FIRST_CARD_MS = 1200;
 /** Measured 18-22; windowSize 7 keeps about 23 cards of an 844 px screen, fewer than the 30 seeded. */
 const BUDGET_CARDS_IN_DOM = 26;
