@@ -251,16 +251,6 @@ function modifyTicketStatus(
   });
 }
 
-/**
- * The keyword as the URL standard reads text: half of a surrogate pair (left by a cut or a
- * broken paste) becomes U+FFFD, since it has no UTF-8 form and would make the encoding throw.
- */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-}
-
 function specificUserSearch(
   keyword: string,
   page: number,
@@ -271,7 +261,7 @@ function specificUserSearch(
     path:
       '/users/search/' +
       query([
-        ['q', wellFormed(keyword)],
+        ['q', keyword],
         ['page', page],
       ]),
     headers: 'token-or-empty',
@@ -290,7 +280,7 @@ function specificTopicSearch(
     path:
       '/forum/search/' +
       query([
-        ['q', wellFormed(keyword)],
+        ['q', keyword],
         ['page', page],
       ]),
     headers: 'token-or-empty',

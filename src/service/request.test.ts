@@ -1,7 +1,7 @@
 import { closedPortUrl, useLoopbackServer } from '@test/loopback';
 
 import { setEnvironmentForTesting } from './environment';
-import { failureTexts, mapFailure, send } from './request';
+import { failureTexts, mapFailure, path, query, send } from './request';
 import { UserService } from './UserService';
 
 const server = useLoopbackServer();
@@ -110,5 +110,25 @@ describe('session operations', () => {
   ])('%s has its own 400 message', async (_name, call, message) => {
     server.respond({ status: 400, json: {} });
     expect(await call()).toEqual({ status: 400, error: message });
+  });
+});
+
+describe('caller values in addresses', () => {
+  it.each([
+    ['a lone high half', 'a\uD83C', 'a%EF%BF%BD'],
+    ['a lone low half', '\uDFC2b', '%EF%BF%BDb'],
+    ['a whole pair', '🏂', '%F0%9F%8F%82'],
+    ['a slash and a query mark', 'a/b?c', 'a%2Fb%3Fc'],
+  ])('%s stays one encoded component of a path and a query', (_name, value, encoded) => {
+    expect(path`/users/profile/${value}/`).toBe(`/users/profile/${encoded}/`);
+    expect(query([['q', value]])).toBe(`?q=${encoded}`);
+  });
+
+  it('an operation with a broken username resolves instead of throwing', async () => {
+    server.respond({ json: { username: 'x' } });
+    await expect(UserService.getUserProfile('a\uDC00', '')).resolves.toEqual({
+      data: { username: 'x' },
+    });
+    expect(server.last.url).toBe('/v1/users/profile/a%EF%BF%BD/');
   });
 });

@@ -47,7 +47,18 @@ export function headersFor(set: HeaderSet, token = ''): Record<string, string> {
   }
 }
 
-type PathValue = string | number;
+type PathValue = string | number | boolean;
+
+/**
+ * One URL component, percent-encoded as UTF-8. Half of a surrogate pair (left by a cut or a broken
+ * paste) has no UTF-8 form and would make the encoding throw; it becomes U+FFFD, as browsers do.
+ */
+export function encodeComponent(value: PathValue): string {
+  const text = String(value).replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+  return encodeURIComponent(text);
+}
 
 /**
  * Builds a path from a template, percent-encoding every inserted value as one URL component,
@@ -55,7 +66,7 @@ type PathValue = string | number;
  */
 export function path(strings: TemplateStringsArray, ...values: PathValue[]): string {
   return strings.reduce(
-    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    (out, part, i) => out + part + (i < values.length ? encodeComponent(values[i]) : ''),
     '',
   );
 }
@@ -70,10 +81,10 @@ export function isDotSegment(value: PathValue): boolean {
 }
 
 /** A query string in the given key order; entries whose value is undefined are left out. */
-export function query(entries: [string, PathValue | boolean | undefined][]): string {
+export function query(entries: [string, PathValue | undefined][]): string {
   const parts = entries
-    .filter((entry): entry is [string, PathValue | boolean] => entry[1] !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    .filter((entry): entry is [string, PathValue] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(value)}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
