@@ -34,6 +34,7 @@ export const spacing = {
 };
 
 export const fontSizes = {
+  tabLabel: 10,
   caption: 12,
   small: 14,
   body: 16,
@@ -49,6 +50,7 @@ export const radii = {
 };
 
 export const sizes = {
+  tabLabelLineHeight: 14,
   tabBarHeight: 49,
   /** Touch area added on every side of small header and title-bar controls. */
   hitSlop: 10,

@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Pressable,

@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable } from 'react-native';
 
 import { colors, hitSlop, sizes } from '../theme';

@@ -1,17 +1,17 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 
-import { colors, sizes } from '../theme';
+import { colors, fontSizes, sizes } from '../theme';
 
 type IconName = ComponentProps<typeof AntDesign>['name'];
 
-/** Tab icon: the focused tab draws the same icon in the brand colour and a heavier size. */
+/** Tab icon: the focused tab draws the same icon in the brand colour. */
 export function tabIcon(name: IconName) {
   function TabIcon({ focused }: { focused: boolean }) {
     return (
       <AntDesign
         name={name}
-        size={focused ? sizes.tabIcon + 2 : sizes.tabIcon}
+        size={sizes.tabIcon}
         color={focused ? colors.primary : colors.textSecondary}
       />
     );
@@ -27,4 +27,7 @@ export const tabBarOptions = {
   // The app root's safe-area view already keeps the bar above the home indicator; the bar's own
   // inset padding would take it a second time out of its 49 units.
   tabBarStyle: { height: sizes.tabBarHeight, paddingBottom: 0 },
+  // Chinese glyphs need a taller line than the default label; the icon's box gives up the room.
+  tabBarIconStyle: { height: sizes.tabIcon },
+  tabBarLabelStyle: { fontSize: fontSizes.tabLabel, lineHeight: sizes.tabLabelLineHeight },
 } as const;
