@@ -3,7 +3,6 @@ import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
 import { ForumService } from './ForumService';
 import type { PostRequest } from './records';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
 const server = useLoopbackServer();
 
 const TOKEN = 'tok-456';

@@ -2,7 +2,6 @@ import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
 
 import { UserService } from './UserService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
 const server = useLoopbackServer();
 
 const PASS = 'abcdefghijklmnopqrstu';

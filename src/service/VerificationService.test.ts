@@ -2,7 +2,6 @@ import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
 
 import { VerificationService } from './VerificationService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper that registers hooks, not a React hook
 const server = useLoopbackServer();
 
 const TOKEN = 'tok-789';
