@@ -17,10 +17,10 @@ import { developmentEnv, exportWeb, freePort, serveStatic } from '../devserver/s
 import { launchBrowser } from '../e2e/harness';
 
 const KB = 1024;
-/** Measured 2853 KB (2026-12-23); about 12 % headroom for features, not for a new library. */
-const BUDGET_JS_BYTES = 3200 * KB;
-/** Measured 704 KB gzip; what a phone on a slow line actually downloads. */
-const BUDGET_JS_GZIP_BYTES = 800 * KB;
+/** Measured 2403 KB (2026-12-23, one icon set, paper's import plugin); ~12 % headroom for features. */
+const BUDGET_JS_BYTES = 2700 * KB;
+/** Measured 582 KB gzip; what a phone on a slow line actually downloads. */
+const BUDGET_JS_GZIP_BYTES = 660 * KB;
 /** Measured 550-710 ms medians on loopback (the top one with other builds running); room for slower machines. */
 const BUDGET_FIRST_CARD_MS = 1200;
 /** Measured 18-22; windowSize 7 keeps about 23 cards of an 844 px screen, fewer than the 30 seeded. */
