@@ -1,4 +1,12 @@
-import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+import { useLoopbackServer } from '@test/loopback';
+import {
+  appHeaders,
+  contractTests,
+  coverageTest,
+  expectNoHeaders,
+  headerSets,
+  type ContractRow,
+} from '@test/serviceContract';
 
 import { ForumService } from './ForumService';
 import type { PostRequest } from './records';
@@ -6,54 +14,15 @@ import type { PostRequest } from './records';
 const server = useLoopbackServer();
 
 const TOKEN = 'tok-456';
-const JSON_TYPE = 'application/json';
-const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
-
-/** The headers the app may set; anything else is the HTTP client's own. */
-const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
-
-function appHeaders(req: RecordedRequest): Record<string, string> {
-  return Object.fromEntries(
-    APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
-  );
-}
 
 /** The query of a received url, decoded, in the order sent. */
 function queryOf(url: string): [string, string][] {
   return [...new URLSearchParams(url.slice(url.indexOf('?') + 1))];
 }
 
-/** The header sets as the service expects them, for the token an operation was given. */
-const headerSets = {
-  'token-or-empty': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: token ? `Token ${token}` : '',
-  }),
-  // Header values arrive without trailing spaces, so "Token " shows as "Token".
-  'token-always': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: `Token ${token}`.trimEnd(),
-  }),
-  'json-only': () => ({ ...JSON_HEADERS }),
-  /** No header of the app's own: what remains is fetch's default accept. */
-  bare: () => ({ accept: '*/*' }),
-};
-
 type HeaderSetName = keyof typeof headerSets;
 
-type Row = {
-  name: keyof typeof ForumService;
-  /** The operation called with the given token (ignored by operations without one). */
-  call: (token: string) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'DELETE';
-  url: string;
-  set: HeaderSetName;
-  /** The set sent for an empty token, when it is not `set`. */
-  guestSet?: HeaderSetName;
-  /** JSON body; absent means the request carries none. */
-  body?: unknown;
-  message: string;
-};
+type Row = ContractRow<keyof typeof ForumService, HeaderSetName>;
 
 const postRecord: PostRequest = {
   title: '第一滑',
@@ -233,34 +202,9 @@ const rows: Row[] = [
 ];
 
 describe('ForumService contract', () => {
-  it('has a row for each of its seventeen operations', () => {
-    expect(rows.map((row) => row.name).sort()).toEqual(Object.keys(ForumService).sort());
-    expect(rows).toHaveLength(17);
-  });
+  coverageTest(rows, ForumService, 17, 'seventeen');
 
-  it.each(rows)('$name sends $method $url', async (row) => {
-    const answer = { data: 'answer of ' + row.name };
-    server.respond({ status: 200, json: answer });
-    const result = await row.call(TOKEN);
-    expect(server.requests).toHaveLength(1);
-    const req = server.last;
-    expect(req.method).toBe(row.method);
-    expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
-    if (row.body === undefined) expect(req.body).toBe('');
-    else expect(req.json).toStrictEqual(row.body);
-    expect(result).toEqual({ data: answer });
-  });
-
-  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
-    await row.call('');
-    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
-  });
-
-  it.each(rows)('$name shows "$message" for status 400', async (row) => {
-    server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
-  });
+  contractTests(server, TOKEN, rows, headerSets);
 });
 
 describe('ForumService particular cases', () => {
@@ -281,8 +225,7 @@ describe('ForumService particular cases', () => {
     async (selection) => {
       await ForumService.getAllPosts(selection, 1, '');
       expect(appHeaders(server.last)).toStrictEqual({ accept: '*/*' });
-      expect(server.last.headers).not.toHaveProperty('authorization');
-      expect(server.last.headers).not.toHaveProperty('content-type');
+      expectNoHeaders(server.last, ['authorization', 'content-type']);
     },
   );
 

@@ -1,4 +1,13 @@
-import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+import { useLoopbackServer } from '@test/loopback';
+import {
+  contractTests,
+  coverageTest,
+  expectNoHeaders,
+  headerSets as commonSets,
+  JSON_HEADERS,
+  JSON_TYPE,
+  type ContractRow,
+} from '@test/serviceContract';
 
 import { UserService } from './UserService';
 
@@ -6,17 +15,6 @@ const server = useLoopbackServer();
 
 const PASS = 'abcdefghijklmnopqrstu';
 const TOKEN = 'tok-123';
-const JSON_TYPE = 'application/json';
-const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
-
-/** The headers the app may set; anything else is the HTTP client's own. */
-const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
-
-function appHeaders(req: RecordedRequest): Record<string, string> {
-  return Object.fromEntries(
-    APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
-  );
-}
 
 const previousPass = process.env.EXPO_PUBLIC_CLIENT_PASS;
 beforeAll(() => {
@@ -27,38 +25,15 @@ afterAll(() => {
   else process.env.EXPO_PUBLIC_CLIENT_PASS = previousPass;
 });
 
-/** The header sets as the service expects them, for the token an operation was given. */
+/** The common header sets, and the client pass that identifies the app before login. */
 const headerSets = {
-  'token-or-empty': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: token ? `Token ${token}` : '',
-  }),
-  // Header values arrive without trailing spaces, so "Token " shows as "Token".
-  'token-always': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: `Token ${token}`.trimEnd(),
-  }),
+  ...commonSets,
   'client-pass': () => ({ ...JSON_HEADERS, 'trelvo-app': PASS }),
-  'json-only': () => ({ ...JSON_HEADERS }),
-  /** No header of the app's own: what remains is fetch's default accept. */
-  bare: () => ({ accept: '*/*' }),
 };
 
 type HeaderSetName = keyof typeof headerSets;
 
-type Row = {
-  name: keyof typeof UserService;
-  /** The operation called with the given token (ignored by operations without one). */
-  call: (token: string) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'DELETE';
-  url: string;
-  set: HeaderSetName;
-  /** The set sent for an empty token, when it is not `set`. */
-  guestSet?: HeaderSetName;
-  /** JSON body; absent means the request carries none. */
-  body?: unknown;
-  message: string;
-};
+type Row = ContractRow<keyof typeof UserService, HeaderSetName>;
 
 const profileForm = {
   username: 'alice',
@@ -249,34 +224,9 @@ const rows: Row[] = [
 ];
 
 describe('UserService contract', () => {
-  it('has a row for each of its twenty operations', () => {
-    expect(rows.map((row) => row.name).sort()).toEqual(Object.keys(UserService).sort());
-    expect(rows).toHaveLength(20);
-  });
+  coverageTest(rows, UserService, 20, 'twenty');
 
-  it.each(rows)('$name sends $method $url', async (row) => {
-    const answer = { data: 'answer of ' + row.name };
-    server.respond({ status: 200, json: answer });
-    const result = await row.call(TOKEN);
-    expect(server.requests).toHaveLength(1);
-    const req = server.last;
-    expect(req.method).toBe(row.method);
-    expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
-    if (row.body === undefined) expect(req.body).toBe('');
-    else expect(req.json).toStrictEqual(row.body);
-    expect(result).toEqual({ data: answer });
-  });
-
-  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
-    await row.call('');
-    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
-  });
-
-  it.each(rows)('$name shows "$message" for status 400', async (row) => {
-    server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
-  });
+  contractTests(server, TOKEN, rows, headerSets);
 });
 
 describe('UserService particular cases', () => {
@@ -289,16 +239,13 @@ describe('UserService particular cases', () => {
   ])('%s identifies the app with the client pass and sends no authorization', async (_n, call) => {
     await call();
     expect(server.last.headers['trelvo-app']).toBe(PASS);
-    expect(server.last.headers).not.toHaveProperty('authorization');
+    expectNoHeaders(server.last, ['authorization']);
   });
 
   it('getAnouncementsList is a plain GET with none of the app headers', async () => {
     await UserService.getAnouncementsList();
-    const { headers } = server.last;
-    expect(headers.accept).not.toBe(JSON_TYPE);
-    for (const name of ['content-type', 'authorization', 'trelvo-app']) {
-      expect(headers).not.toHaveProperty(name);
-    }
+    expect(server.last.headers.accept).not.toBe(JSON_TYPE);
+    expectNoHeaders(server.last, ['content-type', 'authorization', 'trelvo-app']);
   });
 
   it.each([

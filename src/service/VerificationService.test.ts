@@ -1,22 +1,18 @@
-import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+import { useLoopbackServer } from '@test/loopback';
+import {
+  contractTests,
+  coverageTest,
+  expectNoHeaders,
+  headerSets,
+  type ContractRow,
+} from '@test/serviceContract';
 
 import { VerificationService } from './VerificationService';
 
 const server = useLoopbackServer();
 
 const TOKEN = 'tok-789';
-const JSON_TYPE = 'application/json';
-const JSON_HEADERS = { accept: JSON_TYPE, 'content-type': JSON_TYPE };
 const GENERIC = '网络存在错误, 请耐心等待, 正在恢复中...';
-
-/** The headers the app may set; anything else is the HTTP client's own. */
-const APP_HEADERS = ['accept', 'content-type', 'authorization', 'trelvo-app'];
-
-function appHeaders(req: RecordedRequest): Record<string, string> {
-  return Object.fromEntries(
-    APP_HEADERS.filter((name) => name in req.headers).map((name) => [name, req.headers[name]]),
-  );
-}
 
 const credentialsAnswer = {
   RequestId: 'r-1',
@@ -29,40 +25,9 @@ const credentialsAnswer = {
   },
 };
 
-/** The header sets as the service expects them, for the token an operation was given. */
-const headerSets = {
-  'token-or-empty': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: token ? `Token ${token}` : '',
-  }),
-  // Header values arrive without trailing spaces, so "Token " shows as "Token".
-  'token-always': (token: string) => ({
-    ...JSON_HEADERS,
-    authorization: `Token ${token}`.trimEnd(),
-  }),
-  'json-only': () => ({ ...JSON_HEADERS }),
-  /** No header of the app's own: what remains is fetch's default accept. */
-  bare: () => ({ accept: '*/*' }),
-};
-
 type HeaderSetName = keyof typeof headerSets;
 
-type Row = {
-  name: keyof typeof VerificationService;
-  /** The operation called with the given token (ignored by operations without one). */
-  call: (token: string) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'DELETE';
-  url: string;
-  set: HeaderSetName;
-  /** The set sent for an empty token, when it is not `set`. */
-  guestSet?: HeaderSetName;
-  /** JSON body; absent means the request carries none. */
-  body?: unknown;
-  message: string;
-  /** What the server answers on success, and what the operation resolves to then. */
-  answer?: unknown;
-  result?: unknown;
-};
+type Row = ContractRow<keyof typeof VerificationService, HeaderSetName>;
 
 const rows: Row[] = [
   {
@@ -161,36 +126,9 @@ const rows: Row[] = [
 ];
 
 describe('VerificationService contract', () => {
-  it('has a row for each of its eight operations', () => {
-    expect(rows.map((row) => row.name).sort()).toEqual(Object.keys(VerificationService).sort());
-    expect(rows).toHaveLength(8);
-  });
+  coverageTest(rows, VerificationService, 8, 'eight');
 
-  it.each(rows)('$name sends $method $url', async (row) => {
-    const answer = row.answer ?? { data: 'answer of ' + row.name };
-    server.respond({ status: 200, json: answer });
-    const result = await row.call(TOKEN);
-    expect(server.requests).toHaveLength(1);
-    const req = server.last;
-    expect(req.method).toBe(row.method);
-    expect(req.url).toBe(row.url);
-    expect(appHeaders(req)).toStrictEqual(headerSets[row.set](TOKEN));
-    if (row.body === undefined) expect(req.body).toBe('');
-    else expect(req.json).toStrictEqual(row.body);
-    // Decoded answers come from fetch's realm, so only the operation's own results compare strictly.
-    if (row.result) expect(result).toStrictEqual(row.result);
-    else expect(result).toEqual({ data: answer });
-  });
-
-  it.each(rows)('$name with an empty token sends the headers of its set', async (row) => {
-    await row.call('');
-    expect(appHeaders(server.last)).toStrictEqual(headerSets[row.guestSet ?? row.set](''));
-  });
-
-  it.each(rows)('$name shows "$message" for status 400', async (row) => {
-    server.respond({ status: 400, json: { detail: 'service text' } });
-    expect(await row.call(TOKEN)).toStrictEqual({ status: 400, error: row.message });
-  });
+  contractTests(server, TOKEN, rows, headerSets);
 });
 
 describe('VerificationService particular cases', () => {
@@ -224,8 +162,7 @@ describe('VerificationService particular cases', () => {
     ],
   ])('%s never sends a token', async (_n, call) => {
     await call();
-    expect(server.last.headers).not.toHaveProperty('authorization');
-    expect(server.last.headers).not.toHaveProperty('trelvo-app');
+    expectNoHeaders(server.last, ['authorization', 'trelvo-app']);
   });
 
   it.each([
