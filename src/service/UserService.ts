@@ -17,7 +17,7 @@ import type {
   UserRecord,
   UserSummary,
 } from './records';
-import { path, query, send, sendWithSegments, type ServiceResult } from './request';
+import { path, query, send, type ServiceResult } from './request';
 
 function checkIn(token: string): Promise<ServiceResult<UserRecord>> {
   return send({
@@ -76,7 +76,7 @@ function getFollowers(
   page: number,
   token: string,
 ): Promise<ServiceResult<UserPage<UserSummary>>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'GET',
     path: path`/users/follow/${username}/followers/` + query([['page', page]]),
     headers: 'token-or-empty',
@@ -90,7 +90,7 @@ function getFollowees(
   page: number,
   token: string,
 ): Promise<ServiceResult<UserPage<UserSummary>>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'GET',
     path: path`/users/follow/${username}/following/` + query([['page', page]]),
     headers: 'token-or-empty',
@@ -115,7 +115,7 @@ function updateUserInfo(
   record: UserInfoUpdate,
   token: string,
 ): Promise<ServiceResult<UserRecord>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'POST',
     path: path`/users/profile/${username}/`,
     headers: 'token-or-empty',
@@ -126,7 +126,7 @@ function updateUserInfo(
 }
 
 function getUserProfile(username: string, token: string): Promise<ServiceResult<ProfileRecord>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'GET',
     path: path`/users/profile/${username}/`,
     headers: 'token-or-empty',
@@ -185,7 +185,7 @@ function getAllPostsByLikes(
   page: number,
   token: string,
 ): Promise<ServiceResult<TopicPage>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'GET',
     path: path`/forum/user/${username}/likes/` + query([['page', page]]),
     headers: 'token-or-empty',
@@ -199,7 +199,7 @@ function getAllPostsBySaves(
   page: number,
   token: string,
 ): Promise<ServiceResult<TopicPage>> {
-  return sendWithSegments([username], {
+  return send({
     method: 'GET',
     path: path`/forum/user/${username}/saves/` + query([['page', page]]),
     headers: 'token-or-empty',

@@ -9,14 +9,7 @@ import type {
   VerifyCodeRequest,
   VerifyPhoneRequest,
 } from './records';
-import {
-  mapFailure,
-  path,
-  send,
-  sendWithSegments,
-  type ServiceFailure,
-  type ServiceResult,
-} from './request';
+import { mapFailure, path, send, type ServiceFailure, type ServiceResult } from './request';
 
 /** Temporary object-store credentials for signing uploads. */
 export type UploadCredentials = {
@@ -137,7 +130,7 @@ async function getUploadId(
 }
 
 function deleteFileById(fileId: FileId, token: string): Promise<ServiceResult> {
-  return sendWithSegments([fileId], {
+  return send({
     method: 'DELETE',
     path: path`/users/files/delete/${fileId}/`,
     headers: 'token-always',

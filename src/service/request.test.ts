@@ -2,6 +2,7 @@ import { closedPortUrl, useLoopbackServer } from '@test/loopback';
 
 import { setEnvironmentForTesting } from './environment';
 import { failureTexts, mapFailure, path, query, send } from './request';
+import { ForumService } from './ForumService';
 import { UserService } from './UserService';
 
 const server = useLoopbackServer();
@@ -130,5 +131,22 @@ describe('caller values in addresses', () => {
       data: { username: 'x' },
     });
     expect(server.last.url).toBe('/v1/users/profile/a%EF%BF%BD/');
+  });
+});
+
+describe('dot segments', () => {
+  it.each([
+    ['a username', () => UserService.getUserProfile('..', 't')],
+    ['a post id', () => ForumService.getOnePost('..' as unknown as number, 't')],
+    ['a ticket id', () => ForumService.getOneTicket('.' as unknown as number, 't')],
+  ])('%s of "." or ".." sends nothing and resolves to the generic failure', async (_n, call) => {
+    await expect(call()).resolves.toEqual({ error: failureTexts.generic });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('leaves dots inside a value alone', async () => {
+    server.respond({ json: {} });
+    await UserService.getUserProfile('a..b', 't');
+    expect(server.last.url).toBe('/v1/users/profile/a..b/');
   });
 });

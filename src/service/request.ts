@@ -102,6 +102,9 @@ export type Operation = {
 
 /** Sends one request and resolves to a ServiceResult; never throws and never retries. */
 export async function send<T = unknown>(op: Operation): Promise<ServiceResult<T>> {
+  // A caller value of "." or ".." would make the URL parser reach another path (encoded or not),
+  // so such a request is not sent and resolves like one that got no answer.
+  if (op.path.split('?')[0].split('/').some(isDotSegment)) return mapFailure(undefined, op.message);
   let response: Response;
   try {
     response = await fetch(environment().api + op.path, {
@@ -119,16 +122,4 @@ export async function send<T = unknown>(op: Operation): Promise<ServiceResult<T>
   } catch {
     return mapFailure(undefined, op.message);
   }
-}
-
-/**
- * `send`, unless one of the caller values placed in the path is "." or "..": that request would
- * reach another path, so it is not sent and resolves like one that got no answer.
- */
-export function sendWithSegments<T = unknown>(
-  segments: PathValue[],
-  op: Operation,
-): Promise<ServiceResult<T>> {
-  if (segments.some(isDotSegment)) return Promise.resolve(mapFailure(undefined, op.message));
-  return send<T>(op);
 }
