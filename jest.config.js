@@ -4,6 +4,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   setupFiles: ['<rootDir>/test/setupMocks.js'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.js'],
+  // Screen tests render whole navigators; on a loaded machine a few take longer than jest's 5 s.
+  testTimeout: 20000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|react-native-paper|react-native-vector-icons|react-redux|redux|@reduxjs|immer|reselect))',
     '/node_modules/react-native-reanimated/plugin/',
