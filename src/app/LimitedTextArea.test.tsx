@@ -26,13 +26,21 @@ describe('LimitedTextArea', () => {
     // pasted, limit, kept
     ['一二三', 5, '一二三'],
     ['一二三四五六', 5, '一二三四五'],
-    ['abcd🏂', 5, 'abcd'],
-    ['abc🏂x', 5, 'abc🏂'],
-    ['🏂🏂🏂', 3, '🏂'],
+    ['abcd🏂', 5, 'abcd🏂'],
+    ['abc🏂xy', 5, 'abc🏂x'],
+    ['🏂🏂🏂🏂', 3, '🏂🏂🏂'],
   ])('pasting %j with a limit of %i keeps %j, never half a character', (pasted, max, kept) => {
     render(<Field max={max} />);
     fireEvent.changeText(screen.getByTestId('f'), pasted);
     expect(screen.getByTestId('f').props.value).toBe(kept);
-    expect(screen.getByTestId('f').props.maxLength).toBe(max);
+    // A native limit would count UTF-16 units and cut emoji early.
+    expect(screen.getByTestId('f').props.maxLength).toBeUndefined();
+  });
+
+  it('counts an emoji as one character: 150 of them fit a limit of 200', () => {
+    render(<Field max={200} />);
+    fireEvent.changeText(screen.getByTestId('f'), '🏂'.repeat(150));
+    expect(screen.getByTestId('f').props.value).toBe('🏂'.repeat(150));
+    expect(screen.getByTestId('f-counter').props.children).toBe('150/200');
   });
 });

@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { charCount, clipChars } from './text';
 import { colors, fontSizes, hitSlop, radii, spacing } from './theme';
 
 export type LimitedTextAreaProps = {
@@ -15,14 +16,6 @@ export type LimitedTextAreaProps = {
 
 const LINE_HEIGHT = 22;
 
-/** The text cut to `max` UTF-16 units, never through the middle of a surrogate pair. */
-function cutTo(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const code = text.charCodeAt(max - 1);
-  const splitsPair = code >= 0xd800 && code <= 0xdbff;
-  return text.slice(0, splitsPair ? max - 1 : max);
-}
-
 /** A text area with a character limit, a counter and a clear control. */
 export function LimitedTextArea({
   value,
@@ -33,14 +26,13 @@ export function LimitedTextArea({
   bordered = false,
   testID,
 }: LimitedTextAreaProps) {
-  // The native limit does not hold for pasted or programmatic text everywhere; cut here as well.
-  const change = (text: string) => onChangeText(cutTo(text, maxLength));
+  // The limit counts characters; a native maxLength would count UTF-16 units, so it is cut here.
+  const change = (text: string) => onChangeText(clipChars(text, maxLength));
   return (
     <View style={[styles.box, bordered && styles.bordered]}>
       <TextInput
         value={value}
         onChangeText={change}
-        maxLength={maxLength}
         multiline
         numberOfLines={lines}
         placeholder={placeholder}
@@ -51,7 +43,7 @@ export function LimitedTextArea({
       />
       <View style={styles.footer}>
         <Text style={styles.counter} testID={`${testID}-counter`}>
-          {`${value.length}/${maxLength}`}
+          {`${charCount(value)}/${maxLength}`}
         </Text>
         {value.length > 0 ? (
           <Pressable
