@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { registerSearchFunctions, searchSchema } from './search';
+
 export type Db = Database.Database;
 
 /**
@@ -192,6 +194,23 @@ const migrations: string[] = [
   DROP INDEX IF EXISTS notifications_recipient;
   CREATE INDEX notifications_recipient_time ON notifications(recipient_id, created_ms DESC, id DESC);
   `,
+  // Substring search through indexes (search.ts). The feed indexes also hold the author, so a
+  // page deep in a feed steps over the earlier ones in the index alone; the following feed
+  // takes each followee's listed posts newest first.
+  `
+  ${searchSchema}
+  DROP INDEX topics_new;
+  DROP INDEX topics_hot;
+  DROP INDEX topics_subcategory;
+  CREATE INDEX topics_new ON topics(created_ms DESC, id DESC, author_id)
+    WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
+  CREATE INDEX topics_hot ON topics(hot_score DESC, id DESC, author_id)
+    WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
+  CREATE INDEX topics_subcategory ON topics(subcategory, created_ms DESC, id DESC, author_id)
+    WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
+  CREATE INDEX topics_author_listed ON topics(author_id, created_ms DESC, id DESC)
+    WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
+  `,
 ];
 
 export type OpenedDb = { db: Db; created: boolean };
@@ -206,6 +225,10 @@ export function openDb(file: string, fresh = false): OpenedDb {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Pages read through the mapping and a larger cache, instead of a read() call per page.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -65536');
+  registerSearchFunctions(db);
   const version = db.pragma('user_version', { simple: true }) as number;
   const created = version === 0;
   for (let i = version; i < migrations.length; i++) {

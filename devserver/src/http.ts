@@ -86,6 +86,12 @@ export function queryText(query: unknown, key: string, max: number): string | un
   return value;
 }
 
+/**
+ * Lists end after this many pages: an offset has to step over every row before it, so a
+ * deeper page would hold the event loop for longer than the others.
+ */
+export const MAX_PAGE = 200;
+
 /** Splits a fetched page of PAGE_SIZE + 1 rows into the page and whether another exists. */
 export function paged<T>(rows: T[]): { items: T[]; hasNext: boolean } {
   return { items: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
@@ -93,6 +99,18 @@ export function paged<T>(rows: T[]): { items: T[]; hasNext: boolean } {
 
 export function offset(pageNumber: number): number {
   return (pageNumber - 1) * PAGE_SIZE;
+}
+
+/**
+ * LIMIT and OFFSET of a page: one row more than a page tells whether another follows, except
+ * on the last page there is; past it, nothing is fetched.
+ */
+export function pageWindow(pageNumber: number): { limit: number; offset: number } {
+  if (pageNumber > MAX_PAGE) return { limit: 0, offset: 0 };
+  return {
+    limit: pageNumber === MAX_PAGE ? PAGE_SIZE : PAGE_SIZE + 1,
+    offset: offset(pageNumber),
+  };
 }
 
 /** Escapes LIKE wildcards so that a keyword matches literally (used with ESCAPE '\'). */

@@ -4,13 +4,18 @@
  */
 import type { Ctx, UserRow } from './context';
 import { isBanned } from './context';
-import { offset, paged, PAGE_SIZE } from './http';
+import { paged, pageWindow } from './http';
 
 export const iso = (ms: number) => new Date(ms).toISOString();
 
 type Params = Record<string, unknown>;
 
 export type ListQuery = {
+  /**
+   * What drives the list when not the main table itself (a search index joined to it),
+   * written in code, never from input.
+   */
+  from?: string;
   /** Extra joins after the main table, written in code, never from input. */
   join?: string;
   where: string;
@@ -18,6 +23,25 @@ export type ListQuery = {
   params: Params;
   page: number;
 };
+
+/**
+ * A list is found in two steps: the ids of the page by a lean query (the filter and the order
+ * over indexes, stepping over earlier pages without building their records), then the records
+ * of those ids. `keyed` is the first step as a materialised CTE named page, with the order
+ * keys as its columns k0, k1, ... so that the second step keeps the order.
+ */
+function keyed(q: ListQuery, main: string, idColumn: string) {
+  const keys = q.order.split(',').map((part, i) => {
+    const [expr, direction = 'ASC'] = part.trim().split(/\s+/);
+    return { expr, direction, name: `k${i}` };
+  });
+  const cte = `WITH page AS MATERIALIZED (
+      SELECT ${idColumn} AS page_id, ${keys.map((k) => `${k.expr} AS ${k.name}`).join(', ')}
+      FROM ${q.from ?? main} ${q.join ?? ''}
+      WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset)`;
+  const order = keys.map((k) => `page.${k.name} ${k.direction}`).join(', ');
+  return { cte, order, window: pageWindow(q.page) };
+}
 
 // ---------- users ----------
 
@@ -133,9 +157,15 @@ type SummaryRow = {
 
 /** A page of user summaries (follow lists, search, blacklist), relative to the viewer. */
 export function userPage(ctx: Ctx, viewerId: number, q: ListQuery) {
+  const { cte, order, window } = keyed(
+    { ...q, where: `u.deactivated = 0 AND (${q.where})` },
+    'users u',
+    'u.id',
+  );
   const rows = ctx.db
     .prepare(
-      `SELECT u.id, u.username, u.nickname, u.avatar, u.certified, u.certification,
+      `${cte}
+       SELECT u.id, u.username, u.nickname, u.avatar, u.certified, u.certification,
         (SELECT COUNT(*) FROM follows f JOIN users x ON x.id = f.follower_id
           WHERE f.followee_id = u.id AND x.deactivated = 0) AS num_followers,
         EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id)
@@ -144,16 +174,10 @@ export function userPage(ctx: Ctx, viewerId: number, q: ListQuery) {
           AS follow_me,
         EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = u.id)
           AS i_block
-       FROM users u ${q.join ?? ''}
-       WHERE u.deactivated = 0 AND (${q.where})
-       ORDER BY ${q.order} LIMIT @limit OFFSET @offset`,
+       FROM page JOIN users u ON u.id = page.page_id
+       ORDER BY ${order}`,
     )
-    .all({
-      ...q.params,
-      viewer: viewerId,
-      limit: PAGE_SIZE + 1,
-      offset: offset(q.page),
-    }) as SummaryRow[];
+    .all({ ...q.params, viewer: viewerId, ...window }) as SummaryRow[];
   const { items, hasNext } = paged(rows);
   return {
     users: items.map((r) => ({
@@ -218,14 +242,14 @@ type JoinedTopic = TopicRow & {
   ra_avatar: string | null;
 };
 
-const topicSelect = `
+const topicColumns = `
   SELECT t.*, a.username AS a_username, a.nickname AS a_nickname, a.avatar AS a_avatar,
     COALESCE(mr.value, 0) AS i_like, (ms.user_id IS NOT NULL) AS i_save,
     p.id AS p_id, p.content_type AS p_type, p.title AS p_title,
     pa.id AS pa_id, pa.username AS pa_username, pa.nickname AS pa_nickname, pa.avatar AS pa_avatar,
     r.id AS r_id, r.content_type AS r_type,
-    ra.id AS ra_id, ra.username AS ra_username, ra.nickname AS ra_nickname, ra.avatar AS ra_avatar
-  FROM topics t`;
+    ra.id AS ra_id, ra.username AS ra_username, ra.nickname AS ra_nickname, ra.avatar AS ra_avatar`;
+const topicSelect = `${topicColumns} FROM topics t`;
 
 const topicJoins = `
   JOIN users a ON a.id = t.author_id
@@ -290,17 +314,13 @@ export type TopicRecord = ReturnType<typeof topicRecord>;
 
 /** A page of topics with the viewer's reactions and the thread links joined in. */
 export function topicPage(ctx: Ctx, viewerId: number, q: ListQuery) {
+  const { cte, order, window } = keyed(q, 'topics t', 't.id');
   const rows = ctx.db
     .prepare(
-      `${topicSelect} ${q.join ?? ''} ${topicJoins}
-       WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`,
+      `${cte} ${topicColumns} FROM page JOIN topics t ON t.id = page.page_id ${topicJoins}
+       ORDER BY ${order}`,
     )
-    .all({
-      ...q.params,
-      viewer: viewerId,
-      limit: PAGE_SIZE + 1,
-      offset: offset(q.page),
-    }) as JoinedTopic[];
+    .all({ ...q.params, viewer: viewerId, ...window }) as JoinedTopic[];
   const { items, hasNext } = paged(rows);
   return { topics: items.map(topicRecord), hasNext };
 }
@@ -372,11 +392,7 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
        WHERE n.recipient_id = @me
        ORDER BY n.created_ms DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({
-      me: recipientId,
-      limit: PAGE_SIZE + 1,
-      offset: offset(pageNumber),
-    }) as NotificationRow[];
+    .all({ me: recipientId, ...pageWindow(pageNumber) }) as NotificationRow[];
   const { items, hasNext } = paged(rows);
   return {
     notifications: items.map((r) => {
@@ -492,7 +508,7 @@ export function ticketById(ctx: Ctx, ticketId: number) {
 export function ticketPage(ctx: Ctx, pageNumber: number) {
   const rows = ctx.db
     .prepare(`${ticketSelect} ORDER BY k.created_ms DESC, k.id DESC LIMIT ? OFFSET ?`)
-    .all(PAGE_SIZE + 1, offset(pageNumber)) as TicketRow[];
+    .all(pageWindow(pageNumber).limit, pageWindow(pageNumber).offset) as TicketRow[];
   const { items, hasNext } = paged(rows);
   return { topics: items.map(ticketRecord), hasNext };
 }
@@ -503,7 +519,7 @@ export function ticketUpdatePage(ctx: Ctx, ticketId: number, pageNumber: number)
       `SELECT id, ticket_id, content, created_ms FROM ticket_updates WHERE ticket_id = ?
        ORDER BY id LIMIT ? OFFSET ?`,
     )
-    .all(ticketId, PAGE_SIZE + 1, offset(pageNumber)) as {
+    .all(ticketId, pageWindow(pageNumber).limit, pageWindow(pageNumber).offset) as {
     id: number;
     ticket_id: number;
     content: string;

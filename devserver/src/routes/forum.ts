@@ -24,6 +24,7 @@ import {
   topicsById,
   type TopicRow,
 } from '../records';
+import { indexMatch } from '../search';
 
 const categories = ['SPR', 'EVT', 'FAS', 'ADM'];
 const subcategoryPattern = /^[a-z_]{1,20}$/;
@@ -35,7 +36,7 @@ const listed = `t.content_type = 'TOP' AND t.public = 1 AND t.banned = 0 AND t.d
  * those of deactivated accounts, whose pages are gone.
  */
 const notBlocked = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = t.author_id)
-  AND a.deactivated = 0`;
+  AND NOT EXISTS (SELECT 1 FROM users x WHERE x.id = t.author_id AND x.deactivated = 1)`;
 
 type Media = { url: string; mediaType: 'images' | 'videos' };
 
@@ -205,11 +206,16 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/v1/forum/search/', async (request) => {
     const viewer = viewerOf(ctx, request);
     const keyword = queryText(request.query, 'q', 50) ?? '';
+    const index = indexMatch('topic', keyword);
+    // The empty keyword matches every post: the newest feed. Otherwise the index gives the
+    // candidates newest (highest id) first, and LIKE tests those the index cannot tell apart.
+    const like = `(t.title LIKE @kw ESCAPE '\\' OR t.content LIKE @kw ESCAPE '\\')`;
     return topicPage(ctx, viewer?.id ?? 0, {
-      where: `${listed} AND ${notBlocked}
-        AND (t.title LIKE @kw ESCAPE '\\' OR t.content LIKE @kw ESCAPE '\\')`,
-      order: 't.created_ms DESC, t.id DESC',
-      params: { kw: likePattern(keyword) },
+      from: index && `${index.table} s CROSS JOIN topics t ON t.id = s.rowid`,
+      where: `${index ? `s.${index.table} MATCH @match AND` : ''} ${listed} AND ${notBlocked}
+        AND ${index?.exact ? 'TRUE' : like}`,
+      order: index ? 's.rowid DESC' : 't.created_ms DESC, t.id DESC',
+      params: { kw: likePattern(keyword), ...(index && { match: index.match }) },
       page: page(request.query),
     });
   });

@@ -18,6 +18,7 @@ import {
   type Json,
 } from '../http';
 import { notificationPage, notify, profileRecord, userPage, userRecord } from '../records';
+import { indexMatch } from '../search';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -202,11 +203,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = viewerOf(ctx, request);
     const keyword = queryText(request.query, 'q', 50) ?? '';
     const pageNumber = page(request.query);
+    const index = indexMatch('user', keyword);
+    const like = `(u.username LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\')`;
     return userPage(ctx, viewer?.id ?? 0, {
-      where: `(u.username LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\')
+      from: index && `${index.table} s CROSS JOIN users u ON u.id = s.rowid`,
+      where: `${index ? `s.${index.table} MATCH @match AND` : ''} ${index?.exact ? 'TRUE' : like}
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = u.id)`,
-      order: 'u.id',
-      params: { kw: likePattern(keyword) },
+      order: index ? 's.rowid' : 'u.id',
+      params: { kw: likePattern(keyword), ...(index && { match: index.match }) },
       page: pageNumber,
     });
   });

@@ -1,0 +1,279 @@
+/**
+ * The devserver at 100,000 posts: single-client p95 of every list the app reads, then the feed
+ * under 45 clients with and without 5 searching beside them. The service runs in a process of
+ * its own over a database seeded straight through SQL; every loop is bounded in time.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { buildApp, defaults } from '../../devserver/src/app';
+import { MAX_PAGE } from '../../devserver/src/http';
+import { freePort, repoRoot } from '../../devserver/src/tools/web';
+import { seedBulk } from './seed';
+import type { Row } from './table';
+
+/** p95 of one request alone, each list. */
+export const BUDGET_QUERY_P95_MS = 10;
+/** Feed p95 with 5 searching clients beside 45 feed clients ÷ the same 45 alone. */
+export const BUDGET_FEED_UNDER_SEARCH_RATIO = 2;
+/** The longest the event loop stood still during the single-client runs. */
+export const BUDGET_EVENT_LOOP_STALL_MS = 15;
+
+const COUNTS = {
+  users: 10_000,
+  posts: 100_000,
+  comments: 50_000,
+  notifications: 2_000,
+  followees: 100,
+  fan: 'skier',
+};
+/** Requests per list alone (after a few warm-ups), unless its time runs out first. */
+const SAMPLES = 200;
+const SAMPLE_TIME_MS = 1_500;
+const LOAD_TIME_MS = 6_000;
+const FEED_CLIENTS = 45;
+const SEARCH_CLIENTS = 5;
+
+const q = encodeURIComponent;
+
+type Probe = {
+  name: string;
+  url: string;
+  guest?: boolean;
+  /** For searches: whether the keyword should find something (checked once). */
+  finds?: boolean;
+};
+
+function probes(busyPost: number): Probe[] {
+  const search = (kind: 'users' | 'forum', keyword: string, finds: boolean): Probe => ({
+    name: `${kind === 'users' ? 'user' : 'post'} search "${keyword}" (${[...keyword].length} ch, ${finds ? 'hits' : 'none'})`,
+    url: `/v1/${kind}/search/?q=${q(keyword)}&page=1`,
+    finds,
+  });
+  return [
+    { name: 'feed: new', url: '/v1/forum/topic/?order_by=new&page=1' },
+    { name: 'feed: new (guest)', url: '/v1/forum/topic/?order_by=new&page=1', guest: true },
+    { name: 'feed: hotness', url: '/v1/forum/topic/?order_by=hotness&page=1' },
+    { name: 'feed: a member’s posts', url: '/v1/forum/topic/?page=1&username=bench50&public=True' },
+    { name: 'subcategory (skiing)', url: '/v1/forum/topic/?subcategory=skiing&page=1' },
+    { name: 'following (100 followees)', url: '/v1/forum/subscription/?page=1' },
+    { name: 'following, page 5', url: '/v1/forum/subscription/?page=5' },
+    { name: 'post detail', url: `/v1/forum/topic/${busyPost}/` },
+    { name: 'comments', url: `/v1/forum/comment/?page=1&parent=${busyPost}` },
+    { name: 'notifications', url: '/v1/users/notification/?page=1' },
+    search('users', '山', true),
+    search('users', '鲸', false),
+    search('users', '骑手', true),
+    search('users', '鲸鱼', false),
+    search('users', '雪山骑手', true),
+    search('users', '深海鲸鱼', false),
+    search('forum', '雪', true),
+    search('forum', '鲸', false),
+    search('forum', '粉雪', true),
+    search('forum', '鲸鱼', false),
+    search('forum', '粉雪天堂', true),
+    search('forum', '雪岩滑攀', false),
+    {
+      name: `deep page (feed page ${MAX_PAGE}, the last)`,
+      url: `/v1/forum/topic/?order_by=new&page=${MAX_PAGE}`,
+    },
+    {
+      name: `deep page (search "雪" page ${MAX_PAGE}, the last)`,
+      url: `/v1/forum/search/?q=${q('雪')}&page=${MAX_PAGE}`,
+    },
+  ];
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+
+type Answer = { status: number; body: string; ms: number };
+
+function get(base: URL, url: string, token?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.get(
+      {
+        host: base.hostname,
+        port: base.port,
+        path: url,
+        agent,
+        headers: token ? { authorization: `Token ${token}` } : {},
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function startServer(db: string, port: number): Promise<{ child: ChildProcess; url: URL }> {
+  const child = fork(path.join(__dirname, 'server.ts'), [db, String(port)], {
+    cwd: repoRoot,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench devserver exited (${code})`)));
+    child.once('message', (m: { url: string }) => resolve({ child, url: new URL(m.url) }));
+  });
+}
+
+function ask(child: ChildProcess, message: string): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m: { stallMs: number }) => resolve(m.stallMs));
+    child.send(message);
+  });
+}
+
+/** Clients that each send their next request when the last one answered, until time is up. */
+async function load(
+  base: URL,
+  token: string,
+  groups: { clients: number; urls: string[] }[],
+  ms: number,
+): Promise<number[][]> {
+  const until = performance.now() + ms;
+  return Promise.all(
+    groups.map(async ({ clients, urls }) => {
+      const times: number[] = [];
+      await Promise.all(
+        Array.from({ length: clients }, async (_, c) => {
+          for (let i = c; performance.now() < until; i++) {
+            const answer = await get(base, urls[i % urls.length], token);
+            if (answer.status !== 200)
+              throw new Error(`${urls[i % urls.length]}: ${answer.status}`);
+            times.push(answer.ms);
+          }
+        }),
+      );
+      return times;
+    }),
+  );
+}
+
+export async function benchDevserver(work: string, log: (line: string) => void): Promise<Row[]> {
+  const dbFile = path.join(work, 'bench-100k.sqlite');
+  const seeding = buildApp({ db: dbFile, fresh: true, seed: 'data' });
+  const seeded = seedBulk(seeding.ctx.db, COUNTS);
+  await seeding.close();
+  log(
+    `devserver: seeded ${COUNTS.posts} posts, ${COUNTS.comments} comments, ${COUNTS.users} users in ${(seeded.ms / 1000).toFixed(1)} s`,
+  );
+
+  const { child, url: base } = await startServer(dbFile, await freePort('127.0.0.1', 18150));
+  try {
+    const login = await new Promise<string>((resolve, reject) => {
+      const body = JSON.stringify({ username: COUNTS.fan, password: defaults.demoPassword });
+      const request = http.request(
+        {
+          host: base.hostname,
+          port: base.port,
+          path: '/v1/users/account/login/',
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'trelvo-app': defaults.clientPass },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (c: Buffer) => (text += c.toString()));
+          response.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+    const rows: Row[] = [];
+    await ask(child, 'reset');
+    let slowest = { name: '', ms: 0 };
+    for (const probe of probes(seeded.busyPost)) {
+      const token = probe.guest ? undefined : login;
+      const first = await get(base, probe.url, token);
+      if (first.status !== 200) throw new Error(`${probe.url}: ${first.status} ${first.body}`);
+      let note = '';
+      if (probe.finds !== undefined) {
+        const body = JSON.parse(first.body) as { users?: unknown[]; topics?: unknown[] };
+        const found = (body.users ?? body.topics ?? []).length;
+        if (found > 0 !== probe.finds) throw new Error(`${probe.name}: ${found} results`);
+      }
+      for (let i = 0; i < 5; i++) await get(base, probe.url, token);
+      const times: number[] = [];
+      const until = performance.now() + SAMPLE_TIME_MS;
+      while (times.length < SAMPLES && performance.now() < until)
+        times.push((await get(base, probe.url, token)).ms);
+      const p95 = percentile(times, 95);
+      const max = Math.max(...times);
+      if (max > slowest.ms) slowest = { name: probe.name, ms: max };
+      note = `${times.length} requests, median ${percentile(times, 50).toFixed(2)} ms`;
+      rows.push({
+        figure: `p95 ${probe.name}`,
+        value: `${p95.toFixed(2)} ms`,
+        budget: `${BUDGET_QUERY_P95_MS} ms`,
+        ok: p95 <= BUDGET_QUERY_P95_MS,
+        note,
+      });
+    }
+    const stall = await ask(child, 'stall');
+    rows.push({
+      figure: 'longest event-loop stall (single client)',
+      value: `${stall.toFixed(1)} ms`,
+      budget: `${BUDGET_EVENT_LOOP_STALL_MS} ms`,
+      ok: stall <= BUDGET_EVENT_LOOP_STALL_MS,
+      note: `slowest single request ${slowest.ms.toFixed(1)} ms (${slowest.name})`,
+    });
+
+    const feedUrls = [1, 2, 3].flatMap((p) => [
+      `/v1/forum/topic/?order_by=new&page=${p}`,
+      `/v1/forum/topic/?order_by=hotness&page=${p}`,
+    ]);
+    const searchUrls = ['雪', '粉雪', '粉雪天堂', '鲸鱼', '雪岩滑攀'].flatMap((k) => [
+      `/v1/forum/search/?q=${q(k)}&page=1`,
+      `/v1/users/search/?q=${q(k)}&page=1`,
+    ]);
+    const [alone] = await load(
+      base,
+      login,
+      [{ clients: FEED_CLIENTS, urls: feedUrls }],
+      LOAD_TIME_MS,
+    );
+    const [mixed, searches] = await load(
+      base,
+      login,
+      [
+        { clients: FEED_CLIENTS, urls: feedUrls },
+        { clients: SEARCH_CLIENTS, urls: searchUrls },
+      ],
+      LOAD_TIME_MS,
+    );
+    const aloneP95 = percentile(alone, 95);
+    const mixedP95 = percentile(mixed, 95);
+    const ratio = mixedP95 / aloneP95;
+    rows.push({
+      figure: `feed p95, ${FEED_CLIENTS} clients + ${SEARCH_CLIENTS} searching ÷ ${FEED_CLIENTS} alone`,
+      value: ratio.toFixed(2),
+      budget: `${BUDGET_FEED_UNDER_SEARCH_RATIO}`,
+      ok: ratio <= BUDGET_FEED_UNDER_SEARCH_RATIO,
+      note: `${mixedP95.toFixed(1)} ms vs ${aloneP95.toFixed(1)} ms (${mixed.length} and ${alone.length} feed requests, ${searches.length} searches at p95 ${percentile(searches, 95).toFixed(1)} ms)`,
+    });
+    return rows;
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+  }
+}
