@@ -34,6 +34,11 @@ const pages = [
   ['comments', '/v1/forum/comment/?page=1&parent=POST'],
   ['notifications', '/v1/users/notification/?page=1'],
   ['followers', '/v1/users/follow/skier/followers/?page=1'],
+  ['post search, one character', `/v1/forum/search/?q=${encodeURIComponent('雪')}&page=1`],
+  ['post search, two characters', `/v1/forum/search/?q=${encodeURIComponent('雪季')}&page=1`],
+  ['post search, three and more', `/v1/forum/search/?q=${encodeURIComponent('月亮山')}&page=1`],
+  ['member search, one character', `/v1/users/search/?q=${encodeURIComponent('岩')}&page=1`],
+  ['member search, three and more', '/v1/users/search/?q=rid&page=1'],
 ] as const;
 
 describe('paged queries', () => {
