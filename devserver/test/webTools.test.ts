@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { freePort, serveStatic, type StaticServer } from '../src/tools/web';
 
@@ -26,6 +27,30 @@ function rawGet(
   });
 }
 
+/** A script large enough to be worth compressing. */
+const bundle = Array.from({ length: 4000 }, (_, i) => `var v${i} = ${i};`).join('\n');
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+function rawRequest(url: string, rawPath: string, headers: http.OutgoingHttpHeaders): Promise<Raw> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: hostname, port, path: rawPath, agent: false, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 describe('static server for the web build', () => {
   let root: string;
   let server: StaticServer;
@@ -34,6 +59,7 @@ describe('static server for the web build', () => {
     fs.mkdirSync(path.join(root, 'site', '_expo'), { recursive: true });
     fs.writeFileSync(path.join(root, 'site', 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(root, 'site', '_expo', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'site', '_expo', 'big.js'), bundle);
     fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
     server = await serveStatic(path.join(root, 'site'), '127.0.0.1', 0);
   });
@@ -49,6 +75,32 @@ describe('static server for the web build', () => {
     for (const route of ['/', '/看日记?postID=3', '/some/deep/route']) {
       const page = await rawGet(server.url, encodeURI(route));
       assert.deepEqual([page.status, page.body], [200, '<html>app</html>'], route);
+    }
+  });
+
+  it('sends scripts gzipped to a browser that takes gzip, whole to one that does not', async () => {
+    const zipped = await rawRequest(server.url, '/_expo/big.js', { 'accept-encoding': 'gzip, br' });
+    assert.equal(zipped.status, 200);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.match(String(zipped.headers['content-type']), /javascript/);
+    assert.ok(zipped.body.length < bundle.length / 3, `${zipped.body.length} bytes`);
+    assert.equal(zlib.gunzipSync(zipped.body).toString(), bundle);
+    const plain = await rawRequest(server.url, '/_expo/big.js', { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), bundle);
+  });
+
+  it('answers a revalidation with 304 and keeps index.html uncached', async () => {
+    const first = await rawRequest(server.url, '/_expo/main.js', {});
+    assert.ok(first.headers.etag);
+    assert.match(String(first.headers['cache-control']), /max-age=3600/);
+    const again = await rawRequest(server.url, '/_expo/main.js', {
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.deepEqual([again.status, again.body.length], [304, 0]);
+    for (const route of ['/', '/index.html', '/看日记']) {
+      const page = await rawRequest(server.url, encodeURI(route), {});
+      assert.equal(page.headers['cache-control'], 'no-cache', route);
     }
   });
 

@@ -2,9 +2,13 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -62,70 +66,57 @@ export function exportWeb(
   });
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
 export type StaticServer = { url: string; close: () => Promise<void> };
 
-/** Serves a folder; paths that name no file get index.html, so app routes load the app. */
-export function serveStatic(dir: string, host: string, port: number): Promise<StaticServer> {
+/** Texts worth compressing; pictures and fonts are compressed already. */
+const compressible = /\.(js|css|html|json|map|svg|txt)$/;
+
+/**
+ * Writes a gzip copy beside every compressible file once, so that no request pays for
+ * compressing a bundle of megabytes.
+ */
+function precompress(root: string): void {
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? walk(full) : [full];
+    });
+  for (const file of walk(root)) {
+    if (!compressible.test(file) || fs.existsSync(`${file}.gz`)) continue;
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
+  }
+}
+
+/**
+ * Serves a folder through Fastify: gzip (copies made at start, and on the fly for anything
+ * else), ETags and revalidation; paths that name no file get index.html, so app routes load
+ * the app.
+ */
+export async function serveStatic(dir: string, host: string, port: number): Promise<StaticServer> {
   const root = path.resolve(dir);
-  const server = http.createServer((request, response) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(root, `.${pathname}`);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(root, 'index.html');
-    const type = types[path.extname(file)] ?? 'application/octet-stream';
-    const stream = fs.createReadStream(file);
-    stream.once('open', () => {
-      response.writeHead(200, {
-        'content-type': type,
-        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-      });
-      stream.pipe(response);
-    });
-    // A build replaced under a running server must not take the server down.
-    stream.once('error', () => {
-      if (!response.headersSent) response.writeHead(404);
-      response.end();
-    });
+  precompress(root);
+  const app = Fastify({ logger: false });
+  await app.register(fastifyCompress, { encodings: ['gzip', 'deflate'], threshold: 1024 });
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    etag: true,
+    lastModified: true,
+    maxAge: 3_600_000,
+    index: ['index.html'],
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = server.address() as net.AddressInfo;
-      resolve({
-        url: `http://${host}:${address.port}`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
+  // The page names the scripts of its build, so it is asked for again every time.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type')).startsWith('text/html'))
+      reply.header('cache-control', 'no-cache');
+    return payload;
   });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send();
+    return reply.sendFile('index.html', root);
+  });
+  const url = await app.listen({ port, host });
+  return { url, close: () => app.close() };
 }
 
 /** The preferred port when it is free (warm build caches), else any free one. */
