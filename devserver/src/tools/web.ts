@@ -33,17 +33,22 @@ export function exportWeb(
   env: Record<string, string>,
   log: (line: string) => void,
   extraArgs: readonly string[] = [],
+  projectRoot = repoRoot,
 ): Promise<void> {
-  const key = crypto.createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 16);
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify([env, projectRoot]))
+    .digest('hex')
+    .slice(0, 16);
   const cache = path.join(repoRoot, 'node_modules', '.cache', `trelvo-web-${key}`);
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+      path.join(repoRoot, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
       {
-        cwd: repoRoot,
+        cwd: projectRoot,
         env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cache, CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
