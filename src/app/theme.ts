@@ -97,6 +97,9 @@ export const layout = {
   actionButton: 56,
   actionIcon: 24,
   lineHeight: 24,
+  /** Staff ticket screens: list entry height and the author's avatar. */
+  ticketEntry: 100,
+  ticketAvatar: 45,
 };
 
 export const hitSlop = {
