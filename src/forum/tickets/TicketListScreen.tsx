@@ -83,7 +83,8 @@ export function TicketListScreen({ navigation }: RootScreenProps<'管理'>) {
       if (shown.current && isCurrent()) {
         setTickets((old) => (page === 1 ? topics : [...old, ...topics]));
       }
-      return r.data.hasNext === true;
+      // An answer without a list is the last page, whatever it says about more.
+      return Array.isArray(r.data.topics) && r.data.hasNext === true;
     },
     [token, shown],
   );

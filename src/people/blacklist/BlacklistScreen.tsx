@@ -93,7 +93,8 @@ export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑�
       if (shown.current && isCurrent()) {
         setEntries((old) => (page === 1 ? users : [...old, ...users]));
       }
-      return r.data.hasNext === true;
+      // An answer without a list is the last page, whatever it says about more.
+      return Array.isArray(r.data.users) && r.data.hasNext === true;
     },
     [token, shown],
   );
