@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
+
+const password = 'moderation-pass-1';
+
+type Ticket = {
+  id: number;
+  ticket_type: string;
+  title: string;
+  content: string;
+  status: string;
+  author: { username: string };
+};
+
+/** A member of this run's own, so that scenarios running beside this one change nothing of it. */
+async function freshMember(prefix: string, nickname: string): Promise<string> {
+  const username = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  let phone = '86136';
+  while (phone.length < 13) phone += String(Math.floor(Math.random() * 10));
+  const { status } = await api('/users/account/register/', {
+    body: { username, nickname, phone, password },
+    headers: { 'Trelvo-App': clientPass },
+  });
+  assert.equal(status, 200, `register ${username}`);
+  return username;
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+async function waitText(page: Page, id: string, expected: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const now = await visible(page, id)
+      .textContent({ timeout: 200 })
+      .catch(() => null);
+    if (now === expected) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await visible(page, id).textContent(), expected, id);
+}
+
+async function waitContains(page: Page, id: string, part: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const now = await visible(page, id)
+      .textContent({ timeout: 200 })
+      .catch(() => null);
+    if (now?.includes(part)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${id} does not show ${part}: ${await visible(page, id).textContent()}`);
+}
+
+async function notice(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Signs in through the login screen and waits for the member tabs. */
+async function signIn(page: Page, username: string, pass = password): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(pass);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-我').waitFor({ timeout: 15_000 });
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('tab-我').click();
+  await visible(page, 'profile-menu').click({ timeout: 15_000 });
+  await page.getByTestId(`drawer-${entry}`).click();
+}
+
+/** The newest ticket of a member, as staff see the list. */
+async function ticketOf(username: string, adminToken: string): Promise<Ticket> {
+  const { status, body } = await api<{ topics: Ticket[] }>('/admin/ticket/?page=1', {
+    token: adminToken,
+  });
+  assert.equal(status, 200);
+  const found = body.topics.find((t) => t.author.username === username);
+  assert.ok(found, `a ticket of ${username} is listed`);
+  return found;
+}
+
+/** Staff open "管理" by its address and from it the ticket. */
+async function openTicket(page: Page, ticket: Ticket): Promise<void> {
+  await page.goto(`${baseUrl}/tickets`);
+  await page.getByTestId(`ticket-entry-${ticket.id}-open`).click({ timeout: 30_000 });
+  await visible(page, 'ticket').waitFor({ timeout: 15_000 });
+}
+
+test('a member applies for 技术教练, staff approve, the member is certified', async () => {
+  const member = await freshMember('cert', '认证申请人');
+  const reason = `持证教练${Date.now().toString(36)}`;
+
+  await withPage('moderation-apply', async (page) => {
+    await signIn(page, member);
+    await openDrawerEntry(page, '官方认证');
+    await waitText(page, 'certification-current-value', ' 暂无 ');
+    const apply = visible(page, 'certification-apply');
+    assert.equal(await apply.getAttribute('aria-disabled'), 'true');
+    await visible(page, 'certification-identity').click();
+    await page.getByTestId('certification-identity-sheet-option-技术教练').click();
+    await page.getByTestId('certification-identity-sheet-ok').click();
+    await waitText(page, 'certification-identity-value', ' 技术教练  ');
+    // One of the two is not enough.
+    assert.equal(await apply.getAttribute('aria-disabled'), 'true');
+    await visible(page, 'certification-reason').click();
+    await page.getByTestId('certification-reason-input').fill(reason);
+    await page.getByTestId('certification-reason-sheet-ok').click();
+    await apply.click();
+    await notice(page, '官方认证申请成功！');
+    // The profile page opens; it shows no identity before the approval.
+    await visible(page, 'profile-nickname').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('profile-certification').count(), 0);
+  });
+
+  const adminToken = await login('admin');
+  const ticket = await ticketOf(member, adminToken);
+  assert.deepEqual(
+    [ticket.ticket_type, ticket.title, ticket.content, ticket.status],
+    ['CERTIF', '', reason, 'OPEN'],
+  );
+
+  await withPage('moderation-approve', async (page) => {
+    await signIn(page, 'admin', demoPassword);
+    await openTicket(page, ticket);
+    await waitText(page, 'ticket-kind', '官方认证');
+    await waitText(page, 'ticket-content', ` ${reason} `);
+    await visible(page, 'ticket-approve').click();
+    await visible(page, 'ticket-updates').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('ticket-approve').count(), 0);
+    await page
+      .getByText(/通过了此工单/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    // "点击查看" leads to the applicant's page, which now shows the identity.
+    await visible(page, 'ticket-target').click();
+    await waitContains(page, 'profile-certification', ' 技术教练 ');
+  });
+
+  // The member was told: a TICKET notification of the approval.
+  const memberToken = await login(member, password);
+  const notes = await api<{
+    notifications: { notification_type: string; related_data: { ticket?: object } }[];
+  }>('/users/notification/?page=1', { token: memberToken });
+  const told = notes.body.notifications.find((n) => n.notification_type === 'TICKET');
+  assert.deepEqual(
+    { ...told?.related_data.ticket, id: undefined },
+    { id: undefined, status: 'DONE', tickettype: 'CERTIF' },
+  );
+
+  // Signed in again, the member sees the identity on the own page and on the application screen.
+  await withPage('moderation-certified', async (page) => {
+    await signIn(page, member);
+    await page.getByTestId('tab-我').click();
+    await waitContains(page, 'profile-certification', ' 技术教练 ');
+    await openDrawerEntry(page, '官方认证');
+    await waitText(page, 'certification-current-value', ' 技术教练 ');
+  });
+});
