@@ -161,3 +161,106 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await waitText(page, 'certification-current-value', ' 技术教练 ');
   });
 });
+
+test('a member reports a post; staff follow "点击查看" to it and ban it', async () => {
+  const author = await freshMember('author', '发帖人');
+  const reporter = await freshMember('reporter', '举报人');
+  const authorToken = await login(author, password);
+  const file = await api<{ id: string }>('/users/files/upload/', {
+    body: { filename: 'a.jpg', filetype: 'images' },
+    token: authorToken,
+  });
+  const created = await api<{ id: number }>('/forum/topic/', {
+    body: {
+      title: `违规帖子${Date.now().toString(36)}`,
+      content: '待举报的内容',
+      multimedia: [{ url: file.body.id, mediaType: 'images' }],
+      public: true,
+      category: 'SPR',
+      subcategory: 'skiing',
+    },
+    token: authorToken,
+  });
+  assert.ok(created.status < 300, `post created: ${created.status}`);
+  const postId = created.body.id;
+  const title = (await api<{ topics: { title: string }[] }>(`/forum/topic/${postId}/`)).body
+    .topics[0].title;
+  const description = `广告刷屏${Date.now().toString(36)}`;
+
+  await withPage('moderation-report', async (page) => {
+    await signIn(page, reporter);
+    await page.goto(`${baseUrl}/post/${postId}`);
+    await visible(page, 'post-gear').click({ timeout: 30_000 });
+    await page.getByTestId('tile-report').click();
+    await page.getByTestId('report-reason-色情').click();
+    await page.getByTestId('report-description').fill(description);
+    await page.getByTestId('report-sheet-ok').click();
+    await notice(page, '举报成功');
+  });
+
+  const adminToken = await login('admin');
+  const ticket = await ticketOf(reporter, adminToken);
+  assert.equal(ticket.ticket_type, 'REPTPC');
+
+  await withPage('moderation-ban', async (page) => {
+    await signIn(page, 'admin', demoPassword);
+    await openTicket(page, ticket);
+    await waitText(page, 'ticket-kind', '举报帖子: 色情');
+    await waitText(page, 'ticket-content', ` ${description} `);
+    await visible(page, 'ticket-target').click();
+    await waitText(page, 'post-title', title);
+    await visible(page, 'post-gear').click({ timeout: 30_000 });
+    await page.getByTestId('tile-ban').click();
+    await page.getByTestId('ban-text').fill('色情内容');
+    await page.getByTestId('ban-sheet-ok').click();
+    await notice(page, '封禁成功');
+  });
+
+  assert.equal((await api(`/forum/topic/${postId}/`, { token: authorToken })).status, 404);
+  // A banned post can no longer be reported.
+  const again = await api('/admin/ticket/', {
+    body: {
+      ticket_type: 'REPTPC',
+      title: '色情',
+      content: '再次举报',
+      related_data: { postID: postId, selfID: postId },
+    },
+    token: await login(reporter, password),
+  });
+  assert.equal(again.status, 400);
+});
+
+test('a member blacklists another from the profile, lifts and renews the entry', async () => {
+  const member = await freshMember('blocker', '拉黑的人');
+  const other = await freshMember('blocked', '被拉黑的人');
+  const toggleLabel = (page: Page) => visible(page, `blacklist-entry-${other}-toggle`);
+
+  await withPage('moderation-blacklist', async (page) => {
+    await signIn(page, member);
+    await page.goto(`${baseUrl}/user/${other}`);
+    await visible(page, 'profile-actions').click({ timeout: 30_000 });
+    await page.getByTestId('user-action-blacklist').click();
+    await page.getByTestId('blacklist-confirm').click();
+    await notice(page, '拉黑成功');
+
+    await page.goto(baseUrl);
+    await openDrawerEntry(page, '查看黑名单');
+    await waitText(page, `blacklist-entry-${other}-toggle`, '取消拉黑');
+    await waitContains(page, `blacklist-entry-${other}-open`, ' 被拉黑的人 ');
+    await toggleLabel(page).click();
+    await waitText(page, `blacklist-entry-${other}-toggle`, '拉黑');
+    const token = await page.evaluate(() => localStorage.getItem('storage_Key'));
+    const lifted = await api<{ users: unknown[] }>('/users/block/?page=1', { token: token ?? '' });
+    assert.deepEqual(lifted.body.users, [], 'the block is lifted at the service');
+    await toggleLabel(page).click();
+    await waitText(page, `blacklist-entry-${other}-toggle`, '取消拉黑');
+    const renewed = await api<{ users: { username: string; i_block: number }[] }>(
+      '/users/block/?page=1',
+      { token: token ?? '' },
+    );
+    assert.deepEqual(
+      renewed.body.users.map((u) => [u.username, u.i_block]),
+      [[other, 1]],
+    );
+  });
+});
