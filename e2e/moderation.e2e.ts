@@ -126,6 +126,12 @@ test('a member applies for 技术教练, staff approve, the member is certified'
 
   await withPage('moderation-approve', async (page) => {
     await signIn(page, 'admin', demoPassword);
+    // A ticket that does not exist: the notice and a way back, no endless spinner.
+    await page.goto(`${baseUrl}/ticket/999999`);
+    await visible(page, 'ticket-failed').waitFor({ timeout: 30_000 });
+    await notice(page, '数据不存在');
+    await visible(page, 'ticket-back').click();
+    await page.getByTestId('tab-我').waitFor({ timeout: 15_000 });
     await openTicket(page, ticket);
     await waitText(page, 'ticket-kind', '官方认证');
     await waitText(page, 'ticket-content', ` ${reason} `);
@@ -208,7 +214,7 @@ test('a member reports a post; staff follow "点击查看" to it and ban it', as
     await waitText(page, 'ticket-kind', '举报帖子: 色情');
     await waitText(page, 'ticket-content', ` ${description} `);
     await visible(page, 'ticket-target').click();
-    await waitText(page, 'post-title', title);
+    await waitText(page, 'post-title', ` ${title} `);
     await visible(page, 'post-gear').click({ timeout: 30_000 });
     await page.getByTestId('tile-ban').click();
     await page.getByTestId('ban-text').fill('色情内容');

@@ -45,10 +45,20 @@ export function TicketScreen({ route, navigation }: RootScreenProps<'看管理'>
       <View style={styles.centre} testID="ticket-failed">
         <Text style={styles.secondary}>{ticketTexts.failed}</Text>
         <View style={styles.failedButtons}>
-          <Button mode="outlined" onPress={model.retry} testID="ticket-retry">
+          <Button
+            mode="outlined"
+            textColor={colors.primary}
+            onPress={model.retry}
+            testID="ticket-retry"
+          >
             {ticketTexts.retry}
           </Button>
-          <Button mode="contained" onPress={() => navigation.goBack()} testID="ticket-back">
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            onPress={() => navigation.goBack()}
+            testID="ticket-back"
+          >
             {ticketTexts.back}
           </Button>
         </View>
