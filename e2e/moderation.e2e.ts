@@ -14,6 +14,7 @@ type Ticket = {
   content: string;
   status: string;
   author: { username: string };
+  related_data: { selfID?: string | number; postID?: number };
 };
 
 /** A member of this run's own, so that scenarios running beside this one change nothing of it. */
@@ -73,13 +74,17 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId(`drawer-${entry}`).click();
 }
 
-/** The newest ticket of a member, as staff see the list. */
-async function ticketOf(username: string, adminToken: string): Promise<Ticket> {
+/** The tickets of a member on the first page that staff see, newest first. */
+async function ticketsOf(username: string, adminToken: string): Promise<Ticket[]> {
   const { status, body } = await api<{ topics: Ticket[] }>('/admin/ticket/?page=1', {
     token: adminToken,
   });
   assert.equal(status, 200);
-  const found = body.topics.find((t) => t.author.username === username);
+  return body.topics.filter((t) => t.author.username === username);
+}
+
+async function ticketOf(username: string, adminToken: string): Promise<Ticket> {
+  const [found] = await ticketsOf(username, adminToken);
   assert.ok(found, `a ticket of ${username} is listed`);
   return found;
 }
@@ -120,9 +125,10 @@ test('a member applies for 技术教练, staff approve, the member is certified'
   const adminToken = await login('admin');
   const ticket = await ticketOf(member, adminToken);
   assert.deepEqual(
-    [ticket.ticket_type, ticket.title, ticket.content, ticket.status],
-    ['CERTIF', '', reason, 'OPEN'],
+    [ticket.ticket_type, ticket.title, ticket.content, ticket.status, ticket.related_data],
+    ['CERTIF', '', reason, 'OPEN', { selfID: member }],
   );
+  assert.equal((await ticketsOf(member, adminToken)).length, 1, 'one application, one ticket');
 
   await withPage('moderation-approve', async (page) => {
     await signIn(page, 'admin', demoPassword);
