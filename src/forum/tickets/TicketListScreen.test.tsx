@@ -63,7 +63,9 @@ describe('the ticket list', () => {
     });
     renderList();
     expect(await screen.findByText(' 一页 ')).toBeTruthy();
-    fireEvent(screen.getByTestId('ticket-list-items'), 'onEndReached', { distanceFromEnd: 10 });
+    await act(async () => {
+      fireEvent(screen.getByTestId('ticket-list-items'), 'onEndReached', { distanceFromEnd: 10 });
+    });
     expect(await screen.findByText(' 二页 ')).toBeTruthy();
     expect(screen.getByText(' 一页 ')).toBeTruthy();
     expect(server.requests.map((r) => r.url)).toEqual([

@@ -12,7 +12,7 @@ import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { ForumService } from '@/service/ForumService';
 import type { TicketRecord } from '@/service/records';
 
-import { listOf } from './ticketRecords';
+import { listOf, shownText } from './ticketRecords';
 
 function keyOf(ticket: TicketRecord): string {
   return String(ticket.id);
@@ -54,10 +54,10 @@ const TicketEntry = memo(function TicketEntry({
         testID={`ticket-entry-${ticket.id}-open`}
       >
         <Text style={styles.nickname} numberOfLines={1}>
-          {author?.nickname ?? ''}
+          {shownText(author?.nickname)}
         </Text>
         <Text style={styles.content} numberOfLines={3}>
-          {` ${ticket.content ?? ''} `}
+          {` ${shownText(ticket.content)} `}
         </Text>
       </Pressable>
     </View>

@@ -107,6 +107,22 @@ describe('what the ticket shows', () => {
     expect(screen.queryByText('点击查看')).toBeNull();
   });
 
+  it('a ticket with fields of the wrong kind and no author still shows what it can', async () => {
+    const record = {
+      ...ticket({ ticket_type: 'REPUSER', related_data: { selfID: 'rider' } }),
+      title: null,
+      content: { text: '?' },
+      author: undefined,
+    } as unknown as TicketRecord;
+    serveTicket(record, [{ id: 2, content: { x: 1 } } as unknown as TicketUpdate]);
+    renderTicket(record.id);
+    expect((await screen.findByTestId('ticket-kind')).props.children).toBe('举报用户');
+    expect(screen.getByTestId('ticket-content').props.children).toBe('  ');
+    fireEvent.press(screen.getByTestId('ticket-author'));
+    fireEvent.press(screen.getByText('点击查看'));
+    expect(await screen.findByText('route:看用户 {"usernameURL":"rider"}')).toBeTruthy();
+  });
+
   it('a decided ticket lists its status updates in rising id order, without buttons', async () => {
     const record = ticket({ status: 'DONE' });
     serveTicket(record, [

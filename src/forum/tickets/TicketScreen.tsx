@@ -9,7 +9,7 @@ import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 
-import { kindLine, targetOf } from './ticketRecords';
+import { kindLine, shownText, targetOf } from './ticketRecords';
 import { useTicket, type Decision } from './useTicket';
 
 export const ticketTexts = {
@@ -113,7 +113,7 @@ function TicketView({
         />
         <View style={styles.headerText}>
           <Text style={styles.nickname} numberOfLines={1} testID="ticket-nickname">
-            {author?.nickname ?? ''}
+            {shownText(author?.nickname)}
           </Text>
           <Text style={styles.secondary} testID="ticket-kind">
             {kindLine(ticket)}
@@ -121,7 +121,7 @@ function TicketView({
         </View>
       </Pressable>
       <Text style={styles.content} testID="ticket-content">
-        {` ${ticket.content ?? ''} `}
+        {` ${shownText(ticket.content)} `}
       </Text>
       {hasTarget ? (
         <Pressable
@@ -159,7 +159,7 @@ function TicketView({
           <Text style={styles.secondary}>{ticketTexts.updates}</Text>
           {updates.map((u) => (
             <Text key={u.id} style={styles.update} testID={`ticket-update-${u.id}`}>
-              {u.content ?? ''}
+              {shownText(u.content)}
             </Text>
           ))}
         </View>

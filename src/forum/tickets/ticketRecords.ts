@@ -3,6 +3,13 @@ import type { RootStackParamList } from '@/app/routes';
 import { idParam } from '@/forum/post/thread';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 
+/** A field as text to show; anything but a text or a number shows as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** Whether an answer can be shown as a ticket: an object with a numeric id. */
 export function isTicket(value: unknown): value is TicketRecord {
   return (
@@ -22,7 +29,7 @@ export function listOf<T extends { id: number }>(answer: unknown): T[] {
 /** The kind's label, followed by ": " and the title when there is one. */
 export function kindLine(ticket: Pick<TicketRecord, 'ticket_type' | 'title'>): string {
   const label = notificationLabel('TICKET', ticket.ticket_type);
-  const title = typeof ticket.title === 'string' ? ticket.title : '';
+  const title = shownText(ticket.title);
   if (!title) return label;
   return label ? `${label}: ${title}` : title;
 }

@@ -106,7 +106,9 @@ describe('the blacklist', () => {
     });
     renderList();
     expect(await screen.findByText(' 一号 ')).toBeTruthy();
-    fireEvent(screen.getByTestId('blacklist-items'), 'onEndReached', { distanceFromEnd: 10 });
+    await act(async () => {
+      fireEvent(screen.getByTestId('blacklist-items'), 'onEndReached', { distanceFromEnd: 10 });
+    });
     expect(await screen.findByText(' 二号 ')).toBeTruthy();
     const order = screen.getAllByTestId(/^blacklist-entry-[ab]$/).map((n) => n.props.testID);
     expect(order).toEqual(['blacklist-entry-a', 'blacklist-entry-b']);

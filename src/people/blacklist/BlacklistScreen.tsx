@@ -22,13 +22,15 @@ function keyOf(entry: BlockedUser): string {
 function entriesOf(answer: unknown): BlockedUser[] {
   const list: unknown = (answer as { users?: unknown } | null | undefined)?.users;
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (u): u is BlockedUser =>
-      typeof u === 'object' &&
-      u !== null &&
-      typeof (u as { username?: unknown }).username === 'string' &&
-      (u as { username: string }).username !== '',
-  );
+  return list
+    .filter(
+      (u): u is BlockedUser =>
+        typeof u === 'object' &&
+        u !== null &&
+        typeof (u as { username?: unknown }).username === 'string' &&
+        (u as { username: string }).username !== '',
+    )
+    .map((u) => (typeof u.nickname === 'string' ? u : { ...u, nickname: '' }));
 }
 
 const Entry = memo(function Entry({
@@ -54,7 +56,7 @@ const Entry = memo(function Entry({
           style={styles.avatar}
         />
         <Text style={styles.nickname} numberOfLines={1}>
-          {` ${entry.nickname ?? ''} `}
+          {` ${entry.nickname} `}
         </Text>
       </Pressable>
       <Pressable
