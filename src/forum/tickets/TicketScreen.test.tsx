@@ -183,6 +183,17 @@ describe('deciding', () => {
     },
   );
 
+  it('an approval answered after the screen closed still certifies the applicant', async () => {
+    const record = ticket({ ticket_type: 'CERTIF', title: '', related_data: { selfID: 'bob' } });
+    serveTicket(record);
+    const { unmount } = renderTicket(record.id);
+    fireEvent.press(await screen.findByText(' 通过 '));
+    unmount();
+    await waitFor(() => expect(calls()).toContain('POST /v1/users/admin/user/8/certify/'));
+    // Closed: the updates are not read again.
+    expect(calls().filter((c) => c.includes('parent=')).length).toBe(1);
+  });
+
   it('approving a post report sends no certifyUser', async () => {
     const record = ticket({ ticket_type: 'REPTPC' });
     serveTicket(record);
