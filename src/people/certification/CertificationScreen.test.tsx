@@ -139,6 +139,22 @@ describe('applying', () => {
     expect(noticeTexts(store)).toEqual(['官方认证申请成功！']);
   });
 
+  it('left before the answers: the identity is still stored and the success shown', async () => {
+    serve();
+    const { store, unmount } = renderCertification();
+    choose('技术教练');
+    write('理由');
+    fireEvent.press(screen.getByTestId('certification-apply'));
+    unmount();
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['官方认证申请成功！']));
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/admin/ticket/',
+      '/v1/users/profile/alice/',
+    ]);
+    expect(server.requests[1].json).toEqual({ certification: '技术教练' });
+    expect(store.getState().user.certification).toBe('技术教练');
+  });
+
   it('a refused ticket shows its notice only; identity and reason stay', async () => {
     serve({ ticket: { status: 400 } });
     const { store } = renderCertification();
