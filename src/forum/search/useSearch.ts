@@ -75,7 +75,7 @@ export function useSearch() {
       if (shown.current && isCurrent()) {
         setResults((old) => (page === 1 ? list : [...old, ...list]));
       }
-      return isRecord(data) && data.hasNext === true;
+      return Array.isArray(raw) && isRecord(data) && data.hasNext === true;
     },
     [query, token, shown],
   );

@@ -19,6 +19,10 @@ import {
   type NotificationLine,
 } from './notificationLine';
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 type Open = {
   sender: (username: string) => void;
   post: (postID: Id, commentID?: Id) => void;
@@ -146,11 +150,13 @@ export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
         return false;
       }
       // An answer without a list counts as an empty last page.
-      const list: unknown[] = Array.isArray(r.data.notifications) ? r.data.notifications : [];
+      const data: unknown = r.data;
+      const raw = isRecord(data) ? data.notifications : undefined;
+      const list: unknown[] = Array.isArray(raw) ? raw : [];
       if (shown.current && isCurrent()) {
         setNotifications((old) => (page === 1 ? list : appendPage(old, list)));
       }
-      return r.data.hasNext === true;
+      return Array.isArray(raw) && isRecord(data) && data.hasNext === true;
     },
     [token, shown],
   );
