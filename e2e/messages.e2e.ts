@@ -59,7 +59,8 @@ test('a follow found through the search reaches the other member as a notificati
     await page.getByTestId('feed-search').click();
     // The screen opens with the users for the empty keyword.
     await visible(page, 'search-list').waitFor();
-    const part = followed.nickname.slice(2, 8);
+    // Chinese and the start of the tag: the username does not hold it, only the nickname.
+    const part = followed.nickname.slice(0, 7);
     await page.getByTestId('search-input').fill(part);
     await page.getByTestId('search-submit').click();
     const entry = `search-user-${followed.username}`;
