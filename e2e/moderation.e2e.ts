@@ -89,9 +89,11 @@ async function ticketOf(username: string, adminToken: string): Promise<Ticket> {
   return found;
 }
 
-/** Staff open "管理" by its address and from it the ticket. */
+/** Staff open " 管理消息 " in the message center, then the ticket from the list "管理". */
 async function openTicket(page: Page, ticket: Ticket): Promise<void> {
-  await page.goto(`${baseUrl}/tickets`);
+  await page.goto(baseUrl);
+  await page.getByTestId('tab-消息').click({ timeout: 30_000 });
+  await visible(page, 'message-entry-管理').click({ timeout: 15_000 });
   await page.getByTestId(`ticket-entry-${ticket.id}-open`).click({ timeout: 30_000 });
   await visible(page, 'ticket').waitFor({ timeout: 15_000 });
 }
@@ -153,20 +155,14 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await waitContains(page, 'profile-certification', ' 技术教练 ');
   });
 
-  // The member was told: a TICKET notification of the approval.
-  const memberToken = await login(member, password);
-  const notes = await api<{
-    notifications: { notification_type: string; related_data: { ticket?: object } }[];
-  }>('/users/notification/?page=1', { token: memberToken });
-  const told = notes.body.notifications.find((n) => n.notification_type === 'TICKET');
-  assert.deepEqual(
-    { ...told?.related_data.ticket, id: undefined },
-    { id: undefined, status: 'DONE', tickettype: 'CERTIF' },
-  );
-
-  // Signed in again, the member sees the identity on the own page and on the application screen.
+  // Signed in again, the member finds the approval among the interactions, and the identity on
+  // the own page and on the application screen.
   await withPage('moderation-certified', async (page) => {
     await signIn(page, member);
+    await page.getByTestId('tab-消息').click();
+    await visible(page, 'message-entry-互动').click({ timeout: 15_000 });
+    await page.getByText('通过了您的官方认证').first().waitFor({ timeout: 15_000 });
+    await visible(page, 'header-back').click();
     await page.getByTestId('tab-我').click();
     await waitContains(page, 'profile-certification', ' 技术教练 ');
     await openDrawerEntry(page, '官方认证');
