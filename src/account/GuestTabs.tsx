@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { lazyScreen } from '@/app/navigation/lazyScreen';
 import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
 import type { GuestTabParamList } from '@/app/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
-import { SignInStack } from './SignInStack';
+const SignInStack = lazyScreen(() => import('./SignInStack').then((m) => m.SignInStack));
 
 const Tab = createBottomTabNavigator<GuestTabParamList>();
 

@@ -4,16 +4,23 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
-import { PostEditorScreen } from '@/media/editor/PostEditorScreen';
-import { MessageCenterScreen } from '@/people/messages/MessageCenterScreen';
-import { MeDrawer } from '@/people/settings/MeDrawer';
 import { onForeground } from '@/platform/appState';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
 import type { MemberTabParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
+import { lazyScreen } from './lazyScreen';
 import { tabBarOptions, tabIcon } from './tabIcon';
+
+// Screens the first feed card does not need come as chunks of their own.
+const PostEditorScreen = lazyScreen(() =>
+  import('@/media/editor/PostEditorScreen').then((m) => m.PostEditorScreen),
+);
+const MessageCenterScreen = lazyScreen(() =>
+  import('@/people/messages/MessageCenterScreen').then((m) => m.MessageCenterScreen),
+);
+const MeDrawer = lazyScreen(() => import('@/people/settings/MeDrawer').then((m) => m.MeDrawer));
 
 export const unreadPollInterval = 60000;
 

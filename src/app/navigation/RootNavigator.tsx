@@ -7,24 +7,43 @@ import {
 import { useStore } from 'react-redux';
 
 import { GuestTabs } from '@/account/GuestTabs';
-import { PostScreen } from '@/forum/post/PostScreen';
-import { SearchScreen } from '@/forum/search/SearchScreen';
-import { TicketListScreen } from '@/forum/tickets/TicketListScreen';
-import { TicketScreen } from '@/forum/tickets/TicketScreen';
-import { PostEditorScreen } from '@/media/editor/PostEditorScreen';
-import { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
-import { FollowListScreen } from '@/people/follows/FollowListScreen';
-import { InteractionsScreen } from '@/people/messages/InteractionsScreen';
-import { ProfileScreen } from '@/people/profile/ProfileScreen';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
 import type { RootStackParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { HeaderBack } from './HeaderBack';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
+
+// Screens the first feed card does not need come as chunks of their own.
+const ProfileScreen = lazyScreen(() =>
+  import('@/people/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const PostScreen = lazyScreen(() => import('@/forum/post/PostScreen').then((m) => m.PostScreen));
+const PostEditorScreen = lazyScreen(() =>
+  import('@/media/editor/PostEditorScreen').then((m) => m.PostEditorScreen),
+);
+const SearchScreen = lazyScreen(() =>
+  import('@/forum/search/SearchScreen').then((m) => m.SearchScreen),
+);
+const FollowListScreen = lazyScreen(() =>
+  import('@/people/follows/FollowListScreen').then((m) => m.FollowListScreen),
+);
+const TicketScreen = lazyScreen(() =>
+  import('@/forum/tickets/TicketScreen').then((m) => m.TicketScreen),
+);
+const TicketListScreen = lazyScreen(() =>
+  import('@/forum/tickets/TicketListScreen').then((m) => m.TicketListScreen),
+);
+const AnnouncementsScreen = lazyScreen(() =>
+  import('@/people/announcements/AnnouncementsScreen').then((m) => m.AnnouncementsScreen),
+);
+const InteractionsScreen = lazyScreen(() =>
+  import('@/people/messages/InteractionsScreen').then((m) => m.InteractionsScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
-import { ViewerGallery } from './ViewerGallery';
+import { lazyScreen } from '@/app/navigation/lazyScreen';
+
+const ViewerGallery = lazyScreen(() => import('./ViewerGallery').then((m) => m.ViewerGallery));
 
 /** Address of the viewer gallery in development web builds. */
 export const DEV_GALLERY_PATH = '/dev/viewers';

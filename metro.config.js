@@ -1,0 +1,20 @@
+// Paper's default icons would bring MaterialCommunityIcons (its glyph map alone is 181 KB);
+// the app gives paper its own icons (src/app/paperIcons.tsx), which also stand in for that module.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const paperIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    context.originModulePath.includes(paperDir)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
