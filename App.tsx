@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '@/platform/gestures';
 
 import { AppRoot } from '@/app/AppRoot';
 import { store } from '@/app/store';

@@ -6,12 +6,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const paperIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
+const paperIconModules = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
-    context.originModulePath.includes(paperDir)
-  ) {
+  // Paper tries three names; Expo maps react-native-vector-icons onto @expo/vector-icons.
+  if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
   return context.resolveRequest(context, moduleName, platform);
