@@ -5,7 +5,9 @@ import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
 import type { GuestTabParamList } from '@/app/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
-const SignInStack = lazyScreen(() => import('./SignInStack').then((m) => m.SignInStack));
+const SignInStack = lazyScreen(() =>
+  import('@/app/navigation/laterScreens').then((m) => m.SignInStack),
+);
 
 const Tab = createBottomTabNavigator<GuestTabParamList>();
 

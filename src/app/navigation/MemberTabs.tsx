@@ -13,14 +13,12 @@ import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store'
 import { lazyScreen } from './lazyScreen';
 import { tabBarOptions, tabIcon } from './tabIcon';
 
-// Screens the first feed card does not need come as chunks of their own.
-const PostEditorScreen = lazyScreen(() =>
-  import('@/media/editor/PostEditorScreen').then((m) => m.PostEditorScreen),
-);
+// Screens the first feed card does not need load after start (laterScreens.ts).
+const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
 const MessageCenterScreen = lazyScreen(() =>
-  import('@/people/messages/MessageCenterScreen').then((m) => m.MessageCenterScreen),
+  import('./laterScreens').then((m) => m.MessageCenterScreen),
 );
-const MeDrawer = lazyScreen(() => import('@/people/settings/MeDrawer').then((m) => m.MeDrawer));
+const MeDrawer = lazyScreen(() => import('./laterScreens').then((m) => m.MeDrawer));
 
 export const unreadPollInterval = 60000;
 

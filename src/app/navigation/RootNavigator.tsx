@@ -18,31 +18,19 @@ import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
 
-// Screens the first feed card does not need come as chunks of their own.
-const ProfileScreen = lazyScreen(() =>
-  import('@/people/profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
-const PostScreen = lazyScreen(() => import('@/forum/post/PostScreen').then((m) => m.PostScreen));
-const PostEditorScreen = lazyScreen(() =>
-  import('@/media/editor/PostEditorScreen').then((m) => m.PostEditorScreen),
-);
-const SearchScreen = lazyScreen(() =>
-  import('@/forum/search/SearchScreen').then((m) => m.SearchScreen),
-);
-const FollowListScreen = lazyScreen(() =>
-  import('@/people/follows/FollowListScreen').then((m) => m.FollowListScreen),
-);
-const TicketScreen = lazyScreen(() =>
-  import('@/forum/tickets/TicketScreen').then((m) => m.TicketScreen),
-);
-const TicketListScreen = lazyScreen(() =>
-  import('@/forum/tickets/TicketListScreen').then((m) => m.TicketListScreen),
-);
+// Screens the first feed card does not need load after start (laterScreens.ts).
+const ProfileScreen = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileScreen));
+const PostScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostScreen));
+const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
+const SearchScreen = lazyScreen(() => import('./laterScreens').then((m) => m.SearchScreen));
+const FollowListScreen = lazyScreen(() => import('./laterScreens').then((m) => m.FollowListScreen));
+const TicketScreen = lazyScreen(() => import('./laterScreens').then((m) => m.TicketScreen));
+const TicketListScreen = lazyScreen(() => import('./laterScreens').then((m) => m.TicketListScreen));
 const AnnouncementsScreen = lazyScreen(() =>
-  import('@/people/announcements/AnnouncementsScreen').then((m) => m.AnnouncementsScreen),
+  import('./laterScreens').then((m) => m.AnnouncementsScreen),
 );
 const InteractionsScreen = lazyScreen(() =>
-  import('@/people/messages/InteractionsScreen').then((m) => m.InteractionsScreen),
+  import('./laterScreens').then((m) => m.InteractionsScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

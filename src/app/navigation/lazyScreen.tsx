@@ -13,9 +13,9 @@ export function ScreenLoading() {
 }
 
 /**
- * A screen whose code is fetched the first time it is shown: on the web it is a chunk of its
- * own, so the first feed card does not wait for it; natively the same code runs from the one
- * bundle.
+ * A screen whose code is fetched the first time it is shown: on the web it comes in a chunk
+ * loaded after start (laterScreens.ts), so the first feed card does not wait for it; natively
+ * the same code runs from the one bundle.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

@@ -2,7 +2,9 @@ import { Platform } from 'react-native';
 
 import { lazyScreen } from '@/app/navigation/lazyScreen';
 
-const ViewerGallery = lazyScreen(() => import('./ViewerGallery').then((m) => m.ViewerGallery));
+const ViewerGallery = lazyScreen(() =>
+  import('@/app/navigation/laterScreens').then((m) => m.ViewerGallery),
+);
 
 /** Address of the viewer gallery in development web builds. */
 export const DEV_GALLERY_PATH = '/dev/viewers';
