@@ -195,8 +195,7 @@ const migrations: string[] = [
   CREATE INDEX notifications_recipient_time ON notifications(recipient_id, created_ms DESC, id DESC);
   `,
   // Substring search through indexes (search.ts). The feed indexes also hold the author, so a
-  // page deep in a feed steps over the earlier ones in the index alone; the following feed
-  // takes each followee's listed posts newest first.
+  // page deep in a feed steps over the earlier ones in the index alone.
   `
   ${searchSchema}
   DROP INDEX topics_new;
@@ -207,8 +206,6 @@ const migrations: string[] = [
   CREATE INDEX topics_hot ON topics(hot_score DESC, id DESC, author_id)
     WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
   CREATE INDEX topics_subcategory ON topics(subcategory, created_ms DESC, id DESC, author_id)
-    WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
-  CREATE INDEX topics_author_listed ON topics(author_id, created_ms DESC, id DESC)
     WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
   `,
 ];
