@@ -12,6 +12,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // As in the bundle (metro.config.js): paper draws its icons with the app's set.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/app/paperIcons.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },

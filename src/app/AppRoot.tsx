@@ -9,7 +9,6 @@ import { splash } from '@/platform/splash';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
 import { bindNotices } from './notify';
-import { paperSettings } from './paperIcons';
 import { restoreSession } from './startup';
 import type { AppStore } from './store';
 import { colors } from './theme';
@@ -27,7 +26,7 @@ export function AppProviders({
   bindNotices(store);
   return (
     <Provider store={store}>
-      <PaperProvider settings={paperSettings}>
+      <PaperProvider>
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <StatusBar barStyle="dark-content" />
           <SafeAreaView style={styles.root}>
