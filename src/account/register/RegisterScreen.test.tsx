@@ -118,7 +118,11 @@ describe('registration form', () => {
     expect([masked('password'), masked('confirm')]).toEqual([true, true]);
     fireEvent.press(screen.getByTestId('register-password-eye'));
     expect([masked('password'), masked('confirm')]).toEqual([false, true]);
-    const icons = screen.UNSAFE_getAllByType(AntDesign).map((icon) => icon.props.name);
+    // The agreement checkbox draws with the same icon set.
+    const icons = screen
+      .UNSAFE_getAllByType(AntDesign)
+      .map((icon) => icon.props.name)
+      .filter((name) => name.startsWith('eye'));
     expect(icons).toEqual(['eye-invisible', 'eye']);
     fireEvent.press(screen.getByTestId('register-confirm-eye'));
     expect([masked('password'), masked('confirm')]).toEqual([false, false]);
