@@ -43,3 +43,22 @@ export type PullToRefreshFacility = {
   /** Calls `onPull` when the user drags the list at its top down past a threshold. */
   attachPullToRefresh(scrollNode: unknown, onPull: () => void): Subscription;
 };
+
+/** Persistent key-value storage (drafts). Every operation may reject when the storage fails. */
+export type KeyValueStoreFacility = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** A calendar day, free of any time zone: month 1 to 12, day 1 to 31. */
+export type CalendarDay = { year: number; month: number; day: number };
+
+/** Props of the inline date picker (year, month, day). */
+export type DatePickerProps = {
+  value: CalendarDay;
+  minimum: CalendarDay;
+  maximum: CalendarDay;
+  onChange(day: CalendarDay): void;
+  testID?: string;
+};

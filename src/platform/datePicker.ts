@@ -1,0 +1,21 @@
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { createElement } from 'react';
+
+import { fromLocalDate, toLocalDate } from '../app/calendarDay';
+
+import type { DatePickerProps } from './types';
+
+/** The platform's inline date wheel; days go in and out as local calendar days. */
+export function DatePicker({ value, minimum, maximum, onChange, testID }: DatePickerProps) {
+  return createElement(DateTimePicker, {
+    value: toLocalDate(value),
+    mode: 'date',
+    display: 'spinner',
+    minimumDate: toLocalDate(minimum),
+    maximumDate: toLocalDate(maximum),
+    onChange: (event: DateTimePickerEvent, date?: Date) => {
+      if (event.type === 'set' && date) onChange(fromLocalDate(date));
+    },
+    testID,
+  });
+}
