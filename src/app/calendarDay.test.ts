@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { clampDay, dayText, fromLocalDate, parseDayText, toLocalDate } from './calendarDay';
+import { clampDay, dayText, parseDayText } from './calendarDay';
 
 describe('day texts', () => {
   it.each([
