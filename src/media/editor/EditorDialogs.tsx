@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { BottomSheet } from '../../app/BottomSheet';
 import { Divider } from '../../app/Divider';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
 
 const TIPS_TITLE = '发布温馨提示';
 const TIPS_LINES = [
@@ -17,24 +17,24 @@ const TIPS_LINES = [
 
 export function TipsDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="editor-tips-dialog">
-        <Dialog.Title style={styles.tipsTitle}>{TIPS_TITLE}</Dialog.Title>
-        <Divider />
-        <Dialog.Content style={styles.tipsContent}>
-          {TIPS_LINES.map((line) => (
-            <Text key={line} style={styles.tipsLine}>
-              {line}
-            </Text>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="editor-tips-backdrop">
+        <Pressable style={styles.dialog} testID="editor-tips-dialog">
+          <Text style={styles.tipsTitle}>{TIPS_TITLE}</Text>
+          <Divider />
+          <View style={styles.tipsContent}>
+            {TIPS_LINES.map((line) => (
+              <Text key={line} style={styles.tipsLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
           <Button mode="contained" onPress={onClose} testID="editor-tips-ok">
             我知道了
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }
 
@@ -75,8 +75,27 @@ export function ExitSheet({ visible, saving, onClose, onSave, onDiscard }: ExitS
 }
 
 const styles = StyleSheet.create({
-  tipsTitle: { textAlign: 'center', fontSize: fontSizes.title },
-  tipsContent: { paddingTop: spacing.md },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    backgroundColor: colors.background,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    maxWidth: sizes.formMaxWidth,
+    width: '100%',
+  },
+  tipsTitle: {
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+    color: colors.text,
+    paddingBottom: spacing.md,
+  },
+  tipsContent: { paddingVertical: spacing.md },
   tipsLine: {
     color: colors.text,
     fontSize: fontSizes.small,
