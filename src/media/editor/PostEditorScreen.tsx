@@ -18,16 +18,18 @@ import { LimitedTextArea } from '../../app/LimitedTextArea';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
 import { addBackHandler } from '../../platform/backButton';
 import { videoStreamAddress } from '../addresses';
+import { MediaPicker, type MediaPickerHandle } from '../picker';
+import { UploadManager } from '../UploadManager';
 import { MediaGallery, VideoPlayer } from '../viewers';
 
 import { ChoiceSheet } from './ChoiceSheet';
 import { ExitSheet, TipsDialog } from './EditorDialogs';
 import { CONTENT_LIMIT, canSubmit, isVideoList, mediaErrorText, sportTitle } from './postForm';
-import { EditorUploads } from './EditorUploads';
 import { usePostEditor, type PostEditorParams, type PostEditorState } from './usePostEditor';
 
 export const EDITOR_NOT_FOUND = ' 此帖子不存在, 返回上一页 ';
 
+const PHOTO_LIMIT = 9;
 const sportItems = subs.map((s) => ({ label: s.title, value: s.url }));
 
 /** "写日记" and the "分享" tab: a new post, a change to a published one, or a resumed draft. */
@@ -72,6 +74,7 @@ export function PostEditorScreen() {
 function EditorView({ editor }: { editor: PostEditorState }) {
   const { form } = editor;
   const scroll = useRef<ScrollView>(null);
+  const picker = useRef<MediaPickerHandle>(null);
   const formTop = useRef(0);
   const mediaError = mediaErrorText(form.media);
 
@@ -96,33 +99,29 @@ function EditorView({ editor }: { editor: PostEditorState }) {
         </Pressable>
       </View>
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
-        <EditorUploads editor={editor}>
-          {(selectFiles) => (
-            <View testID="editor-media">
-              {isVideoList(form.media) ? (
-                <VideoPlayer
-                  source={form.media[0].file?.uri ?? videoStreamAddress(form.media[0].url ?? '')}
-                  displayMode="Small"
-                  handleDeleteMedia={() => editor.deleteMedia(form.media[0])}
-                  testID="editor-video"
-                />
-              ) : (
-                <MediaGallery
-                  galleryState="EDIT"
-                  galleryContent={form.media}
-                  openUploadModal={selectFiles}
-                  handleDeleteMedia={(item) =>
-                    editor.deleteMedia(form.media.find((m) => m === item) ?? item)
-                  }
-                  testID="editor-gallery"
-                />
-              )}
-              <Text style={styles.mediaError} testID="editor-media-error">
-                {mediaError}
-              </Text>
-            </View>
+        <View testID="editor-media">
+          {isVideoList(form.media) ? (
+            <VideoPlayer
+              source={form.media[0].file?.uri ?? videoStreamAddress(form.media[0].url ?? '')}
+              displayMode="Small"
+              handleDeleteMedia={() => editor.deleteMedia(form.media[0])}
+              testID="editor-video"
+            />
+          ) : (
+            <MediaGallery
+              galleryState="EDIT"
+              galleryContent={form.media}
+              openUploadModal={() => picker.current?.selectFiles()}
+              handleDeleteMedia={(item) =>
+                editor.deleteMedia(form.media.find((m) => m === item) ?? item)
+              }
+              testID="editor-gallery"
+            />
           )}
-        </EditorUploads>
+          <Text style={styles.mediaError} testID="editor-media-error">
+            {mediaError}
+          </Text>
+        </View>
         <View
           style={styles.form}
           onLayout={(e) => {
@@ -185,6 +184,21 @@ function EditorView({ editor }: { editor: PostEditorState }) {
           </Button>
         </View>
       </ScrollView>
+      <UploadManager
+        uploadQueue={editor.uploadQueue}
+        onProgress={editor.onProgress}
+        onDone={editor.onDone}
+        onError={editor.onError}
+        testID="editor-uploads"
+      />
+      <MediaPicker
+        ref={picker}
+        fileType="mixed"
+        limit={PHOTO_LIMIT}
+        selectedFiles={form.media}
+        onSelect={editor.addMedia}
+        testID="editor-library"
+      />
       <ChoiceSheet
         title="请选择运动种类"
         items={sportItems}
