@@ -1,0 +1,60 @@
+/**
+ * Test-only stand-ins for the device's photo library and file system, the two facilities jest
+ * cannot reach. Transfers still go out as real HTTP PUTs, so the loopback server receives them.
+ * Use with `jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule)`
+ * and `jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule)`.
+ */
+import type { FilesFacility, LibraryEntry, MediaLibraryFacility } from '@/platform/types';
+
+export const device = {
+  /** What the library lists, newest first. */
+  entries: [] as LibraryEntry[],
+  /** Bytes of every file. */
+  size: 2048,
+};
+
+export function photo(name: string): LibraryEntry {
+  return {
+    id: name,
+    uri: `file:///library/${name}`,
+    filename: name,
+    kind: 'photo',
+    duration: 0,
+    width: 640,
+    height: 480,
+  };
+}
+
+export function video(name: string, duration = 6): LibraryEntry {
+  return { ...photo(name), kind: 'video', duration };
+}
+
+const granted = { known: true, granted: true, canAskAgain: true };
+
+export const libraryModule: { mediaLibrary: MediaLibraryFacility } = {
+  mediaLibrary: {
+    getPermission: async () => granted,
+    requestPermission: async () => granted,
+    browse: async () => {},
+    getAlbums: async () => [],
+    getEntries: async ({ kinds }) => {
+      const entries = device.entries.filter((e) => kinds.includes(e.kind as 'photo' | 'video'));
+      return { entries, hasNextPage: false, totalCount: entries.length };
+    },
+  },
+};
+
+export const filesModule: { files: FilesFacility } = {
+  files: {
+    fileSize: async () => device.size,
+    copyToCache: async (uri) => uri,
+    async uploadFile(uri, { url, headers, onProgress }) {
+      // As many bytes as the file size reported, which the request's Content-Length names.
+      const body = uri.slice(0, device.size).padEnd(device.size, '.');
+      onProgress?.(body.length / 2, body.length);
+      const answer = await fetch(url, { method: 'PUT', headers, body });
+      onProgress?.(body.length, body.length);
+      return { status: answer.status, body: await answer.text() };
+    },
+  },
+};
