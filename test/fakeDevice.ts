@@ -4,7 +4,27 @@
  * Use with `jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule)`
  * and `jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule)`.
  */
+import http from 'node:http';
+
 import type { FilesFacility, LibraryEntry, MediaLibraryFacility } from '@/platform/types';
+
+/** A PUT on its own connection, closed afterwards, so no socket lingers in the shared pool. */
+function put(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'PUT', headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 export const device = {
   /** What the library lists, newest first. */
@@ -52,9 +72,9 @@ export const filesModule: { files: FilesFacility } = {
       // As many bytes as the file size reported, which the request's Content-Length names.
       const body = uri.slice(0, device.size).padEnd(device.size, '.');
       onProgress?.(body.length / 2, body.length);
-      const answer = await fetch(url, { method: 'PUT', headers, body });
+      const answer = await put(url, headers, body);
       onProgress?.(body.length, body.length);
-      return { status: answer.status, body: await answer.text() };
+      return answer;
     },
   },
 };

@@ -122,12 +122,14 @@ describe('picked media', () => {
     pressUpload();
     await uploadsDone();
 
+    // In jest, Node's fetch here sometimes holds a request for seconds before sending it.
+    const slow = { timeout: 10000 };
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull(), slow);
     expect(noticeTexts(store)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['删除文件失败']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['删除文件失败']), slow);
     expect(screen.getByTestId('editor-gallery-tile-0')).toBeTruthy();
     expect(requests('DELETE', '/v1/users/files/delete/').map((r) => r.url)).toEqual([
       '/v1/users/files/delete/41/',
