@@ -97,6 +97,12 @@ export const layout = {
   actionButton: 56,
   actionIcon: 24,
   lineHeight: 24,
+  /** Profile editor: background height, avatar size and its white ring, date picker area. */
+  editorBackground: 120,
+  editorAvatar: 75,
+  editorAvatarRing: 3,
+  editorDateArea: 200,
+  editBadge: 24,
 };
 
 export const hitSlop = {

@@ -6,9 +6,9 @@ import { fromLocalDate, toLocalDate } from '../app/calendarDay';
 import type { DatePickerProps } from './types';
 
 /** The platform's inline date wheel; days go in and out as local calendar days. */
-export function DatePicker({ value, minimum, maximum, onChange, testID }: DatePickerProps) {
+export function DatePicker({ value, start, minimum, maximum, onChange, testID }: DatePickerProps) {
   return createElement(DateTimePicker, {
-    value: toLocalDate(value),
+    value: toLocalDate(value ?? start),
     mode: 'date',
     display: 'spinner',
     minimumDate: toLocalDate(minimum),

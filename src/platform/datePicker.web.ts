@@ -9,10 +9,18 @@ import type { DatePickerProps } from './types';
  * The browser's own date field. Its value is a "YYYY-MM-DD" text, read back as a local calendar
  * day (never through Date parsing, which would take it as midnight UTC).
  */
-export function DatePicker({ value, minimum, maximum, onChange, testID }: DatePickerProps) {
+export function DatePicker({
+  value,
+  start: _start,
+  minimum,
+  maximum,
+  onChange,
+  testID,
+}: DatePickerProps) {
   return createElement('input', {
     type: 'date',
-    value: dayText(value),
+    // Empty until a day is chosen, so the field never shows a day the member did not pick.
+    value: value ? dayText(value) : '',
     min: dayText(minimum),
     max: dayText(maximum),
     onChange: (event: ChangeEvent<HTMLInputElement>) => {

@@ -56,7 +56,9 @@ export type CalendarDay = { year: number; month: number; day: number };
 
 /** Props of the inline date picker (year, month, day). */
 export type DatePickerProps = {
-  value: CalendarDay;
+  /** Undefined while no day is chosen; the picker then starts at `start`. */
+  value: CalendarDay | undefined;
+  start: CalendarDay;
   minimum: CalendarDay;
   maximum: CalendarDay;
   onChange(day: CalendarDay): void;
