@@ -31,7 +31,21 @@ export const device = {
   entries: [] as LibraryEntry[],
   /** Bytes of every file. */
   size: 2048,
+  /** When set, transfers wait for it before they are sent. */
+  gate: undefined as Promise<void> | undefined,
 };
+
+/** Holds transfers until the returned release is called. */
+export function holdTransfers(): () => void {
+  let release = () => {};
+  device.gate = new Promise<void>((resolve) => {
+    release = () => {
+      device.gate = undefined;
+      resolve();
+    };
+  });
+  return release;
+}
 
 export function photo(name: string): LibraryEntry {
   return {
@@ -72,6 +86,7 @@ export const filesModule: { files: FilesFacility } = {
       // As many bytes as the file size reported, which the request's Content-Length names.
       const body = uri.slice(0, device.size).padEnd(device.size, '.');
       onProgress?.(body.length / 2, body.length);
+      await device.gate;
       const answer = await put(url, headers, body);
       onProgress?.(body.length, body.length);
       return answer;

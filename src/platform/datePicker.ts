@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { createElement } from 'react';
 
 import { fromLocalDate, toLocalDate } from '../app/calendarDay';
@@ -13,9 +13,7 @@ export function DatePicker({ value, start, minimum, maximum, onChange, testID }:
     display: 'spinner',
     minimumDate: toLocalDate(minimum),
     maximumDate: toLocalDate(maximum),
-    onChange: (event: DateTimePickerEvent, date?: Date) => {
-      if (event.type === 'set' && date) onChange(fromLocalDate(date));
-    },
+    onValueChange: (_event: unknown, date: Date) => onChange(fromLocalDate(date)),
     testID,
   });
 }

@@ -41,8 +41,9 @@ export function saveBlocker(
   values: Pick<ProfileValues, 'avatar' | 'background'>,
 ): string | undefined {
   const items = [values.avatar, values.background];
-  if (items.some((i) => i.uploaded === false)) return profileTexts.uploading;
+  // A failed picture is also not uploaded; it must say that it failed, not that it is on its way.
   if (items.some((i) => i.error)) return profileTexts.uploadFailed;
+  if (items.some((i) => i.uploaded === false)) return profileTexts.uploading;
   return undefined;
 }
 
