@@ -215,13 +215,13 @@ describe('nickname and gender', () => {
 
 describe('pictures', () => {
   async function pickAvatar() {
-    fireEvent.press(screen.getByTestId('profile-avatar'));
+    fireEvent.press(screen.getByTestId('profile-editor-avatar'));
     await waitFor(() =>
-      expect(screen.getAllByTestId('profile-avatar-library-item').length).toBe(1),
+      expect(screen.getAllByTestId('profile-editor-avatar-library-item').length).toBe(1),
     );
-    fireEvent.press(screen.getByTestId('profile-avatar-library-item'));
-    fireEvent.press(screen.getByTestId('profile-avatar-library-ok'));
-    await waitFor(() => expect(screen.queryByTestId('profile-avatar-library-item')).toBeNull());
+    fireEvent.press(screen.getByTestId('profile-editor-avatar-library-item'));
+    fireEvent.press(screen.getByTestId('profile-editor-avatar-library-ok'));
+    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull());
   }
 
   it('a new avatar uploads at once; saving during the upload is refused, after it sends the new id', async () => {
@@ -235,10 +235,10 @@ describe('pictures', () => {
     save();
     expect(noticeTexts(store)).toEqual(['图片正在上传，请稍后再试']);
     expect(sent()).toHaveLength(0);
-    expect(screen.getByTestId('profile-avatar-image-uploading')).toBeTruthy();
+    expect(screen.getByTestId('profile-editor-avatar-image-uploading')).toBeTruthy();
 
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('profile-avatar-image-uploading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull());
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
@@ -260,7 +260,7 @@ describe('pictures', () => {
     await waitFor(() =>
       expect(server.requests.filter((r) => r.url.startsWith('/oss/'))).toHaveLength(2),
     );
-    await waitFor(() => expect(screen.queryByTestId('profile-avatar-image-uploading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull());
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77' });

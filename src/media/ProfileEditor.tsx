@@ -56,7 +56,7 @@ export function ProfileEditorScreen() {
           onPress={() => backgroundPicker.current?.selectFiles()}
           accessibilityRole="button"
           accessibilityLabel="更换背景图"
-          testID="profile-background"
+          testID="profile-editor-background"
         >
           <MediaImage
             source={pictureSource(values.background, defaultBackground)}
@@ -66,25 +66,25 @@ export function ProfileEditorScreen() {
             isSelectedUploading={values.background.progress !== undefined}
             progress={values.background.progress}
             showActivity
-            testID="profile-background-image"
+            testID="profile-editor-background-image"
           />
-          <EditBadge testID="profile-background-badge" />
+          <EditBadge testID="profile-editor-background-badge" />
         </Pressable>
         <Pressable
           onPress={() => avatarPicker.current?.selectFiles()}
           style={styles.avatarRing}
           accessibilityRole="button"
           accessibilityLabel="更换头像"
-          testID="profile-avatar"
+          testID="profile-editor-avatar"
         >
           <MediaImage
             source={pictureSource(values.avatar, defaultAvatar)}
             style={styles.avatar}
             isSelectedUploading={values.avatar.progress !== undefined}
             progress={values.avatar.progress}
-            testID="profile-avatar-image"
+            testID="profile-editor-avatar-image"
           />
-          <EditBadge testID="profile-avatar-badge" />
+          <EditBadge testID="profile-editor-avatar-badge" />
         </Pressable>
 
         <View style={styles.rows}>
@@ -128,28 +128,28 @@ export function ProfileEditorScreen() {
         {...editor.backgroundUploads}
         autoStart
         invisible
-        testID="profile-background-uploads"
+        testID="profile-editor-background-uploads"
       />
       <UploadManager
         uploadQueue={queueOf(values.avatar)}
         {...editor.avatarUploads}
         autoStart
         invisible
-        testID="profile-avatar-uploads"
+        testID="profile-editor-avatar-uploads"
       />
       <MediaPicker
         ref={backgroundPicker}
         fileType="photo"
         limit={1}
         onSelect={editor.pickBackground}
-        testID="profile-background-library"
+        testID="profile-editor-background-library"
       />
       <MediaPicker
         ref={avatarPicker}
         fileType="photo"
         limit={1}
         onSelect={editor.pickAvatar}
-        testID="profile-avatar-library"
+        testID="profile-editor-avatar-library"
       />
       <ProfileSheets editor={editor} />
     </View>
