@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, clientPass, login, withPage } from './harness';
+import { api, baseUrl, clientPass, devserverUrl, login, withPage } from './harness';
 
 const password = 'publish-pass-1';
 let mediaDir = '';
@@ -122,6 +122,7 @@ test('a member publishes a post with two photos and sees both load on the new po
       media('sky.jpg'),
     ]);
     assert.equal((await visible(page, 'editor-uploads-count').textContent())?.trim(), '2 文件');
+    await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-editor.png') });
     await uploadAll(page);
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
@@ -154,9 +155,10 @@ test('a member saves a draft, reloads, resumes it from "草稿箱" and publishes
     await page.getByTestId('tab-我').click({ timeout: 30_000 });
     await visible(page, 'profile-menu').click({ timeout: 30_000 });
     await page.getByTestId('drawer-草稿箱').click();
-    const tile = page.locator('[data-testid^="draft-"][role="button"]').filter({ visible: true });
+    const tile = page.getByTestId(/^draft-\d+$/).filter({ visible: true });
     await tile.first().waitFor({ timeout: 15_000 });
     assert.equal(await tile.count(), 1);
+    await page.waitForTimeout(800); // the menu slides away
     await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-drafts.png') });
     await tile.first().click();
     await page.waitForFunction(
@@ -192,6 +194,13 @@ test('a member publishes a short video and the post screen plays it from the HLS
 
     const [post] = await postsOf(username);
     assert.equal(post.multimedia[0].mediaType, 'videos');
+    // The host transcodes after the upload; once the stream is there, the post is opened again.
+    const stream = `${devserverUrl}/media/videos/${post.multimedia[0].url}/index.m3u8`;
+    for (let i = 0; i < 120 && (await fetch(stream)).status !== 200; i++) {
+      await page.waitForTimeout(500);
+    }
+    await page.reload();
+    await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
     const selector = '[data-testid="post-media"] video';
     await page.waitForFunction(
       (sel) => (document.querySelector<HTMLVideoElement>(sel)?.readyState ?? 0) >= 3,
@@ -230,7 +239,7 @@ test('a member changes avatar and nickname and sees both on "主页" and on the 
     },
     token,
   });
-  assert.equal(created.status, 200, JSON.stringify(created.body));
+  assert.ok([200, 201].includes(created.status), JSON.stringify(created.body));
   const nickname = `新名字${Math.floor(Math.random() * 1000)}`;
 
   await withPage('publish-profile', async (page) => {
@@ -242,6 +251,9 @@ test('a member changes avatar and nickname and sees both on "主页" and on the 
     await pickFiles(page, 'profile-editor-avatar', 'profile-editor-avatar-library', [
       media('face.png'),
     ]);
+    await page.screenshot({
+      path: path.join(__dirname, 'artifacts', 'publish-profile-editor.png'),
+    });
     await visible(page, 'profile-row-nickname').click();
     await visible(page, 'profile-nickname-input').fill(nickname);
     await page.getByText('确认', { exact: true }).filter({ visible: true }).click();
@@ -268,8 +280,9 @@ test('a member changes avatar and nickname and sees both on "主页" and on the 
     await avatarLoaded('[data-testid="profile-avatar"]');
     await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-profile.png') });
 
-    await page.getByTestId('tab-发现').click();
-    await page.getByText('最新', { exact: true }).first().click();
+    // The feed keeps the cards it loaded at sign-in; a fresh start lists them anew.
+    await page.goto(baseUrl);
+    await page.getByText('最新', { exact: true }).first().click({ timeout: 30_000 });
     const card = `post-nickname-${created.body.id}`;
     await visible(page, card).waitFor({ timeout: 30_000 });
     assert.equal((await visible(page, card).textContent())?.trim(), nickname);

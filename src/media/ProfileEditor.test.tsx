@@ -221,7 +221,9 @@ describe('pictures', () => {
     );
     fireEvent.press(screen.getByTestId('profile-editor-avatar-library-item'));
     fireEvent.press(screen.getByTestId('profile-editor-avatar-library-ok'));
-    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull(),
+    );
   }
 
   it('a new avatar uploads at once; saving during the upload is refused, after it sends the new id', async () => {
@@ -238,7 +240,9 @@ describe('pictures', () => {
     expect(screen.getByTestId('profile-editor-avatar-image-uploading')).toBeTruthy();
 
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+    );
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
@@ -260,7 +264,9 @@ describe('pictures', () => {
     await waitFor(() =>
       expect(server.requests.filter((r) => r.url.startsWith('/oss/'))).toHaveLength(2),
     );
-    await waitFor(() => expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+    );
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77' });

@@ -19,9 +19,10 @@ export function numericId(value: Id | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export function editorMode(postID: Id | undefined, isDraft: boolean | undefined): EditorMode {
+/** `isDraft` may come back from a browser address as the text "true". */
+export function editorMode(postID: Id | undefined, isDraft: unknown): EditorMode {
   if (numericId(postID) === undefined) return 'new';
-  return isDraft === true ? 'draft' : 'edit';
+  return isDraft === true || isDraft === 'true' ? 'draft' : 'edit';
 }
 
 export type PostFormValues = {
