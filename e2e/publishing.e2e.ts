@@ -122,6 +122,7 @@ test('a member publishes a post with two photos and sees both load on the new po
       media('sky.jpg'),
     ]);
     assert.equal((await visible(page, 'editor-uploads-count').textContent())?.trim(), '2 文件');
+    await page.waitForTimeout(600); // the library sheet fades out
     await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-editor.png') });
     await uploadAll(page);
     await visible(page, 'editor-submit').click();
@@ -148,6 +149,9 @@ test('a member saves a draft, reloads, resumes it from "草稿箱" and publishes
     await pickFiles(page, 'editor-gallery-add', 'editor-library', [media('slope.png')]);
     await uploadAll(page);
     await visible(page, 'editor-cancel').click();
+    await visible(page, 'editor-save-draft').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-exit-sheet.png') });
     await visible(page, 'editor-save-draft').click();
     await page.getByTestId('post-editor').waitFor({ state: 'detached', timeout: 10_000 });
 

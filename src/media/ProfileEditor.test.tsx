@@ -8,8 +8,8 @@ import type { UserRecord } from '@/service/records';
 
 import { ProfileEditorScreen } from './ProfileEditor';
 
-jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule);
-jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule);
+jest.mock('@/platform/mediaLibrary', () => jest.requireActual('@test/fakeDevice').libraryModule);
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakeDevice').filesModule);
 
 const server = useLoopbackServer();
 const exact = { normalizer: (s: string) => s };

@@ -112,6 +112,7 @@ export function ProfileEditorScreen() {
 
         <Button
           mode="contained"
+          buttonColor={colors.primary}
           onPress={editor.save}
           loading={editor.saving}
           disabled={!nicknameAccepted(values.nickname) || editor.saving}

@@ -29,7 +29,12 @@ export function TipsDialog({ visible, onClose }: { visible: boolean; onClose: ()
               </Text>
             ))}
           </View>
-          <Button mode="contained" onPress={onClose} testID="editor-tips-ok">
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            onPress={onClose}
+            testID="editor-tips-ok"
+          >
             我知道了
           </Button>
         </Pressable>
@@ -52,6 +57,7 @@ export function ExitSheet({ visible, saving, onClose, onSave, onDiscard }: ExitS
       <View style={styles.exitButtons}>
         <Button
           mode="contained"
+          buttonColor={colors.primary}
           onPress={onSave}
           loading={saving}
           disabled={saving}
@@ -62,6 +68,7 @@ export function ExitSheet({ visible, saving, onClose, onSave, onDiscard }: ExitS
         </Button>
         <Button
           mode="outlined"
+          textColor={colors.primary}
           onPress={onDiscard}
           disabled={saving}
           style={styles.exitButton}

@@ -62,7 +62,12 @@ export function PostEditorScreen() {
   if (editor.notFound) {
     return (
       <View style={styles.centre} testID="editor-not-found">
-        <Button mode="contained" onPress={editor.goBack} testID="editor-not-found-back">
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          onPress={editor.goBack}
+          testID="editor-not-found-back"
+        >
           {EDITOR_NOT_FOUND}
         </Button>
       </View>
@@ -170,6 +175,7 @@ function EditorView({ editor }: { editor: PostEditorState }) {
           </Pressable>
           <Button
             mode="contained"
+            buttonColor={colors.primary}
             onPress={editor.submit}
             disabled={!canSubmit(form) || editor.submitting}
             style={styles.submit}

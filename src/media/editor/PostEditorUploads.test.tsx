@@ -8,8 +8,8 @@ import { DRAFTS_KEY, type DraftRecord } from '../drafts/draftStore';
 
 import { PostEditorScreen } from './PostEditorScreen';
 
-jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule);
-jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule);
+jest.mock('@/platform/mediaLibrary', () => jest.requireActual('@test/fakeDevice').libraryModule);
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakeDevice').filesModule);
 
 const server = useLoopbackServer();
 
