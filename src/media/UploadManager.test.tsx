@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useTestDevserver } from '@test/devserver';
 import { NodeFiles } from '@test/nodeFiles';
@@ -71,12 +71,11 @@ function Owner({
   invisible?: boolean;
 }) {
   const [media, setMedia] = useState(initial);
-  log.items = media;
   const update = useCallback((item: MediaItem, change: (old: MediaItem) => MediaItem) => {
     setMedia((list) => list.map((one) => (one.file?.uri === item.file?.uri ? change(one) : one)));
   }, []);
   const queue = media.filter((item) => item.uploaded === false && (!invisible || !item.error));
-  if (log.queueLengths.at(-1) !== queue.length) log.queueLengths.push(queue.length);
+  useEffect(() => record(log, media, queue.length), [log, media, queue.length]);
   return (
     <UploadManager
       uploadQueue={queue}
@@ -102,12 +101,17 @@ function Owner({
  * Polls on real time. RNTL's waitFor held these transfers up in jest (a PUT to the in-process
  * devserver got no answer while it polled; measured), so the tests wait with plain timers.
  */
-async function until(check: () => boolean, timeout = 10_000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+function record(log: Log, media: MediaItem[], queueLength: number): void {
+  log.items = media;
+  if (log.queueLengths.at(-1) !== queueLength) log.queueLengths.push(queueLength);
 }
 
 const newLog = (): Log => ({ queueLengths: [], progress: [], items: [] });
@@ -132,6 +136,7 @@ describe('UploadManager against the devserver', () => {
     expect(mockFiles.current!.sent).toEqual([]);
 
     fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => log.items.every((item) => item.uploaded === true));
     await until(() => screen.queryByTestId('upload-manager') === null);
     expect(log.queueLengths).toEqual([3, 2, 1, 0]);
     expect(log.progress.at(-1)).toBe('100');
@@ -162,6 +167,7 @@ describe('UploadManager against the devserver', () => {
 
     fs.writeFileSync(second, bytes);
     fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => log.items.every((item) => item.uploaded === true));
     await until(() => screen.queryByTestId('upload-manager') === null);
     expect(log.items[1]).toMatchObject({ uploaded: true });
     expect(log.items[1].error).toBeUndefined();
@@ -218,11 +224,7 @@ describe('UploadManager against the devserver', () => {
       )?.id;
     await until(() => fileId() !== undefined && mockFiles.current!.sent.length === 1);
     // The object arrives in the store although nobody listens any more.
-    let served = 0;
-    await until(() => {
-      void server.get(`/media/images/${fileId()}`).then((answer) => (served = answer.status));
-      return served === 200;
-    });
+    await until(async () => (await server.get(`/media/images/${fileId()}`)).status === 200);
     expect(onDone).not.toHaveBeenCalled();
   });
 });
