@@ -123,16 +123,49 @@ test('three photos picked through the file chooser go up; a refused one goes up 
   });
 });
 
-test('a .webp photo cannot be selected: 文件格式不支持, the confirm stays disabled', async () => {
+test('bad input: a .webp or an unreadable video cannot be picked; a vanished file fails alone', async () => {
   const token = await login('rider');
   const webp = path.join(dir, 'still.webp');
   fs.copyFileSync(photos[0], webp);
-  await withPage('uploads-refusals', async (page) => {
+  const broken = path.join(dir, 'broken.mp4');
+  fs.writeFileSync(broken, Buffer.alloc(4096, 3));
+  await withPage('uploads-bad-input', async (page) => {
     await openBench(page, token);
-    await pickThroughChooser(page, [webp]);
-    await page.getByText('文件格式不支持').first().waitFor();
     const ok = page.getByTestId('library-sheet-ok');
-    assert.equal(await ok.getAttribute('aria-disabled'), 'true');
-    assert.equal(await page.getByTestId('library-sheet-item-badge').first().textContent(), '');
+
+    for (const file of [webp, broken]) {
+      await pickThroughChooser(page, [file]);
+      await page.getByText('文件格式不支持').first().waitFor();
+      assert.equal(await ok.getAttribute('aria-disabled'), 'true');
+      assert.equal(await page.getByTestId('library-sheet-item-badge').first().textContent(), '');
+      await page.getByTestId('library-sheet-cancel').click();
+      await ok.waitFor({ state: 'hidden' });
+    }
+
+    // Two photos picked; one of them is deleted from the disk before the upload.
+    const kept = path.join(dir, 'kept.jpg');
+    const vanishing = path.join(dir, 'vanishing.jpg');
+    fs.copyFileSync(photos[1], kept);
+    fs.copyFileSync(photos[2], vanishing);
+    await pickThroughChooser(page, [vanishing, kept]);
+    await ok.click();
+    await page.getByTestId('upload-manager-start').waitFor();
+    fs.rmSync(vanishing);
+    await page.getByTestId('upload-manager-start').click();
+    await page.getByText('上传失败').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="upload-manager-count"]')?.textContent === '1 文件' &&
+        !!document.querySelector('[data-testid="upload-manager-start"]'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const ids = ((await page.getByTestId('bench-uploaded').textContent()) ?? '')
+      .split(',')
+      .filter(Boolean);
+    assert.equal(ids.length, 1);
+    const answer = await fetch(`${devserverUrl}/media/images/${ids[0]}`);
+    assert.equal(answer.status, 200);
+    assert.ok(Buffer.from(await answer.arrayBuffer()).equals(fs.readFileSync(kept)));
   });
 });
