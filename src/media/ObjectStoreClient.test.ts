@@ -1,5 +1,5 @@
 import signUtils from 'ali-oss/lib/common/signUtils.js';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { FilesFacility } from '../platform/types';
 
