@@ -227,28 +227,21 @@ test('a member publishes a short video and the post screen plays it from the HLS
 test('a member changes avatar and nickname and sees both on "主页" and on the feed card', async () => {
   const username = await freshMember('face');
   const token = await login(username, password);
-  // A post of theirs, so that the feed has a card by them.
-  const file = await api<{ id: string }>('/users/files/upload/', {
-    body: { filename: 'x.png', filetype: 'images' },
-    token,
-  });
-  const created = await api<{ id: number }>('/forum/topic/', {
-    body: {
-      title: `卡片${Date.now().toString(36)}`,
-      content: '看头像',
-      multimedia: [{ url: file.body.id, mediaType: 'images' }],
-      public: true,
-      category: 'SPR',
-      subcategory: 'skiing',
-    },
-    token,
-  });
-  assert.ok([200, 201].includes(created.status), JSON.stringify(created.body));
   const nickname = `新名字${Math.floor(Math.random() * 1000)}`;
 
   await withPage('publish-profile', async (page) => {
     await signIn(page, username);
-    await page.getByTestId('tab-我').click();
+    // A post of theirs first, so that the feed has a card by them.
+    await page.getByTestId('tab-分享').click();
+    await writeText(page, `卡片${Date.now().toString(36)}`, '看头像');
+    await pickFiles(page, 'editor-gallery-add', 'editor-library', [media('sky.jpg')]);
+    await uploadAll(page);
+    await visible(page, 'editor-submit').click();
+    await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
+    const [created] = await postsOf(username);
+
+    await page.goto(baseUrl);
+    await page.getByTestId('tab-我').click({ timeout: 30_000 });
     await visible(page, 'profile-menu').click({ timeout: 30_000 });
     await page.getByTestId('drawer-编辑资料').click();
     await visible(page, 'profile-editor').waitFor();
@@ -287,9 +280,9 @@ test('a member changes avatar and nickname and sees both on "主页" and on the 
     // The feed keeps the cards it loaded at sign-in; a fresh start lists them anew.
     await page.goto(baseUrl);
     await page.getByText('最新', { exact: true }).first().click({ timeout: 30_000 });
-    const card = `post-nickname-${created.body.id}`;
+    const card = `post-nickname-${created.id}`;
     await visible(page, card).waitFor({ timeout: 30_000 });
     assert.equal((await visible(page, card).textContent())?.trim(), nickname);
-    await avatarLoaded(`[data-testid="post-avatar-${created.body.id}"]`);
+    await avatarLoaded(`[data-testid="post-avatar-${created.id}"]`);
   });
 });
