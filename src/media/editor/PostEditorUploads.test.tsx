@@ -113,6 +113,24 @@ describe('picked media', () => {
     expect(noticeTexts(store)).toEqual(['帖子发布成功!']);
   });
 
+  it('a post the service refuses keeps text and photos, with its message; pressing twice sends once', async () => {
+    serveUploads((req) =>
+      req.url === '/v1/forum/topic/' ? { status: 400, json: { detail: 'no' } } : undefined,
+    );
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['创建帖子失败']));
+    expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1);
+    expect(screen.getByTestId('editor-title').props.value).toBe('粉雪');
+    expect(screen.getByTestId('editor-gallery-tile-1')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
   it("removing this session's upload deletes its file at once; a failed deletion keeps it", async () => {
     serveUploads((req) =>
       req.url === '/v1/users/files/delete/42/' ? { status: 400, json: {} } : undefined,
