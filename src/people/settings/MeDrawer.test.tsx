@@ -84,9 +84,7 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByTestId('tab-发现'));
     fireEvent.press(screen.getByTestId('tab-我'));
     expect(await screen.findByTestId('profile-menu')).toBeTruthy();
-    expect(
-      screen.queryByTestId('profile-editor', { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(screen.queryByTestId('profile-editor', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a stacked entry starts on its first screen each time it is chosen', async () => {
