@@ -46,6 +46,8 @@ export function launchBrowser(): Promise<Browser> {
 export type PageOptions = {
   /** Phone-sized by default. */
   viewport?: { width: number; height: number };
+  /** The browser's time zone; Asia/Shanghai by default. */
+  timezoneId?: string;
 };
 
 function safeName(name: string): string {
@@ -67,7 +69,7 @@ export async function withPage<T>(
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     });
     const page = await context.newPage();
     page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));

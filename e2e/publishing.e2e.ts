@@ -224,65 +224,92 @@ test('a member publishes a short video and the post screen plays it from the HLS
   });
 });
 
-test('a member changes avatar and nickname and sees both on "主页" and on the feed card', async () => {
+test('a member changes avatar, nickname and birthday (in UTC−10) and sees them on "主页" and on the feed card', async () => {
   const username = await freshMember('face');
   const token = await login(username, password);
   const nickname = `新名字${Math.floor(Math.random() * 1000)}`;
 
-  await withPage('publish-profile', async (page) => {
-    await signIn(page, username);
-    // A post of theirs first, so that the feed has a card by them.
-    await page.getByTestId('tab-分享').click();
-    await writeText(page, `卡片${Date.now().toString(36)}`, '看头像');
-    await pickFiles(page, 'editor-gallery-add', 'editor-library', [media('sky.jpg')]);
-    await uploadAll(page);
-    await visible(page, 'editor-submit').click();
-    await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
-    const [created] = await postsOf(username);
+  await withPage(
+    'publish-profile',
+    async (page) => {
+      await signIn(page, username);
+      // A post of theirs first, so that the feed has a card by them.
+      await page.getByTestId('tab-分享').click();
+      await writeText(page, `卡片${Date.now().toString(36)}`, '看头像');
+      await pickFiles(page, 'editor-gallery-add', 'editor-library', [media('sky.jpg')]);
+      await uploadAll(page);
+      await visible(page, 'editor-submit').click();
+      await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
+      const [created] = await postsOf(username);
 
-    await page.goto(baseUrl);
-    await page.getByTestId('tab-我').click({ timeout: 30_000 });
-    await visible(page, 'profile-menu').click({ timeout: 30_000 });
-    await page.getByTestId('drawer-编辑资料').click();
-    await visible(page, 'profile-editor').waitFor();
-    await pickFiles(page, 'profile-editor-avatar', 'profile-editor-avatar-library', [
-      media('face.png'),
-    ]);
-    await page.screenshot({
-      path: path.join(__dirname, 'artifacts', 'publish-profile-editor.png'),
-    });
-    await visible(page, 'profile-row-nickname').click();
-    await visible(page, 'profile-nickname-input').fill(nickname);
-    await page.getByText('确认', { exact: true }).filter({ visible: true }).click();
-    // The avatar goes up by itself; saving before it is done is refused, so try until it passes.
-    for (let i = 0; i < 50; i++) {
-      await visible(page, 'profile-save').click();
-      if (await page.getByText('个人信息修改成功！').count()) break;
-      await page.waitForTimeout(300);
-    }
-    await visible(page, 'profile-nickname').waitFor({ timeout: 15_000 });
-    assert.equal((await visible(page, 'profile-nickname').textContent())?.trim(), nickname);
+      await page.goto(baseUrl);
+      await page.getByTestId('tab-我').click({ timeout: 30_000 });
+      await visible(page, 'profile-menu').click({ timeout: 30_000 });
+      await page.getByTestId('drawer-编辑资料').click();
+      await visible(page, 'profile-editor').waitFor();
+      await pickFiles(page, 'profile-editor-avatar', 'profile-editor-avatar-library', [
+        media('face.png'),
+      ]);
+      await page.screenshot({
+        path: path.join(__dirname, 'artifacts', 'publish-profile-editor.png'),
+      });
+      await visible(page, 'profile-row-nickname').click();
+      await visible(page, 'profile-nickname-input').fill(nickname);
+      await visible(page, 'profile-nickname-sheet-ok').click();
+      await page.getByTestId('profile-nickname-input').waitFor({ state: 'hidden' });
+      // The browser's own date field, in a zone where midnight UTC is still the day before.
+      await visible(page, 'profile-row-birthday').click();
+      await page.locator('input[type="date"]').fill('1990-01-05');
+      assert.equal(await visible(page, 'profile-value-birthday').textContent(), ' 1990-01-05 ');
+      await visible(page, 'profile-birthday-sheet-ok').click();
+      await page.locator('input[type="date"]').waitFor({ state: 'hidden' });
+      // The avatar goes up by itself; saving before it is done is refused, so try until it passes.
+      for (let i = 0; i < 50; i++) {
+        await visible(page, 'profile-save').click();
+        if (await page.getByText('个人信息修改成功！').count()) break;
+        await page.waitForTimeout(300);
+      }
+      await visible(page, 'profile-nickname').waitFor({ timeout: 15_000 });
+      assert.equal((await visible(page, 'profile-nickname').textContent())?.trim(), nickname);
 
-    const me = await api<{ avatar_url: string }>(`/users/profile/${username}/`, { token });
-    assert.match(me.body.avatar_url ?? '', /^[0-9a-f]{24}$/);
-    const avatarLoaded = (root: string) =>
-      page.waitForFunction(
-        ([sel, key]) =>
-          [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].some(
-            (i) => i.src.endsWith(`/images/${key}`) && i.complete && i.naturalWidth > 0,
-          ),
-        [root, me.body.avatar_url] as const,
-        { timeout: 30_000 },
+      const me = await api<{ avatar_url: string; birthday: string }>(
+        `/users/profile/${username}/`,
+        { token },
       );
-    await avatarLoaded('[data-testid="profile-avatar"]');
-    await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-profile.png') });
+      assert.match(me.body.avatar_url ?? '', /^[0-9a-f]{24}$/);
+      assert.equal(me.body.birthday, '1990-01-05');
+      const avatarLoaded = (root: string) =>
+        page.waitForFunction(
+          ([sel, key]) =>
+            [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].some(
+              (i) => i.src.endsWith(`/images/${key}`) && i.complete && i.naturalWidth > 0,
+            ),
+          [root, me.body.avatar_url] as const,
+          { timeout: 30_000 },
+        );
+      await avatarLoaded('[data-testid="profile-avatar"]');
+      await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-profile.png') });
 
-    // The feed keeps the cards it loaded at sign-in; a fresh start lists them anew.
-    await page.goto(baseUrl);
-    await page.getByText('最新', { exact: true }).first().click({ timeout: 30_000 });
-    const card = `post-nickname-${created.id}`;
-    await visible(page, card).waitFor({ timeout: 30_000 });
-    assert.equal((await visible(page, card).textContent())?.trim(), nickname);
-    await avatarLoaded(`[data-testid="post-avatar-${created.id}"]`);
-  });
+      // The feed keeps the cards it loaded at sign-in; a fresh start lists them anew.
+      await page.goto(baseUrl);
+      await page.getByText('最新', { exact: true }).first().click({ timeout: 30_000 });
+      const card = `post-nickname-${created.id}`;
+      await visible(page, card).waitFor({ timeout: 30_000 });
+      assert.equal((await visible(page, card).textContent())?.trim(), nickname);
+      await avatarLoaded(`[data-testid="post-avatar-${created.id}"]`);
+
+      // Opened again, the editor shows the stored birthday as the same day.
+      await page.getByTestId('tab-我').click();
+      await visible(page, 'profile-menu').click({ timeout: 30_000 });
+      await page.getByTestId('drawer-编辑资料').click();
+      await visible(page, 'profile-editor').waitFor();
+      assert.equal(await visible(page, 'profile-value-birthday').textContent(), ' 1990-01-05 ');
+      assert.equal(
+        await page.evaluate(() => new Date('1990-01-05').getDate()),
+        4,
+        'the page runs in UTC−10',
+      );
+    },
+    { timezoneId: 'Pacific/Honolulu' },
+  );
 });
