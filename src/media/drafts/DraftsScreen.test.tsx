@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
+import { Text } from 'react-native';
 
 import { defaultBackground } from '../viewers';
 
@@ -31,6 +32,11 @@ async function showDrafts(stored?: string) {
 function pictureOf(id: number): unknown {
   const source = screen.getByTestId(`draft-${id}-image-picture`).props.source;
   return Array.isArray(source) ? source[0] : source;
+}
+
+/** The editor's place: a screen that only goes back. */
+function BackProbe({ navigation }: { navigation: { goBack(): void } }) {
+  return <Text onPress={() => navigation.goBack()}>back</Text>;
 }
 
 beforeEach(() => AsyncStorage.clear());
@@ -69,6 +75,19 @@ describe('the drafts screen', () => {
     await showDrafts(JSON.stringify([draft(7)]));
     fireEvent.press(screen.getByTestId('draft-7'));
     expect(await screen.findByText('route:写日记 {"isDraft":true,"postID":7}')).toBeTruthy();
+  });
+
+  it('reads the drafts again when it comes back into view', async () => {
+    await AsyncStorage.setItem(DRAFTS_KEY, JSON.stringify([draft(7)]));
+    renderScreen(DraftsScreen as never, {
+      name: '草稿箱',
+      store: memberStore(),
+      others: { 写日记: BackProbe as never },
+    });
+    fireEvent.press(await screen.findByTestId('draft-7'));
+    await AsyncStorage.setItem(DRAFTS_KEY, JSON.stringify([draft(7), draft(8)]));
+    fireEvent.press(await screen.findByText('back'));
+    expect(await screen.findByTestId('draft-8')).toBeTruthy();
   });
 
   it('deleting the last draft writes an empty list and shows the empty text, asking nothing', async () => {
