@@ -124,3 +124,9 @@ export type MediaLibraryFacility = {
   getAlbums(): Promise<LibraryAlbum[]>;
   getEntries(query: LibraryQuery): Promise<LibraryPage>;
 };
+
+/** The app's coming back to the foreground. */
+export type AppStateFacility = {
+  /** Calls `handler` each time the app returns from the background; not at subscription. */
+  onForeground(handler: () => void): Subscription;
+};

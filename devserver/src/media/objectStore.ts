@@ -178,7 +178,9 @@ export function registerObjectStore(
         if (!(await commitFile(tmp, target, noOverwrite))) throw alreadyThere();
       } catch (error) {
         if (stalled) {
-          log?.(`oss: PUT ${key.slice(0, 80)} stalled for ${idleMs} ms after ${received} bytes; ended`);
+          log?.(
+            `oss: PUT ${key.slice(0, 80)} stalled for ${idleMs} ms after ${received} bytes; ended`,
+          );
         }
         throw error;
       } finally {
