@@ -52,6 +52,8 @@ test('three photos picked through the file chooser go up; a refused one goes up 
     await page.route('**/oss/**', async (route) => {
       if (route.request().method() !== 'PUT') return route.continue();
       puts.push(route.request().url());
+      // The first transfer is held a moment, so the pill can be seen while it runs.
+      if (puts.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
       if (puts.length === 2 && refused === 0) {
         refused++;
         return route.fulfill({
@@ -87,6 +89,11 @@ test('three photos picked through the file chooser go up; a refused one goes up 
     await page.screenshot({ path: path.join(artifactsDir, 'uploads-pill.png') });
 
     await page.getByTestId('upload-manager-start').click();
+    // While it runs: the first item's round thumbnail instead of the button, the count unchanged.
+    await page.getByTestId('upload-manager-thumbnail').waitFor();
+    assert.equal(await page.getByTestId('upload-manager-start').count(), 0);
+    assert.equal(await countText(page), '3 文件');
+    await page.screenshot({ path: path.join(artifactsDir, 'uploads-running.png') });
     await page.getByText('上传失败').first().waitFor({ timeout: 30_000 });
     // The first and third went up; the refused one stays with the pill's "上传".
     await page.waitForFunction(

@@ -174,6 +174,30 @@ describe('UploadManager against the devserver', () => {
     await expectServed(log.items);
   });
 
+  it('while an item is sent the pill shows its thumbnail with the percentage, and no button', async () => {
+    const files = mockFiles.current!;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Half of the file reported sent, then the transfer waits until the test lets it go on.
+    const send = files.uploadFile.bind(files);
+    files.uploadFile = async (uri, request) => {
+      request.onProgress?.(500, 1000);
+      await gate;
+      return send(uri, request);
+    };
+    const log = newLog();
+    renderWithProviders(<Owner initial={[picked('a.jpg', 1)]} log={log} />, memberStore({ token }));
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => screen.queryByTestId('upload-manager-progress') !== null);
+    expect(screen.getByTestId('upload-manager-progress')).toHaveTextContent('50%');
+    expect(screen.getByTestId('upload-manager-thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('upload-manager-start')).toBeNull();
+    expect(screen.getByTestId('upload-manager-count')).toHaveTextContent('1 文件');
+    release();
+    await until(() => log.items.every((item) => item.uploaded === true));
+    await until(() => screen.queryByTestId('upload-manager') === null);
+  });
+
   it('without a file id shows its notice, marks the item failed and sends nothing', async () => {
     const log = newLog();
     const { store } = renderWithProviders(
