@@ -99,6 +99,9 @@ export const layout = {
   actionButton: 56,
   actionIcon: 24,
   lineHeight: 24,
+  /** Staff ticket screens: list entry height and the author's avatar. */
+  ticketEntry: 100,
+  ticketAvatar: 45,
   /** Notification lines of "互动" and user entries of the search. */
   notificationLine: 84,
   searchEntry: 100,
