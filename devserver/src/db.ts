@@ -194,6 +194,12 @@ const migrations: string[] = [
   DROP INDEX IF EXISTS notifications_recipient;
   CREATE INDEX notifications_recipient_time ON notifications(recipient_id, created_ms DESC, id DESC);
   `,
+  // When the object of a registered file arrived in the store; posts and profiles may name only
+  // files that have one. Files of older databases are taken as uploaded.
+  `
+  ALTER TABLE files ADD COLUMN uploaded_ms INTEGER;
+  UPDATE files SET uploaded_ms = created_ms;
+  `,
   // Substring search through indexes (search.ts). The feed indexes also hold the author, so a
   // page deep in a feed steps over the earlier ones in the index alone.
   `

@@ -9,6 +9,7 @@ export { PostScreen } from '@/forum/post/PostScreen';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';
+export { DevUploadBench } from '@/media/devUploads';
 export { PostEditorScreen } from '@/media/editor/PostEditorScreen';
 export { ViewerGallery } from '@/media/viewers/ViewerGallery';
 export { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
