@@ -11,7 +11,6 @@ export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';
 export { DevUploadBench } from '@/media/devUploads';
 export { PostEditorScreen } from '@/media/editor/PostEditorScreen';
-export { ViewerGallery } from '@/media/viewers/ViewerGallery';
 export { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
 export { FollowListScreen } from '@/people/follows/FollowListScreen';
 export { InteractionsScreen } from '@/people/messages/InteractionsScreen';

@@ -1,10 +1,6 @@
 import { Platform } from 'react-native';
 
-import { lazyScreen } from '@/app/navigation/lazyScreen';
-
-const ViewerGallery = lazyScreen(() =>
-  import('@/app/navigation/laterScreens').then((m) => m.ViewerGallery),
-);
+import { ViewerGallery } from './ViewerGallery';
 
 /** Address of the viewer gallery in development web builds. */
 export const DEV_GALLERY_PATH = '/dev/viewers';
