@@ -93,10 +93,10 @@ export function buildApp(options: AppOptions): App {
     }
   });
 
+  // Only the API is open to other origins. The /dev/ helpers read verification codes, so a page
+  // from any other origin open in the developer's browser must not be able to read them.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/v1/') || request.url.startsWith('/dev/')) {
-      reply.headers(corsHeaders);
-    }
+    if (request.url.startsWith('/v1/')) reply.headers(corsHeaders);
   });
   app.options('/v1/*', async (_request, reply) => reply.code(204).send());
   if (options.logRequests) {
