@@ -15,6 +15,18 @@ import type {
   UserPage,
   UserSummary,
 } from './records';
+import * as v from 'valibot';
+
+import {
+  TicketRecordSchema,
+  TicketUpdateSchema,
+  TopicListSchema,
+  TopicPageSchema,
+  TopicRecordSchema,
+  UserSummarySchema,
+  topicPageOf,
+  userPageOf,
+} from './records';
 import { path, query, send, type ServiceResult } from './request';
 
 /**
@@ -50,6 +62,7 @@ function getAllPosts(
     headers: token ? 'token-or-empty' : 'bare',
     token,
     message: '提取帖子失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -60,6 +73,7 @@ function getOnePost(postId: number, token: string): Promise<ServiceResult<TopicL
     headers: 'token-or-empty',
     token,
     message: '提取帖子失败啦',
+    answer: TopicListSchema,
   });
 }
 
@@ -71,6 +85,7 @@ function createPost(record: PostRequest, token: string): Promise<ServiceResult<T
     token,
     body: record,
     message: '创建帖子失败',
+    answer: TopicRecordSchema,
   });
 }
 
@@ -86,6 +101,7 @@ function modifyOnePost(
     token,
     body: record,
     message: '修改帖子失败',
+    answer: TopicRecordSchema,
   });
 }
 
@@ -140,6 +156,7 @@ function retrieveComments(
     headers: 'token-or-empty',
     token,
     message: '提取评论失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -152,6 +169,7 @@ function createComment(record: CommentRequest, token: string): Promise<ServiceRe
     token,
     body: record,
     message: '创建评论失败',
+    answer: TopicRecordSchema,
   });
 }
 
@@ -185,6 +203,7 @@ function createTicket(token: string, record: TicketRequest): Promise<ServiceResu
     token,
     body: record,
     message: '创建ticket失败',
+    answer: TicketRecordSchema,
   });
 }
 
@@ -195,6 +214,7 @@ function getOneTicket(ticketId: number, token: string): Promise<ServiceResult<Ti
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
+    answer: TicketRecordSchema,
   });
 }
 
@@ -233,6 +253,7 @@ function getAllTickets(
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
+    answer: topicPageOf(v.union([TicketRecordSchema, TicketUpdateSchema])),
   });
 }
 
@@ -248,6 +269,7 @@ function modifyTicketStatus(
     token,
     body: record,
     message: '修改ticket失败',
+    answer: TicketRecordSchema,
   });
 }
 
@@ -267,6 +289,7 @@ function specificUserSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
+    answer: userPageOf(UserSummarySchema),
   });
 }
 
@@ -286,6 +309,7 @@ function specificTopicSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
+    answer: TopicPageSchema,
   });
 }
 

@@ -69,9 +69,8 @@ describe('opening', () => {
 
   it.each([
     ['an empty list', { topics: [] }],
-    ['no list', {}],
-    ['a list that is null', { topics: null }],
     ['a list without records', { topics: ['x', null] }],
+    ['a list whose post has no author', { topics: [{ ...post({ id: 77 }), author: null }] }],
   ])('an answer with %s shows the not-found view, without a notice', async (_case, json) => {
     const forum = serveForum(server);
     forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
@@ -81,13 +80,31 @@ describe('opening', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/v1/forum/topic/77/']);
   });
 
-  it('a comment page without a list counts as empty', async () => {
+  it.each([
+    ['no list', {}],
+    ['a list that is null', { topics: null }],
+    ['null', null],
+  ])('an answer with %s does not fit: the generic text, still loading', async (_case, json) => {
     const forum = serveForum(server);
-    const p = post();
+    forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
+    const { store } = await openPost({ postID: 77 });
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.getByTestId('post-loading')).toBeTruthy();
+  });
+
+  it('a comment page without a list shows the generic text and no comments', async () => {
+    const forum = serveForum(server);
+    const p = post({ title: '粉雪' });
     forum.topics.set(p.id, [p]);
     forum.override = (req) => (req.url.startsWith('/v1/forum/comment/') ? { json: {} } : undefined);
-    await openPost({ postID: p.id });
-    expect((await screen.findByTestId('post-list-end')).props.children).toBe(' 暂时没有内容 ');
+    const { store } = await openPost({ postID: p.id });
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.queryByTestId('post-not-found')).toBeNull();
+    expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(0);
   });
 
   it('a post id that is not a number sends nothing and keeps loading', async () => {

@@ -206,7 +206,12 @@ describe('personal data', () => {
 describe('the post grid', () => {
   it.each([
     ['an empty list', topicPage([]), ' 暂时没有内容 ', 'list-empty'],
-    ['an answer without a list', {} as TopicPage, ' 暂时没有内容 ', 'list-empty'],
+    [
+      'a list of entries that are not posts',
+      { topics: [null, 'x', { id: 3 }], hasNext: false } as unknown as TopicPage,
+      ' 暂时没有内容 ',
+      'list-empty',
+    ],
     [
       'one full page, no more',
       topicPage([post(), post(), post()], false),
@@ -221,11 +226,14 @@ describe('the post grid', () => {
     expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
-  it('a failed first page shows its notice and keeps the spinner', async () => {
-    serve({ lists: { me: { status: 400 } } });
+  it.each([
+    ['a failed first page', { status: 400 }, '提取帖子失败啦'],
+    ['an answer without a list', {}, '网络存在错误, 请耐心等待, 正在恢复中...'],
+  ])('%s shows its notice and keeps the spinner', async (_case, page, notice) => {
+    serve({ lists: { me: page } });
     const store = memberStore();
     renderProfile(store);
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['提取帖子失败啦']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
     expect(screen.getByTestId('list-loading')).toBeTruthy();
   });
 
