@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-
 
 import { splash } from '@/platform/splash';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
 import { bindNotices } from './notify';
@@ -62,7 +63,12 @@ export function AppRoot({
   }, [store]);
   return (
     <AppProviders store={store} safeAreaMetrics={safeAreaMetrics}>
-      {restoring ? null : <RootNavigator />}
+      {restoring ? null : (
+        // The last resort: the notices above keep working, and a retry draws the app again.
+        <ErrorBoundary testID="app-error">
+          <RootNavigator />
+        </ErrorBoundary>
+      )}
     </AppProviders>
   );
 }
