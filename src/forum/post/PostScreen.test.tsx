@@ -107,12 +107,16 @@ describe('opening', () => {
     expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(0);
   });
 
-  it('a post id that is not a number sends nothing and keeps loading', async () => {
-    serveForum(server);
-    await openPost({ postID: 'abc' });
-    expect(await screen.findByTestId('post-loading')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['abc', '', '1.5', '-3'])(
+    'a post id %j sends nothing and shows the not-found view',
+    async (postID) => {
+      serveForum(server);
+      const { store } = await openPost({ postID });
+      expect(await screen.findByText(NOT_FOUND_TEXT, exact)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+      expect(noticeTexts(store)).toEqual([]);
+    },
+  );
 
   it('shows title, local time, content and the list end', async () => {
     const forum = serveForum(server);

@@ -110,7 +110,11 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
 
   // Opening: the post, then (when asked) the comment to bring forward, and the first page.
   useEffect(() => {
-    if (postID === undefined) return;
+    // A missing or malformed id (say from a typed web address) names no post.
+    if (postID === undefined) {
+      setNotFound(true);
+      return;
+    }
     let highlightTimer: ReturnType<typeof setTimeout> | undefined;
     const open = async () => {
       const r = await ForumService.getOnePost(postID, tokenRef.current);
