@@ -3,7 +3,7 @@
  * any body (any JSON, records bent out of shape, truncated JSON, nothing, an HTML error page),
  * drops the connection or stalls.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { fittingAnswers } from '@test/answers';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { operationCalls } from '@test/operations';
