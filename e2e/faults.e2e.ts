@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { api, baseUrl, withPage } from './harness';
+
+const generic = '网络存在错误, 请耐心等待, 正在恢复中...';
+/** The app gives up on an answer whose head has not come within 15 s. */
+const headLimitMs = 15_000;
+
+test('a check-in that is never answered: guest tabs and the generic notice within the limit', async () => {
+  await withPage('stalled-checkin', async (page) => {
+    // The service takes the request and never answers it.
+    await page.route('**/v1/users/account/checkin/**', () => new Promise<void>(() => {}));
+    const started = Date.now();
+    await page.goto(baseUrl);
+    await page.getByTestId('tab-登录').waitFor({ timeout: headLimitMs + 10_000 });
+    const took = Date.now() - started;
+    await page.getByText(generic, { exact: true }).waitFor({ timeout: 5_000 });
+    assert.ok(took >= headLimitMs - 1_000, `guest tabs after ${took} ms`);
+    assert.ok(took < headLimitMs + 10_000, `guest tabs after ${took} ms`);
+    // The guest can use the app: the feed of the guest tabs is there.
+    await page.getByTestId('feed-tabs').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/stalled-checkin.png' });
+  });
+});
+
+test('a feed page with broken records shows the other cards', async () => {
+  const feed = await api<{ topics: { id: number; title: string }[] }>(
+    '/forum/topic/?order_by=new&page=1',
+  );
+  assert.equal(feed.status, 200);
+  const [broken, ...others] = feed.body.topics;
+  assert.ok(others.length >= 2);
+  await withPage('broken-feed-record', async (page) => {
+    await page.route('**/v1/forum/topic/?order_by=new&page=1', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { topics: unknown[] };
+      const [first, ...rest] = body.topics as Record<string, unknown>[];
+      const { author: _gone, ...withoutAuthor } = first;
+      await route.fulfill({
+        response: answer,
+        json: { ...body, topics: [withoutAuthor, null, ...rest] },
+      });
+    });
+    await page.goto(baseUrl);
+    for (const topic of others.slice(0, 2)) {
+      await page.getByTestId(`post-title-${topic.id}`).waitFor({ timeout: 30_000 });
+    }
+    assert.equal(await page.getByTestId(`post-card-${broken.id}`).count(), 0);
+    assert.equal(await page.getByText(generic, { exact: true }).count(), 0);
+    await page.screenshot({ path: 'e2e/artifacts/broken-feed-record.png' });
+  });
+});
