@@ -113,7 +113,7 @@ describe('feeds', () => {
   });
 
   it('lists liked and saved posts newest reaction first', async () => {
-    const liked = await s.get('/v1/forum/user/skier/likes/?page=1');
+    const liked = await s.get('/v1/forum/user/skier/likes/?page=1', { token: skier });
     const likedCount = (
       s.db
         .prepare('SELECT COUNT(*) AS n FROM reactions WHERE user_id = ? AND value = 1')
@@ -123,6 +123,16 @@ describe('feeds', () => {
     const saved = await s.get('/v1/forum/user/skier/saves/?page=1', { token: skier });
     assert.ok(saved.body.topics.length > 0);
     assert.ok(saved.body.topics.every((t: Topic) => t.i_save === 1));
+  });
+
+  it('answers the liked and saved lists only to their owner', async () => {
+    const climber = await s.login('climber');
+    for (const kind of ['likes', 'saves']) {
+      const url = `/v1/forum/user/skier/${kind}/?page=1`;
+      assert.equal((await s.get(url)).status, 403, `${kind} for a guest`);
+      assert.equal((await s.get(url, { token: climber })).status, 403, `${kind} for another`);
+      assert.equal((await s.get(url, { token: skier })).status, 200, `${kind} for the owner`);
+    }
   });
 });
 
