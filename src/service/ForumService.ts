@@ -15,7 +15,7 @@ import type {
   UserPage,
   UserSummary,
 } from './records';
-import * as v from 'valibot';
+import { union } from 'superstruct';
 
 import {
   TicketRecordSchema,
@@ -253,7 +253,7 @@ function getAllTickets(
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
-    answer: topicPageOf(v.union([TicketRecordSchema, TicketUpdateSchema])),
+    answer: topicPageOf(union([TicketRecordSchema, TicketUpdateSchema])),
   });
 }
 

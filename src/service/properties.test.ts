@@ -111,7 +111,8 @@ describe('every operation, any answer', () => {
             }
             // A failed status is mapped as soon as the head arrives; its body is never read.
             const headArrived = fault === undefined || fault === 'stall-body';
-            const answered = headArrived && status >= 400;
+            // fetch reports a 407 (proxy authentication) as no answer at all; its text is the same.
+            const answered = headArrived && status >= 400 && status !== 407;
             expect(result).toStrictEqual(
               answered ? mapFailure(status, message) : { error: failureTexts.generic },
             );

@@ -1,41 +1,67 @@
 /** Records as the service sends and receives them; keys are the service's own. */
 
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  coerce,
+  enums,
+  nullable,
+  number,
+  optional,
+  string,
+  type,
+  union,
+  unknown,
+  validate,
+  type Infer,
+  type Struct,
+} from 'superstruct';
 
-// Answers are checked where they enter: each schema below is the shape that callers read, and the
-// record types are inferred from them. A member that callers only show falls back to an empty
-// value when it is missing or of the wrong type; a record without the members that identify it
-// (an id, an author's username) does not fit, and a list drops such entries.
+// Answers are checked where they enter: each shape below is what callers read, and the record
+// types are inferred from them. A member that callers only show falls back to an empty value when
+// it is missing or of the wrong type; a record without the members that identify it (an id, an
+// author's username) does not fit, and a list drops such entries.
 
-const text = v.fallback(v.string(), '');
-const count = v.fallback(v.number(), 0);
-const bool = v.fallback(v.boolean(), false);
-const maybeText = v.fallback(v.optional(v.string()), undefined);
-const maybeNumber = v.fallback(v.optional(v.number()), undefined);
-const maybeBool = v.fallback(v.optional(v.boolean()), undefined);
-/** A media key or date: empty, null or absent all mean none. */
-const maybeKey = v.fallback(v.nullish(v.string()), null);
-const id = v.number();
-const textOrNumber = v.union([v.string(), v.number()]);
+/** The checked and completed value, or undefined when it does not fit. */
+export function check<T>(shape: Struct<T, unknown>, value: unknown): { value: T } | undefined {
+  const [error, checked] = validate(value, shape, { coerce: true });
+  return error ? undefined : { value: checked as T };
+}
+
+/** `shape`, or `otherwise` in place of a value that does not fit it. */
+function fallback<T>(shape: Struct<T, unknown>, otherwise: T): Struct<T, unknown> {
+  return coerce(shape, unknown(), (value) => {
+    const fits = check(shape, value);
+    return fits ? fits.value : otherwise;
+  });
+}
 
 /** A list that keeps the entries that fit `item` and drops the rest (null, text, half records). */
-export function listOf<TItem extends v.GenericSchema>(item: TItem) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries) =>
-      entries.flatMap((entry) => {
-        const parsed = v.safeParse(item, entry);
-        return parsed.success ? [parsed.output as v.InferOutput<TItem>] : [];
-      }),
-    ),
+export function listOf<T>(item: Struct<T, unknown>): Struct<T[], Struct<T, unknown>> {
+  return coerce(array(item), array(unknown()), (entries) =>
+    entries.flatMap((entry) => {
+      const fits = check(item, entry);
+      return fits ? [fits.value] : [];
+    }),
   );
 }
 
-export const UserRecordSchema = v.object({
+const text = fallback(string(), '');
+const count = fallback(number(), 0);
+const bool = fallback(boolean(), false);
+const maybeText = fallback(optional(string()), undefined);
+const maybeNumber = fallback(optional(number()), undefined);
+const maybeBool = fallback(optional(boolean()), undefined);
+/** A media key or date: empty, null or absent all mean none. */
+const maybeKey = fallback(optional(nullable(string())), undefined);
+const id = number();
+const textOrNumber = union([string(), number()]);
+
+export const UserRecordSchema = type({
   is_logged_in: maybeBool,
   is_phone_verified: maybeBool,
   is_staff: maybeBool,
-  is_banned: v.fallback(v.nullish(v.object({ forum: maybeBool, users: maybeBool })), undefined),
+  is_banned: fallback(optional(nullable(type({ forum: maybeBool, users: maybeBool }))), undefined),
   is_certification_verified: maybeBool,
   certification: maybeText,
   remember: maybeBool,
@@ -45,9 +71,9 @@ export const UserRecordSchema = v.object({
   gender: maybeText,
   bio: maybeText,
   phone_number: maybeText,
-  avatar_url: v.fallback(v.nullish(v.string()), undefined),
-  background_url: v.fallback(v.nullish(v.string()), undefined),
-  birthday: v.fallback(v.nullish(v.string()), undefined),
+  avatar_url: maybeKey,
+  background_url: maybeKey,
+  birthday: maybeKey,
   num_followees: maybeNumber,
   num_followers: maybeNumber,
   num_notifications: maybeNumber,
@@ -55,34 +81,34 @@ export const UserRecordSchema = v.object({
   token: maybeText,
 });
 /** A user record: the answer of checkIn, login, register, updateUserInfo and verificationPhone. */
-export type UserRecord = v.InferOutput<typeof UserRecordSchema>;
+export type UserRecord = Infer<typeof UserRecordSchema>;
 
-export const NotificationCountSchema = v.object({ data: v.number() });
+export const NotificationCountSchema = type({ data: number() });
 /** Answer of getNotificationNumber. */
-export type NotificationCount = v.InferOutput<typeof NotificationCountSchema>;
+export type NotificationCount = Infer<typeof NotificationCountSchema>;
 
-const flag = v.fallback(v.picklist([0, 1]), 0);
 /** 1 or 0: a relation flag as the service sends it. */
 export type Flag = 0 | 1;
+const flag = fallback(enums([0, 1]), 0) as Struct<Flag, unknown>;
 
 // ---- Media and topics (posts and comments) ----
 
-export const MediaTypeSchema = v.picklist(['images', 'videos']);
-export type MediaType = v.InferOutput<typeof MediaTypeSchema>;
+export const MediaTypeSchema = enums(['images', 'videos']);
+export type MediaType = Infer<typeof MediaTypeSchema>;
 
-export const MediaRecordSchema = v.object({ url: v.string(), mediaType: MediaTypeSchema });
+export const MediaRecordSchema = type({ url: string(), mediaType: MediaTypeSchema });
 /** A media item as posts carry it: `url` is the file id, the object-store key is mediaType/url. */
-export type MediaRecord = v.InferOutput<typeof MediaRecordSchema>;
+export type MediaRecord = Infer<typeof MediaRecordSchema>;
 
-export const AuthorRecordSchema = v.object({
+export const AuthorRecordSchema = type({
   id: maybeNumber,
-  username: v.string(),
+  username: string(),
   nickname: text,
   /** Media key of the avatar; empty, null or absent means the built-in default. */
-  avatar_url: v.fallback(v.nullish(v.string()), undefined),
+  avatar_url: maybeKey,
 });
 /** The writer of a topic or ticket. */
-export type AuthorRecord = v.InferOutput<typeof AuthorRecordSchema>;
+export type AuthorRecord = Infer<typeof AuthorRecordSchema>;
 
 /** The viewer's reaction: 1 liked, 0 none, -1 disliked. */
 export type LikeState = 1 | 0 | -1;
@@ -95,7 +121,7 @@ const topicFields = {
   /** Date-time text. */
   created_at: text,
   /** Posts carry at least one item, comments none (or an empty list). */
-  multimedia: v.fallback(v.optional(listOf(MediaRecordSchema)), undefined),
+  multimedia: fallback(optional(listOf(MediaRecordSchema)), undefined),
   category: maybeText,
   subcategory: maybeText,
   public: maybeBool,
@@ -104,89 +130,102 @@ const topicFields = {
   num_saves: count,
   /** Comments filed directly under this topic. */
   num_comments: count,
-  i_like: v.fallback(v.picklist([1, 0, -1]), 0),
+  i_like: fallback(enums([1, 0, -1]), 0) as Struct<LikeState, unknown>,
   i_save: flag,
 };
 
-/** A topic named by another one: at least `id` and `author`. */
-export const TopicReferenceSchema = v.object({
+/** A topic named by another one: at least `id` and `author`; the rest as far as it was sent. */
+export const TopicReferenceSchema = type({
   id,
   author: AuthorRecordSchema,
-  ...v.partial(v.object(topicFields)).entries,
+  content_type: maybeText,
+  title: maybeText,
+  content: maybeText,
+  created_at: maybeText,
+  multimedia: topicFields.multimedia,
+  category: maybeText,
+  subcategory: maybeText,
+  public: maybeBool,
+  num_likes: maybeNumber,
+  num_dislikes: maybeNumber,
+  num_saves: maybeNumber,
+  num_comments: maybeNumber,
+  i_like: fallback(optional(enums([1, 0, -1])), undefined) as Struct<
+    LikeState | undefined,
+    unknown
+  >,
+  i_save: fallback(optional(enums([0, 1])), undefined) as Struct<Flag | undefined, unknown>,
 });
-export type TopicReference = v.InferOutput<typeof TopicReferenceSchema>;
+export type TopicReference = Infer<typeof TopicReferenceSchema>;
 
-export const TopicRecordSchema = v.object({
+export const TopicRecordSchema = type({
   id,
   author: AuthorRecordSchema,
   ...topicFields,
   /** Comments only: the post (top-level comment) or the top-level comment (reply). */
-  parent: v.fallback(v.optional(TopicReferenceSchema), undefined),
+  parent: fallback(optional(TopicReferenceSchema), undefined),
   /** Comments only: the topic this comment answers. */
-  reply_to: v.fallback(v.optional(TopicReferenceSchema), undefined),
+  reply_to: fallback(optional(TopicReferenceSchema), undefined),
 });
 /** A post (`content_type` "TOP") or a comment (any other `content_type`). */
-export type TopicRecord = v.InferOutput<typeof TopicRecordSchema>;
+export type TopicRecord = Infer<typeof TopicRecordSchema>;
 
 /** A page of a list: the list under its own key and whether a further page exists. */
-export function topicPageOf<TItem extends v.GenericSchema>(item: TItem) {
-  return v.object({ topics: listOf(item), hasNext: bool });
+export function topicPageOf<T>(item: Struct<T, unknown>) {
+  return type({ topics: listOf(item), hasNext: bool });
 }
-export function userPageOf<TItem extends v.GenericSchema>(item: TItem) {
-  return v.object({ users: listOf(item), hasNext: bool });
+export function userPageOf<T>(item: Struct<T, unknown>) {
+  return type({ users: listOf(item), hasNext: bool });
 }
 export const TopicPageSchema = topicPageOf(TopicRecordSchema);
 export type TopicPage<T = TopicRecord> = { topics: T[]; hasNext: boolean };
 export type UserPage<T> = { users: T[]; hasNext: boolean };
 
-export const TopicListSchema = v.object({
-  topics: listOf(TopicRecordSchema),
-  hasNext: maybeBool,
-});
+export const TopicListSchema = type({ topics: listOf(TopicRecordSchema), hasNext: maybeBool });
 /** Answer of getOnePost: the first topic is the one asked for. */
-export type TopicList = v.InferOutput<typeof TopicListSchema>;
+export type TopicList = Infer<typeof TopicListSchema>;
 
 // ---- Tickets ----
 
-export const TicketTypeSchema = v.picklist(['CERTIF', 'REPUSER', 'REPTPC']);
-export const TicketStatusSchema = v.picklist(['OPEN', 'DONE', 'CANCELLED']);
-export type TicketType = v.InferOutput<typeof TicketTypeSchema>;
-export type TicketStatus = v.InferOutput<typeof TicketStatusSchema>;
+export const TicketTypeSchema = enums(['CERTIF', 'REPUSER', 'REPTPC']);
+export const TicketStatusSchema = enums(['OPEN', 'DONE', 'CANCELLED']);
+export type TicketType = Infer<typeof TicketTypeSchema>;
+export type TicketStatus = Infer<typeof TicketStatusSchema>;
 
-export const TicketRecordSchema = v.object({
+export const TicketRecordSchema = type({
   id,
   ticket_type: TicketTypeSchema,
   /** The report reason for "REPTPC", empty for the other kinds. */
   title: text,
   content: text,
   status: TicketStatusSchema,
-  author: v.object({ ...AuthorRecordSchema.entries, id }),
+  author: type({ ...AuthorRecordSchema.schema, id }),
   /**
    * What the ticket is about: a username as `selfID` for "CERTIF" and "REPUSER"; for "REPTPC"
    * the post's id as `postID` and the reported topic's id as `selfID`.
    */
-  related_data: v.object({ selfID: textOrNumber, postID: maybeNumber }),
+  related_data: type({ selfID: textOrNumber, postID: maybeNumber }),
 });
-export type TicketRecord = v.InferOutput<typeof TicketRecordSchema>;
+export type TicketRecord = Infer<typeof TicketRecordSchema>;
 
-export const TicketUpdateSchema = v.object({ id, content: text });
+export const TicketUpdateSchema = type({ id, content: text });
 /** A status update that the service keeps under a ticket; only these keys are read. */
-export type TicketUpdate = v.InferOutput<typeof TicketUpdateSchema>;
+export type TicketUpdate = Infer<typeof TicketUpdateSchema>;
 
 // ---- People ----
 
-export const ProfileRecordSchema = v.object({
+export const ProfileRecordSchema = type({
   id,
-  username: v.string(),
+  username: string(),
   nickname: text,
   gender: text,
   /** YYYY-MM-DD, or empty. */
-  birthday: maybeKey,
+  birthday: fallback(nullable(string()), null),
   bio: text,
   is_certification_verified: bool,
   certification: text,
-  avatar_url: v.fallback(v.nullish(v.string()), undefined),
-  background_url: v.fallback(v.nullish(v.string()), undefined),
+  avatar_url: maybeKey,
+  background_url: maybeKey,
   total_likes: count,
   num_followees: count,
   num_followers: count,
@@ -194,13 +233,13 @@ export const ProfileRecordSchema = v.object({
   follow_me: flag,
 });
 /** The profile record of getUserProfile. */
-export type ProfileRecord = v.InferOutput<typeof ProfileRecordSchema>;
+export type ProfileRecord = Infer<typeof ProfileRecordSchema>;
 
-export const UserSummarySchema = v.object({
+export const UserSummarySchema = type({
   id,
-  username: v.string(),
+  username: string(),
   nickname: text,
-  avatar_url: v.fallback(v.nullish(v.string()), undefined),
+  avatar_url: maybeKey,
   i_follow: flag,
   follow_me: flag,
   /** Read by the user search entries. */
@@ -209,65 +248,58 @@ export const UserSummarySchema = v.object({
   num_followers: maybeNumber,
 });
 /** A user as follow lists and user search list them. */
-export type UserSummary = v.InferOutput<typeof UserSummarySchema>;
+export type UserSummary = Infer<typeof UserSummarySchema>;
 
-export const BlockedUserSchema = v.object({
+export const BlockedUserSchema = type({
   id,
-  username: v.string(),
+  username: string(),
   nickname: text,
-  avatar_url: v.fallback(v.nullish(v.string()), undefined),
+  avatar_url: maybeKey,
   i_block: flag,
 });
 /** An entry of the member's blacklist. */
-export type BlockedUser = v.InferOutput<typeof BlockedUserSchema>;
+export type BlockedUser = Infer<typeof BlockedUserSchema>;
 
 // ---- Notifications and announcements ----
 
-export const NotificationTypeSchema = v.picklist(['FOLLOW', 'REPLY', 'TICKET']);
-export type NotificationType = v.InferOutput<typeof NotificationTypeSchema>;
+export const NotificationTypeSchema = enums(['FOLLOW', 'REPLY', 'TICKET']);
+export type NotificationType = Infer<typeof NotificationTypeSchema>;
 
-export const NotificationRecordSchema = v.object({
+const relatedData = type({
+  /** Present and not empty when what the notification refers to no longer exists. */
+  error: maybeText,
+  /** "REPLY": the post. */
+  topic: fallback(optional(type({ id, title: text })), undefined),
+  /** "REPLY": the comment that was written. */
+  self: fallback(optional(type({ id })), undefined),
+  /** "TICKET": the decision; "CANCELLED" means rejected. The key has no underscore here. */
+  ticket: fallback(
+    optional(type({ status: TicketStatusSchema, tickettype: TicketTypeSchema })),
+    undefined,
+  ),
+});
+
+export const NotificationRecordSchema = type({
   id,
   notification_type: NotificationTypeSchema,
   viewed: bool,
-  sender: v.object({
-    username: v.string(),
-    nickname: text,
-    avatar: v.fallback(v.nullish(v.string()), undefined),
-  }),
-  related_data: v.fallback(
-    v.object({
-      /** Present and not empty when what the notification refers to no longer exists. */
-      error: maybeText,
-      /** "REPLY": the post. */
-      topic: v.fallback(v.optional(v.object({ id, title: text })), undefined),
-      /** "REPLY": the comment that was written. */
-      self: v.fallback(v.optional(v.object({ id })), undefined),
-      /** "TICKET": the decision; "CANCELLED" means rejected. The key has no underscore here. */
-      ticket: v.fallback(
-        v.optional(v.object({ status: TicketStatusSchema, tickettype: TicketTypeSchema })),
-        undefined,
-      ),
-    }),
-    {},
-  ),
+  sender: type({ username: string(), nickname: text, avatar: maybeKey }),
+  related_data: fallback(relatedData, {}),
 });
-export type NotificationRecord = v.InferOutput<typeof NotificationRecordSchema>;
+export type NotificationRecord = Infer<typeof NotificationRecordSchema>;
 
-export const NotificationPageSchema = v.object({
+export const NotificationPageSchema = type({
   notifications: listOf(NotificationRecordSchema),
   hasNext: bool,
 });
-export type NotificationPage = v.InferOutput<typeof NotificationPageSchema>;
+export type NotificationPage = Infer<typeof NotificationPageSchema>;
 
-export const AnnouncementRecordSchema = v.object({ id: textOrNumber, text: v.string() });
+export const AnnouncementRecordSchema = type({ id: textOrNumber, text: string() });
 /** A staff announcement; the service may send more keys, only these are read. */
-export type AnnouncementRecord = v.InferOutput<typeof AnnouncementRecordSchema>;
+export type AnnouncementRecord = Infer<typeof AnnouncementRecordSchema>;
 
-export const AnnouncementListSchema = v.object({
-  notifications: listOf(AnnouncementRecordSchema),
-});
-export type AnnouncementList = v.InferOutput<typeof AnnouncementListSchema>;
+export const AnnouncementListSchema = type({ notifications: listOf(AnnouncementRecordSchema) });
+export type AnnouncementList = Infer<typeof AnnouncementListSchema>;
 
 // ---- Request records (bodies sent by the callers) ----
 
@@ -359,9 +391,9 @@ export type SendCodeRequest = {
 
 export type VerifyCodeRequest = { username: string; code: number; reason: 'RESET' };
 
-export const ResetTokenSchema = v.object({ data: v.string() });
+export const ResetTokenSchema = type({ data: string() });
 /** Answer of verificationCode: its member `data` is the reset token. */
-export type ResetToken = v.InferOutput<typeof ResetTokenSchema>;
+export type ResetToken = Infer<typeof ResetTokenSchema>;
 
 export type ResetPasswordRequest = { password: string; username: string; token: string };
 

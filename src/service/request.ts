@@ -1,6 +1,7 @@
-import * as v from 'valibot';
+import type { Struct } from 'superstruct';
 
 import { clientPass, environment } from './environment';
+import { check } from './records';
 
 /** What every service operation resolves to: `data` on success, `status` and `error` on failure. */
 export type ServiceSuccess<T> = { data: T; status?: undefined; error?: undefined };
@@ -103,7 +104,7 @@ export type Operation = {
 };
 
 /** An operation whose answer callers read: `answer` is the shape they read. */
-export type CheckedOperation<T> = Operation & { answer: v.GenericSchema<unknown, T> };
+export type CheckedOperation<T> = Operation & { answer: Struct<T, unknown> };
 
 /**
  * How long an operation may take: until the answer's status and headers arrive, and in all.
@@ -173,7 +174,7 @@ async function fetchJson(op: Operation): Promise<{ status: number; json?: unknow
  */
 export function send<T>(op: CheckedOperation<T>): Promise<ServiceResult<T>>;
 export function send(op: Operation): Promise<ServiceResult<unknown>>;
-export async function send<T>(op: Operation & { answer?: v.GenericSchema<unknown, T> }) {
+export async function send<T>(op: Operation & { answer?: Struct<T, unknown> }) {
   // Such a request would reach another path than the one meant: it is not sent and resolves
   // like one that got no answer.
   if (hasBadSegment(op.path)) return mapFailure(undefined, op.message);
@@ -185,6 +186,6 @@ export async function send<T>(op: Operation & { answer?: v.GenericSchema<unknown
   }
   if (answer.status >= 400) return mapFailure(answer.status, op.message);
   if (!op.answer) return { data: answer.json };
-  const parsed = v.safeParse(op.answer, answer.json);
-  return parsed.success ? { data: parsed.output } : mapFailure(undefined, op.message);
+  const fits = check(op.answer, answer.json);
+  return fits ? { data: fits.value } : mapFailure(undefined, op.message);
 }
