@@ -163,6 +163,24 @@ describe('posts', () => {
     assert.equal(feed.body.topics[0].id, created.body.id);
   });
 
+  it('stores lone surrogates as U+FFFD, so a post reads back as saved and saves again', async () => {
+    const title = '\uD83C'.repeat(50);
+    const content = '雪\uDFC2板' + '\uDC00'.repeat(497);
+    const body = await postBody(s, rider, { title, content });
+    const created = await s.post('/v1/forum/topic/', body, { token: rider });
+    assert.equal(created.status, 201);
+    const read = (await s.get(`/v1/forum/topic/${created.body.id}/`)).body.topics[0];
+    assert.equal(read.title, '\uFFFD'.repeat(50));
+    assert.equal([...read.content].length, 500);
+    assert.equal(read.content.slice(0, 3), '雪\uFFFD板');
+    const again = await s.post(
+      `/v1/forum/topic/${created.body.id}/`,
+      { ...body, title: read.title, content: read.content },
+      { token: rider },
+    );
+    assert.ok(again.status < 300, `saved again: ${again.status}`);
+  });
+
   it('takes one video alone, refuses mixed media and files of others', async () => {
     const video = await s.fileId(rider, 'videos');
     const ok = await s.post(
