@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp, defaults, type App } from '../../src/app';
+import { buildApp, defaults, type App, type AppOptions } from '../../src/app';
 
 export const CLIENT_PASS = defaults.clientPass;
 export const DEMO_PASSWORD = defaults.demoPassword;
@@ -29,13 +29,14 @@ export class Service {
   /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
   shift = 0;
 
-  constructor(seed: 'data' | 'none' = 'data') {
+  constructor(seed: 'data' | 'none' = 'data', options: Pick<AppOptions, 'limits' | 'scrypt'> = {}) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
     this.app = buildApp({
       db: path.join(this.dir, 'trelvo.sqlite'),
       seed,
       now: () => Date.now() + this.shift,
       log: (line) => this.lines.push(line),
+      ...options,
     });
   }
 
