@@ -136,9 +136,9 @@ describe('character limits', () => {
   ])('the %s takes no more than %i characters', async (_name, max, tile, field) => {
     await openSheetOf('post');
     fireEvent.press(screen.getByTestId(tile));
-    fireEvent.changeText(screen.getByTestId(field), '字'.repeat(max + 1));
-    expect(screen.getByTestId(field).props.value).toBe('字'.repeat(max));
-    expect(screen.getByTestId(field).props.maxLength).toBe(max);
+    // Emoji count as one character each, as the service counts them.
+    fireEvent.changeText(screen.getByTestId(field), '🏂'.repeat(max + 1));
+    expect(screen.getByTestId(field).props.value).toBe('🏂'.repeat(max));
     expect(screen.getByTestId(`${field}-counter`).props.children).toBe(`${max}/${max}`);
     fireEvent.press(screen.getByTestId(`${field}-clear`));
     expect(screen.getByTestId(field).props.value).toBe('');

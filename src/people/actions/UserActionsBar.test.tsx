@@ -133,21 +133,23 @@ describe('a member', () => {
     expect(screen.getByTestId('report-user-sheet-ok')).toBeEnabled();
   });
 
-  it('an emoji that would end past the 200th unit is left out whole', async () => {
+  it('an emoji counts as one character: the 200th fits, a 201st is left out whole', async () => {
     await openSettings(memberStore());
     fireEvent.press(screen.getByTestId('user-action-report'));
     fireEvent.changeText(
       await screen.findByTestId('report-user-sheet-reason'),
+      '滑'.repeat(199) + '🏂🏂',
+    );
+    expect(screen.getByTestId('report-user-sheet-reason').props.value).toBe(
       '滑'.repeat(199) + '🏂',
     );
-    expect(screen.getByTestId('report-user-sheet-reason').props.value).toBe('滑'.repeat(199));
+    expect(screen.getByTestId('report-user-sheet-reason-counter')).toHaveTextContent('200/200');
   });
 
   it('takes a reason of 200 characters and no 201st; cancelling keeps it', async () => {
     await openSettings(memberStore());
     fireEvent.press(screen.getByTestId('user-action-report'));
     const field = await screen.findByTestId('report-user-sheet-reason');
-    expect(field.props.maxLength).toBe(200);
     fireEvent.changeText(field, '滑'.repeat(201));
     expect(screen.getByTestId('report-user-sheet-reason').props.value).toHaveLength(200);
     expect(screen.getByTestId('report-user-sheet-reason-counter')).toHaveTextContent('200/200');

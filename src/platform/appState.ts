@@ -1,0 +1,16 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppStateFacility, Subscription } from './types';
+
+/** Fires on the step from "background" or "inactive" back to "active". */
+export function onForeground(handler: () => void): Subscription {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wasAway = last !== 'active';
+    last = next;
+    if (next === 'active' && wasAway) handler();
+  });
+  return { remove: () => subscription.remove() };
+}
+
+export const appState: AppStateFacility = { onForeground };
