@@ -110,11 +110,7 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
 
   // Opening: the post, then (when asked) the comment to bring forward, and the first page.
   useEffect(() => {
-    // A missing or malformed id (say from a typed web address) names no post.
-    if (postID === undefined) {
-      setNotFound(true);
-      return;
-    }
+    if (postID === undefined) return;
     let highlightTimer: ReturnType<typeof setTimeout> | undefined;
     const open = async () => {
       const r = await ForumService.getOnePost(postID, tokenRef.current);
@@ -222,7 +218,8 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
 
   return {
     post,
-    notFound,
+    // A missing or malformed id (say from a typed web address) names no post.
+    notFound: notFound || postID === undefined,
     loading,
     moreComments,
     hasComments: Object.keys(comments).length > 0,
