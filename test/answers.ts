@@ -53,7 +53,6 @@ export const fittingAnswers: Record<string, unknown> = {
   modifyOnePost: post(),
   retrieveComments: topicPage([comment(post())]),
   createComment: comment(post()),
-  createTicket: ticket(),
   getOneTicket: ticket(),
   getAllTickets: topicPage([{ id: 3, content: '已处理' }]),
   modifyTicketStatus: ticket({ status: 'DONE' }),

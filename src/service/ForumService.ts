@@ -194,8 +194,11 @@ function banPost(postId: number, record: BanPostRequest, token: string): Promise
   });
 }
 
-/** The one operation that takes the token first. */
-function createTicket(token: string, record: TicketRequest): Promise<ServiceResult<TicketRecord>> {
+/**
+ * The one operation that takes the token first. Its callers only need to know that the ticket
+ * was filed, so the answer is not read (nor checked): any JSON success counts.
+ */
+function createTicket(token: string, record: TicketRequest): Promise<ServiceResult> {
   return send({
     method: 'POST',
     path: '/admin/ticket/',
@@ -203,7 +206,6 @@ function createTicket(token: string, record: TicketRequest): Promise<ServiceResu
     token,
     body: record,
     message: '创建ticket失败',
-    answer: TicketRecordSchema,
   });
 }
 

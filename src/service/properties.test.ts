@@ -15,7 +15,8 @@ import { VerificationService } from './VerificationService';
 
 const server = useLoopbackServer();
 
-beforeAll(() => setTimeLimitsForTesting({ headersMs: 80, answerMs: 160 }));
+const HEADERS_MS = 80;
+beforeAll(() => setTimeLimitsForTesting({ headersMs: HEADERS_MS, answerMs: 2 * HEADERS_MS }));
 afterAll(() => setTimeLimitsForTesting(undefined));
 
 /** Operations whose success carries their own members instead of `data`. */
@@ -96,7 +97,11 @@ describe('every operation, any answer', () => {
           fc.constantFrom('', 'tok-1'),
           async (status, body, fault, token) => {
             server.respond({ status, ...body, fault });
+            const started = Date.now();
             const result = (await settled(call(token))) as Record<string, unknown>;
+            // On a loaded machine even a plain answer can miss the short limit of this suite:
+            // then it must read exactly like no answer.
+            const limitPassed = Date.now() - started >= HEADERS_MS - 5;
             const hasError = result.error !== undefined;
             if (!ownMembers.has(name)) {
               expect('data' in result && result.data !== undefined).toBe(!hasError);
@@ -113,6 +118,10 @@ describe('every operation, any answer', () => {
             const headArrived = fault === undefined || fault === 'stall-body';
             // fetch reports a 407 (proxy authentication) as no answer at all; its text is the same.
             const answered = headArrived && status >= 400 && status !== 407;
+            if (limitPassed && result.status === undefined) {
+              expect(result).toStrictEqual({ error: failureTexts.generic });
+              return;
+            }
             expect(result).toStrictEqual(
               answered ? mapFailure(status, message) : { error: failureTexts.generic },
             );

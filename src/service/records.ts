@@ -199,12 +199,19 @@ export const TicketRecordSchema = type({
   title: text,
   content: text,
   status: TicketStatusSchema,
-  author: type({ ...AuthorRecordSchema.schema, id }),
+  /** The ticket screens show a ticket without a (well-formed) author as far as they can. */
+  author: fallback(optional(type({ ...AuthorRecordSchema.schema, id })), undefined),
   /**
    * What the ticket is about: a username as `selfID` for "CERTIF" and "REPUSER"; for "REPTPC"
-   * the post's id as `postID` and the reported topic's id as `selfID`.
+   * the post's id as `postID` and the reported topic's id as `selfID` (ids also come as texts).
    */
-  related_data: type({ selfID: textOrNumber, postID: maybeNumber }),
+  related_data: fallback(
+    type({
+      selfID: fallback(optional(textOrNumber), undefined),
+      postID: fallback(optional(textOrNumber), undefined),
+    }),
+    {},
+  ),
 });
 export type TicketRecord = Infer<typeof TicketRecordSchema>;
 
@@ -283,7 +290,10 @@ export const NotificationRecordSchema = type({
   id,
   notification_type: NotificationTypeSchema,
   viewed: bool,
-  sender: type({ username: string(), nickname: text, avatar: maybeKey }),
+  /** A line without a sender's username is still shown; it just leads nowhere. */
+  sender: fallback(type({ username: maybeText, nickname: text, avatar: maybeKey }), {
+    nickname: '',
+  }),
   related_data: fallback(relatedData, {}),
 });
 export type NotificationRecord = Infer<typeof NotificationRecordSchema>;
