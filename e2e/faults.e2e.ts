@@ -51,3 +51,14 @@ test('a feed page with broken records shows the other cards', async () => {
     await page.screenshot({ path: 'e2e/artifacts/broken-feed-record.png' });
   });
 });
+
+test('a post address with a malformed id shows the not-found view, whose button goes back', async () => {
+  await withPage('malformed-post-address', async (page) => {
+    await page.goto(`${baseUrl}/post/abc`);
+    const back = page.getByTestId('post-not-found-back');
+    await back.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: 'e2e/artifacts/malformed-post-address.png' });
+    await back.click();
+    await page.getByTestId('feed-tabs').waitFor({ timeout: 10_000 });
+  });
+});
