@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
+import { api, artifactsDir, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
 
 const password = 'moderation-pass-1';
 
@@ -54,6 +56,13 @@ async function waitContains(page: Page, id: string, part: string): Promise<void>
   assert.fail(`${id} does not show ${part}: ${await visible(page, id).textContent()}`);
 }
 
+/** A picture of the screen as it stands, kept for a look at the layout. */
+async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifactsDir, `moderation-${name}.png`) });
+}
+
 async function notice(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 }
@@ -94,13 +103,17 @@ async function openTicket(page: Page, ticket: Ticket): Promise<void> {
   await page.goto(baseUrl);
   await page.getByTestId('tab-消息').click({ timeout: 30_000 });
   await visible(page, 'message-entry-管理').click({ timeout: 15_000 });
-  await page.getByTestId(`ticket-entry-${ticket.id}-open`).click({ timeout: 30_000 });
+  const entry = page.getByTestId(`ticket-entry-${ticket.id}-open`);
+  await entry.waitFor({ timeout: 30_000 });
+  await shot(page, `ticket-list-${ticket.ticket_type}`);
+  await entry.click();
   await visible(page, 'ticket').waitFor({ timeout: 15_000 });
 }
 
 test('a member applies for 技术教练, staff approve, the member is certified', async () => {
   const member = await freshMember('cert', '认证申请人');
-  const reason = `持证教练${Date.now().toString(36)}`;
+  // Longer than the line has room for: the value is cut short, never the caption.
+  const reason = `持证教练${Date.now().toString(36)}，十年滑雪教学经验，带过很多学员，也参加过多次比赛`;
 
   await withPage('moderation-apply', async (page) => {
     await signIn(page, member);
@@ -110,13 +123,25 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     assert.equal(await apply.getAttribute('aria-disabled'), 'true');
     await visible(page, 'certification-identity').click();
     await page.getByTestId('certification-identity-sheet-option-技术教练').click();
+    await shot(page, 'certification-identity-sheet');
     await page.getByTestId('certification-identity-sheet-ok').click();
     await waitText(page, 'certification-identity-value', ' 技术教练  ');
+    await shot(page, 'certification-chosen');
     // One of the two is not enough.
     assert.equal(await apply.getAttribute('aria-disabled'), 'true');
     await visible(page, 'certification-reason').click();
     await page.getByTestId('certification-reason-input').fill(reason);
+    await shot(page, 'certification-reason-sheet');
     await page.getByTestId('certification-reason-sheet-ok').click();
+    await shot(page, 'certification-ready');
+    const caption = await visible(page, 'certification-reason-caption').boundingBox();
+    const value = await visible(page, 'certification-reason-value').boundingBox();
+    assert.ok(caption && value, 'caption and value are drawn');
+    assert.ok(
+      caption.height <= value.height * 1.2,
+      `the caption keeps one line: ${caption.height}`,
+    );
+    assert.ok(caption.x + caption.width <= value.x, 'the value starts right of the caption');
     await apply.click();
     await notice(page, '官方认证申请成功！');
     // The profile page opens; it shows no identity before the approval.
@@ -138,11 +163,13 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await page.goto(`${baseUrl}/ticket/999999`);
     await visible(page, 'ticket-failed').waitFor({ timeout: 30_000 });
     await notice(page, '数据不存在');
+    await shot(page, 'ticket-failed');
     await visible(page, 'ticket-back').click();
     await page.getByTestId('tab-我').waitFor({ timeout: 15_000 });
     await openTicket(page, ticket);
     await waitText(page, 'ticket-kind', '官方认证');
     await waitText(page, 'ticket-content', ` ${reason} `);
+    await shot(page, 'ticket-open');
     await visible(page, 'ticket-approve').click();
     await visible(page, 'ticket-updates').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('ticket-approve').count(), 0);
@@ -150,6 +177,7 @@ test('a member applies for 技术教练, staff approve, the member is certified'
       .getByText(/通过了此工单/)
       .first()
       .waitFor({ timeout: 10_000 });
+    await shot(page, 'ticket-decided');
     // "点击查看" leads to the applicant's page, which now shows the identity.
     await visible(page, 'ticket-target').click();
     await waitContains(page, 'profile-certification', ' 技术教练 ');
@@ -167,6 +195,7 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await waitContains(page, 'profile-certification', ' 技术教练 ');
     await openDrawerEntry(page, '官方认证');
     await waitText(page, 'certification-current-value', ' 技术教练 ');
+    await shot(page, 'certification-certified');
   });
 });
 
@@ -215,6 +244,7 @@ test('a member reports a post; staff follow "点击查看" to it and ban it', as
     await openTicket(page, ticket);
     await waitText(page, 'ticket-kind', '举报帖子: 色情');
     await waitText(page, 'ticket-content', ` ${description} `);
+    await shot(page, 'ticket-report');
     await visible(page, 'ticket-target').click();
     await waitText(page, 'post-title', ` ${title} `);
     await visible(page, 'post-gear').click({ timeout: 30_000 });
@@ -255,8 +285,10 @@ test('a member blacklists another from the profile, lifts and renews the entry',
     await openDrawerEntry(page, '查看黑名单');
     await waitText(page, `blacklist-entry-${other}-toggle`, '取消拉黑');
     await waitContains(page, `blacklist-entry-${other}-open`, ' 被拉黑的人 ');
+    await shot(page, 'blacklist');
     await toggleLabel(page).click();
     await waitText(page, `blacklist-entry-${other}-toggle`, '拉黑');
+    await shot(page, 'blacklist-lifted');
     const token = await page.evaluate(() => localStorage.getItem('storage_Key'));
     const lifted = await api<{ users: unknown[] }>('/users/block/?page=1', { token: token ?? '' });
     assert.deepEqual(lifted.body.users, [], 'the block is lifted at the service');

@@ -121,10 +121,19 @@ describe('tickets', () => {
     );
     await s.call('DELETE', `/v1/forum/topic/${deletedPost.id}/`, { token: skier });
     await s.call('DELETE', `/v1/forum/topic/${deletedComment.id}/`, { token: skier });
+    // Staff could not open the private post either.
+    const asStaff = await s.get(`/v1/forum/topic/${privateOfSkier.id}/`, { token: admin });
+    assert.equal(asStaff.status, 404);
 
     const cases: [string, string, number, number, number][] = [
       ["another member's private post", rider, privateOfSkier.id, privateOfSkier.id, 400],
-      ['an own private post', skier, privateOfSkier.id, privateOfSkier.id, 201],
+      [
+        'an own private post, which staff could not open',
+        skier,
+        privateOfSkier.id,
+        privateOfSkier.id,
+        400,
+      ],
       ['a banned post', rider, bannedPost.id, bannedPost.id, 400],
       ['a deleted post', rider, deletedPost.id, deletedPost.id, 400],
       ['a banned comment', rider, open.id, bannedComment.id, 400],

@@ -10,13 +10,17 @@ describe('native foreground', () => {
   const addListener = AppState.addEventListener as jest.Mock;
 
   it.each([
-    ['background → active', 1, ['background', 'active']],
-    ['inactive → active', 1, ['inactive', 'active']],
-    ['active → active', 0, ['active']],
-    ['two returns', 2, ['background', 'active', 'inactive', 'background', 'active']],
-    ['going away only', 0, ['inactive', 'background']],
-  ])('%s calls the handler %i time(s)', (_case, calls, states) => {
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    ['background → active', 1, ['background', 'active'], 'active'],
+    ['inactive → active', 1, ['inactive', 'active'], 'active'],
+    ['active → active', 0, ['active'], 'active'],
+    ['two returns', 2, ['background', 'active', 'inactive', 'background', 'active'], 'active'],
+    ['going away only', 0, ['inactive', 'background'], 'active'],
+    // At launch the state may not be known yet: becoming active then is the start, no return.
+    ['unknown → active at launch', 0, ['active'], 'unknown'],
+    ['unknown → active → background → active', 1, ['active', 'background', 'active'], 'unknown'],
+    ['opened in the background, then shown', 1, ['active'], 'background'],
+  ])('%s calls the handler %i time(s)', (_case, calls, states, initial) => {
+    Object.defineProperty(AppState, 'currentState', { value: initial, configurable: true });
     addListener.mockClear();
     const handler = jest.fn();
     const subscription = onForeground(handler);

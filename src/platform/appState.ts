@@ -6,7 +6,8 @@ import type { AppStateFacility, Subscription } from './types';
 export function onForeground(handler: () => void): Subscription {
   let last: AppStateStatus = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
-    const wasAway = last !== 'active';
+    // Only a real stay away counts: a start from "unknown" is no return.
+    const wasAway = last === 'background' || last === 'inactive';
     last = next;
     if (next === 'active' && wasAway) handler();
   });

@@ -86,6 +86,9 @@ export function MemberTabs() {
           tabBarIcon: tabIcon('message'),
           tabBarButtonTestID: 'tab-消息',
           tabBarBadge: badgeCount(unread),
+          // The badge's one line is cut to the icon's width by default, which leaves "1…" of a
+          // count of 100; it may stand out beyond the icon instead.
+          tabBarBadgeStyle: { maxWidth: '400%' },
         }}
       />
       <Tab.Screen

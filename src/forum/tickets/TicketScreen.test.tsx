@@ -194,6 +194,26 @@ describe('deciding', () => {
     expect(calls().filter((c) => c.includes('parent=')).length).toBe(1);
   });
 
+  it("the updates and the decision go to the route's ticket, whatever id its answer carries", async () => {
+    const answered = ticket({ id: 90, ticket_type: 'REPUSER', related_data: { selfID: 'rider' } });
+    server.respond((req: RecordedRequest) => {
+      if (req.url === '/v1/admin/ticket/9/') {
+        return { json: req.method === 'POST' ? { ...answered, status: 'DONE' } : answered };
+      }
+      return { json: topicPage([{ id: 1, content: '已处理' }]) };
+    });
+    renderTicket(9);
+    fireEvent.press(await screen.findByText(' 通过 '));
+    expect(await screen.findByText('已处理')).toBeTruthy();
+    await waitFor(() => expect(calls().length).toBe(4));
+    expect(calls()).toEqual([
+      'GET /v1/admin/ticket/9/',
+      'GET /v1/admin/ticket/?page=1&parent=9',
+      'POST /v1/admin/ticket/9/',
+      'GET /v1/admin/ticket/?page=1&parent=9',
+    ]);
+  });
+
   it('approving a post report sends no certifyUser', async () => {
     const record = ticket({ ticket_type: 'REPTPC' });
     serveTicket(record);

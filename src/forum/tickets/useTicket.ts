@@ -34,11 +34,12 @@ type Setters = {
   setUpdates: (update: (old: UpdateMap) => UpdateMap) => void;
 };
 
-async function showTicket(next: TicketRecord, s: Setters): Promise<void> {
+// The updates are asked for the ticket the screen was opened with.
+async function showTicket(ticketID: number, next: TicketRecord, s: Setters): Promise<void> {
   if (!s.shown.current) return;
   s.setTicketState(next);
   s.setLoading(false);
-  const r = await ForumService.getAllTickets(1, next.id, s.store.getState().user.token ?? '');
+  const r = await ForumService.getAllTickets(1, ticketID, s.store.getState().user.token ?? '');
   if (r.data === undefined) {
     if (r.error) notify.error(r.error)();
     return;
@@ -62,8 +63,8 @@ export function useTicket(ticketID: number | undefined): TicketModel {
 
   // Every time the ticket is set the updates are read again (first page only).
   const setTicket = useCallback(
-    (next: TicketRecord) =>
-      showTicket(next, { shown, store, setTicketState, setLoading, setUpdates }),
+    (id: number, next: TicketRecord) =>
+      showTicket(id, next, { shown, store, setTicketState, setLoading, setUpdates }),
     [shown, store],
   );
 
@@ -73,8 +74,8 @@ export function useTicket(ticketID: number | undefined): TicketModel {
         ticketID === undefined
           ? { data: undefined, error: READ_FAILED }
           : await ForumService.getOneTicket(ticketID, store.getState().user.token ?? '');
-      if (isTicket(r.data)) {
-        void setTicket(r.data);
+      if (ticketID !== undefined && isTicket(r.data)) {
+        void setTicket(ticketID, r.data);
         return;
       }
       notify.error(r.error ?? READ_FAILED)();
@@ -94,12 +95,12 @@ export function useTicket(ticketID: number | undefined): TicketModel {
 
   const decide = useCallback(
     async (decision: Decision) => {
-      if (!ticket || deciding.current) return;
+      if (!ticket || ticketID === undefined || deciding.current) return;
       deciding.current = true;
       const { id, token = '' } = store.getState().user;
       try {
         const r = await ForumService.modifyTicketStatus(
-          ticket.id,
+          ticketID,
           { assignee: id ?? 0, status: decision, reason: '' },
           token,
         );
@@ -108,7 +109,7 @@ export function useTicket(ticketID: number | undefined): TicketModel {
           return;
         }
         // The decision stands even when the answer does not show it.
-        void setTicket(isTicket(r.data) ? r.data : { ...ticket, status: decision });
+        void setTicket(ticketID, isTicket(r.data) ? r.data : { ...ticket, status: decision });
         if (ticket.ticket_type !== 'CERTIF' || decision !== 'DONE') return;
         const authorId = ticket.author?.id;
         if (typeof authorId !== 'number') {
@@ -121,7 +122,7 @@ export function useTicket(ticketID: number | undefined): TicketModel {
         deciding.current = false;
       }
     },
-    [ticket, store, setTicket],
+    [ticket, ticketID, store, setTicket],
   );
 
   return { ticket, updates: updatesInOrder(updates), loading, failed, decide, retry };

@@ -50,13 +50,20 @@ function Line({
 }) {
   const body = (
     <>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption} testID={`${testID}-caption`}>
+        {caption}
+      </Text>
       <View style={styles.valueBox}>
         <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
           {value}
         </Text>
         {onPress ? (
-          <AntDesign name="edit" size={fontSizes.body} color={colors.textSecondary} />
+          <AntDesign
+            name="edit"
+            size={fontSizes.body}
+            color={colors.textSecondary}
+            style={styles.edit}
+          />
         ) : null}
       </View>
     </>
@@ -193,7 +200,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
-  caption: { color: colors.text, fontSize: fontSizes.body },
+  // The caption keeps its one line; a long value is the one cut short.
+  caption: { flexShrink: 0, color: colors.text, fontSize: fontSizes.body },
   valueBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,5 +209,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.lg,
   },
   value: { flexShrink: 1, color: colors.textSecondary, fontSize: fontSizes.body },
+  // The web drops the blanks at the end of a one-line text, so the mark keeps its own distance.
+  edit: { marginLeft: spacing.xs },
   button: { paddingHorizontal: spacing.lg, marginTop: spacing.xl },
 });

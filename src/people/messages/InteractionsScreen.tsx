@@ -224,7 +224,19 @@ const styles = StyleSheet.create({
   },
   avatar: { width: layout.listAvatar, height: layout.listAvatar },
   texts: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
-  nickname: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
-  detail: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.textSecondary },
+  // Set line heights: the default one of Chinese fonts is so tall that a nickname and three
+  // lines of a reply would not fit the fixed line.
+  nickname: {
+    fontSize: fontSizes.body,
+    lineHeight: fontSizes.body + spacing.xs,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  detail: {
+    marginTop: spacing.xs / 2,
+    fontSize: fontSizes.small,
+    lineHeight: fontSizes.small + spacing.xs,
+    color: colors.textSecondary,
+  },
   deleted: { fontSize: fontSizes.small, color: colors.textSecondary },
 });

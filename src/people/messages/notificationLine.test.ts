@@ -14,6 +14,9 @@ describe('the ticket line', () => {
     [{ status: 'OPEN', tickettype: 'CERTIF' }, '通过了您的官方认证'],
     [{ status: 'DONE', tickettype: 'LOTTERY' }, '通过了您的'],
     [{ status: 'DONE' }, '通过了您的'],
+    [{ status: 'DONE', tickettype: 'constructor' }, '通过了您的'],
+    [{ status: 'CANCELLED', tickettype: 'toString' }, '驳回了您的'],
+    [{ status: 'DONE', tickettype: '__proto__' }, '通过了您的'],
   ])('%j reads %s', (ticket, text) => {
     expect(ticketText(ticket)).toBe(text);
   });

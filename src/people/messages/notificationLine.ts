@@ -56,7 +56,9 @@ function isGone(error: unknown): boolean {
 export function ticketText(ticket: unknown): string {
   const t = record(ticket);
   const prefix = t?.status === 'CANCELLED' ? '驳回了您的' : '通过了您的';
-  return prefix + notificationLabel('TICKET', text(t?.tickettype));
+  const label: unknown = notificationLabel('TICKET', text(t?.tickettype));
+  // A kind named like a member every object has ("constructor") is not a listed kind either.
+  return prefix + (typeof label === 'string' ? label : '');
 }
 
 export function notificationLine(notification: unknown): NotificationLine {
