@@ -15,6 +15,7 @@ import { VerifyResetCodeScreen } from '@/account/verification/VerifyResetCodeScr
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { PostScreen } from '@/forum/post/PostScreen';
 import { FollowListScreen } from '@/people/follows/FollowListScreen';
+import { InteractionsScreen } from '@/people/messages/InteractionsScreen';
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 import { setTimeLimitsForTesting } from '@/service/request';
 
@@ -42,6 +43,7 @@ function operationOf(url: string): string {
     [/^\/v1\/users\/account\/register\//, 'register'],
     [/^\/v1\/users\/account\/verifycode\//, 'verificationCode'],
     [/^\/v1\/admin\/annoucement\//, 'getAnouncementsList'],
+    [/^\/v1\/users\/notification\/\?/, 'getNotificationList'],
   ];
   return rules.find(([pattern]) => pattern.test(url))?.[1] ?? '';
 }
@@ -155,6 +157,12 @@ const cases: ScreenCase[] = [
     screen: FollowListScreen,
     route: '关注',
     params: { follow: true },
+    store: () => memberStore({ username: 'skier', token: 't' }),
+  },
+  {
+    name: 'notifications',
+    screen: InteractionsScreen,
+    route: '互动',
     store: () => memberStore({ username: 'skier', token: 't' }),
   },
   {
