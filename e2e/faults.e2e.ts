@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api, baseUrl, withPage } from './harness';
+import { baseUrl, withPage } from './harness';
 
 const generic = '网络存在错误, 请耐心等待, 正在恢复中...';
 /** The app gives up on an answer whose head has not come within 15 s. */
@@ -25,28 +25,31 @@ test('a check-in that is never answered: guest tabs and the generic notice withi
 });
 
 test('a feed page with broken records shows the other cards', async () => {
-  const feed = await api<{ topics: { id: number; title: string }[] }>(
-    '/forum/topic/?order_by=new&page=1',
-  );
-  assert.equal(feed.status, 200);
-  const [broken, ...others] = feed.body.topics;
-  assert.ok(others.length >= 2);
   await withPage('broken-feed-record', async (page) => {
+    // Other scenarios post while this one runs: the page is bent as it is served, and the ids
+    // checked are those of the answer the app got.
+    let served: { broken: number; others: number[] } | undefined;
     await page.route('**/v1/forum/topic/?order_by=new&page=1', async (route) => {
       const answer = await route.fetch();
-      const body = (await answer.json()) as { topics: unknown[] };
-      const [first, ...rest] = body.topics as Record<string, unknown>[];
+      const body = (await answer.json()) as { topics: Record<string, unknown>[] };
+      const [first, ...rest] = body.topics;
       const { author: _gone, ...withoutAuthor } = first;
+      served = { broken: Number(first.id), others: rest.map((t) => Number(t.id)) };
       await route.fulfill({
         response: answer,
         json: { ...body, topics: [withoutAuthor, null, ...rest] },
       });
     });
     await page.goto(baseUrl);
-    for (const topic of others.slice(0, 2)) {
-      await page.getByTestId(`post-title-${topic.id}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId('feed-list').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid^="post-title-"]'), {
+      timeout: 30_000,
+    });
+    assert.ok(served && served.others.length >= 2);
+    for (const id of served.others.slice(0, 2)) {
+      await page.getByTestId(`post-title-${id}`).waitFor({ timeout: 10_000 });
     }
-    assert.equal(await page.getByTestId(`post-card-${broken.id}`).count(), 0);
+    assert.equal(await page.getByTestId(`post-card-${served.broken}`).count(), 0);
     assert.equal(await page.getByText(generic, { exact: true }).count(), 0);
     await page.screenshot({ path: 'e2e/artifacts/broken-feed-record.png' });
   });
