@@ -146,7 +146,11 @@ describe('saving', () => {
     );
     const { store } = await openProfile();
     save();
-    expect(await screen.findByText(/^home/)).toBeTruthy();
+    // Not a record: like an answer that is not JSON, so the form stays for another try.
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.queryByText(/^home/)).toBeNull();
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(store.getState().user.username).toBe('skier');
   });

@@ -9,6 +9,7 @@ import type {
   TicketRecord,
   TicketRequest,
   TicketUpdate,
+  SavedTopic,
   TopicList,
   TopicPage,
   TopicRecord,
@@ -20,6 +21,7 @@ import { union } from 'superstruct';
 import {
   TicketRecordSchema,
   TicketUpdateSchema,
+  SavedTopicSchema,
   TopicListSchema,
   TopicPageSchema,
   TopicRecordSchema,
@@ -77,7 +79,7 @@ function getOnePost(postId: number, token: string): Promise<ServiceResult<TopicL
   });
 }
 
-function createPost(record: PostRequest, token: string): Promise<ServiceResult<TopicRecord>> {
+function createPost(record: PostRequest, token: string): Promise<ServiceResult<SavedTopic>> {
   return send({
     method: 'POST',
     path: '/forum/topic/',
@@ -85,7 +87,7 @@ function createPost(record: PostRequest, token: string): Promise<ServiceResult<T
     token,
     body: record,
     message: '创建帖子失败',
-    answer: TopicRecordSchema,
+    answer: SavedTopicSchema,
   });
 }
 
@@ -93,7 +95,7 @@ function modifyOnePost(
   postId: number,
   record: PostRequest,
   token: string,
-): Promise<ServiceResult<TopicRecord>> {
+): Promise<ServiceResult<SavedTopic>> {
   return send({
     method: 'POST',
     path: path`/forum/topic/${postId}/`,
@@ -101,7 +103,7 @@ function modifyOnePost(
     token,
     body: record,
     message: '修改帖子失败',
-    answer: TopicRecordSchema,
+    answer: SavedTopicSchema,
   });
 }
 

@@ -170,6 +170,10 @@ export const TopicRecordSchema = type({
 /** A post (`content_type` "TOP") or a comment (any other `content_type`). */
 export type TopicRecord = Infer<typeof TopicRecordSchema>;
 
+export const SavedTopicSchema = type({ id: maybeNumber });
+/** What the editor reads of a created or changed post: its id, when the answer names it. */
+export type SavedTopic = Infer<typeof SavedTopicSchema>;
+
 /** A page of a list: the list under its own key and whether a further page exists. */
 export function topicPageOf<T>(item: Struct<T, unknown>) {
   return type({ topics: listOf(item), hasNext: bool });
