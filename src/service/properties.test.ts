@@ -116,9 +116,11 @@ describe('every operation, any answer', () => {
             }
             // A failed status is mapped as soon as the head arrives; its body is never read.
             const headArrived = fault === undefined || fault === 'stall-body';
-            // fetch reports a 407 (proxy authentication) as no answer at all; its text is the same.
-            const answered = headArrived && status >= 400 && status !== 407;
-            if (limitPassed && result.status === undefined) {
+            const answered = headArrived && status >= 400;
+            // fetch handles 407 (proxy authentication) and 421 (retried on a new connection)
+            // itself and may report no answer at all; the text is the generic one either way.
+            const fetchOwn = status === 407 || status === 421;
+            if ((limitPassed || fetchOwn) && result.status === undefined) {
               expect(result).toStrictEqual({ error: failureTexts.generic });
               return;
             }
