@@ -81,7 +81,19 @@ test('a member comments, replies, sees the counters move and reports the comment
     // A top-level comment.
     await page.getByTestId('comment-bar').click();
     await page.getByText('发表评论', { exact: true }).waitFor();
-    await page.getByTestId('comment-sheet-text').fill(text);
+    // The browser's own limit would count UTF-16 units: 150 emoji must all stay, and a paste of
+    // 201 keeps 200 whole ones.
+    const field = page.getByTestId('comment-sheet-text');
+    const counter = page.getByTestId('comment-sheet-text-counter');
+    for (const [typed, kept] of [
+      [150, 150],
+      [201, 200],
+    ]) {
+      await field.fill('🏂'.repeat(typed));
+      assert.equal(await field.inputValue(), '🏂'.repeat(kept));
+      assert.equal((await counter.innerText()).trim(), `${kept}/200`);
+    }
+    await field.fill(text);
     assert.equal(
       (await page.getByTestId('comment-sheet-text-counter').innerText()).trim(),
       `${text.length}/200`,
