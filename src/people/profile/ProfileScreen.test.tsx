@@ -98,13 +98,14 @@ describe('whose page it is', () => {
     expect(server.last.headers.authorization).toBe('');
   });
 
-  it('the own page through "看用户": tabs and tappable store counters, none of the three buttons', async () => {
+  it('the own page through "看用户": tabs and tappable counters, none of the three buttons', async () => {
     serve({ profile: profile({ username: 'skier', num_followees: 50, num_followers: 60 }) });
+    // The store's counters may have drifted from the service's: the fresh profile's are shown.
     const store = memberStore({ username: 'skier', num_followees: 3, num_followers: 9 });
     renderProfile(store, 'skier');
     expect(await screen.findByTestId('profile-tabs')).toBeTruthy();
-    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 3 ');
-    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 9 ');
+    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 50 ');
+    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 60 ');
     for (const id of ['profile-follow', 'profile-menu', 'profile-actions']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
