@@ -59,7 +59,7 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
     );
   }
 
-  const showActions = !inDrawer && !!profile?.username && profile.username !== viewer.username;
+  const showActions = !inDrawer && !!profile?.username && !isOwn;
   const openFollows = (follow: boolean) => () =>
     navigation.navigate('关注', { follow }, { pop: true });
 
