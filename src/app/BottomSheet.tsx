@@ -18,7 +18,7 @@ import { addBackHandler } from '../platform/backButton';
 
 import { texts } from './constants';
 import { Divider } from './Divider';
-import { ModalNoticeOverlay } from './NoticeOverlay';
+import { ModalNoticeOverlay, useNoticeLayer } from './NoticeOverlay';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
 
 export type BottomSheetProps = {
@@ -60,6 +60,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
+  const noticeLayer = useNoticeLayer(visible);
 
   // Registered for the whole life of the sheet; the latest visible/onClose decide each press.
   const latest = useRef({ visible, onClose });
@@ -145,8 +146,8 @@ export function BottomSheet({
           {fullScreen ? <View style={styles.fill}>{children}</View> : children}
         </Animated.View>
       </KeyboardAvoidingView>
-      {/* The modal covers the app's own overlay; notices posted while it is open show here. */}
-      <ModalNoticeOverlay />
+      {/* The modal covers the app's own overlay; while it is the newest, notices show here. */}
+      <ModalNoticeOverlay layer={noticeLayer} />
     </Modal>
   );
 }

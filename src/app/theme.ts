@@ -22,6 +22,11 @@ export const colors = {
   liked: 'rgb(246, 91, 91)',
   disliked: 'rgb(85, 218, 241)',
   saved: '#ffab00',
+  /** Light fills behind primary and error content (chosen items, error boxes). */
+  primarySoft: '#e6f4ff',
+  errorSoft: '#fff1f0',
+  /** The fill of a disabled control. */
+  disabledFill: 'rgba(0, 0, 0, 0.04)',
 };
 
 export const spacing = {
