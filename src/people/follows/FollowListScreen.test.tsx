@@ -195,10 +195,14 @@ describe('following from the list', () => {
       serve([userSummary({ username: 'rider', i_follow: iFollow, follow_me: followMe })], answer);
       renderList(false, store);
       fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
-      await waitFor(() => expect(store.getState().announcement.length).toBe(notices.length));
-      await waitFor(() => expect(labelOf('rider')).toBe(label));
+      // Label and notices together: one of them changes only once the answer is in.
+      await waitFor(() =>
+        expect({ label: labelOf('rider'), notices: noticeTexts(store) }).toEqual({
+          label,
+          notices,
+        }),
+      );
       expect(store.getState().user.num_followees).toBe(followees);
-      expect(noticeTexts(store)).toEqual(notices);
     },
   );
 });
