@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { api, artifactsDir, baseUrl, demoPassword, withPage } from './harness';
 
-const red = 'rgb(255, 77, 79)';
-const blue = 'rgb(22, 119, 255)';
+const red = 'rgb(217, 54, 62)';
+const blue = 'rgb(22, 104, 220)';
 
 /** Default colours of the UI kit (its purples and greys) and of the web's controls: none may show. */
 const kitDefaults = [

@@ -42,6 +42,13 @@ export type BottomSheetProps = {
 };
 
 const SLIDE_MS = 220;
+/** What readers call a sheet without a text title. */
+const UNTITLED_SHEET = '操作面板';
+
+/** The web draws the sheet as a dialog, which readers announce by its name. */
+function dialogName(name: string): Record<string, string> {
+  return { 'aria-label': name };
+}
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The modal panel at the bottom of the screen for forms, menus and confirmations. */
@@ -102,6 +109,7 @@ export function BottomSheet({
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      {...dialogName(typeof title === 'string' ? title : UNTITLED_SHEET)}
       testID={testID}
     >
       <KeyboardAvoidingView
@@ -112,6 +120,7 @@ export function BottomSheet({
           style={styles.backdrop}
           onPress={onClose}
           testID={`${testID}-backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="关闭"
         />
         <Animated.View

@@ -1,11 +1,12 @@
 /** Design tokens: every colour, size and font the screens use comes from here. */
 export const colors = {
-  primary: '#1677ff',
+  // Text colours keep a contrast of at least 4.5:1 on white (and white on them).
+  primary: '#1668dc',
   success: '#52c41a',
-  error: '#ff4d4f',
+  error: '#d9363e',
   important: '#faad14',
   text: '#1f1f1f',
-  textSecondary: '#8c8c8c',
+  textSecondary: '#6e6e6e',
   textDisabled: '#bfbfbf',
   background: '#ffffff',
   surface: '#f5f5f5',
@@ -16,7 +17,7 @@ export const colors = {
   black: '#000000',
   white: '#ffffff',
   veil: 'rgba(0, 0, 0, 0.5)',
-  badge: '#ff4d4f',
+  badge: '#d9363e',
   highlight: '#fff7e6',
   /** Active reaction controls. */
   liked: 'rgb(246, 91, 91)',
@@ -84,6 +85,7 @@ export const sizes = {
   countryPart: 80,
   inputHeight: 44,
   eyeIcon: 20,
+  checkbox: 22,
   formMaxWidth: 600,
 };
 

@@ -178,6 +178,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
             onValueChange={form.setRemember}
             trackColor={{ true: colors.primary, false: colors.border }}
             thumbColor={colors.white}
+            accessibilityLabel={loginTexts.remember}
             {...webSwitchThumb}
             testID="login-remember"
           />

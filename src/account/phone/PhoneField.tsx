@@ -72,7 +72,8 @@ export function PhoneField({
         style={styles.country}
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel="选择国家或地区"
+        // The name holds what the control shows, so that what is read and what is seen agree.
+        accessibilityLabel={`选择国家或地区 + ${countryCode.tel} ${countryCode.name}`}
         testID={`${testID}-country`}
       >
         <Text style={styles.tel}>{` + ${countryCode.tel} `}</Text>

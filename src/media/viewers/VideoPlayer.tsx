@@ -110,7 +110,12 @@ function SourcePlayer({
       )}
       {state === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="small" color={colors.white} testID={`${testID}-spinner`} />
+          <ActivityIndicator
+            accessibilityLabel="加载中"
+            size="small"
+            color={colors.white}
+            testID={`${testID}-spinner`}
+          />
         </View>
       ) : null}
       {tiny ? (
