@@ -24,7 +24,8 @@ export type Reply = {
   headers?: Record<string, string>;
 };
 
-export type Responder = (req: RecordedRequest) => Reply;
+/** May answer later (a Promise), to let a test hold one answer back while others go out. */
+export type Responder = (req: RecordedRequest) => Reply | Promise<Reply>;
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers with the current
@@ -56,7 +57,7 @@ export class LoopbackServer {
     this.server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
+      req.on('end', async () => {
         const body = Buffer.concat(chunks).toString('utf8');
         let json: unknown;
         try {
@@ -76,7 +77,7 @@ export class LoopbackServer {
           json,
         };
         this.requests.push(recorded);
-        const reply = this.responder(recorded);
+        const reply = await this.responder(recorded);
         const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain',

@@ -80,6 +80,79 @@ describe('tickets', () => {
     }
   });
 
+  it('refuses a report of a post the reporter cannot read, as of a missing one', async () => {
+    const skier = await s.login('skier');
+    const create = async (token: string, overrides: Record<string, unknown> = {}) =>
+      (await s.post('/v1/forum/topic/', await postBody(s, token, overrides), { token })).body;
+    const comment = async (post: Loose) =>
+      (
+        await s.post(
+          '/v1/forum/topic/',
+          {
+            replyto: post.id,
+            parent: post.id,
+            content: '评论',
+            category: 'SPR',
+            subcategory: 'skiing',
+          },
+          { token: skier },
+        )
+      ).body;
+    const privateOfSkier = await create(skier, { public: false });
+    const bannedPost = await create(skier);
+    const deletedPost = await create(skier);
+    const open = await create(skier);
+    const bannedComment = await comment(open);
+    const deletedComment = await comment(open);
+    const liveComment = await comment(open);
+    await s.post(
+      `/v1/forum/admin/topic/${bannedPost.id}/ban/`,
+      { unban: false, content: 'x' },
+      {
+        token: admin,
+      },
+    );
+    await s.post(
+      `/v1/forum/admin/topic/${bannedComment.id}/ban/`,
+      { unban: false, content: 'x' },
+      {
+        token: admin,
+      },
+    );
+    await s.call('DELETE', `/v1/forum/topic/${deletedPost.id}/`, { token: skier });
+    await s.call('DELETE', `/v1/forum/topic/${deletedComment.id}/`, { token: skier });
+    // Staff could not open the private post either.
+    const asStaff = await s.get(`/v1/forum/topic/${privateOfSkier.id}/`, { token: admin });
+    assert.equal(asStaff.status, 404);
+
+    const cases: [string, string, number, number, number][] = [
+      ["another member's private post", rider, privateOfSkier.id, privateOfSkier.id, 400],
+      [
+        'an own private post, which staff could not open',
+        skier,
+        privateOfSkier.id,
+        privateOfSkier.id,
+        400,
+      ],
+      ['a banned post', rider, bannedPost.id, bannedPost.id, 400],
+      ['a deleted post', rider, deletedPost.id, deletedPost.id, 400],
+      ['a banned comment', rider, open.id, bannedComment.id, 400],
+      ['a deleted comment', rider, open.id, deletedComment.id, 400],
+      ['a comment under another post', rider, privateOfSkier.id, liveComment.id, 400],
+      ['a live comment', rider, open.id, liveComment.id, 201],
+    ];
+    for (const [name, token, postID, selfID, status] of cases) {
+      const before = s.digest();
+      const answer = await s.post(
+        '/v1/admin/ticket/',
+        { ticket_type: 'REPTPC', title: '色情', content: '?', related_data: { postID, selfID } },
+        { token },
+      );
+      assert.equal(answer.status, status, name);
+      if (status === 400) assert.equal(s.digest(), before, name);
+    }
+  });
+
   it('decides an open ticket once, with a status update and a TICKET notification', async () => {
     const created = (
       await s.post(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderApp, testMetrics } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
@@ -170,6 +170,41 @@ describe('member tabs', () => {
     expect(server.requests).toHaveLength(before);
   });
 
+  it('asks for the count again on each return to the foreground, until sign-out', async () => {
+    const addListener = AppState.addEventListener as jest.Mock;
+    addListener.mockClear();
+    const { store } = await startAsMember();
+    const registered = addListener.mock.calls
+      .map((call, i) => ({
+        type: call[0],
+        listener: call[1],
+        sub: addListener.mock.results[i].value,
+      }))
+      .filter((r) => r.type === 'change');
+    expect(registered.length).toBeGreaterThan(0);
+    const appStateTo = async (state: string) => {
+      await act(async () => {
+        for (const r of registered) r.listener(state);
+      });
+    };
+    server.respond({ json: { data: 7 } });
+    await appStateTo('background');
+    expect(server.requests).toHaveLength(0);
+    await appStateTo('active');
+    await waitFor(() => expect(store.getState().user.num_notifications).toBe(7));
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v1/users/notification/count/',
+    ]);
+    expect(server.last.headers.authorization).toBe('Token tok');
+    expect(screen.getByText('7')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch(LogoutUser());
+    });
+    await screen.findByTestId('tab-登录');
+    expect(registered.every((r) => r.sub.remove.mock.calls.length > 0)).toBe(true);
+  });
+
   it('draws a tab bar 49 high whose inset the root safe-area view already takes', async () => {
     secureItems.set('storage_Key', 'tok');
     server.respond({ json: { is_logged_in: true, username: 'skier' } });
@@ -276,11 +311,13 @@ describe('leaving 互动 by the header arrow', () => {
     await act(async () => {
       navigationRef.navigate('互动');
     });
+    // The list of 互动 asks for its first page; only the count's address is counted here.
+    const counts = () => server.requests.filter((r) => r.url === '/v1/users/notification/count/');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     fireEvent.press(await screen.findByTestId('header-back'));
-    await waitFor(() => expect(server.requests).toHaveLength(requests));
+    await waitFor(() => expect(counts()).toHaveLength(requests));
     if (requests) {
-      expect(server.last.method).toBe('POST');
-      expect(server.last.url).toBe('/v1/users/notification/count/');
+      expect(counts()[0].method).toBe('POST');
       await waitFor(() => expect(store.getState().user.num_notifications).toBe(0));
     }
   });
@@ -288,17 +325,19 @@ describe('leaving 互动 by the header arrow', () => {
   it('returns at once; a failed markAsRead shows its notice and keeps the count', async () => {
     const store = memberStore({ num_notifications: 3, token: 'tok' });
     secureItems.set('storage_Key', 'tok');
-    server.respond((req) =>
-      req.url.startsWith('/v1/users/account/checkin/')
-        ? { json: { is_logged_in: true, username: 'skier', num_notifications: 3 } }
-        : { status: 500 },
-    );
+    server.respond((req) => {
+      if (req.url.startsWith('/v1/users/account/checkin/')) {
+        return { json: { is_logged_in: true, username: 'skier', num_notifications: 3 } };
+      }
+      if (req.url.startsWith('/v1/users/notification/?')) return { json: { notifications: [] } };
+      return { status: 500 };
+    });
     renderApp(store);
     await screen.findByTestId('tab-我');
     await act(async () => {
       navigationRef.navigate('互动');
     });
-    await screen.findByTestId('header-back');
+    await screen.findByText(' 暂时没有内容 ');
     expect(navigationRef.getCurrentRoute()?.name).toBe('互动');
     fireEvent.press(screen.getByTestId('header-back'));
     // Back on the tabs before the answer is in.

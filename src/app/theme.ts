@@ -19,6 +19,8 @@ export const colors = {
   veil: 'rgba(0, 0, 0, 0.5)',
   badge: '#d9363e',
   highlight: '#fff7e6',
+  /** Background of notifications not yet seen. */
+  unread: '#e6f4ff',
   /** Active reaction controls. */
   liked: 'rgb(246, 91, 91)',
   disliked: 'rgb(85, 218, 241)',
@@ -104,6 +106,14 @@ export const layout = {
   actionButton: 56,
   actionIcon: 24,
   lineHeight: 24,
+  /** Staff ticket screens: list entry height and the author's avatar. */
+  ticketEntry: 100,
+  ticketAvatar: 45,
+  /** Notification lines of "互动" and user entries of the search. */
+  notificationLine: 84,
+  searchEntry: 100,
+  searchAvatar: 50,
+  certificationBadge: 16,
 };
 
 export const hitSlop = {

@@ -43,3 +43,9 @@ export type PullToRefreshFacility = {
   /** Calls `onPull` when the user drags the list at its top down past a threshold. */
   attachPullToRefresh(scrollNode: unknown, onPull: () => void): Subscription;
 };
+
+/** The app's coming back to the foreground. */
+export type AppStateFacility = {
+  /** Calls `handler` each time the app returns from the background; not at subscription. */
+  onForeground(handler: () => void): Subscription;
+};

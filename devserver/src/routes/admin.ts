@@ -21,8 +21,13 @@ function relatedData(ctx: Ctx, me: Viewer, kind: Kind, body: Json): Record<strin
     const selfId = id(related.selfID, 'selfID');
     const post = topicRow(ctx, postId);
     const self = topicRow(ctx, selfId);
-    if (!post || post.content_type !== 'TOP' || post.deleted) throw badRequest('unknown post');
-    if (!self || self.deleted || (self.id !== post.id && self.post_id !== post.id)) {
+    // A post staff cannot open counts as missing, so no ticket points at one (and none tells a
+    // member that a hidden post exists). Staff read private posts no more than anyone else, so
+    // even its author cannot report a private post.
+    const readable =
+      post && post.content_type === 'TOP' && !post.deleted && !post.banned && post.public === 1;
+    if (!readable) throw badRequest('unknown post');
+    if (!self || self.deleted || self.banned || (self.id !== post.id && self.post_id !== post.id)) {
       throw badRequest('unknown topic');
     }
     return { postID: postId, selfID: selfId };

@@ -7,6 +7,7 @@ import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { PostEditorScreen } from '@/media/editor/PostEditorScreen';
 import { MessageCenterScreen } from '@/people/messages/MessageCenterScreen';
 import { MeDrawer } from '@/people/settings/MeDrawer';
+import { onForeground } from '@/platform/appState';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
@@ -24,17 +25,25 @@ function ShareTab() {
   return focused ? <PostEditorScreen /> : null;
 }
 
-/** Polls the unread count every minute with the token held when the tabs were created. */
+/**
+ * Polls the unread count every minute with the token held when the tabs were created, and asks
+ * again whenever the app comes back to the foreground: a phone may sleep through many ticks.
+ */
 function useUnreadPoll(token: string) {
   const store = useStore() as AppStore;
   useEffect(() => {
-    const timer = setInterval(async () => {
+    const fetchCount = async () => {
       const result = await UserService.getNotificationNumber(token);
       // An answer without its count (even a bare null) posts an absent count, never throws.
       if (result.error === undefined) store.dispatch(UpdateNumNotifications(result.data?.data));
       else notify.error(result.error)();
-    }, unreadPollInterval);
-    return () => clearInterval(timer);
+    };
+    const timer = setInterval(fetchCount, unreadPollInterval);
+    const foreground = onForeground(() => void fetchCount());
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
   }, [store, token]);
 }
 
@@ -72,6 +81,9 @@ export function MemberTabs() {
           tabBarIcon: tabIcon('message'),
           tabBarButtonTestID: 'tab-消息',
           tabBarBadge: badgeCount(unread),
+          // The badge's one line is cut to the icon's width by default, which leaves "1…" of a
+          // count of 100; it may stand out beyond the icon instead.
+          tabBarBadgeStyle: { maxWidth: '400%' },
         }}
       />
       <Tab.Screen

@@ -1,5 +1,254 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
-export function SearchScreen() {
-  return <PlaceholderScreen title="搜索" />;
+import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
+import { PagedList } from '@/app/PagedList';
+import type { RootScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app/theme';
+import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
+import { PostCard } from '@/forum/feed/PostCard';
+
+import { UserEntry } from './UserEntry';
+import { asPostCard, asUserEntry, useSearch, type SearchMode } from './useSearch';
+
+const placeholder = '请输入关键字...';
+const searchLabel = '搜索';
+const tabs: { mode: SearchMode; title: string }[] = [
+  { mode: 'user', title: '用户' },
+  { mode: 'topic', title: '帖子' },
+];
+
+function keyOf(item: unknown, index: number): string {
+  const record = item as { id?: unknown; username?: unknown } | null;
+  const id = record?.id ?? record?.username;
+  return typeof id === 'number' || typeof id === 'string' ? `${String(id)}-${index}` : `${index}`;
 }
+
+/** Route "搜索": a keyword, the tabs "用户" / "帖子" and one paged list of results. */
+export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
+  const viewer = useAppSelector((s) => s.user.username) ?? '';
+  const search = useSearch();
+  const { listRef, loadPage, mode, results, onFollowChange, onLike } = search;
+  const { width } = useWindowDimensions();
+  // Read once, as on the discover screen.
+  const [cover] = useState(() => coverHeight(width));
+
+  const openUser = useCallback(
+    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    [navigation],
+  );
+  const openPost = useCallback(
+    (postID: number) => navigation.navigate('看日记', { postID }, { pop: true }),
+    [navigation],
+  );
+
+  // Items that the current mode does not draw take no room.
+  const heightOf = useCallback(
+    (item: unknown) => {
+      if (mode === 'user') return asUserEntry(item) ? layout.searchEntry : 0;
+      const topic = asPostCard(item);
+      return topic ? itemHeight(topic.multimedia!.length > 0, cover) : 0;
+    },
+    [mode, cover],
+  );
+  const offsets = useMemo(() => {
+    const out = [0];
+    for (const item of results) out.push(out[out.length - 1] + heightOf(item));
+    return out;
+  }, [results, heightOf]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  const renderItem = useCallback<ListRenderItem<unknown>>(
+    ({ item }) => {
+      if (mode === 'user') {
+        const user = asUserEntry(item);
+        return user ? (
+          <UserEntry
+            user={user}
+            viewer={viewer}
+            onOpen={openUser}
+            onFollowChange={onFollowChange}
+          />
+        ) : null;
+      }
+      const topic = asPostCard(item);
+      return topic ? (
+        <PostCard
+          topic={topic}
+          coverHeight={cover}
+          onOpenPost={openPost}
+          onOpenAuthor={openUser}
+          onLike={onLike}
+        />
+      ) : null;
+    },
+    [mode, viewer, cover, openUser, openPost, onFollowChange, onLike],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={[styles.slot, { height: itemHeight(true, cover) }]}>
+        <NoMoreFooter />
+      </View>
+    ),
+    [cover],
+  );
+
+  return (
+    <View style={styles.root} testID="search-screen">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="search-back"
+        >
+          <AntDesign name="arrow-left" size={sizes.headerIcon} color={colors.text} />
+        </Pressable>
+        <View style={styles.field}>
+          <AntDesign name="search" size={sizes.closeIcon} color={colors.textSecondary} />
+          <TextInput
+            value={search.keyword}
+            onChangeText={search.setKeyword}
+            onSubmitEditing={search.search}
+            placeholder={placeholder}
+            placeholderTextColor={colors.textDisabled}
+            returnKeyType="search"
+            returnKeyLabel={searchLabel}
+            enterKeyHint="search"
+            // The keyboard stays open after a search from its key.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            style={styles.input}
+            testID="search-input"
+          />
+        </View>
+        <Pressable
+          onPress={search.search}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID="search-submit"
+        >
+          <Text style={styles.submit}>{searchLabel}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>
+        {tabs.map((tab) => {
+          const active = tab.mode === mode;
+          return (
+            <Pressable
+              key={tab.mode}
+              onPress={() => search.selectMode(tab.mode)}
+              style={[styles.tab, active && styles.activeTab]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              aria-selected={active}
+              testID={`search-tab-${tab.mode}`}
+            >
+              <Text style={[styles.tabLabel, active && styles.activeLabel]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <PagedList<unknown>
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={results.length === 0 ? styles.emptyContent : undefined}
+        data={results}
+        extraData={mode}
+        onEndReached={loadPage}
+        // Next pages half a screen ahead.
+        onEndReachedThreshold={0.5}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        windowSize={7}
+        initialNumToRender={6}
+        keyboardShouldPersistTaps="handled"
+        footer={footer}
+        loading={loadingSlot}
+        empty={emptySlot}
+        testID="search-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: sizes.inputHeight - spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.round,
+    backgroundColor: colors.surface,
+  },
+  input: {
+    flex: 1,
+    marginLeft: spacing.sm,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    paddingVertical: 0,
+  },
+  submit: { fontSize: fontSizes.body, color: colors.primary },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  activeTab: { borderBottomColor: colors.primary },
+  tabLabel: { fontSize: fontSizes.body, color: colors.textSecondary },
+  activeLabel: { color: colors.primary, fontWeight: 'bold' },
+  list: { flex: 1 },
+  slot: { alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+const loadingSlot = (
+  <View style={[styles.slot, { height: feedLoadingHeight }]} testID="list-loading">
+    <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+  </View>
+);
+
+const emptySlot = (
+  <View style={styles.emptyArea}>
+    <EmptySlot />
+  </View>
+);

@@ -1,5 +1,154 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function TicketListScreen() {
-  return <PlaceholderScreen title="管理" />;
+import { notify } from '@/app/notify';
+import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import type { RootScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { imageAddress } from '@/media/addresses';
+import { MediaImage, defaultAvatar } from '@/media/viewers';
+import { ForumService } from '@/service/ForumService';
+import type { TicketRecord } from '@/service/records';
+
+import { listOf, shownText } from './ticketRecords';
+
+function keyOf(ticket: TicketRecord): string {
+  return String(ticket.id);
 }
+
+// Every entry has the same height, so the list can place them without measuring.
+function itemLayout(_: ArrayLike<TicketRecord> | null | undefined, index: number) {
+  return { length: layout.ticketEntry, offset: layout.ticketEntry * index, index };
+}
+
+const TicketEntry = memo(function TicketEntry({
+  ticket,
+  onOpenUser,
+  onOpenTicket,
+}: {
+  ticket: TicketRecord;
+  onOpenUser: (username: string) => void;
+  onOpenTicket: (id: number) => void;
+}) {
+  const author = ticket.author;
+  const username = typeof author?.username === 'string' ? author.username : '';
+  return (
+    <View style={styles.entry} testID={`ticket-entry-${ticket.id}`}>
+      <Pressable
+        onPress={() => username && onOpenUser(username)}
+        accessibilityRole="button"
+        accessibilityLabel="查看用户"
+        testID={`ticket-entry-${ticket.id}-author`}
+      >
+        <MediaImage
+          source={author?.avatar_url ? imageAddress(author.avatar_url) : defaultAvatar}
+          style={styles.avatar}
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => onOpenTicket(ticket.id)}
+        style={styles.body}
+        accessibilityRole="button"
+        testID={`ticket-entry-${ticket.id}-open`}
+      >
+        <Text style={styles.nickname} numberOfLines={1}>
+          {shownText(author?.nickname)}
+        </Text>
+        <Text style={styles.content} numberOfLines={3}>
+          {` ${shownText(ticket.content)} `}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** Route "管理": the tickets for staff to decide, in the service's order. */
+export function TicketListScreen({ navigation }: RootScreenProps<'管理'>) {
+  const token = useAppSelector((s) => s.user.token) ?? '';
+  const shown = useStillShown();
+  const listRef = useRef<PagedListHandle>(null);
+  const [tickets, setTickets] = useState<TicketRecord[]>([]);
+  const refreshing = useRef(false);
+
+  const load = useCallback<PageLoader>(
+    async (page, isCurrent) => {
+      const r = await ForumService.getAllTickets(page, undefined, token);
+      if (!r.data) {
+        if (r.error) notify.error(r.error)();
+        return false;
+      }
+      const topics = listOf<TicketRecord>(r.data);
+      if (shown.current && isCurrent()) {
+        setTickets((old) => (page === 1 ? topics : [...old, ...topics]));
+      }
+      // An answer without a list is the last page, whatever it says about more.
+      return Array.isArray(r.data.topics) && r.data.hasNext === true;
+    },
+    [token, shown],
+  );
+
+  useEffect(() => {
+    listRef.current?.refresh();
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      await listRef.current?.refresh();
+    } finally {
+      refreshing.current = false;
+    }
+  }, []);
+
+  const openUser = useCallback(
+    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    [navigation],
+  );
+  const openTicket = useCallback(
+    (ticketID: number) => navigation.navigate('看管理', { ticketID }, { pop: true }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: TicketRecord }) => (
+      <TicketEntry ticket={item} onOpenUser={openUser} onOpenTicket={openTicket} />
+    ),
+    [openUser, openTicket],
+  );
+
+  return (
+    <View style={styles.root} testID="ticket-list">
+      <PagedList
+        ref={listRef}
+        data={tickets}
+        onEndReached={load}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={itemLayout}
+        onEndReachedThreshold={0.5}
+        // The pull starts a refresh; its own spinner stays hidden.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="ticket-list-items"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  entry: {
+    height: layout.ticketEntry,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  avatar: { width: layout.ticketAvatar, height: layout.ticketAvatar },
+  body: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
+  nickname: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  content: { marginTop: spacing.xs, color: colors.textSecondary, fontSize: fontSizes.small },
+});

@@ -1,5 +1,206 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function TicketScreen() {
-  return <PlaceholderScreen title="看管理" />;
+import type { RootScreenProps } from '@/app/routes';
+import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { idParam } from '@/forum/post/thread';
+import { imageAddress } from '@/media/addresses';
+import { MediaImage, defaultAvatar } from '@/media/viewers';
+import type { TicketRecord, TicketUpdate } from '@/service/records';
+
+import { kindLine, shownText, targetOf } from './ticketRecords';
+import { useTicket, type Decision } from './useTicket';
+
+export const ticketTexts = {
+  open: '点击查看',
+  updates: ' 查看状态更新: ',
+  approve: ' 通过 ',
+  reject: ' 驳回 ',
+  failed: ' 工单提取失败 ',
+  retry: ' 重新加载 ',
+  back: ' 返回上一页 ',
+} as const;
+
+/** Route "看管理": one ticket, what it is about, and the staff member's decision. */
+export function TicketScreen({ route, navigation }: RootScreenProps<'看管理'>) {
+  const model = useTicket(idParam(route.params?.ticketID));
+
+  const openUser = useCallback(
+    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    [navigation],
+  );
+  const openTarget = useCallback(
+    (ticket: TicketRecord) => {
+      const target = targetOf(ticket);
+      if (target?.name === '看用户') navigation.navigate('看用户', target.params, { pop: true });
+      else if (target?.name === '看日记')
+        navigation.navigate('看日记', target.params, { pop: true });
+    },
+    [navigation],
+  );
+
+  if (model.failed) {
+    return (
+      <View style={styles.centre} testID="ticket-failed">
+        <Text style={styles.secondary}>{ticketTexts.failed}</Text>
+        <View style={styles.failedButtons}>
+          <Button
+            mode="outlined"
+            textColor={colors.primary}
+            onPress={model.retry}
+            testID="ticket-retry"
+          >
+            {ticketTexts.retry}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            onPress={() => navigation.goBack()}
+            testID="ticket-back"
+          >
+            {ticketTexts.back}
+          </Button>
+        </View>
+      </View>
+    );
+  }
+  if (model.loading || !model.ticket) {
+    return (
+      <View style={styles.centre} testID="ticket-loading">
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  return (
+    <TicketView
+      ticket={model.ticket}
+      updates={model.updates}
+      onOpenUser={openUser}
+      onOpenTarget={openTarget}
+      onDecide={model.decide}
+    />
+  );
 }
+
+function TicketView({
+  ticket,
+  updates,
+  onOpenUser,
+  onOpenTarget,
+  onDecide,
+}: {
+  ticket: TicketRecord;
+  updates: TicketUpdate[];
+  onOpenUser: (username: string) => void;
+  onOpenTarget: (ticket: TicketRecord) => void;
+  onDecide: (decision: Decision) => void;
+}) {
+  const author = ticket.author;
+  const username = typeof author?.username === 'string' ? author.username : '';
+  const hasTarget = targetOf(ticket) !== undefined;
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.scroll} testID="ticket">
+      <Pressable
+        onPress={() => username && onOpenUser(username)}
+        style={styles.header}
+        accessibilityRole="button"
+        testID="ticket-author"
+      >
+        <MediaImage
+          source={author?.avatar_url ? imageAddress(author.avatar_url) : defaultAvatar}
+          style={styles.avatar}
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.nickname} numberOfLines={1} testID="ticket-nickname">
+            {shownText(author?.nickname)}
+          </Text>
+          <Text style={styles.secondary} testID="ticket-kind">
+            {kindLine(ticket)}
+          </Text>
+        </View>
+      </Pressable>
+      <Text style={styles.content} testID="ticket-content">
+        {` ${shownText(ticket.content)} `}
+      </Text>
+      {hasTarget ? (
+        <Pressable
+          onPress={() => onOpenTarget(ticket)}
+          style={styles.target}
+          accessibilityRole="link"
+          testID="ticket-target"
+        >
+          <Text style={styles.link}>{ticketTexts.open}</Text>
+        </Pressable>
+      ) : null}
+      {ticket.status === 'OPEN' ? (
+        <View style={styles.decision}>
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            style={styles.decisionButton}
+            onPress={() => onDecide('DONE')}
+            testID="ticket-approve"
+          >
+            {ticketTexts.approve}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.error}
+            style={styles.decisionButton}
+            onPress={() => onDecide('CANCELLED')}
+            testID="ticket-reject"
+          >
+            {ticketTexts.reject}
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.updates} testID="ticket-updates">
+          <Text style={styles.secondary}>{ticketTexts.updates}</Text>
+          {updates.map((u) => (
+            <Text key={u.id} style={styles.update} testID={`ticket-update-${u.id}`}>
+              {shownText(u.content)}
+            </Text>
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  scroll: { padding: spacing.lg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    padding: spacing.lg,
+  },
+  failedButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: layout.ticketAvatar, height: layout.ticketAvatar },
+  headerText: { flex: 1, marginLeft: spacing.md },
+  nickname: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  secondary: { color: colors.textSecondary, fontSize: fontSizes.small, marginTop: spacing.xs },
+  content: {
+    marginTop: spacing.lg,
+    color: colors.text,
+    fontSize: fontSizes.body,
+    lineHeight: layout.lineHeight,
+  },
+  target: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.md,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    backgroundColor: colors.surface,
+  },
+  link: { color: colors.primary, fontSize: fontSizes.small },
+  decision: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  decisionButton: { flex: 1 },
+  updates: { marginTop: spacing.xl },
+  update: { marginTop: spacing.sm, color: colors.text, fontSize: fontSizes.small },
+});

@@ -1,5 +1,197 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function BlacklistScreen() {
-  return <PlaceholderScreen title="查看黑名单" />;
+import { notify } from '@/app/notify';
+import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import type { MeDrawerScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { imageAddress } from '@/media/addresses';
+import { MediaImage, defaultAvatar } from '@/media/viewers';
+import type { BlacklistRequest, BlockedUser } from '@/service/records';
+import { UserService } from '@/service/UserService';
+
+export const blacklistTexts = { lift: '取消拉黑', block: '拉黑' } as const;
+
+function keyOf(entry: BlockedUser): string {
+  return String(entry.id);
 }
+
+/** The entries of a page; anything without a username cannot be shown or toggled. */
+function entriesOf(answer: unknown): BlockedUser[] {
+  const list: unknown = (answer as { users?: unknown } | null | undefined)?.users;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(
+      (u): u is BlockedUser =>
+        typeof u === 'object' &&
+        u !== null &&
+        typeof (u as { username?: unknown }).username === 'string' &&
+        (u as { username: string }).username !== '',
+    )
+    .map((u) => (typeof u.nickname === 'string' ? u : { ...u, nickname: '' }));
+}
+
+const Entry = memo(function Entry({
+  entry,
+  onOpen,
+  onToggle,
+}: {
+  entry: BlockedUser;
+  onOpen: (username: string) => void;
+  onToggle: (entry: BlockedUser) => void;
+}) {
+  const blocked = entry.i_block === 1;
+  return (
+    <View style={styles.line} testID={`blacklist-entry-${entry.username}`}>
+      <Pressable
+        onPress={() => onOpen(entry.username)}
+        style={styles.person}
+        accessibilityRole="button"
+        testID={`blacklist-entry-${entry.username}-open`}
+      >
+        <MediaImage
+          source={entry.avatar_url ? imageAddress(entry.avatar_url) : defaultAvatar}
+          style={styles.avatar}
+        />
+        <Text style={styles.nickname} numberOfLines={1}>
+          {` ${entry.nickname} `}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onToggle(entry)}
+        hitSlop={hitSlop}
+        style={[styles.toggle, blocked ? styles.lift : styles.block]}
+        accessibilityRole="button"
+        testID={`blacklist-entry-${entry.username}-toggle`}
+      >
+        <Text style={blocked ? styles.liftLabel : styles.blockLabel}>
+          {blocked ? blacklistTexts.lift : blacklistTexts.block}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** Drawer entry "查看黑名单": the members the signed-in member blocks, each to lift or renew. */
+export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
+  const token = useAppSelector((s) => s.user.token) ?? '';
+  const shown = useStillShown();
+  const listRef = useRef<PagedListHandle>(null);
+  const [entries, setEntries] = useState<BlockedUser[]>([]);
+  const refreshing = useRef(false);
+  // Usernames whose toggle is under way: a second tap would flip the label back wrongly.
+  const toggling = useRef(new Set<string>());
+
+  const load = useCallback<PageLoader>(
+    async (page, isCurrent) => {
+      const r = await UserService.getBlackLists(token, page);
+      if (!r.data) {
+        if (r.error) notify.error(r.error)();
+        return false;
+      }
+      const users = entriesOf(r.data);
+      if (shown.current && isCurrent()) {
+        setEntries((old) => (page === 1 ? users : [...old, ...users]));
+      }
+      // An answer without a list is the last page, whatever it says about more.
+      return Array.isArray(r.data.users) && r.data.hasNext === true;
+    },
+    [token, shown],
+  );
+
+  useEffect(() => {
+    listRef.current?.refresh();
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      await listRef.current?.refresh();
+    } finally {
+      refreshing.current = false;
+    }
+  }, []);
+
+  // A lifted entry stays, relabelled, until the next refresh; a second tap blocks again.
+  const onToggle = useCallback(
+    async (entry: BlockedUser) => {
+      const { username } = entry;
+      if (toggling.current.has(username)) return;
+      toggling.current.add(username);
+      const blocked = entry.i_block === 1;
+      const body: BlacklistRequest = blocked ? { username, unblock: true } : { username };
+      try {
+        const r = await UserService.postBlacklist(body, token);
+        if (r.error !== undefined) {
+          notify.error(r.error)();
+          return;
+        }
+        if (!shown.current) return;
+        const next = blocked ? 0 : 1;
+        setEntries((old) =>
+          old.map((e) => (e.username === username ? { ...e, i_block: next } : e)),
+        );
+      } finally {
+        toggling.current.delete(username);
+      }
+    },
+    [token, shown],
+  );
+
+  const openProfile = useCallback(
+    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: BlockedUser }) => (
+      <Entry entry={item} onOpen={openProfile} onToggle={onToggle} />
+    ),
+    [openProfile, onToggle],
+  );
+
+  return (
+    <View style={styles.root} testID="blacklist">
+      <PagedList
+        ref={listRef}
+        data={entries}
+        onEndReached={load}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onEndReachedThreshold={0.5}
+        // The pull starts a refresh; its own spinner stays hidden.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="blacklist-items"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  person: { flexDirection: 'row', alignItems: 'center', flex: 1, marginRight: spacing.md },
+  avatar: { width: layout.listAvatar, height: layout.listAvatar },
+  nickname: { flexShrink: 1, marginLeft: spacing.sm, color: colors.text, fontSize: fontSizes.body },
+  toggle: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.md,
+    borderWidth: 1,
+  },
+  lift: { borderColor: colors.border, backgroundColor: colors.surface },
+  block: { borderColor: colors.primary, backgroundColor: colors.primary },
+  liftLabel: { color: colors.text, fontSize: fontSizes.small },
+  blockLabel: { color: colors.white, fontSize: fontSizes.small },
+});

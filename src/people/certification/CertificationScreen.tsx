@@ -1,5 +1,215 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function CertificationScreen() {
-  return <PlaceholderScreen title="官方认证" />;
+import { BottomSheet } from '@/app/BottomSheet';
+import { LimitedTextArea } from '@/app/LimitedTextArea';
+import { notify } from '@/app/notify';
+import type { MeDrawerScreenProps } from '@/app/routes';
+import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
+import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { PrimaryButton } from '@/account/verification/formParts';
+import { withSession } from '@/account/verification/sessionRecord';
+import { useSending } from '@/forum/post/useSending';
+import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
+import { ForumService } from '@/service/ForumService';
+import type { UserRecord } from '@/service/records';
+import { UserService } from '@/service/UserService';
+
+export const identities = ['极限运动达人', '装备器械商', '技术教练'] as const;
+const identityItems: ChoiceItem[] = identities.map((i) => ({ label: i, value: i }));
+
+export const certificationTexts = {
+  current: ' 目前官方认证身份 ',
+  none: ' 暂无 ',
+  choose: ' 官方认证身份选择 ',
+  reason: ' 申请理由 ',
+  apply: ' 认证身份 ',
+  identitySheet: '请选择认证身份',
+  reasonSheet: '申请理由',
+  confirm: '确认',
+  placeholder: '写下你的申请理由...',
+  applied: '官方认证申请成功！',
+} as const;
+
+const REASON_LIMIT = 200;
+const REASON_LINES = 12;
+
+function Line({
+  caption,
+  value,
+  onPress,
+  testID,
+}: {
+  caption: string;
+  value: string;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const body = (
+    <>
+      <Text style={styles.caption} testID={`${testID}-caption`}>
+        {caption}
+      </Text>
+      <View style={styles.valueBox}>
+        <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+        {onPress ? (
+          <AntDesign
+            name="edit"
+            size={fontSizes.body}
+            color={colors.textSecondary}
+            style={styles.edit}
+          />
+        ) : null}
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.line} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} style={styles.line} accessibilityRole="button" testID={testID}>
+      {body}
+    </Pressable>
+  );
 }
+
+/** Drawer entry "官方认证": apply for one of the three identities with a reason. */
+export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方认证'>) {
+  const store = useStore() as AppStore;
+  const verified = useAppSelector((s) => s.user.is_certification_verified) === true;
+  const certification = useAppSelector((s) => s.user.certification) ?? '';
+  const shown = useStillShown();
+  const [identity, setIdentity] = useState('');
+  const [reason, setReason] = useState('');
+  const [sheet, setSheet] = useState<'identity' | 'reason' | undefined>(undefined);
+  // Each application files a ticket: a second tap while one is under way would file two.
+  const { sending, run } = useSending();
+
+  const apply = async () => {
+    const { username = '', token = '' } = store.getState().user;
+    const ticket = await ForumService.createTicket(token, {
+      ticket_type: 'CERTIF',
+      title: '',
+      content: reason,
+      related_data: { selfID: username },
+    });
+    if (ticket.error !== undefined) {
+      notify.error(ticket.error)();
+      return;
+    }
+    if (shown.current) setReason('');
+    const updated = await UserService.updateUserInfo(username, { certification: identity }, token);
+    if (updated.error === undefined) {
+      navigation.navigate('主页', { usernameURL: username });
+      const record: unknown = updated.data;
+      // Only a record of this member replaces the stored one; anything else keeps it.
+      if (typeof record === 'object' && record !== null) {
+        const user = record as UserRecord;
+        if (user.username === username) {
+          const { isLoggedIn, token: current } = store.getState().user;
+          // An answer that leaves out the sign-in flag does not sign the member out.
+          const full = { ...user, is_logged_in: user.is_logged_in ?? isLoggedIn };
+          store.dispatch(SaveUser(withSession(full, current)));
+        }
+      }
+    } else {
+      notify.error(updated.error)();
+    }
+    // The ticket exists either way.
+    notify.success(certificationTexts.applied)();
+  };
+
+  const close = () => setSheet(undefined);
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="certification">
+      <Line
+        caption={certificationTexts.current}
+        value={verified ? ` ${certification} ` : certificationTexts.none}
+        testID="certification-current"
+      />
+      <Line
+        caption={certificationTexts.choose}
+        value={` ${identity}  `}
+        onPress={() => setSheet('identity')}
+        testID="certification-identity"
+      />
+      <Line
+        caption={certificationTexts.reason}
+        value={` ${reason}  `}
+        onPress={() => setSheet('reason')}
+        testID="certification-reason"
+      />
+      <View style={styles.button}>
+        <PrimaryButton
+          label={certificationTexts.apply}
+          disabled={identity === '' || reason === '' || sending}
+          onPress={() => void run(apply)}
+          testID="certification-apply"
+        />
+      </View>
+      <ChoiceSheet
+        title={certificationTexts.identitySheet}
+        items={identityItems}
+        selectedValue={identity || undefined}
+        onChange={setIdentity}
+        onClose={close}
+        visible={sheet === 'identity'}
+        testID="certification-identity-sheet"
+      />
+      <BottomSheet
+        visible={sheet === 'reason'}
+        onClose={close}
+        title={certificationTexts.reasonSheet}
+        okTitle={certificationTexts.confirm}
+        onOk={close}
+        testID="certification-reason-sheet"
+      >
+        <LimitedTextArea
+          value={reason}
+          onChangeText={setReason}
+          maxLength={REASON_LIMIT}
+          lines={REASON_LINES}
+          placeholder={certificationTexts.placeholder}
+          bordered
+          testID="certification-reason-input"
+        />
+      </BottomSheet>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingVertical: spacing.sm },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: layout.buttonHeight + spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  // The caption keeps its one line; a long value is the one cut short.
+  caption: { flexShrink: 0, color: colors.text, fontSize: fontSizes.body },
+  valueBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginLeft: spacing.lg,
+  },
+  value: { flexShrink: 1, color: colors.textSecondary, fontSize: fontSizes.body },
+  // The web drops the blanks at the end of a one-line text, so the mark keeps its own distance.
+  edit: { marginLeft: spacing.xs },
+  button: { paddingHorizontal: spacing.lg, marginTop: spacing.xl },
+});

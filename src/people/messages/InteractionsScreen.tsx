@@ -1,5 +1,242 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function InteractionsScreen() {
-  return <PlaceholderScreen title="互动" />;
+import { notify } from '@/app/notify';
+import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import type { Id, RootScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { useStillShown } from '@/app/useStillShown';
+import { imageAddress } from '@/media/addresses';
+import { defaultAvatar, MediaImage } from '@/media/viewers';
+import { UserService } from '@/service/UserService';
+
+import {
+  deletedText,
+  isUnseen,
+  notificationKey,
+  notificationLine,
+  type NotificationLine,
+} from './notificationLine';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+type Open = {
+  sender: (username: string) => void;
+  post: (postID: Id, commentID?: Id) => void;
+};
+
+/**
+ * Appends a page without the notifications already shown: a notice that arrives between two
+ * requests moves the older ones one place down, onto the next page.
+ */
+function appendPage(shown: unknown[], page: unknown[]): unknown[] {
+  const keys = new Set(shown.map(notificationKey));
+  const fresh = page.filter((n, i) => !keys.has(notificationKey(n, shown.length + i)));
+  return fresh.length ? [...shown, ...fresh] : shown;
+}
+
+function PersonLine({
+  line,
+  testID,
+  open,
+}: {
+  line: Extract<NotificationLine, { kind: 'person' }>;
+  testID: string;
+  open: Open;
+}) {
+  const { sender, post } = line;
+  const openSender = sender.username ? () => open.sender(sender.username) : undefined;
+  const openPost = post ? () => open.post(post.postID, post.commentID) : undefined;
+  const avatar = (
+    <MediaImage
+      source={sender.avatar ? imageAddress(sender.avatar) : defaultAvatar}
+      style={styles.avatar}
+    />
+  );
+  const texts = (
+    <>
+      <Text style={styles.nickname} numberOfLines={1}>
+        {sender.nickname}
+      </Text>
+      <Text style={styles.detail} numberOfLines={line.wholeLineOpensSender ? 1 : 3}>
+        {line.text}
+      </Text>
+    </>
+  );
+
+  if (line.wholeLineOpensSender) {
+    return (
+      <Pressable
+        onPress={openSender}
+        disabled={!openSender}
+        style={styles.content}
+        accessibilityRole="button"
+        testID={`${testID}-line`}
+      >
+        {avatar}
+        <View style={styles.texts}>{texts}</View>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.content}>
+      <Pressable
+        onPress={openSender}
+        disabled={!openSender}
+        accessibilityRole="button"
+        accessibilityLabel={`${sender.nickname}的主页`}
+        testID={`${testID}-avatar`}
+      >
+        {avatar}
+      </Pressable>
+      <Pressable
+        onPress={openPost}
+        disabled={!openPost}
+        style={styles.texts}
+        accessibilityRole={openPost ? 'button' : undefined}
+        testID={`${testID}-text`}
+      >
+        {texts}
+      </Pressable>
+    </View>
+  );
+}
+
+const NotificationItem = memo(function NotificationItem({
+  notification,
+  itemKey,
+  open,
+}: {
+  notification: unknown;
+  itemKey: string;
+  open: Open;
+}) {
+  const line = notificationLine(notification);
+  const testID = `notification-${itemKey}`;
+  return (
+    <View style={[styles.line, isUnseen(notification) && styles.unseen]} testID={testID}>
+      {line.kind === 'deleted' ? (
+        <View style={styles.content}>
+          <Text style={styles.deleted}>{deletedText}</Text>
+        </View>
+      ) : line.kind === 'person' ? (
+        <PersonLine line={line} testID={testID} open={open} />
+      ) : null}
+    </View>
+  );
+});
+
+const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: layout.notificationLine,
+  offset: layout.notificationLine * index,
+  index,
+});
+
+/** Route "互动": the member's notifications, page by page; unseen ones tinted. */
+export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
+  const token = useAppSelector((s) => s.user.token) ?? '';
+  const shown = useStillShown();
+  const listRef = useRef<PagedListHandle>(null);
+  const [notifications, setNotifications] = useState<unknown[]>([]);
+
+  const load = useCallback<PageLoader>(
+    async (page, isCurrent) => {
+      const r = await UserService.getNotificationList(token, page);
+      if (!r.data) {
+        if (r.error) notify.error(r.error)();
+        return false;
+      }
+      // An answer without a list counts as an empty last page.
+      const data: unknown = r.data;
+      const raw = isRecord(data) ? data.notifications : undefined;
+      const list: unknown[] = Array.isArray(raw) ? raw : [];
+      if (shown.current && isCurrent()) {
+        setNotifications((old) => (page === 1 ? list : appendPage(old, list)));
+      }
+      return Array.isArray(raw) && isRecord(data) && data.hasNext === true;
+    },
+    [token, shown],
+  );
+
+  useEffect(() => {
+    void listRef.current?.refresh();
+  }, []);
+
+  // The pull's own spinner stays hidden; the list simply starts over.
+  const refreshing = useRef(false);
+  const onRefresh = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    await listRef.current?.refresh();
+    refreshing.current = false;
+  }, []);
+
+  const [open] = useState<Open>(() => ({
+    sender: (usernameURL) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    post: (postID, commentID) =>
+      navigation.navigate('看日记', commentID === undefined ? { postID } : { postID, commentID }, {
+        pop: true,
+      }),
+  }));
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: unknown; index: number }) => (
+      <NotificationItem notification={item} itemKey={notificationKey(item, index)} open={open} />
+    ),
+    [open],
+  );
+
+  return (
+    <View style={styles.root} testID="interactions">
+      <PagedList<unknown>
+        ref={listRef}
+        data={notifications}
+        onEndReached={load}
+        renderItem={renderItem}
+        keyExtractor={notificationKey}
+        getItemLayout={itemLayout}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="interactions-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  line: {
+    height: layout.notificationLine,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  unseen: { backgroundColor: colors.unread },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  avatar: { width: layout.listAvatar, height: layout.listAvatar },
+  texts: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
+  // Set line heights: the default one of Chinese fonts is so tall that a nickname and three
+  // lines of a reply would not fit the fixed line.
+  nickname: {
+    fontSize: fontSizes.body,
+    lineHeight: fontSizes.body + spacing.xs,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  detail: {
+    marginTop: spacing.xs / 2,
+    fontSize: fontSizes.small,
+    lineHeight: fontSizes.small + spacing.xs,
+    color: colors.textSecondary,
+  },
+  deleted: { fontSize: fontSizes.small, color: colors.textSecondary },
+});

@@ -1,0 +1,118 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ticket, topicPage } from '@test/fixtures';
+import { useLoopbackServer } from '@test/loopback';
+import { memberStore, noticeTexts, renderScreen } from '@test/render';
+
+import { RefreshControl } from 'react-native';
+
+import type { TicketRecord } from '@/service/records';
+
+import { TicketListScreen } from './TicketListScreen';
+import { TicketScreen } from './TicketScreen';
+
+const server = useLoopbackServer();
+configure({ asyncUtilTimeout: 4000 });
+
+const staff = () => memberStore({ id: 3, username: 'admin', is_staff: true, token: 'staff-tok' });
+
+function renderList(others = {}) {
+  return renderScreen(TicketListScreen, { name: '管理', store: staff(), others });
+}
+
+const pages = (byPage: Record<number, [TicketRecord[], boolean]>) =>
+  server.respond((req) => {
+    const page = Number(new URL(req.url, 'http://x').searchParams.get('page'));
+    const [topics, hasNext] = byPage[page] ?? [[], false];
+    return { json: topicPage(topics, hasNext) };
+  });
+
+describe('the ticket list', () => {
+  it('an empty list shows " 暂时没有内容 "', async () => {
+    pages({ 1: [[], false] });
+    renderList();
+    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    expect(server.last.url).toBe('/v1/admin/ticket/?page=1');
+    expect(server.last.headers.authorization).toBe('Token staff-tok');
+  });
+
+  it("keeps the service's order; each entry opens its author or its ticket", async () => {
+    const first = ticket({
+      id: 31,
+      content: '第一',
+      author: { id: 8, username: 'bob', nickname: '小波', avatar_url: '' },
+    });
+    const second = ticket({
+      id: 12,
+      content: '第二',
+      author: { id: 9, username: 'eve', nickname: '夏娃', avatar_url: 'images/eve' },
+    });
+    pages({ 1: [[first, second], false] });
+    renderList();
+    expect(await screen.findByText(' 第一 ')).toBeTruthy();
+    const entries = screen.getAllByTestId(/^ticket-entry-\d+$/).map((n) => n.props.testID);
+    expect(entries).toEqual(['ticket-entry-31', 'ticket-entry-12']);
+    expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ticket-entry-12-author'));
+    expect(await screen.findByText('route:看用户 {"usernameURL":"eve"}')).toBeTruthy();
+  });
+
+  it('the second page is appended below the first', async () => {
+    pages({
+      1: [[ticket({ id: 41, content: '一页' })], true],
+      2: [[ticket({ id: 42, content: '二页' })], false],
+    });
+    renderList();
+    expect(await screen.findByText(' 一页 ')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('ticket-list-items'), 'onEndReached', { distanceFromEnd: 10 });
+    });
+    expect(await screen.findByText(' 二页 ')).toBeTruthy();
+    expect(screen.getByText(' 一页 ')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/admin/ticket/?page=1',
+      '/v1/admin/ticket/?page=2',
+    ]);
+  });
+
+  it('a pull starts again from page 1 without showing its spinner', async () => {
+    let round = 0;
+    server.respond(() => {
+      round += 1;
+      return { json: topicPage([ticket({ content: round === 1 ? '旧的' : '新的' })]) };
+    });
+    renderList();
+    expect(await screen.findByText(' 旧的 ')).toBeTruthy();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText(' 新的 ')).toBeTruthy();
+    expect(screen.queryByText(' 旧的 ')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 403 }, ['没有权限进行该操作']],
+    ['an answer without a list', { json: { hasNext: true } }, []],
+  ])('%s leaves the list empty', async (_case, reply, notices) => {
+    server.respond(reply);
+    const { store } = renderList();
+    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
+  });
+});
+
+describe('from the list to a ticket', () => {
+  it('a ticket that cannot be read offers the way back to the list', async () => {
+    const listed = ticket({ id: 77, content: '待处理' });
+    server.respond((req) =>
+      req.url.startsWith('/v1/admin/ticket/?') ? { json: topicPage([listed]) } : { status: 404 },
+    );
+    const { store } = renderList({ 看管理: TicketScreen });
+    fireEvent.press(await screen.findByTestId('ticket-entry-77-open'));
+    fireEvent.press(await screen.findByTestId('ticket-back'));
+    await waitFor(() => expect(screen.queryByTestId('ticket-failed')).toBeNull());
+    expect(screen.getByText(' 待处理 ')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toContain('/v1/admin/ticket/77/');
+    expect(noticeTexts(store)).toEqual(['数据不存在']);
+  });
+});

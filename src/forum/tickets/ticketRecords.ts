@@ -1,0 +1,79 @@
+import { notificationLabel } from '@/app/constants';
+import type { RootStackParamList } from '@/app/routes';
+import { idParam } from '@/forum/post/thread';
+import type { TicketRecord, TicketUpdate } from '@/service/records';
+
+/** A field as text to show; anything but a text or a number shows as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Whether an answer can be shown as a ticket: an object with a numeric id. */
+export function isTicket(value: unknown): value is TicketRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { id?: unknown }).id === 'number'
+  );
+}
+
+/** The tickets or status updates of a list answer; a missing or malformed list counts as empty. */
+export function listOf<T extends { id: number }>(answer: unknown): T[] {
+  const list: unknown = (answer as { topics?: unknown } | null | undefined)?.topics;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isTicket) as unknown as T[];
+}
+
+/** The kind's label, followed by ": " and the title when there is one. */
+export function kindLine(ticket: Pick<TicketRecord, 'ticket_type' | 'title'>): string {
+  const label = notificationLabel('TICKET', ticket.ticket_type);
+  const title = shownText(ticket.title);
+  if (!title) return label;
+  return label ? `${label}: ${title}` : title;
+}
+
+export type TicketTarget =
+  | { name: '看用户'; params: RootStackParamList['看用户'] }
+  | { name: '看日记'; params: RootStackParamList['看日记'] };
+
+/**
+ * Where "点击查看" leads: the user's page for a certification or a user report, the post for a
+ * post report, with the comment brought forward when a comment was reported. None when the
+ * ticket does not say.
+ */
+export function targetOf(ticket: Pick<TicketRecord, 'ticket_type' | 'related_data'>) {
+  const related: Partial<TicketRecord['related_data']> = ticket.related_data ?? {};
+  if (ticket.ticket_type === 'CERTIF' || ticket.ticket_type === 'REPUSER') {
+    const username = related.selfID;
+    if ((typeof username !== 'string' && typeof username !== 'number') || username === '') {
+      return undefined;
+    }
+    return { name: '看用户', params: { usernameURL: String(username) } } as TicketTarget;
+  }
+  if (ticket.ticket_type === 'REPTPC') {
+    const postID = idParam(related.postID);
+    if (postID === undefined) return undefined;
+    const selfID = idParam(related.selfID);
+    const params =
+      selfID === undefined || selfID === postID ? { postID } : { postID, commentID: selfID };
+    return { name: '看日记', params } as TicketTarget;
+  }
+  return undefined;
+}
+
+/** Status updates by id; later copies replace earlier ones. */
+export type UpdateMap = Readonly<Record<number, TicketUpdate>>;
+
+export function mergeUpdates(map: UpdateMap, updates: readonly TicketUpdate[]): UpdateMap {
+  if (updates.length === 0) return map;
+  const next: Record<number, TicketUpdate> = { ...map };
+  for (const u of updates) next[u.id] = u;
+  return next;
+}
+
+/** The updates in rising order of id. */
+export function updatesInOrder(map: UpdateMap): TicketUpdate[] {
+  return Object.values(map).sort((a, b) => a.id - b.id);
+}
