@@ -112,8 +112,11 @@ test('a member comments, replies, sees the counters move and reports the comment
     // A new comment has no replies, so no expander yet.
     assert.equal(await page.getByTestId(`replies-${mine.id}-expander`).count(), 0);
 
-    // A reply to it: listed under it, and its expander counts it.
+    // A reply to it: listed under it, and its expander counts it. The web keeps a closing sheet
+    // in charge of the keyboard until it has faded out, so the reply waits for it to go.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 0);
     await page.getByTestId(`comment-${mine.id}-reply`).click();
+    await page.getByRole('dialog').waitFor();
     const replyField = page.getByTestId(`reply-sheet-${mine.id}-text`);
     await replyField.waitFor();
     assert.equal(
