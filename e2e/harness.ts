@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import signUtils from 'ali-oss/lib/common/signUtils.js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
@@ -15,6 +16,8 @@ export const artifactsDir = path.join(__dirname, 'artifacts');
 /** Demo accounts of the seed; their password is the devserver's demo password. */
 export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'trelvo-demo-123';
 export const clientPass = process.env.E2E_CLIENT_PASS ?? 'trelvolocaldevelopers';
+/** The devserver's bucket, which uploads are signed for. */
+export const uploadBucket = process.env.E2E_UPLOAD_BUCKET ?? 'trelvo-upload-staging';
 
 const chromiumFlags = [
   '--disable-gpu',
@@ -46,6 +49,8 @@ export function launchBrowser(): Promise<Browser> {
 export type PageOptions = {
   /** Phone-sized by default. */
   viewport?: { width: number; height: number };
+  /** The browser's time zone; Asia/Shanghai by default. */
+  timezoneId?: string;
 };
 
 function safeName(name: string): string {
@@ -67,7 +72,7 @@ export async function withPage<T>(
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     });
     const page = await context.newPage();
     page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
@@ -124,6 +129,46 @@ export async function login(username: string, password = demoPassword): Promise<
   });
   if (status !== 200 || !body.token) throw new Error(`login of ${username} failed: ${status}`);
   return body.token;
+}
+
+/** A small JPEG: start and end markers around a little data. */
+const SMALL_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/**
+ * A photo of the member's as the upload manager leaves it: registered, then its object stored
+ * with a signed PUT (posts may name only files whose object arrived). Answers the file id.
+ */
+export async function uploadedPhotoId(token: string): Promise<string> {
+  const file = await api<{ id: string }>('/users/files/upload/', {
+    body: { filename: 'a.jpg', filetype: 'images' },
+    token,
+  });
+  const session = await api<{
+    Credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string };
+  }>('/users/files/session/', { token });
+  const { accessKeyId, accessKeySecret, securityToken } = session.body.Credentials;
+  const key = `images/${file.body.id}`;
+  const headers: Record<string, string> = {
+    'content-type': 'image/jpeg',
+    'x-oss-date': new Date().toUTCString(),
+    'x-oss-forbid-overwrite': 'true',
+    'x-oss-security-token': securityToken,
+  };
+  const canonical = signUtils.buildCanonicalString('PUT', `/${uploadBucket}/${key}`, { headers });
+  const put = await fetch(`${devserverUrl}/oss/${key}`, {
+    method: 'PUT',
+    headers: {
+      ...headers,
+      authorization: signUtils.authorization(accessKeyId, accessKeySecret, canonical),
+    },
+    body: SMALL_JPEG,
+  });
+  if (put.status !== 200) throw new Error(`upload of ${file.body.id} failed: ${put.status}`);
+  return file.body.id;
 }
 
 /** The last verification code the devserver "sent" to a phone. */

@@ -5,7 +5,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, artifactsDir, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
+import {
+  api,
+  artifactsDir,
+  baseUrl,
+  clientPass,
+  demoPassword,
+  login,
+  uploadedPhotoId,
+  withPage,
+} from './harness';
 
 const password = 'moderation-pass-1';
 
@@ -203,15 +212,12 @@ test('a member reports a post; staff follow "点击查看" to it and ban it', as
   const author = await freshMember('author', '发帖人');
   const reporter = await freshMember('reporter', '举报人');
   const authorToken = await login(author, password);
-  const file = await api<{ id: string }>('/users/files/upload/', {
-    body: { filename: 'a.jpg', filetype: 'images' },
-    token: authorToken,
-  });
+  const photo = await uploadedPhotoId(authorToken);
   const created = await api<{ id: number }>('/forum/topic/', {
     body: {
       title: `违规帖子${Date.now().toString(36)}`,
       content: '待举报的内容',
-      multimedia: [{ url: file.body.id, mediaType: 'images' }],
+      multimedia: [{ url: photo, mediaType: 'images' }],
       public: true,
       category: 'SPR',
       subcategory: 'skiing',

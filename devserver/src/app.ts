@@ -123,7 +123,7 @@ export function buildApp(options: AppOptions): App {
   userRoutes(app, ctx);
   forumRoutes(app, ctx);
   adminRoutes(app, ctx);
-  fileRoutes(app, ctx);
+  fileRoutes(app, ctx, mediaDir);
   devRoutes(app, ctx);
 
   registerMedia(app, {
@@ -132,6 +132,9 @@ export function buildApp(options: AppOptions): App {
     credentials: credentialLookup(ctx),
     files: fileLookup(ctx),
     log: ctx.log,
+    stored: (_mediaType, fileId) => {
+      ctx.db.prepare('UPDATE files SET uploaded_ms = ? WHERE id = ?').run(ctx.now(), fileId);
+    },
   });
 
   const seed = options.seed ?? 'all';

@@ -192,6 +192,12 @@ const migrations: string[] = [
   DROP INDEX IF EXISTS notifications_recipient;
   CREATE INDEX notifications_recipient_time ON notifications(recipient_id, created_ms DESC, id DESC);
   `,
+  // When the object of a registered file arrived in the store; posts and profiles may name only
+  // files that have one. Files of older databases are taken as uploaded.
+  `
+  ALTER TABLE files ADD COLUMN uploaded_ms INTEGER;
+  UPDATE files SET uploaded_ms = created_ms;
+  `,
 ];
 
 export type OpenedDb = { db: Db; created: boolean };

@@ -11,6 +11,7 @@ export type LimitedTextAreaProps = {
   lines: number;
   placeholder?: string;
   bordered?: boolean;
+  onFocus?: () => void;
   testID: string;
 };
 
@@ -24,6 +25,7 @@ export function LimitedTextArea({
   lines,
   placeholder,
   bordered = false,
+  onFocus,
   testID,
 }: LimitedTextAreaProps) {
   // The limit counts characters; a native maxLength would count UTF-16 units, so it is cut here.
@@ -33,6 +35,7 @@ export function LimitedTextArea({
       <TextInput
         value={value}
         onChangeText={change}
+        onFocus={onFocus}
         multiline
         numberOfLines={lines}
         placeholder={placeholder}

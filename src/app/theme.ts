@@ -106,6 +106,12 @@ export const layout = {
   actionButton: 56,
   actionIcon: 24,
   lineHeight: 24,
+  /** Profile editor: background height, avatar size and its white ring, date picker area. */
+  editorBackground: 120,
+  editorAvatar: 75,
+  editorAvatarRing: 3,
+  editorDateArea: 200,
+  editBadge: 24,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,

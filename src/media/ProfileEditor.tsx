@@ -1,5 +1,200 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function ProfileEditorScreen() {
-  return <PlaceholderScreen title="编辑资料" />;
+import { dayText } from '../app/calendarDay';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '../app/theme';
+
+import { imageAddress } from './addresses';
+import { MediaPicker, type MediaPickerHandle } from './picker';
+import { nicknameAccepted, queueOf } from './profile/profileForm';
+import { ProfileSheets } from './profile/ProfileSheets';
+import { useProfileEditor, type Sheet } from './profile/useProfileEditor';
+import type { MediaItem } from './types';
+import { UploadManager } from './UploadManager';
+import { MediaImage, defaultAvatar, defaultBackground, type MediaImageSource } from './viewers';
+
+/** The local file of a new pick, else the stored picture, else the shipped default. */
+function pictureSource(item: MediaItem, fallback: MediaImageSource): MediaImageSource {
+  if (item.file) return item.file.uri;
+  return item.url ? imageAddress(item.url) : fallback;
 }
+
+function EditBadge({ testID }: { testID: string }) {
+  return (
+    <View style={styles.badge} pointerEvents="none" testID={testID}>
+      <AntDesign name="edit" size={sizes.closeIcon * 0.7} color={colors.white} />
+    </View>
+  );
+}
+
+/** "编辑资料": the member's pictures and public profile, sent in one save. */
+export function ProfileEditorScreen() {
+  const editor = useProfileEditor();
+  const { values } = editor;
+  const avatarPicker = useRef<MediaPickerHandle>(null);
+  const backgroundPicker = useRef<MediaPickerHandle>(null);
+
+  const rows: { label: string; value: string; sheet?: Sheet; id: string }[] = [
+    { id: 'username', label: ' Trelvo账户 ', value: ` ${editor.username} ` },
+    { id: 'nickname', label: ' Trelvo用户名 ', value: ` ${values.nickname}  `, sheet: 'nickname' },
+    { id: 'gender', label: ' 性别 ', value: ` ${values.gender}  `, sheet: 'gender' },
+    {
+      id: 'birthday',
+      label: ' 生日 ',
+      value: ` ${values.birthday ? dayText(values.birthday) : ''} `,
+      sheet: 'birthday',
+    },
+    { id: 'bio', label: ' 个人简介 ', value: ` ${values.bio}  `, sheet: 'bio' },
+  ];
+
+  return (
+    <View style={styles.screen} testID="profile-editor">
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <Pressable
+          onPress={() => backgroundPicker.current?.selectFiles()}
+          accessibilityRole="button"
+          accessibilityLabel="更换背景图"
+          testID="profile-editor-background"
+        >
+          <MediaImage
+            source={pictureSource(values.background, defaultBackground)}
+            style={styles.background}
+            resizeMode="cover"
+            showloading
+            isSelectedUploading={values.background.progress !== undefined}
+            progress={values.background.progress}
+            showActivity
+            testID="profile-editor-background-image"
+          />
+          <EditBadge testID="profile-editor-background-badge" />
+        </Pressable>
+        <Pressable
+          onPress={() => avatarPicker.current?.selectFiles()}
+          style={styles.avatarRing}
+          accessibilityRole="button"
+          accessibilityLabel="更换头像"
+          testID="profile-editor-avatar"
+        >
+          <MediaImage
+            source={pictureSource(values.avatar, defaultAvatar)}
+            style={styles.avatar}
+            isSelectedUploading={values.avatar.progress !== undefined}
+            progress={values.avatar.progress}
+            testID="profile-editor-avatar-image"
+          />
+          <EditBadge testID="profile-editor-avatar-badge" />
+        </Pressable>
+
+        <View style={styles.rows}>
+          {rows.map((row) => (
+            <Pressable
+              key={row.id}
+              onPress={row.sheet ? () => editor.openSheet(row.sheet) : undefined}
+              disabled={!row.sheet}
+              style={styles.row}
+              accessibilityRole={row.sheet ? 'button' : undefined}
+              testID={`profile-row-${row.id}`}
+            >
+              <Text style={styles.label}>{row.label}</Text>
+              <View style={styles.valueBox}>
+                <Text style={styles.value} numberOfLines={1} testID={`profile-value-${row.id}`}>
+                  {row.value}
+                </Text>
+                {row.sheet ? (
+                  <AntDesign name="edit" size={sizes.closeIcon} color={colors.textSecondary} />
+                ) : null}
+              </View>
+            </Pressable>
+          ))}
+        </View>
+
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          onPress={editor.save}
+          loading={editor.saving}
+          disabled={!nicknameAccepted(values.nickname) || editor.saving}
+          accessibilityState={{ disabled: !nicknameAccepted(values.nickname) || editor.saving }}
+          style={styles.save}
+          testID="profile-save"
+        >
+          {' 修改完成 '}
+        </Button>
+      </ScrollView>
+
+      <UploadManager
+        uploadQueue={queueOf(values.background)}
+        {...editor.backgroundUploads}
+        autoStart
+        invisible
+        testID="profile-editor-background-uploads"
+      />
+      <UploadManager
+        uploadQueue={queueOf(values.avatar)}
+        {...editor.avatarUploads}
+        autoStart
+        invisible
+        testID="profile-editor-avatar-uploads"
+      />
+      <MediaPicker
+        ref={backgroundPicker}
+        fileType="photo"
+        limit={1}
+        onSelect={editor.pickBackground}
+        testID="profile-editor-background-library"
+      />
+      <MediaPicker
+        ref={avatarPicker}
+        fileType="photo"
+        limit={1}
+        onSelect={editor.pickAvatar}
+        testID="profile-editor-avatar-library"
+      />
+      <ProfileSheets editor={editor} />
+    </View>
+  );
+}
+
+const ringed = layout.editorAvatar + layout.editorAvatarRing * 2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  background: { width: '100%', height: layout.editorBackground },
+  avatarRing: {
+    width: ringed,
+    height: ringed,
+    borderRadius: radii.round,
+    borderWidth: layout.editorAvatarRing,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+    marginTop: -ringed / 2,
+    marginLeft: spacing.lg,
+  },
+  avatar: { width: layout.editorAvatar, height: layout.editorAvatar },
+  badge: {
+    position: 'absolute',
+    right: spacing.xs,
+    bottom: spacing.xs,
+    width: layout.editBadge,
+    height: layout.editBadge,
+    borderRadius: radii.round,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rows: { paddingHorizontal: spacing.lg, marginTop: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { color: colors.text, fontSize: fontSizes.body },
+  valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: spacing.lg },
+  value: { color: colors.textSecondary, fontSize: fontSizes.body, flexShrink: 1 },
+  save: { margin: spacing.lg },
+});

@@ -44,6 +44,108 @@ export type PullToRefreshFacility = {
   attachPullToRefresh(scrollNode: unknown, onPull: () => void): Subscription;
 };
 
+/** Persistent key-value storage (drafts). Every operation may reject when the storage fails. */
+export type KeyValueStoreFacility = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** A calendar day, free of any time zone: month 1 to 12, day 1 to 31. */
+export type CalendarDay = { year: number; month: number; day: number };
+
+/** Props of the inline date picker (year, month, day). */
+export type DatePickerProps = {
+  /** Undefined while no day is chosen; the picker then starts at `start`. */
+  value: CalendarDay | undefined;
+  start: CalendarDay;
+  minimum: CalendarDay;
+  maximum: CalendarDay;
+  onChange(day: CalendarDay): void;
+  testID?: string;
+};
+
+/** Progress of one transfer: bytes sent so far and bytes expected in total. */
+export type TransferProgress = (sent: number, total: number) => void;
+
+/** A PUT of one local file as the raw request body. */
+export type FileUploadRequest = {
+  url: string;
+  headers: Record<string, string>;
+  onProgress?: TransferProgress;
+  /** Aborting it ends the transfer, which then fails. */
+  signal?: AbortSignal;
+};
+
+/** The store's answer to a transfer; a transport failure rejects instead. */
+export type FileUploadAnswer = { status: number; body: string };
+
+/** Local files: size, a copy into the cache, and the streaming upload task. */
+export type FilesFacility = {
+  /** Bytes, or undefined when the file is missing or cannot be read. */
+  fileSize(uri: string): Promise<number | undefined>;
+  /** Copies the file into the cache under a new name made from `name`; answers the copy's address. */
+  copyToCache(uri: string, name: string): Promise<string>;
+  /** Sends the file, streamed from storage, never read whole into memory. */
+  uploadFile(uri: string, request: FileUploadRequest): Promise<FileUploadAnswer>;
+};
+
+/** Access to the photo and video library. */
+export type LibraryPermission = {
+  /** False while the platform has not answered yet. */
+  known: boolean;
+  granted: boolean;
+  canAskAgain: boolean;
+};
+
+export type LibraryKind = 'photo' | 'video';
+
+/** One photo or video of the library, as the sheet lists it. */
+export type LibraryEntry = {
+  id: string;
+  /** Local address a transfer can read. */
+  uri: string;
+  filename: string;
+  /** The library's own classification of the entry. */
+  kind: LibraryKind | 'unknown';
+  /** Seconds; 0 for photos. */
+  duration: number;
+  width: number;
+  height: number;
+  /** The file cannot be read (a video without metadata); it cannot be selected. */
+  unreadable?: boolean;
+};
+
+export type LibraryAlbum = { id: string; title: string };
+
+export type LibraryPage = {
+  entries: LibraryEntry[];
+  hasNextPage: boolean;
+  totalCount: number;
+};
+
+export type LibraryQuery = {
+  kinds: LibraryKind[];
+  album?: string;
+  /** Number of entries already listed, as text. */
+  after?: string;
+  first: number;
+};
+
+/** The device's photo and video library, newest first by modification time. */
+export type MediaLibraryFacility = {
+  getPermission(): Promise<LibraryPermission>;
+  requestPermission(): Promise<LibraryPermission>;
+  /**
+   * Called synchronously from the press that opens the library. Where the library is a
+   * file chooser (web) it opens it and resolves once the member has chosen; elsewhere at once.
+   */
+  browse(kinds: LibraryKind[]): Promise<void>;
+  /** All albums, smart albums included where the platform has them. */
+  getAlbums(): Promise<LibraryAlbum[]>;
+  getEntries(query: LibraryQuery): Promise<LibraryPage>;
+};
+
 /** The app's coming back to the foreground. */
 export type AppStateFacility = {
   /** Calls `handler` each time the app returns from the background; not at subscription. */

@@ -8,9 +8,11 @@ import { registerObjectStore } from './objectStore';
 import {
   ensureLayout,
   ensureLayoutSync,
+  exists,
   isValidId,
   objectPath,
-  sweepTmp,
+  removeObject,
+  sweepTmpSync,
   tmpPath,
   type MediaType,
 } from './store';
@@ -24,17 +26,26 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   // The console is the devserver's report channel when no logger is given.
   const log = options.log ?? ((line: string) => console.error(line));
   ensureLayoutSync(options.mediaDir);
-  void sweepTmp(options.mediaDir);
+  const swept = sweepTmpSync(options.mediaDir);
+  if (swept > 0) log(`media: removed ${swept} temp files left from an earlier run`);
 
   const stop = new AbortController();
   const pending = new Set<Promise<void>>();
 
   app.register(async (scope) => {
     registerObjectStore(scope, { ...options, log }, (mediaType, id) => {
+      options.stored?.(mediaType, id);
       if (mediaType !== 'videos') return;
       // Runs in the background; the addresses answer 404 until it has finished.
       const job = transcodeVideo(options.mediaDir, id, stop.signal).then(
-        () => log(`media: video ${id} ready`),
+        async () => {
+          // Deleted while transcoding: the rendition must not outlive its object.
+          if (!(await exists(objectPath(options.mediaDir, 'videos', id)))) {
+            await removeObject(options.mediaDir, 'videos', id);
+            return;
+          }
+          log(`media: video ${id} ready`);
+        },
         (error: Error) => {
           if (!stop.signal.aborted) log(`media: transcode of video ${id} failed: ${error.message}`);
         },

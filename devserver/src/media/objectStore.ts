@@ -16,6 +16,8 @@ const KEY_PATTERN = /^(images|videos)\/([A-Za-z0-9]{1,64})$/;
 const PREFIX = '/oss/';
 /** Rejected bodies up to this size are read and dropped so the connection can be reused. */
 const DRAIN_LIMIT = 1024 * 1024;
+/** A body that brings no byte for this long is given up; a stalled client holds nothing open. */
+export const PUT_IDLE_TIMEOUT_MS = 30_000;
 
 const BASE_ALLOWED_HEADERS = ['authorization', 'content-type', 'content-md5'];
 const OSS_HEADER = /^x-oss-[a-z0-9-]+$/;
@@ -143,6 +145,17 @@ export function registerObjectStore(
         },
       });
       let digest: Buffer;
+      // Idle, not total: a large video on a slow line may take long, but must keep moving.
+      const idleMs = options.idleTimeoutMs ?? PUT_IDLE_TIMEOUT_MS;
+      let stalled = false;
+      // Injected test requests have no socket and so no timeout.
+      const idle = typeof request.raw.setTimeout === 'function';
+      if (idle) {
+        request.raw.setTimeout(idleMs, () => {
+          stalled = true;
+          request.raw.destroy(new Error('idle'));
+        });
+      }
       try {
         bodyRead = true;
         await pipeline(request.raw, counter, createWriteStream(tmp, { flags: 'wx' }));
@@ -163,7 +176,15 @@ export function registerObjectStore(
           );
         }
         if (!(await commitFile(tmp, target, noOverwrite))) throw alreadyThere();
+      } catch (error) {
+        if (stalled) {
+          log?.(
+            `oss: PUT ${key.slice(0, 80)} stalled for ${idleMs} ms after ${received} bytes; ended`,
+          );
+        }
+        throw error;
       } finally {
+        if (idle) request.raw.setTimeout(0);
         await fs.rm(tmp, { force: true });
       }
       onStored(mediaType, fileId);

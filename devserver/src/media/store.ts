@@ -1,7 +1,7 @@
 // Where objects live on disk. Every path is built from a validated id and a fixed file name,
 // so no key or segment name can point outside the store folder.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, promises as fs } from 'node:fs';
+import { mkdirSync, promises as fs, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export type MediaType = 'images' | 'videos';
@@ -109,27 +109,30 @@ export async function commitFile(
   return true;
 }
 
-/** Leftovers of transfers or transcodes cut short by a crash; anything older than an hour. */
-export async function sweepTmp(mediaDir: string, olderThanMs = 60 * 60 * 1000): Promise<void> {
+/**
+ * Everything in the temp folder, at start-up: before the service listens no transfer or
+ * transcode is running, so whatever is there was left by a crash or a kill.
+ */
+export function sweepTmpSync(mediaDir: string): number {
   const dir = tmpDir(mediaDir);
   let entries: string[];
   try {
-    entries = await fs.readdir(dir);
+    entries = readdirSync(dir);
   } catch {
-    return;
+    return 0;
   }
-  const cutoff = Date.now() - olderThanMs;
-  await Promise.all(
-    entries.map(async (name) => {
-      const full = path.join(dir, name);
-      try {
-        const info = await fs.stat(full);
-        if (info.mtimeMs < cutoff) await fs.rm(full, { recursive: true, force: true });
-      } catch {
-        // Removed meanwhile.
-      }
-    }),
-  );
+  for (const name of entries) rmSync(path.join(dir, name), { recursive: true, force: true });
+  return entries.length;
+}
+
+/** Removes a stored object and, for videos, its HLS rendition and still. */
+export async function removeObject(
+  mediaDir: string,
+  mediaType: MediaType,
+  id: string,
+): Promise<void> {
+  await fs.rm(objectPath(mediaDir, mediaType, id), { force: true });
+  if (mediaType === 'videos') await fs.rm(videoDir(mediaDir, id), { recursive: true, force: true });
 }
 
 /** Picture type from the first bytes; photos are served with what they really are. */

@@ -20,4 +20,8 @@ export type MediaOptions = {
   files: FileLookup;
   /** Where background failures (transcodes) are reported; the console when absent. */
   log?: (line: string) => void;
+  /** Told when an object has been stored completely. */
+  stored?: (mediaType: 'images' | 'videos', fileId: string) => void;
+  /** A PUT whose body makes no progress for this long is ended (30 s by default). */
+  idleTimeoutMs?: number;
 };

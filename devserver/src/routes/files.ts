@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { memberOf, randomHex, type Ctx } from '../context';
 import { badRequest, forbidden, notFound, objectBody, text } from '../http';
+import { isMediaType, removeObject } from '../media/store';
 
 const HOUR = 60 * 60 * 1000;
 
-export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function fileRoutes(app: FastifyInstance, ctx: Ctx, mediaDir: string): void {
   app.get('/v1/users/files/session/', async (request) => {
     const me = memberOf(ctx, request);
     const accessKeyId = `STS.${randomHex(12)}`;
@@ -52,11 +53,14 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = memberOf(ctx, request);
     const fileId = request.params.fileId;
     if (!/^[0-9a-f]{24}$/.test(fileId)) throw notFound('no such file');
-    const file = ctx.db.prepare('SELECT owner_id FROM files WHERE id = ?').get(fileId) as
-      { owner_id: number } | undefined;
+    const file = ctx.db
+      .prepare('SELECT owner_id, media_type FROM files WHERE id = ?')
+      .get(fileId) as { owner_id: number; media_type: string } | undefined;
     if (!file) throw notFound('no such file');
     if (file.owner_id !== me.id) throw forbidden('not your file');
     ctx.db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
+    // The stored object goes too: nothing serves a file after its deletion was confirmed.
+    if (isMediaType(file.media_type)) await removeObject(mediaDir, file.media_type, fileId);
     return { data: 'deleted' };
   });
 }

@@ -59,11 +59,13 @@ function multimedia(ctx: Ctx, owner: number, body: Json): Media[] {
   const videos = items.filter((m) => m.mediaType === 'videos').length;
   if (videos > 0 && items.length > 1) throw badRequest('one video, alone');
   if (new Set(items.map((m) => m.url)).size !== items.length) throw badRequest('repeated media');
-  const stmt = ctx.db.prepare('SELECT owner_id, media_type FROM files WHERE id = ?');
+  const stmt = ctx.db.prepare('SELECT owner_id, media_type, uploaded_ms FROM files WHERE id = ?');
   for (const item of items) {
-    const file = stmt.get(item.url) as { owner_id: number; media_type: string } | undefined;
+    const file = stmt.get(item.url) as
+      { owner_id: number; media_type: string; uploaded_ms: number | null } | undefined;
     if (!file || file.media_type !== item.mediaType) throw badRequest('unknown file');
     if (file.owner_id !== owner) throw forbidden('file belongs to someone else');
+    if (file.uploaded_ms === null) throw badRequest(`file ${item.url} has not been uploaded`);
   }
   return items;
 }

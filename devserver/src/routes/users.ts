@@ -58,10 +58,11 @@ function imageKey(
   if (typeof value !== 'string' || value.length > 64) throw badRequest(`${key} is malformed`);
   if (value === current) return value;
   const file = ctx.db
-    .prepare("SELECT owner_id FROM files WHERE id = ? AND media_type = 'images'")
-    .get(value) as { owner_id: number } | undefined;
+    .prepare("SELECT owner_id, uploaded_ms FROM files WHERE id = ? AND media_type = 'images'")
+    .get(value) as { owner_id: number; uploaded_ms: number | null } | undefined;
   if (!file) throw badRequest(`${key} is not an uploaded picture`);
   if (file.owner_id !== owner) throw forbidden(`${key} belongs to someone else`);
+  if (file.uploaded_ms === null) throw badRequest(`${key} has not been uploaded`);
   return value;
 }
 

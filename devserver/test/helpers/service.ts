@@ -4,9 +4,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import signUtils from 'ali-oss/lib/common/signUtils.js';
+
 import { buildApp, defaults, type App } from '../../src/app';
 
 export const CLIENT_PASS = defaults.clientPass;
+
+/** The smallest picture the store takes: a JPEG's start and end markers around a little data. */
+export const SMALL_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
 export const DEMO_PASSWORD = defaults.demoPassword;
 
 export type Call = {
@@ -90,14 +99,51 @@ export class Service {
     ).id;
   }
 
-  /** A file registered for the member, as the upload manager would get it. */
-  async fileId(token: string, filetype: 'images' | 'videos' = 'images'): Promise<string> {
+  /** A file registered for the member, not (yet) uploaded. */
+  async registeredFileId(token: string, filetype: 'images' | 'videos' = 'images'): Promise<string> {
     const answer = await this.post(
       '/v1/users/files/upload/',
       { filename: 'a.jpg', filetype },
       { token },
     );
     return answer.body.id as string;
+  }
+
+  /** A file of the member's as the upload manager leaves it: registered, then its object stored. */
+  async fileId(token: string, filetype: 'images' | 'videos' = 'images'): Promise<string> {
+    const id = await this.registeredFileId(token, filetype);
+    const answer = await this.putObject(token, `${filetype}/${id}`, SMALL_JPEG);
+    if (answer.statusCode !== 200) throw new Error(`upload of ${id}: ${answer.statusCode}`);
+    return id;
+  }
+
+  /** A PUT to the object store signed with fresh credentials of the member's. */
+  async putObject(token: string, key: string, body: Buffer) {
+    const session = await this.get('/v1/users/files/session/', { token });
+    const credentials = session.body.Credentials;
+    const headers: Record<string, string> = {
+      'content-type': key.startsWith('videos/') ? 'video/mp4' : 'image/jpeg',
+      'x-oss-date': new Date(Date.now() + this.shift).toUTCString(),
+      'x-oss-forbid-overwrite': 'true',
+      'x-oss-security-token': credentials.securityToken,
+    };
+    const canonical = signUtils.buildCanonicalString('PUT', `/${defaults.bucket}/${key}`, {
+      headers,
+    });
+    return this.app.inject({
+      method: 'PUT',
+      url: `/oss/${key}`,
+      headers: {
+        ...headers,
+        authorization: signUtils.authorization(
+          credentials.accessKeyId,
+          credentials.accessKeySecret,
+          canonical,
+        ),
+        'content-length': String(body.length),
+      },
+      payload: body,
+    });
   }
 
   /** A digest of every table's rows, to show that a refused request changed nothing. */

@@ -1,5 +1,127 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-export function DraftsScreen() {
-  return <PlaceholderScreen title="草稿箱" />;
+import { EmptySlot } from '../../app/ListSlots';
+import { notify } from '../../app/notify';
+import type { RootStackParamList } from '../../app/routes';
+import { layout, colors } from '../../app/theme';
+import { useStillShown } from '../../app/useStillShown';
+import { kvStore } from '../../platform/kvStore';
+import { imageAddress, videoStillAddress } from '../addresses';
+import { MediaImage, defaultBackground, type MediaImageSource } from '../viewers';
+
+import { readDrafts, withoutDraft, writeDrafts, type DraftRecord } from './draftStore';
+
+export const draftsTexts = {
+  unreadable: '草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空',
+  readFailed: '草稿读取失败，请稍后再试',
+  deleteFailed: '草稿删除失败，请稍后再试',
+};
+
+/** The tile picture: the default background, the video still, or the first photo. */
+export function draftCover(draft: DraftRecord): MediaImageSource {
+  const first = draft.multimedia[0];
+  if (!first) return defaultBackground;
+  return first.mediaType === 'videos' ? videoStillAddress(first.url) : imageAddress(first.url);
 }
+
+/** "草稿箱": the drafts stored on this device, three tiles to a line. */
+export function DraftsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const shown = useStillShown();
+  const { width } = useWindowDimensions();
+  const [drafts, setDrafts] = useState<DraftRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Read on first showing and on every return, so drafts saved meanwhile appear.
+  const [focusCount, setFocusCount] = useState(0);
+  useFocusEffect(useCallback(() => setFocusCount((n) => n + 1), []));
+  useEffect(() => {
+    if (focusCount === 0) return;
+    const load = async () => {
+      try {
+        const list = await readDrafts(kvStore);
+        if (list.unreadable) notify.error(draftsTexts.unreadable)();
+        if (shown.current) setDrafts(list.drafts);
+      } catch {
+        notify.error(draftsTexts.readFailed)();
+      }
+      if (shown.current) setLoading(false);
+    };
+    load();
+  }, [focusCount, shown]);
+
+  const remove = async (id: number) => {
+    try {
+      // Read again so that nothing saved since the last showing is written over.
+      const current = await readDrafts(kvStore);
+      const next = withoutDraft(current.drafts, id);
+      if (!current.unreadable) await writeDrafts(kvStore, next);
+      if (shown.current) setDrafts(next);
+    } catch {
+      notify.error(draftsTexts.deleteFailed)();
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre} testID="drafts-loading">
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (drafts.length === 0) {
+    return (
+      <View style={styles.centre} testID="drafts-empty">
+        <EmptySlot />
+      </View>
+    );
+  }
+  const tile = width / 3;
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} testID="drafts-grid">
+      <View style={styles.grid}>
+        {drafts.map((draft) => (
+          <Pressable
+            key={draft.id}
+            onPress={() =>
+              navigation.navigate('写日记', { isDraft: true, postID: draft.id }, { pop: true })
+            }
+            accessibilityRole="button"
+            accessibilityLabel={draft.title || '草稿'}
+            testID={`draft-${draft.id}`}
+          >
+            <MediaImage
+              source={draftCover(draft)}
+              style={{ width: tile, height: tile * layout.thumbnailRatio }}
+              resizeMode="cover"
+              showloading
+              editMode
+              handleDeleteMedia={() => remove(draft.id)}
+              testID={`draft-${draft.id}-image`}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,5 +1,269 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { subs } from '../../app/constants';
+import { LimitedTextArea } from '../../app/LimitedTextArea';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
+import { addBackHandler } from '../../platform/backButton';
+import { videoStreamAddress } from '../addresses';
+import { MediaPicker, type MediaPickerHandle } from '../picker';
+import { UploadManager } from '../UploadManager';
+import { MediaGallery, VideoPlayer } from '../viewers';
+
+import { ChoiceSheet } from './ChoiceSheet';
+import { ExitSheet, TipsDialog } from './EditorDialogs';
+import { CONTENT_LIMIT, canSubmit, isVideoList, mediaErrorText, sportTitle } from './postForm';
+import { usePostEditor, type PostEditorParams, type PostEditorState } from './usePostEditor';
+
+export const EDITOR_NOT_FOUND = ' 此帖子不存在, 返回上一页 ';
+
+const PHOTO_LIMIT = 9;
+const sportItems = subs.map((s) => ({ label: s.title, value: s.url }));
+
+/** "写日记" and the "分享" tab: a new post, a change to a published one, or a resumed draft. */
 export function PostEditorScreen() {
-  return <PlaceholderScreen title="写日记" />;
+  const route = useRoute();
+  const editor = usePostEditor(route.params as PostEditorParams);
+  const exit = useRef(editor.requestExit);
+  useEffect(() => {
+    exit.current = editor.requestExit;
+  });
+
+  // The device back button asks to leave, as "取消" does; open sheets close themselves first.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = addBackHandler(() => {
+        exit.current();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  if (editor.loading) {
+    return (
+      <View style={styles.centre} testID="editor-loading">
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (editor.notFound) {
+    return (
+      <View style={styles.centre} testID="editor-not-found">
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          onPress={editor.goBack}
+          testID="editor-not-found-back"
+        >
+          {EDITOR_NOT_FOUND}
+        </Button>
+      </View>
+    );
+  }
+  return <EditorView editor={editor} />;
 }
+
+function EditorView({ editor }: { editor: PostEditorState }) {
+  const { form } = editor;
+  const scroll = useRef<ScrollView>(null);
+  const picker = useRef<MediaPickerHandle>(null);
+  const formTop = useRef(0);
+  const mediaError = mediaErrorText(form.media);
+
+  return (
+    <View style={styles.screen} testID="post-editor">
+      <View style={styles.header}>
+        <Pressable
+          onPress={editor.requestExit}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID="editor-cancel"
+        >
+          <Text style={styles.headerText}>取消</Text>
+        </Pressable>
+        <Pressable
+          onPress={editor.openTips}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID="editor-tips"
+        >
+          <Text style={styles.headerText}>温馨提示</Text>
+        </Pressable>
+      </View>
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
+        <View testID="editor-media">
+          {isVideoList(form.media) ? (
+            <VideoPlayer
+              source={form.media[0].file?.uri ?? videoStreamAddress(form.media[0].url ?? '')}
+              displayMode="Small"
+              handleDeleteMedia={() => editor.deleteMedia(form.media[0])}
+              testID="editor-video"
+            />
+          ) : (
+            <MediaGallery
+              galleryState="EDIT"
+              galleryContent={form.media}
+              openUploadModal={() => picker.current?.selectFiles()}
+              handleDeleteMedia={(item) =>
+                editor.deleteMedia(form.media.find((m) => m === item) ?? item)
+              }
+              testID="editor-gallery"
+            />
+          )}
+          <Text style={styles.mediaError} testID="editor-media-error">
+            {mediaError}
+          </Text>
+        </View>
+        <View
+          style={styles.form}
+          onLayout={(e) => {
+            formTop.current = e.nativeEvent.layout.y;
+          }}
+        >
+          <TextInput
+            value={form.title}
+            onChangeText={editor.setTitle}
+            placeholder="填写标题会有更多赞哦"
+            placeholderTextColor={colors.textDisabled}
+            style={styles.title}
+            testID="editor-title"
+          />
+          <LimitedTextArea
+            value={form.content}
+            onChangeText={editor.setContent}
+            maxLength={CONTENT_LIMIT}
+            lines={12}
+            placeholder="添加正文..."
+            onFocus={() => scroll.current?.scrollTo({ y: formTop.current, animated: true })}
+            testID="editor-content"
+          />
+          <View style={styles.row}>
+            <Text style={styles.label}> 公开 </Text>
+            <Switch
+              value={form.isPublic}
+              onValueChange={editor.setPublic}
+              trackColor={{ true: colors.primary, false: colors.border }}
+              testID="editor-public"
+            />
+          </View>
+          <Pressable
+            style={styles.row}
+            onPress={editor.openSport}
+            accessibilityRole="button"
+            testID="editor-sport"
+          >
+            <Text style={styles.label}> 运动种类 </Text>
+            <View style={styles.value}>
+              <Text style={styles.valueText} testID="editor-sport-value">
+                {` ${sportTitle(form.subcategory)}  `}
+              </Text>
+              <AntDesign name="edit" size={sizes.closeIcon} color={colors.textSecondary} />
+            </View>
+          </Pressable>
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            onPress={editor.submit}
+            disabled={!canSubmit(form) || editor.submitting}
+            style={styles.submit}
+            accessibilityState={{ disabled: !canSubmit(form) || editor.submitting }}
+            testID="editor-submit"
+          >
+            {editor.submitting ? (
+              <ActivityIndicator size="small" color={colors.white} testID="editor-submitting" />
+            ) : (
+              '提交'
+            )}
+          </Button>
+        </View>
+      </ScrollView>
+      <UploadManager
+        uploadQueue={editor.uploadQueue}
+        onProgress={editor.onProgress}
+        onDone={editor.onDone}
+        onError={editor.onError}
+        testID="editor-uploads"
+      />
+      <MediaPicker
+        ref={picker}
+        fileType="mixed"
+        limit={PHOTO_LIMIT}
+        selectedFiles={form.media}
+        onSelect={editor.addMedia}
+        testID="editor-library"
+      />
+      <ChoiceSheet
+        title="请选择运动种类"
+        items={sportItems}
+        selectedValue={form.subcategory}
+        onChange={editor.setSubcategory}
+        onClose={editor.closeSport}
+        visible={editor.sportOpen}
+        testID="editor-sport-sheet"
+      />
+      <TipsDialog visible={editor.tipsOpen} onClose={editor.closeTips} />
+      <ExitSheet
+        visible={editor.exitOpen}
+        saving={editor.savingDraft}
+        onClose={editor.closeExit}
+        onSave={editor.saveAndLeave}
+        onDiscard={editor.discardAndLeave}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  headerText: { color: colors.text, fontSize: fontSizes.body },
+  mediaError: {
+    color: colors.error,
+    fontSize: fontSizes.caption,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+  },
+  form: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+  },
+  label: { color: colors.text, fontSize: fontSizes.body },
+  value: { flexDirection: 'row', alignItems: 'center' },
+  valueText: { color: colors.textSecondary, fontSize: fontSizes.body },
+  submit: { marginTop: spacing.lg },
+});

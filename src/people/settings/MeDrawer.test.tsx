@@ -79,14 +79,12 @@ describe('the drawer', () => {
     await startOnMe();
     await openMenu();
     await choose('编辑资料');
-    expect(await screen.findByTestId('placeholder-编辑资料')).toBeTruthy();
+    expect(await screen.findByTestId('profile-editor')).toBeTruthy();
     expect(screen.queryByTestId('profile-page')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-发现'));
     fireEvent.press(screen.getByTestId('tab-我'));
     expect(await screen.findByTestId('profile-menu')).toBeTruthy();
-    expect(
-      screen.queryByTestId('placeholder-编辑资料', { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(screen.queryByTestId('profile-editor', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a stacked entry starts on its first screen each time it is chosen', async () => {
@@ -105,7 +103,7 @@ describe('the drawer', () => {
     });
     expect(await screen.findByTestId('code-form')).toBeTruthy();
     await choose('草稿箱');
-    expect(await screen.findByTestId('placeholder-草稿箱')).toBeTruthy();
+    expect(await screen.findByTestId('drafts-empty')).toBeTruthy();
     await choose('手机号设置');
     expect(await screen.findByTestId('new-phone')).toBeTruthy();
     expect(screen.queryByTestId('code-form', { includeHiddenElements: true })).toBeNull();

@@ -1,0 +1,263 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { files as platformFiles } from '../platform/files';
+import type { FilesFacility } from '../platform/types';
+
+/** Temporary store credentials as `requestAliUploadToken` hands them out. */
+export type STSCredentials = {
+  accessKeyId: string;
+  accessKeySecret: string;
+  stsToken: string;
+  expiration: string;
+};
+
+/**
+ * What the credential operation resolves to: the credentials, or a failure record without them
+ * (the service client never throws).
+ */
+export type STSAnswer = Partial<STSCredentials> | { error: string };
+
+export type ObjectStoreClientOptions = {
+  /** Upload endpoint without a closing slash. */
+  endpoint: string;
+  /** Used only in the signature. */
+  bucket: string;
+  refreshSTSTokenInterval: number;
+  getSTSToken: () => Promise<STSAnswer>;
+  /** A transfer with no progress for this long is ended and fails. */
+  idleTimeout?: number;
+  /** The platform's files by default. */
+  files?: FilesFacility;
+  now?: () => number;
+};
+
+/** The file as `upload` is told about it. */
+export type UploadFileDescription = {
+  fileSize?: number;
+  type?: string;
+  fileName: string;
+  width?: number;
+  height?: number;
+  duration?: number;
+};
+
+export type UploadProgressAction = (sent: number, total: number) => void;
+
+export type UploadFailureReason = 'credentials' | 'copy' | 'transport' | 'status' | 'idle';
+
+/** Why an upload failed; the store's status for refused transfers. */
+export class UploadError extends Error {
+  constructor(
+    readonly reason: UploadFailureReason,
+    readonly status?: number,
+  ) {
+    super(status === undefined ? `upload failed: ${reason}` : `upload refused: ${status}`);
+    this.name = 'UploadError';
+  }
+}
+
+export type HeaderMap = Record<string, string | number | undefined>;
+
+/** No progress for a minute ends a transfer; large videos may take far longer in total. */
+export const UPLOAD_IDLE_TIMEOUT = 60_000;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The HTTP date form (IMF-fixdate) in GMT, e.g. "Wed, 23 Dec 2026 05:00:00 GMT". */
+export function httpDate(time: number): string {
+  const d = new Date(time);
+  return (
+    `${WEEKDAYS[d.getUTCDay()]}, ${two(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ` +
+    `${String(d.getUTCFullYear()).padStart(4, '0')} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())} GMT`
+  );
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function isCredentials(answer: STSAnswer | undefined): answer is STSCredentials {
+  if (!answer || typeof answer !== 'object') return false;
+  const record = answer as Partial<STSCredentials>;
+  return (
+    typeof record.accessKeyId === 'string' &&
+    record.accessKeyId !== '' &&
+    typeof record.accessKeySecret === 'string' &&
+    record.accessKeySecret !== '' &&
+    typeof record.stsToken === 'string'
+  );
+}
+
+/** Signs and sends uploads to the object store with temporary credentials it renews itself. */
+export class ObjectStoreClient {
+  readonly endpoint: string;
+  readonly bucket: string;
+  readonly refreshSTSTokenInterval: number;
+  readonly getSTSToken: () => Promise<STSAnswer>;
+  lastRefreshSTSTime = 0;
+  accessKeyId = '';
+  accessKeySecret = '';
+  stsToken = '';
+
+  private readonly idleTimeout: number;
+  private readonly files: FilesFacility;
+  private readonly now: () => number;
+  /** One fetch at a time: renewals that overlap wait for the same answer. */
+  private pendingFetch: Promise<void> | undefined;
+
+  constructor(options: ObjectStoreClientOptions) {
+    this.endpoint = options.endpoint.replace(/\/+$/, '');
+    this.bucket = options.bucket;
+    this.refreshSTSTokenInterval = options.refreshSTSTokenInterval;
+    this.getSTSToken = options.getSTSToken;
+    this.idleTimeout = options.idleTimeout ?? UPLOAD_IDLE_TIMEOUT;
+    this.files = options.files ?? platformFiles;
+    this.now = options.now ?? Date.now;
+    void this.refreshSTSToken();
+  }
+
+  /** Fetches credentials when the stored ones are older than the interval. */
+  async refreshSTSToken(): Promise<'READY'> {
+    if (this.now() > this.lastRefreshSTSTime + this.refreshSTSTokenInterval) {
+      if (!this.pendingFetch) {
+        this.pendingFetch = this.fetchCredentials().finally(() => {
+          this.pendingFetch = undefined;
+        });
+      }
+      await this.pendingFetch;
+    }
+    return 'READY';
+  }
+
+  /** A failed fetch stores nothing and leaves the stamp, so the next upload asks again. */
+  private async fetchCredentials(): Promise<void> {
+    let answer: STSAnswer | undefined;
+    try {
+      answer = await this.getSTSToken();
+    } catch {
+      answer = undefined;
+    }
+    if (!isCredentials(answer)) return;
+    this.accessKeyId = answer.accessKeyId;
+    this.accessKeySecret = answer.accessKeySecret;
+    this.stsToken = answer.stsToken;
+    this.lastRefreshSTSTime = this.now();
+  }
+
+  /** PUTs the file under `key`; resolves once the store accepted it, rejects with UploadError. */
+  async upload(
+    key: string,
+    localUri: string,
+    file: UploadFileDescription,
+    onProgress?: UploadProgressAction,
+  ): Promise<void> {
+    await this.refreshSTSToken();
+    // Never sent unsigned: without any credentials the store would refuse it anyway.
+    if (!this.accessKeyId) throw new UploadError('credentials');
+
+    const headers: Record<string, string> = {
+      'Content-Length': String(file.fileSize ?? 0),
+      'Content-Type': file.type ?? '',
+      'x-oss-date': httpDate(this.now()),
+      'x-oss-forbid-overwrite': 'true',
+      'x-oss-security-token': this.stsToken,
+    };
+
+    let source = localUri;
+    if (localUri.startsWith('content://')) {
+      try {
+        source = await this.files.copyToCache(localUri, file.fileName);
+      } catch {
+        throw new UploadError('copy');
+      }
+    }
+
+    const authorization = this.buildAuthorizationHeader(key, headers, []);
+    const controller = new AbortController();
+    let idle = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        idle = true;
+        controller.abort();
+      }, this.idleTimeout);
+    };
+    arm();
+    let answer;
+    try {
+      answer = await this.files.uploadFile(source, {
+        url: `${this.endpoint}/${key}`,
+        headers: { Authorization: authorization, ...headers },
+        signal: controller.signal,
+        onProgress: (sent, total) => {
+          arm();
+          onProgress?.(sent, total);
+        },
+      });
+    } catch {
+      throw new UploadError(idle ? 'idle' : 'transport');
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    if (idle) throw new UploadError('idle');
+    if (!(answer.status >= 200 && answer.status < 400)) {
+      throw new UploadError('status', answer.status);
+    }
+  }
+
+  buildAuthorizationHeader(key: string, headers: HeaderMap, parameters: string[]): string {
+    const canonical = this.buildCanonicalString('PUT', key, { headers, parameters });
+    return `OSS ${this.accessKeyId}:${this.computeSignature(this.accessKeySecret, canonical, 'utf-8')}`;
+  }
+
+  /** Standard padded Base64 of HMAC-SHA1 keyed with the secret. */
+  computeSignature(secret: string, text: string, encoding: 'utf-8' = 'utf-8'): string {
+    void encoding;
+    return bytesToBase64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)));
+  }
+
+  buildCanonicalString(
+    method: string,
+    key: string,
+    request: { headers: HeaderMap; parameters?: string[] },
+    expires?: string,
+  ): string {
+    const headers = this.lowercaseKeyHeader(request.headers);
+    const text = (value: string | number | undefined) => (value === undefined ? '' : String(value));
+    const lines = [
+      method.toUpperCase(),
+      text(headers['content-md5']),
+      text(headers['content-type']),
+      expires ?? text(headers['x-oss-date']),
+    ];
+    const ossHeaders = Object.keys(headers)
+      .filter((name) => name.startsWith('x-oss-'))
+      .sort();
+    for (const name of ossHeaders) lines.push(`${name}:${text(headers[name]).trim()}`);
+    lines.push(this.buildCanonicalizedResource(key, request.parameters ?? []));
+    return lines.join('\n');
+  }
+
+  buildCanonicalizedResource(key: string, parameters: string[]): string {
+    let resource = `/${this.bucket}/${key}`;
+    if (parameters.length > 0) resource += `?${[...parameters].sort().join('&')}`;
+    return resource;
+  }
+
+  lowercaseKeyHeader(headers: HeaderMap): HeaderMap {
+    const lowered: HeaderMap = {};
+    for (const [name, value] of Object.entries(headers)) lowered[name.toLowerCase()] = value;
+    return lowered;
+  }
+}

@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { useTestDevserver } from '@test/devserver';
+import { NodeFiles } from '@test/nodeFiles';
+
+import { environment } from '../service/environment';
+import { VerificationService } from '../service/VerificationService';
+
+import { ObjectStoreClient, UploadError, type STSAnswer } from './ObjectStoreClient';
+
+const server = useTestDevserver();
+let token = '';
+let root = '';
+let files: NodeFiles;
+
+const jpeg = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200_000, 9),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+beforeAll(async () => {
+  token = await server.login('rider');
+});
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-upload-'));
+  files = new NodeFiles(root);
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function client(
+  options: { getSTSToken?: () => Promise<STSAnswer>; endpoint?: string; idle?: number } = {},
+) {
+  return new ObjectStoreClient({
+    endpoint: options.endpoint ?? environment().upload,
+    bucket: environment().uploadBucket,
+    refreshSTSTokenInterval: 1_800_000,
+    getSTSToken: options.getSTSToken ?? (() => VerificationService.requestAliUploadToken(token)),
+    idleTimeout: options.idle,
+    files,
+  });
+}
+
+async function newFileId(mediaType: 'images' | 'videos' = 'images'): Promise<string> {
+  const result = await VerificationService.getUploadId('photo.jpg', mediaType, token);
+  if (result.error !== undefined || result.fileId === undefined) throw new Error('no file id');
+  return String(result.fileId);
+}
+
+const description = (fileName: string) => ({
+  fileName,
+  fileSize: jpeg.length,
+  type: 'image/jpeg',
+  width: 10,
+  height: 10,
+});
+
+describe('upload to the object store', () => {
+  it.each([
+    ['a plain file address is sent directly', false],
+    ['a content:// source is sent from its copy in the cache', true],
+  ])('%s, and the image host then serves it', async (_name, asContent) => {
+    const uri = files.place('IMG_0001.JPG', jpeg, asContent);
+    const id = await newFileId();
+    const progress: [number, number][] = [];
+    await client().upload(`images/${id}`, uri, description('IMG_0001.JPG'), (sent, total) =>
+      progress.push([sent, total]),
+    );
+
+    const expectedSource = asContent
+      ? path.join(files.cacheDir, 'IMG_0001.JPG')
+      : path.join(root, 'IMG_0001.JPG');
+    expect(files.sent).toEqual([expectedSource]);
+    expect(files.copies).toEqual(
+      asContent ? [{ from: uri, to: path.join(files.cacheDir, 'IMG_0001.JPG') }] : [],
+    );
+    expect(progress.at(-1)).toEqual([jpeg.length, jpeg.length]);
+
+    const served = await server.get(`/media/images/${id}`);
+    expect(served.status).toBe(200);
+    expect(served.body.equals(jpeg)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<{ key: string; client: ObjectStoreClient }>, object]>([
+    [
+      'a signature made with the wrong secret (403)',
+      async () => {
+        const real = await VerificationService.requestAliUploadToken(token);
+        return {
+          key: `images/${await newFileId()}`,
+          client: client({ getSTSToken: async () => ({ ...real, accessKeySecret: 'wrong' }) }),
+        };
+      },
+      { reason: 'status', status: 403 },
+    ],
+    [
+      'a key already stored (overwrite forbidden)',
+      async () => {
+        const key = `images/${await newFileId()}`;
+        await client().upload(key, files.place('first.jpg', jpeg, false), description('first.jpg'));
+        return { key, client: client() };
+      },
+      { reason: 'status', status: 409 },
+    ],
+    [
+      'a key of another media type than registered',
+      async () => ({ key: `videos/${await newFileId('images')}`, client: client() }),
+      { reason: 'status', status: 403 },
+    ],
+  ])('fails on %s', async (_name, setup, failure) => {
+    const { key, client: store } = await setup();
+    const uri = files.place('photo.jpg', jpeg, false);
+    const upload = store.upload(key, uri, description('photo.jpg'));
+    await expect(upload).rejects.toBeInstanceOf(UploadError);
+    await expect(upload).rejects.toMatchObject(failure);
+  });
+
+  it('fails when the picked file vanished, and when its content:// copy fails', async () => {
+    const gone = files.place('gone.jpg', jpeg, false);
+    fs.rmSync(path.join(root, 'gone.jpg'));
+    await expect(
+      client().upload(`images/${await newFileId()}`, gone, description('gone.jpg')),
+    ).rejects.toMatchObject({ reason: 'transport' });
+    await expect(
+      client().upload(
+        `images/${await newFileId()}`,
+        'content://media/never-there.jpg',
+        description('never-there.jpg'),
+      ),
+    ).rejects.toMatchObject({ reason: 'copy' });
+  });
+});
+
+describe('transfers that break off', () => {
+  let sockets:
+    ((socket: import('node:net').Socket, request: http.IncomingMessage) => void) | undefined;
+  let broken: http.Server;
+  let endpoint = '';
+
+  beforeAll(async () => {
+    broken = http.createServer((request) => sockets?.(request.socket, request));
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    endpoint = `http://127.0.0.1:${(broken.address() as AddressInfo).port}/oss`;
+  });
+  afterAll(async () => {
+    broken.closeAllConnections();
+    await new Promise<void>((resolve) => broken.close(() => resolve()));
+  });
+
+  it('a connection cut in the middle of the body fails the upload', async () => {
+    sockets = (socket, request) => {
+      let received = 0;
+      request.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > 1000) socket.destroy();
+      });
+    };
+    await expect(
+      client({ endpoint }).upload(
+        'images/abc',
+        files.place('a.jpg', jpeg, false),
+        description('a.jpg'),
+      ),
+    ).rejects.toMatchObject({ reason: 'transport' });
+  });
+
+  it('a store that stops answering is given up after the idle limit', async () => {
+    // Takes every byte and never answers.
+    sockets = (_socket, request) => request.resume();
+    const started = Date.now();
+    await expect(
+      client({ endpoint, idle: 300 }).upload(
+        'images/abc',
+        files.place('b.jpg', jpeg, false),
+        description('b.jpg'),
+      ),
+    ).rejects.toMatchObject({ reason: 'idle' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+});

@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { device, holdTransfers, photo } from '@test/fakeDevice';
+import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
+import { memberStore, noticeTexts, renderScreen } from '@test/render';
+import { Text } from 'react-native';
+
+import type { UserRecord } from '@/service/records';
+
+import { ProfileEditorScreen } from './ProfileEditor';
+
+jest.mock('@/platform/mediaLibrary', () => jest.requireActual('@test/fakeDevice').libraryModule);
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakeDevice').filesModule);
+
+const server = useLoopbackServer();
+const exact = { normalizer: (s: string) => s };
+
+const credentials = {
+  Credentials: {
+    accessKeyId: 'key-id',
+    accessKeySecret: 'key-secret',
+    securityToken: 'sts',
+    expiration: '2099-01-01T00:00:00Z',
+  },
+};
+
+function serveProfile(override?: (r: RecordedRequest) => Reply | void) {
+  server.respond((req) => {
+    const early = override?.(req);
+    if (early) return early;
+    if (req.url === '/v1/users/files/session/') return { json: credentials };
+    if (req.url === '/v1/users/files/upload/') return { json: { id: 77 } };
+    if (req.url.startsWith('/oss/')) return { text: '' };
+    if (req.url === '/v1/users/profile/skier/' && req.method === 'POST') {
+      const sent = req.json as Record<string, string>;
+      return {
+        json: {
+          is_logged_in: true,
+          username: 'skier',
+          nickname: sent.nickname,
+          avatar_url: sent.avatar,
+          background_url: sent.background_image,
+          birthday: sent.birthday,
+          token: 'answer-token',
+        },
+      };
+    }
+    return { status: 404, json: {} };
+  });
+}
+
+function Home({ route }: { route: { params?: object } }) {
+  return <Text>{`home ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+async function openProfile(record: UserRecord = {}) {
+  const store = memberStore({
+    nickname: '滑雪的人',
+    gender: '男',
+    bio: '粉雪',
+    birthday: '',
+    avatar_url: 'old-avatar',
+    background_url: null,
+    ...record,
+  });
+  const rendered = renderScreen(ProfileEditorScreen as never, {
+    name: '编辑资料',
+    store,
+    others: { 主页: Home as never },
+  });
+  await screen.findByTestId('profile-editor');
+  return rendered;
+}
+
+const sent = () =>
+  server.requests.filter((r) => r.url === '/v1/users/profile/skier/').map((r) => r.json);
+const value = (row: string) => screen.getByTestId(`profile-value-${row}`).props.children;
+const save = () => fireEvent.press(screen.getByTestId('profile-save'));
+
+/** Turns the wheel to a day, as the native picker reports it: local midnight. */
+function chooseDay(year: number, month: number, day: number) {
+  const timestamp = new Date(year, month - 1, day).getTime();
+  fireEvent(screen.getByTestId('profile-birthday-picker'), 'onChange', {
+    nativeEvent: { timestamp },
+  });
+}
+
+beforeEach(() => {
+  device.entries = [photo('me.png')];
+  device.gate = undefined;
+});
+
+describe('saving', () => {
+  it('without changes sends every field, an empty birthday as empty text, then goes to "主页" and stores the answer', async () => {
+    serveProfile();
+    const { store } = await openProfile();
+    expect(value('birthday')).toBe('  ');
+    save();
+    expect(await screen.findByText('home {"usernameURL":"skier"}')).toBeTruthy();
+    expect(sent()).toEqual([
+      {
+        username: 'skier',
+        nickname: '滑雪的人',
+        gender: '男',
+        birthday: '',
+        bio: '粉雪',
+        avatar: 'old-avatar',
+        background_image: '',
+      },
+    ]);
+    expect(noticeTexts(store)).toEqual(['个人信息修改成功！']);
+    // The answer is stored with the token in use, not the answer's.
+    expect(store.getState().user.token).toBe('member-token');
+    expect(store.getState().user.nickname).toBe('滑雪的人');
+  });
+
+  it('a stored birthday is shown and sent back as the same text', async () => {
+    serveProfile();
+    await openProfile({ birthday: '1990-01-05' });
+    expect(value('birthday')).toBe(' 1990-01-05 ');
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ birthday: '1990-01-05' });
+  });
+
+  it('a refused save keeps the screen and its values', async () => {
+    serveProfile((req) =>
+      req.method === 'POST' && req.url.startsWith('/v1/users/profile/')
+        ? { status: 400, json: {} }
+        : undefined,
+    );
+    const { store } = await openProfile();
+    fireEvent.press(screen.getByTestId('profile-row-bio'));
+    fireEvent.changeText(await screen.findByTestId('profile-bio-input'), '新的简介');
+    save();
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['修改个人信息失败']));
+    expect(value('bio')).toBe(' 新的简介  ');
+    expect(screen.queryByText(/^home/)).toBeNull();
+    expect(store.getState().user.bio).toBe('粉雪');
+  });
+
+  it('an answer that is not a member record leaves the signed-in member as it was', async () => {
+    serveProfile((req) =>
+      req.method === 'POST' && req.url.startsWith('/v1/users/profile/')
+        ? { json: null }
+        : undefined,
+    );
+    const { store } = await openProfile();
+    save();
+    expect(await screen.findByText(/^home/)).toBeTruthy();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(store.getState().user.username).toBe('skier');
+  });
+});
+
+describe('the birthday', () => {
+  it.each([
+    [1990, 1, 5, '1990-01-05'],
+    [2001, 11, 23, '2001-11-23'],
+    [1900, 2, 1, '1900-02-01'],
+  ])('%i-%i-%i is shown and sent as %s', async (y, m, d, text) => {
+    serveProfile();
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    await screen.findByTestId('profile-birthday-picker');
+    chooseDay(y, m, d);
+    expect(value('birthday')).toBe(` ${text} `);
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ birthday: text });
+  });
+
+  it('"不展示" clears it, and turning it off leaves it empty until a day is picked', async () => {
+    serveProfile();
+    await openProfile({ birthday: '1995-04-01' });
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    fireEvent(await screen.findByTestId('profile-birthday-hide'), 'onValueChange', true);
+    expect(screen.getByText(' 已选择不展示生日信息', exact)).toBeTruthy();
+    expect(value('birthday')).toBe('  ');
+    fireEvent(screen.getByTestId('profile-birthday-hide'), 'onValueChange', false);
+    expect(await screen.findByTestId('profile-birthday-picker')).toBeTruthy();
+    expect(value('birthday')).toBe('  ');
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ birthday: '' });
+  });
+});
+
+describe('nickname and gender', () => {
+  it('a nickname with a space disables " 修改完成 " and shows the message in the sheet', async () => {
+    serveProfile();
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-row-nickname'));
+    fireEvent.changeText(await screen.findByTestId('profile-nickname-input'), '滑 雪');
+    expect(screen.getByTestId('profile-nickname-error')).toHaveTextContent(
+      '请输入20个字符以内的字母,数字和下划线',
+    );
+    expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('profile-nickname-input'), '');
+    expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('profile-nickname-input'), '雪山_1');
+    expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(false);
+  });
+
+  it('"不展示" in the gender sheet sends empty text and shows no value', async () => {
+    serveProfile();
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-row-gender'));
+    fireEvent.press(await screen.findByTestId('profile-gender-sheet-option-'));
+    expect(value('gender')).toBe('   ');
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ gender: '' });
+  });
+});
+
+describe('pictures', () => {
+  async function pickAvatar() {
+    fireEvent.press(screen.getByTestId('profile-editor-avatar'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('profile-editor-avatar-library-item').length).toBe(1),
+    );
+    fireEvent.press(screen.getByTestId('profile-editor-avatar-library-item'));
+    fireEvent.press(screen.getByTestId('profile-editor-avatar-library-ok'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull(),
+    );
+  }
+
+  it('a new avatar uploads at once; saving during the upload is refused, after it sends the new id', async () => {
+    serveProfile();
+    const release = holdTransfers();
+    const { store } = await openProfile();
+    await pickAvatar();
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.url === '/v1/users/files/upload/')).toBe(true),
+    );
+    save();
+    expect(noticeTexts(store)).toEqual(['图片正在上传，请稍后再试']);
+    expect(sent()).toHaveLength(0);
+    expect(screen.getByTestId('profile-editor-avatar-image-uploading')).toBeTruthy();
+
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+    );
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
+  });
+
+  it('a failed upload blocks saving until another picture is picked', async () => {
+    serveProfile((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
+    const { store } = await openProfile();
+    await pickAvatar();
+    await waitFor(() => expect(noticeTexts(store)).toContain('上传失败'));
+    save();
+    expect(noticeTexts(store)).toEqual(['图片上传出错，请稍后再试', '上传失败']);
+    expect(sent()).toHaveLength(0);
+
+    // A new picture replaces the failed one and uploads; then the save goes through.
+    server.respond(() => ({ status: 404, json: {} }));
+    serveProfile();
+    await pickAvatar();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url.startsWith('/oss/'))).toHaveLength(2),
+    );
+    await waitFor(() =>
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+    );
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ avatar: '77' });
+  });
+});

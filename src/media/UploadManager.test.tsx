@@ -1,0 +1,296 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { useTestDevserver } from '@test/devserver';
+import { NodeFiles } from '@test/nodeFiles';
+import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
+
+import type { FileId } from '../service/records';
+
+import type { MediaItem } from './types';
+import { UploadManager } from './UploadManager';
+
+// The platform's upload task, over node's HTTP client (jest's file-system mock sends nothing).
+const mockFiles: { current?: NodeFiles } = {};
+jest.mock('@/platform/files', () => ({
+  files: {
+    fileSize: (uri: string) => mockFiles.current!.fileSize(uri),
+    copyToCache: (uri: string, name: string) => mockFiles.current!.copyToCache(uri, name),
+    uploadFile: (uri: string, request: never) => mockFiles.current!.uploadFile(uri, request),
+  },
+}));
+
+const server = useTestDevserver();
+let token = '';
+let root = '';
+
+beforeAll(async () => {
+  token = await server.login('rider');
+});
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-manager-'));
+  mockFiles.current = new NodeFiles(root);
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function jpeg(seed: number): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(50_000 + seed, seed),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+function picked(name: string, seed: number): MediaItem {
+  const bytes = jpeg(seed);
+  const uri = mockFiles.current!.place(name, bytes, false);
+  return {
+    file: { uri, fileName: name, fileSize: bytes.length, type: 'image/jpeg', width: 1, height: 1 },
+    key: `${uri}-1`,
+    mediaType: 'images',
+    uploaded: false,
+  };
+}
+
+type Log = { queueLengths: number[]; progress: string[]; items: MediaItem[] };
+
+/** An owner that keeps its media list the way the editors do, matching items by file address. */
+function Owner({
+  initial,
+  log,
+  autoStart,
+  invisible,
+}: {
+  initial: MediaItem[];
+  log: Log;
+  autoStart?: boolean;
+  invisible?: boolean;
+}) {
+  const [media, setMedia] = useState(initial);
+  const update = useCallback((item: MediaItem, change: (old: MediaItem) => MediaItem) => {
+    setMedia((list) => list.map((one) => (one.file?.uri === item.file?.uri ? change(one) : one)));
+  }, []);
+  const queue = media.filter((item) => item.uploaded === false && (!invisible || !item.error));
+  useEffect(() => record(log, media, queue.length), [log, media, queue.length]);
+  return (
+    <UploadManager
+      uploadQueue={queue}
+      autoStart={autoStart}
+      invisible={invisible}
+      onProgress={(item, progress) => {
+        log.progress.push(progress);
+        update(item, (old) => ({ ...old, progress }));
+      }}
+      onDone={(item, fileId: FileId) =>
+        update(item, ({ progress: _p, error: _e, ...old }) => ({
+          ...old,
+          url: String(fileId),
+          uploaded: true,
+        }))
+      }
+      onError={(item) => update(item, ({ progress: _p, ...old }) => ({ ...old, error: true }))}
+    />
+  );
+}
+
+/**
+ * Polls on real time. RNTL's waitFor held these transfers up in jest (a PUT to the in-process
+ * devserver got no answer while it polled; measured), so the tests wait with plain timers.
+ */
+async function until(check: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function record(log: Log, media: MediaItem[], queueLength: number): void {
+  log.items = media;
+  if (log.queueLengths.at(-1) !== queueLength) log.queueLengths.push(queueLength);
+}
+
+const newLog = (): Log => ({ queueLengths: [], progress: [], items: [] });
+
+async function expectServed(items: MediaItem[]) {
+  for (const item of items) {
+    const answer = await server.get(`/media/images/${item.url}`);
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBe(item.file?.fileSize);
+  }
+}
+
+describe('UploadManager against the devserver', () => {
+  it('shows "上传" and the count, sends nothing before the press, then uploads item by item', async () => {
+    const log = newLog();
+    const initial = [picked('a.jpg', 1), picked('b.jpg', 2), picked('c.jpg', 3)];
+    renderWithProviders(<Owner initial={initial} log={log} />, memberStore({ token }));
+
+    expect(screen.getByTestId('upload-manager-count')).toHaveTextContent('3 文件');
+    expect(screen.getByText('上传')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(mockFiles.current!.sent).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => log.items.every((item) => item.uploaded === true));
+    await until(() => screen.queryByTestId('upload-manager') === null);
+    expect(log.queueLengths).toEqual([3, 2, 1, 0]);
+    expect(log.progress.at(-1)).toBe('100');
+    expect(log.progress.every((p) => /^\d{1,3}$/.test(p))).toBe(true);
+    expect(log.items.every((item) => item.uploaded && item.progress === undefined)).toBe(true);
+    await expectServed(log.items);
+  });
+
+  it('a failed second transfer shows "上传失败" once, the third still goes up, a second press retries', async () => {
+    const log = newLog();
+    const initial = [picked('a.jpg', 1), picked('b.jpg', 2), picked('c.jpg', 3)];
+    // The second file vanished from the device after it was picked.
+    const second = path.join(root, 'b.jpg');
+    const bytes = fs.readFileSync(second);
+    fs.rmSync(second);
+    const { store } = renderWithProviders(
+      <Owner initial={initial} log={log} />,
+      memberStore({ token }),
+    );
+
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => log.items.filter((i) => i.uploaded).length === 2);
+    await until(() => screen.queryByTestId('upload-manager-start') !== null);
+    expect(noticeTexts(store)).toEqual(['上传失败']);
+    expect(screen.getByTestId('upload-manager-count')).toHaveTextContent('1 文件');
+    expect(log.items[1]).toMatchObject({ error: true, uploaded: false });
+    expect(log.items[1].progress).toBeUndefined();
+
+    fs.writeFileSync(second, bytes);
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => log.items.every((item) => item.uploaded === true));
+    await until(() => screen.queryByTestId('upload-manager') === null);
+    expect(log.items[1]).toMatchObject({ uploaded: true });
+    expect(log.items[1].error).toBeUndefined();
+    await expectServed(log.items);
+  });
+
+  it('while an item is sent the pill shows its thumbnail with the percentage, and no button', async () => {
+    const files = mockFiles.current!;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Half of the file reported sent, then the transfer waits until the test lets it go on.
+    const send = files.uploadFile.bind(files);
+    files.uploadFile = async (uri, request) => {
+      request.onProgress?.(500, 1000);
+      await gate;
+      return send(uri, request);
+    };
+    const log = newLog();
+    renderWithProviders(<Owner initial={[picked('a.jpg', 1)]} log={log} />, memberStore({ token }));
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => screen.queryByTestId('upload-manager-progress') !== null);
+    expect(screen.getByTestId('upload-manager-progress')).toHaveTextContent('50%');
+    expect(screen.getByTestId('upload-manager-thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('upload-manager-start')).toBeNull();
+    expect(screen.getByTestId('upload-manager-count')).toHaveTextContent('1 文件');
+    release();
+    await until(() => log.items.every((item) => item.uploaded === true));
+    await until(() => screen.queryByTestId('upload-manager') === null);
+  });
+
+  it('without a file id shows its notice, marks the item failed and sends nothing', async () => {
+    const log = newLog();
+    const { store } = renderWithProviders(
+      <Owner initial={[picked('a.jpg', 1), picked('b.jpg', 2)]} log={log} />,
+      memberStore({ token: 'not-a-session' }),
+    );
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => noticeTexts(store).length > 0);
+    expect(noticeTexts(store)).toEqual(['上传时出现错误,请稍后重试']);
+    expect(log.items.map((item) => !!item.error)).toEqual([true, false]);
+    expect(mockFiles.current!.sent).toEqual([]);
+    expect(screen.getByTestId('upload-manager-start')).toBeTruthy();
+  });
+
+  it('with autoStart and invisible uploads a picked picture at once and shows nothing', async () => {
+    const log = newLog();
+    renderWithProviders(
+      <Owner initial={[picked('avatar.jpg', 4)]} log={log} autoStart invisible />,
+      memberStore({ token }),
+    );
+    expect(screen.queryByTestId('upload-manager')).toBeNull();
+    await until(() => log.items[0].uploaded === true);
+    await expectServed(log.items);
+  });
+
+  it('with autoStart a picture picked while another goes up is uploaded after it', async () => {
+    const files = mockFiles.current!;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const send = files.uploadFile.bind(files);
+    files.uploadFile = async (uri, request) => {
+      if (uri.endsWith('first.jpg')) {
+        held = true;
+        await gate;
+      }
+      return send(uri, request);
+    };
+    const first = picked('first.jpg', 6);
+    const second = picked('second.jpg', 7);
+    const done: string[] = [];
+    function Profile() {
+      const [queue, setQueue] = useState([first]);
+      return (
+        <>
+          <Pressable testID="replace" onPress={() => setQueue([second])} />
+          <UploadManager
+            uploadQueue={queue}
+            onProgress={() => {}}
+            onDone={(item) => done.push(item.file?.fileName ?? '')}
+            onError={() => {}}
+            autoStart
+            invisible
+          />
+        </>
+      );
+    }
+    renderWithProviders(<Profile />, memberStore({ token }));
+    await until(() => held);
+    // The member replaces the picture while the first one is still being sent: the count stays 1.
+    fireEvent.press(screen.getByTestId('replace'));
+    release();
+    await until(() => done.length === 2);
+    expect(done).toEqual(['first.jpg', 'second.jpg']);
+  });
+
+  it('an owner that closed gets no callbacks; the transfer still completes', async () => {
+    const onDone = jest.fn();
+    const item = picked('late.jpg', 5);
+    function Closing() {
+      return (
+        <UploadManager
+          uploadQueue={[item]}
+          onProgress={onDone}
+          onDone={onDone}
+          onError={onDone}
+          autoStart
+          invisible
+        />
+      );
+    }
+    // The owner closes while the run is still asking for the file id.
+    const view = renderWithProviders(<Closing />, memberStore({ token }));
+    view.unmount();
+    const fileId = () =>
+      (
+        server.app!.ctx.db.prepare("SELECT id FROM files WHERE filename = 'late.jpg'").get() as
+          { id: string } | undefined
+      )?.id;
+    await until(() => fileId() !== undefined && mockFiles.current!.sent.length === 1);
+    // The object arrives in the store although nobody listens any more.
+    await until(async () => (await server.get(`/media/images/${fileId()}`)).status === 200);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,175 @@
+import {
+  DRAFTS_KEY,
+  UNREADABLE_DRAFTS_KEY,
+  readDrafts,
+  saveDraft,
+  withoutDraft,
+  type DraftFields,
+  type DraftKv,
+  type DraftRecord,
+} from './draftStore';
+
+function memoryKv(initial: Record<string, string> = {}): DraftKv & { items: Map<string, string> } {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getItem: async (k) => items.get(k) ?? null,
+    setItem: async (k, v) => {
+      items.set(k, v);
+    },
+  };
+}
+
+const fields = (title: string, extra: Partial<DraftFields> = {}): DraftFields => ({
+  title,
+  content: `${title} body`,
+  multimedia: [],
+  public: true,
+  category: 'SPR',
+  subcategory: 'skiing',
+  ...extra,
+});
+
+const draft = (id: number, title: string): DraftRecord => ({ id, ...fields(title) });
+
+describe('saving', () => {
+  it.each<{
+    name: string;
+    stored?: DraftRecord[];
+    replacing?: number;
+    expected: { ids: number[]; titles: string[] };
+  }>([
+    {
+      name: 'the first draft creates the entry with one record',
+      expected: { ids: [1000], titles: ['new'] },
+    },
+    {
+      name: 'a new draft goes at the end',
+      stored: [draft(10, 'a'), draft(20, 'b')],
+      expected: { ids: [10, 20, 1000], titles: ['a', 'b', 'new'] },
+    },
+    {
+      name: 'a re-saved draft keeps its place under a new id',
+      stored: [draft(10, 'a'), draft(20, 'b'), draft(30, 'c')],
+      replacing: 20,
+      expected: { ids: [10, 1000, 30], titles: ['a', 'new', 'c'] },
+    },
+    {
+      name: 'a resumed draft deleted meanwhile is appended, not lost',
+      stored: [draft(10, 'a')],
+      replacing: 99,
+      expected: { ids: [10, 1000], titles: ['a', 'new'] },
+    },
+  ])('$name', async ({ stored, replacing, expected }) => {
+    const kv = memoryKv(stored ? { [DRAFTS_KEY]: JSON.stringify(stored) } : {});
+    await saveDraft(kv, fields('new'), replacing, 1000);
+    const written = JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[];
+    expect(written.map((d) => d.id)).toEqual(expected.ids);
+    expect(written.map((d) => d.title)).toEqual(expected.titles);
+  });
+
+  it('writes the fields in their stored order', async () => {
+    const kv = memoryKv();
+    await saveDraft(
+      kv,
+      fields('t', { multimedia: [{ url: '7', mediaType: 'images' }], public: false }),
+      undefined,
+      5,
+    );
+    expect(kv.items.get(DRAFTS_KEY)).toBe(
+      '[{"id":5,"title":"t","content":"t body","multimedia":[{"url":"7","mediaType":"images"}],' +
+        '"public":false,"category":"SPR","subcategory":"skiing"}]',
+    );
+  });
+
+  it('never gives two drafts one id when the clock has not moved on', async () => {
+    const kv = memoryKv({ [DRAFTS_KEY]: JSON.stringify([draft(1000, 'a')]) });
+    await saveDraft(kv, fields('b'), undefined, 1000);
+    const ids = (JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[]).map((d) => d.id);
+    expect(ids).toEqual([1000, 1001]);
+    // Deleting one of them leaves the other.
+    expect(withoutDraft(JSON.parse(kv.items.get(DRAFTS_KEY)!), 1000).map((d) => d.id)).toEqual([
+      1001,
+    ]);
+  });
+
+  it('a storage that throws on write rejects and leaves the stored list as it was', async () => {
+    const stored = JSON.stringify([draft(10, 'a')]);
+    const kv = memoryKv({ [DRAFTS_KEY]: stored });
+    kv.setItem = async () => {
+      throw new Error('disk full');
+    };
+    await expect(saveDraft(kv, fields('new'))).rejects.toThrow('disk full');
+    expect(kv.items.get(DRAFTS_KEY)).toBe(stored);
+  });
+});
+
+describe('reading', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['no entry', undefined, []],
+    ['an empty list', '[]', []],
+    ['two drafts in stored order', JSON.stringify([draft(2, 'b'), draft(1, 'a')]), ['b', 'a']],
+  ])('%s', async (_name, text, titles) => {
+    const kv = memoryKv(text === undefined ? {} : { [DRAFTS_KEY]: text });
+    const list = await readDrafts(kv);
+    expect(list.unreadable).toBe(false);
+    expect(list.drafts.map((d) => d.title)).toEqual(titles);
+    expect(kv.items.has(UNREADABLE_DRAFTS_KEY)).toBe(false);
+  });
+
+  it('fills missing fields and drops media entries that name no file', async () => {
+    const text = JSON.stringify([
+      {
+        id: 3,
+        multimedia: [
+          { url: 5, mediaType: 'videos' },
+          { url: '', mediaType: 'images' },
+          { mediaType: 'images' },
+          { url: '6', mediaType: 'unknown' },
+          null,
+        ],
+      },
+    ]);
+    const { drafts } = await readDrafts(memoryKv({ [DRAFTS_KEY]: text }));
+    expect(drafts).toEqual([
+      {
+        id: 3,
+        title: '',
+        content: '',
+        multimedia: [{ url: '5', mediaType: 'videos' }],
+        public: true,
+        category: '',
+        subcategory: '',
+      },
+    ]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":1,'],
+    ['JSON that is not a list', '{"id":1}'],
+    ['a list with an entry without id', '[{"id":1},{"title":"x"}]'],
+  ])(
+    '%s is set aside, counts as empty, and is only replaced by the next save',
+    async (_name, text) => {
+      const kv = memoryKv({ [DRAFTS_KEY]: text });
+      expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: true });
+      expect(kv.items.get(UNREADABLE_DRAFTS_KEY)).toBe(text);
+      // Reading again changes nothing.
+      await readDrafts(kv);
+      expect(kv.items.get(DRAFTS_KEY)).toBe(text);
+
+      const saved = await saveDraft(kv, fields('new'), undefined, 50);
+      expect(saved.unreadable).toBe(true);
+      expect(JSON.parse(kv.items.get(DRAFTS_KEY)!)).toEqual([{ id: 50, ...fields('new') }]);
+      expect(kv.items.get(UNREADABLE_DRAFTS_KEY)).toBe(text);
+    },
+  );
+
+  it('a storage that throws on read rejects', async () => {
+    const kv = memoryKv();
+    kv.getItem = async () => {
+      throw new Error('locked');
+    };
+    await expect(readDrafts(kv)).rejects.toThrow('locked');
+  });
+});

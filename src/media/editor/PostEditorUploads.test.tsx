@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { device, photo, video } from '@test/fakeDevice';
+import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
+import { memberStore, noticeTexts, renderScreen } from '@test/render';
+
+import { DRAFTS_KEY, type DraftRecord } from '../drafts/draftStore';
+
+import { PostEditorScreen } from './PostEditorScreen';
+
+jest.mock('@/platform/mediaLibrary', () => jest.requireActual('@test/fakeDevice').libraryModule);
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakeDevice').filesModule);
+
+const server = useLoopbackServer();
+
+const credentials = {
+  Credentials: {
+    accessKeyId: 'key-id',
+    accessKeySecret: 'key-secret',
+    securityToken: 'sts',
+    expiration: '2099-01-01T00:00:00Z',
+  },
+};
+
+/** File ids, credentials, the object store and the forum, with one override per test. */
+function serveUploads(override?: (r: RecordedRequest) => Reply | void) {
+  let nextFileId = 40;
+  server.respond((req) => {
+    const early = override?.(req);
+    if (early) return early;
+    if (req.url === '/v1/users/files/session/') return { json: credentials };
+    if (req.url === '/v1/users/files/upload/') return { json: { id: (nextFileId += 1) } };
+    if (req.url.startsWith('/oss/')) return { text: '' };
+    if (req.url.startsWith('/v1/users/files/delete/')) return { json: {} };
+    if (req.url === '/v1/forum/topic/' && req.method === 'POST') {
+      return { json: { ...(req.json as object), id: 900 } };
+    }
+    return { status: 404, json: {} };
+  });
+}
+
+const requests = (method: string, prefix: string) =>
+  server.requests.filter((r) => r.method === method && r.url.startsWith(prefix));
+
+async function openNewPost() {
+  const rendered = renderScreen(PostEditorScreen as never, {
+    name: '写日记',
+    store: memberStore(),
+  });
+  await screen.findByTestId('post-editor');
+  return rendered;
+}
+
+/** Opens the library from the add tile, selects the entries by position and confirms. */
+async function pick(...positions: number[]) {
+  fireEvent.press(screen.getByTestId('editor-gallery-add'));
+  await waitFor(() =>
+    expect(screen.getAllByTestId('editor-library-item').length).toBeGreaterThan(0),
+  );
+  const tiles = screen.getAllByTestId('editor-library-item');
+  for (const p of positions) fireEvent.press(tiles[p]);
+  fireEvent.press(screen.getByTestId('editor-library-ok'));
+  await waitFor(() => expect(screen.queryByTestId('editor-library-item')).toBeNull());
+}
+
+function fillText() {
+  fireEvent.changeText(screen.getByTestId('editor-title'), '粉雪');
+  fireEvent.changeText(screen.getByTestId('editor-content'), '今天的雪很好');
+}
+
+const pressUpload = () => fireEvent.press(screen.getByTestId('editor-uploads-start'));
+const uploadsDone = () =>
+  waitFor(() => expect(screen.queryByTestId('editor-uploads')).toBeNull(), { timeout: 5000 });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  device.entries = [photo('a.jpg'), photo('b.jpg'), photo('c.jpg')];
+});
+
+describe('picked media', () => {
+  it('a picked photo not yet uploaded: "提交" is enabled and warns "请先上传文件", sending nothing', async () => {
+    serveUploads();
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0);
+    expect(screen.getByTestId('editor-uploads-count')).toHaveTextContent('1 文件');
+    expect(screen.getByTestId('editor-submit').props.accessibilityState?.disabled).toBe(false);
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(noticeTexts(store)).toEqual(['请先上传文件']);
+    expect(requests('POST', '/v1/forum/topic/')).toHaveLength(0);
+    expect(requests('POST', '/v1/users/files/upload/')).toHaveLength(0);
+  });
+
+  it('two photos uploaded by the pill are published in order with their file ids', async () => {
+    serveUploads();
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+    expect(requests('PUT', '/oss/').map((r) => r.url)).toEqual([
+      '/oss/images/41',
+      '/oss/images/42',
+    ]);
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByText('route:看日记 {"postID":900}')).toBeTruthy();
+    expect(requests('POST', '/v1/forum/topic/')[0].json).toMatchObject({
+      multimedia: [
+        { url: '41', mediaType: 'images' },
+        { url: '42', mediaType: 'images' },
+      ],
+    });
+    expect(noticeTexts(store)).toEqual(['帖子发布成功!']);
+  });
+
+  it('a post the service refuses keeps text and photos, with its message; pressing twice sends once', async () => {
+    serveUploads((req) =>
+      req.url === '/v1/forum/topic/' ? { status: 400, json: { detail: 'no' } } : undefined,
+    );
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['创建帖子失败']));
+    expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1);
+    expect(screen.getByTestId('editor-title').props.value).toBe('粉雪');
+    expect(screen.getByTestId('editor-gallery-tile-1')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it("removing this session's upload deletes its file at once; a failed deletion keeps it", async () => {
+    serveUploads((req) =>
+      req.url === '/v1/users/files/delete/42/' ? { status: 400, json: {} } : undefined,
+    );
+    const { store } = await openNewPost();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+
+    // In jest, Node's fetch here sometimes holds a request for seconds before sending it.
+    const slow = { timeout: 10000 };
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull(), slow);
+    expect(noticeTexts(store)).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['删除文件失败']), slow);
+    expect(screen.getByTestId('editor-gallery-tile-0')).toBeTruthy();
+    expect(requests('DELETE', '/v1/users/files/delete/').map((r) => r.url)).toEqual([
+      '/v1/users/files/delete/41/',
+      '/v1/users/files/delete/42/',
+    ]);
+  });
+
+  it('a photo not yet uploaded is removed without any request', async () => {
+    serveUploads();
+    await openNewPost();
+    await pick(0);
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-0')).toBeNull());
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('a failed transfer keeps the text and the photo, says so, and publishes nothing', async () => {
+    serveUploads((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0);
+    pressUpload();
+    await waitFor(() => expect(noticeTexts(store)).toContain('上传失败'));
+    expect(screen.getByTestId('editor-title').props.value).toBe('粉雪');
+    expect(screen.getByTestId('editor-gallery-tile-0')).toBeTruthy();
+    // The pill offers the retry.
+    expect(screen.getByTestId('editor-uploads-start')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(noticeTexts(store)).toContain('请先上传文件');
+    expect(requests('POST', '/v1/forum/topic/')).toHaveLength(0);
+  });
+
+  it('a draft keeps only the uploaded photos', async () => {
+    serveUploads();
+    await openNewPost();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+    await pick(0);
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId('editor-save-draft'));
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFTS_KEY)).not.toBeNull());
+    const [stored] = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(stored.multimedia).toEqual([
+      { url: '41', mediaType: 'images' },
+      { url: '42', mediaType: 'images' },
+    ]);
+  });
+
+  it('a picked video replaces the row by the player; deleting it brings the add tile back', async () => {
+    device.entries = [video('ride.mp4')];
+    serveUploads();
+    await openNewPost();
+    await pick(0);
+    const player = screen.getByTestId('editor-video');
+    expect(screen.queryByTestId('editor-gallery-add')).toBeNull();
+    fireEvent.press(within(player).getByTestId('editor-video-delete'));
+    expect(await screen.findByTestId('editor-gallery-add')).toBeTruthy();
+    expect(screen.getByTestId('editor-media-error')).toHaveTextContent('至少上传一张照片或视频');
+  });
+});

@@ -1,0 +1,237 @@
+import { useCallback, useImperativeHandle, type Ref } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { BottomSheet } from '../../app/BottomSheet';
+import { texts as sharedTexts } from '../../app/constants';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
+import type { MediaItem } from '../types';
+
+import { RenderAlbum } from './RenderAlbum';
+import { RenderItem } from './RenderItem';
+import {
+  acceptAll,
+  PICKER_LIMITS,
+  selectionNumber,
+  type FileKind,
+  type SelectionValidator,
+} from './selection';
+import { useLibrarySheet, type AlbumTile } from './useLibrarySheet';
+
+export type MediaLibrarySheetHandle = {
+  /** Opens the sheet with the first page of all media. */
+  launchFilePicker(): void;
+};
+
+export type MediaLibrarySheetProps = {
+  mediaType: FileKind;
+  selectionLimit: number;
+  onResponse: (items: MediaItem[]) => void;
+  validator?: SelectionValidator;
+  ref?: Ref<MediaLibrarySheetHandle>;
+  testID?: string;
+};
+
+export const sheetTexts = {
+  back: '返回',
+  allMedia: '全部相片',
+  chooseAlbum: '选择相簿',
+  choose: '选择',
+};
+
+/** The confirm text: "n/limit 选择" when more than one may be chosen, else "选择". */
+export function confirmText(count: number, selectionLimit: number): string {
+  return selectionLimit > 1 ? `${count}/${selectionLimit} ${sheetTexts.choose}` : sheetTexts.choose;
+}
+
+const ITEM_COLUMNS = 3;
+const ALBUM_COLUMNS = 2;
+
+/** The in-app library: all media or albums, pages of entries, a numbered multiple selection. */
+export function MediaLibrarySheet({
+  mediaType,
+  selectionLimit,
+  onResponse,
+  validator = acceptAll,
+  ref,
+  testID = 'library-sheet',
+}: MediaLibrarySheetProps) {
+  const sheet = useLibrarySheet({ mediaType, selectionLimit, onResponse, validator });
+  const { width, height } = useWindowDimensions();
+  useImperativeHandle(ref, () => ({ launchFilePicker: sheet.launchFilePicker }), [
+    sheet.launchFilePicker,
+  ]);
+
+  const gridWidth = width - 2 * spacing.lg;
+  const listHeight = height * PICKER_LIMITS.listHeightRatio;
+  const itemSize = Math.floor(gridWidth / ITEM_COLUMNS);
+  const albumSize = Math.floor(gridWidth / ALBUM_COLUMNS);
+  const disabled = sheet.selection.length === 0 || sheet.selection.length > selectionLimit;
+
+  const { selection, toggle, chooseAlbum } = sheet;
+  const renderItem = useCallback(
+    ({ item }: { item: MediaItem }) => (
+      <RenderItem
+        item={item}
+        number={selectionNumber(selection, item)}
+        size={itemSize}
+        onToggle={toggle}
+        testID={`${testID}-item`}
+      />
+    ),
+    [itemSize, selection, testID, toggle],
+  );
+  const renderAlbum = useCallback(
+    ({ item }: { item: AlbumTile }) => (
+      <RenderAlbum
+        album={item}
+        size={albumSize}
+        onChoose={chooseAlbum}
+        testID={`${testID}-album`}
+      />
+    ),
+    [albumSize, chooseAlbum, testID],
+  );
+
+  const titleBar = (
+    <View style={styles.titleBar} testID={`${testID}-title-bar`}>
+      <View style={styles.side}>
+        <Pressable
+          onPress={sheet.album ? sheet.leaveAlbum : sheet.close}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID={`${testID}-cancel`}
+        >
+          <Text style={styles.cancel}>{sheet.album ? sheetTexts.back : sharedTexts.cancel}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.centre}>
+        {sheet.album ? (
+          <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
+            {sheet.album.title}
+          </Text>
+        ) : (
+          <Pressable
+            onPress={sheet.switchMode}
+            style={styles.switchRow}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: sheet.albumMode }}
+            testID={`${testID}-mode`}
+          >
+            <Text style={styles.switchLabel}>
+              {sheet.albumMode ? sheetTexts.allMedia : sheetTexts.chooseAlbum}
+            </Text>
+            <Switch
+              value={sheet.albumMode}
+              onValueChange={sheet.switchMode}
+              testID={`${testID}-mode-switch`}
+            />
+          </Pressable>
+        )}
+      </View>
+      <View style={[styles.side, styles.right]}>
+        <Pressable
+          onPress={disabled ? undefined : sheet.confirm}
+          disabled={disabled}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          testID={`${testID}-ok`}
+        >
+          <Text style={[styles.ok, disabled && styles.okDisabled]}>
+            {confirmText(sheet.selection.length, selectionLimit)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const showAlbums = sheet.albumMode && !sheet.album;
+  return (
+    <BottomSheet visible={sheet.visible} onClose={sheet.close} title={titleBar} testID={testID}>
+      <View style={{ height: listHeight }}>
+        {showAlbums ? (
+          <FlatList
+            key="albums"
+            data={sheet.albums}
+            numColumns={ALBUM_COLUMNS}
+            keyExtractor={(album) => album.key}
+            renderItem={renderAlbum}
+            persistentScrollbar
+            showsVerticalScrollIndicator
+            testID={`${testID}-albums`}
+          />
+        ) : (
+          <FlatList
+            key="entries"
+            data={sheet.entries}
+            numColumns={ITEM_COLUMNS}
+            keyExtractor={(item) => item.key ?? item.file?.uri ?? ''}
+            renderItem={renderItem}
+            extraData={selection}
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={5}
+            onEndReached={sheet.loadMore}
+            onEndReachedThreshold={0.01}
+            persistentScrollbar
+            showsVerticalScrollIndicator
+            testID={`${testID}-entries`}
+          />
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.headerIcon + spacing.md,
+  },
+  side: {
+    flex: 1,
+    alignItems: 'flex-start',
+  },
+  right: {
+    alignItems: 'flex-end',
+  },
+  centre: {
+    flex: 2,
+    alignItems: 'center',
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  switchLabel: {
+    marginRight: spacing.sm,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+  },
+  cancel: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+  },
+  ok: {
+    color: colors.primary,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+  },
+  okDisabled: {
+    color: colors.textDisabled,
+  },
+});

@@ -1,0 +1,143 @@
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '../../app/BottomSheet';
+import { today } from '../../app/calendarDay';
+import { LimitedTextArea } from '../../app/LimitedTextArea';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '../../app/theme';
+import { validate } from '../../app/validate';
+import { DatePicker } from '../../platform/datePicker';
+import { ChoiceSheet } from '../editor/ChoiceSheet';
+
+import {
+  BIO_LIMIT,
+  EARLIEST_BIRTHDAY,
+  PICKER_START,
+  genderItems,
+  profileTexts,
+} from './profileForm';
+import type { ProfileEditorState } from './useProfileEditor';
+
+const CONFIRM = '确认';
+
+export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
+  const { values, sheet, closeSheet } = editor;
+  const nicknameCheck = validate('nickname', values.nickname);
+  return (
+    <>
+      <BottomSheet
+        visible={sheet === 'nickname'}
+        onClose={closeSheet}
+        title="Trelvo用户名"
+        okTitle={CONFIRM}
+        onOk={closeSheet}
+        testID="profile-nickname-sheet"
+      >
+        <View style={styles.body}>
+          <TextInput
+            value={values.nickname}
+            onChangeText={editor.setNickname}
+            placeholder="Trelvo用户名"
+            placeholderTextColor={colors.textDisabled}
+            onSubmitEditing={closeSheet}
+            style={[styles.input, !nicknameCheck.result && styles.inputError]}
+            testID="profile-nickname-input"
+          />
+          <Text style={styles.error} testID="profile-nickname-error">
+            {` ${nicknameCheck.error} `}
+          </Text>
+        </View>
+      </BottomSheet>
+
+      <ChoiceSheet
+        title="请选择性别"
+        items={genderItems}
+        selectedValue={values.gender}
+        onChange={editor.setGender}
+        onClose={closeSheet}
+        visible={sheet === 'gender'}
+        testID="profile-gender-sheet"
+      />
+
+      <BottomSheet
+        visible={sheet === 'birthday'}
+        onClose={closeSheet}
+        title="生日"
+        onCancel={
+          <View style={styles.hideRow}>
+            <Text style={styles.hideText}>不展示</Text>
+            <Switch
+              value={editor.hideBirthday}
+              onValueChange={editor.setBirthdayHidden}
+              trackColor={{ true: colors.primary, false: colors.border }}
+              testID="profile-birthday-hide"
+            />
+          </View>
+        }
+        okTitle={CONFIRM}
+        onOk={closeSheet}
+        testID="profile-birthday-sheet"
+      >
+        <View style={styles.dateArea}>
+          {editor.hideBirthday ? (
+            <Text style={styles.hidden} testID="profile-birthday-hidden">
+              {profileTexts.hidden}
+            </Text>
+          ) : (
+            <DatePicker
+              value={values.birthday}
+              start={PICKER_START}
+              minimum={EARLIEST_BIRTHDAY}
+              maximum={today()}
+              onChange={editor.setBirthday}
+              testID="profile-birthday-picker"
+            />
+          )}
+        </View>
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheet === 'bio'}
+        onClose={closeSheet}
+        title="个人简介"
+        okTitle={CONFIRM}
+        onOk={closeSheet}
+        testID="profile-bio-sheet"
+      >
+        <View style={styles.body}>
+          <LimitedTextArea
+            value={values.bio}
+            onChangeText={editor.setBio}
+            maxLength={BIO_LIMIT}
+            lines={12}
+            placeholder="写下你的个性签名..."
+            bordered
+            testID="profile-bio-input"
+          />
+        </View>
+      </BottomSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  input: {
+    height: sizes.inputHeight,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  inputError: { borderColor: colors.error },
+  error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xs },
+  hideRow: { flexDirection: 'row', alignItems: 'center' },
+  hideText: { color: colors.text, fontSize: fontSizes.small, marginRight: spacing.xs },
+  dateArea: {
+    height: layout.editorDateArea,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { color: colors.textSecondary, fontSize: fontSizes.body },
+});

@@ -1,0 +1,139 @@
+import { useNavigation } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { parseDayText, type CalendarDay } from '../../app/calendarDay';
+import { notify } from '../../app/notify';
+import type { MeDrawerParamList } from '../../app/routes';
+import { SaveUser, type AppStore } from '../../app/store';
+import { clipChars } from '../../app/text';
+import { useStillShown } from '../../app/useStillShown';
+import type { FileId, UserRecord } from '../../service/records';
+import { UserService } from '../../service/UserService';
+import type { MediaItem } from '../types';
+
+import {
+  BIO_LIMIT,
+  profileBody,
+  profileTexts,
+  saveBlocker,
+  storedPicture,
+  type ProfileValues,
+} from './profileForm';
+
+export type Sheet = 'nickname' | 'gender' | 'birthday' | 'bio' | undefined;
+export type Picture = 'avatar' | 'background';
+
+/** The profile editor's state and handlers; the view only draws them. */
+export function useProfileEditor() {
+  const navigation = useNavigation<DrawerNavigationProp<MeDrawerParamList>>();
+  const store = useStore() as AppStore;
+  const shown = useStillShown();
+  const [user] = useState(() => store.getState().user);
+
+  const [values, setValues] = useState<ProfileValues>(() => ({
+    nickname: user.nickname ?? '',
+    gender: user.gender ?? '',
+    birthday: parseDayText(user.birthday),
+    bio: user.bio ?? '',
+    avatar: storedPicture(user.avatar),
+    background: storedPicture(user.background_image),
+  }));
+  const [hideBirthday, setHideBirthday] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>();
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const update = (change: Partial<ProfileValues>) => {
+    if (shown.current) setValues((v) => ({ ...v, ...change }));
+  };
+
+  /** Applies an upload callback to the picture only while it still holds that file. */
+  const updatePicture = (
+    picture: Picture,
+    item: MediaItem,
+    change: (current: MediaItem) => MediaItem,
+  ) => {
+    if (!shown.current) return;
+    setValues((v) => {
+      const current = v[picture];
+      if (!current.file || current.file.uri !== item.file?.uri) return v;
+      return { ...v, [picture]: change(current) };
+    });
+  };
+
+  const callbacks = (picture: Picture) => ({
+    onProgress: (item: MediaItem, progress: string) =>
+      updatePicture(picture, item, (c) => ({ ...c, progress })),
+    onDone: (item: MediaItem, fileId: FileId) =>
+      updatePicture(picture, item, (c) => {
+        const { progress: _p, error: _e, ...rest } = c;
+        return { ...rest, url: String(fileId), uploaded: true };
+      }),
+    onError: (item: MediaItem) =>
+      updatePicture(picture, item, (c) => {
+        const { progress: _p, ...rest } = c;
+        return { ...rest, error: true };
+      }),
+  });
+
+  const pick = (picture: Picture) => (items: MediaItem[]) => {
+    const first = items[0];
+    if (first) update({ [picture]: { ...first, uploaded: false } });
+  };
+
+  const setBirthdayHidden = (hidden: boolean) => {
+    if (!shown.current) return;
+    setHideBirthday(hidden);
+    setValues((v) => ({ ...v, birthday: undefined }));
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const blocker = saveBlocker(values);
+    if (blocker) {
+      notify.error(blocker)();
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const { username = '', token = '' } = store.getState().user;
+    const r = await UserService.updateUserInfo(username, profileBody(username, values), token);
+    busy.current = false;
+    if (shown.current) setSaving(false);
+    if (r.error !== undefined) {
+      notify.error(r.error)();
+      return;
+    }
+    notify.success(profileTexts.saved)();
+    navigation.navigate('主页', { usernameURL: username });
+    const record = r.data as UserRecord | null | undefined;
+    // An answer that is not a member record would blank the signed-in member; the page reloads.
+    if (typeof record === 'object' && record !== null && typeof record.username === 'string') {
+      store.dispatch(SaveUser({ ...record, token }));
+    }
+  };
+
+  return {
+    username: user.username ?? '',
+    values,
+    hideBirthday,
+    sheet,
+    saving,
+    openSheet: (s: Sheet) => setSheet(s),
+    closeSheet: () => setSheet(undefined),
+    setNickname: (nickname: string) => update({ nickname }),
+    setGender: (gender: string) => update({ gender }),
+    setBirthday: (birthday: CalendarDay) => update({ birthday }),
+    setBio: (bio: string) => update({ bio: clipChars(bio, BIO_LIMIT) }),
+    setBirthdayHidden,
+    pickAvatar: pick('avatar'),
+    pickBackground: pick('background'),
+    avatarUploads: callbacks('avatar'),
+    backgroundUploads: callbacks('background'),
+    save,
+  };
+}
+
+export type ProfileEditorState = ReturnType<typeof useProfileEditor>;

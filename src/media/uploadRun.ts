@@ -1,0 +1,99 @@
+import type { FileId, MediaType } from '../service/records';
+
+import type { MediaItem } from './types';
+
+/** Error notices of a run. */
+export const uploadTexts = {
+  noClient: '无法链接到服务器',
+  noFileId: '上传时出现错误,请稍后重试',
+  uploadFailed: '上传失败',
+};
+
+/** Credentials are used for 30 minutes before they are fetched again. */
+export const REFRESH_STS_TOKEN_INTERVAL = 1_800_000;
+
+/** Items still waiting: not uploaded and not marked failed. */
+export function pendingCount(queue: readonly MediaItem[]): number {
+  return queue.filter((item) => item.uploaded === false && !item.error).length;
+}
+
+/** Bytes sent of bytes expected as a whole-number percentage, "0" to "100". */
+export function percentage(sent: number, total: number): string {
+  if (!(total > 0) || !Number.isFinite(sent)) return '0';
+  const value = Math.round((sent / total) * 100);
+  return String(Math.min(100, Math.max(0, value)));
+}
+
+/** The object key: media type, "/", file id. */
+export function objectKey(mediaType: MediaType, fileId: FileId): string {
+  return `${mediaType}/${fileId}`;
+}
+
+/** What a run needs from its surroundings; every member is a plain action so tests drive it. */
+export type RunDeps = {
+  getUploadId(item: MediaItem & { mediaType: MediaType }): Promise<FileId | undefined>;
+  /** Resolves when the store accepted the file, rejects otherwise. */
+  upload(
+    key: string,
+    item: MediaItem & { file: NonNullable<MediaItem['file']> },
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<void>;
+  stillShown(): boolean;
+  setUploading(uploading: boolean): void;
+  onProgress(item: MediaItem, percentage: string): void;
+  onDone(item: MediaItem, fileId: FileId): void;
+  onError(item: MediaItem): void;
+  showError(text: string): void;
+};
+
+function isMediaType(value: MediaItem['mediaType']): value is MediaType {
+  return value === 'images' || value === 'videos';
+}
+
+/**
+ * One run over the queue as it stood when it began, one item at a time: file id first, then the
+ * transfer. Failed items are tried again. A missing file id ends the run; a failed transfer only
+ * fails its item. Never rejects.
+ */
+export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Promise<void> {
+  const items = [...queue];
+  const setUploading = (value: boolean) => {
+    if (deps.stillShown()) deps.setUploading(value);
+  };
+  setUploading(true);
+  try {
+    for (const item of items) {
+      const file = item.file;
+      // An item without a local file or of a kind the store does not take cannot be sent.
+      if (!file?.uri || !isMediaType(item.mediaType)) {
+        deps.showError(uploadTexts.uploadFailed);
+        deps.onError(item);
+        continue;
+      }
+      const mediaType = item.mediaType;
+      let fileId: FileId | undefined;
+      try {
+        fileId = await deps.getUploadId({ ...item, mediaType });
+      } catch {
+        fileId = undefined;
+      }
+      if (fileId === undefined || fileId === null || fileId === '') {
+        deps.onError(item);
+        deps.showError(uploadTexts.noFileId);
+        return;
+      }
+      try {
+        await deps.upload(objectKey(mediaType, fileId), { ...item, file }, (sent, total) => {
+          if (deps.stillShown()) deps.onProgress(item, percentage(sent, total));
+        });
+      } catch {
+        deps.showError(uploadTexts.uploadFailed);
+        deps.onError(item);
+        continue;
+      }
+      deps.onDone(item, fileId);
+    }
+  } finally {
+    setUploading(false);
+  }
+}

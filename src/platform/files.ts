@@ -1,0 +1,53 @@
+import { File, Paths, UploadType } from 'expo-file-system';
+
+import type { FilesFacility } from './types';
+
+let copies = 0;
+
+/**
+ * A cache name of its own for every copy: two uploads running at once (avatar and background) may
+ * pick files that share a name, and one copy must never replace the other before it is sent.
+ * Only plain name characters are kept, so a library name cannot point outside the cache.
+ */
+export function cacheCopyName(name: string, sequence: number, now: number): string {
+  const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  return `upload-${now.toString(36)}-${sequence}-${plain || 'file'}`;
+}
+
+/** Files through expo-file-system's object API; its upload task streams the file natively. */
+export const files: FilesFacility = {
+  async fileSize(uri) {
+    try {
+      const file = new File(uri);
+      // The object API answers 0 for a missing file; a real library entry is never empty.
+      if (!file.exists) return undefined;
+      const size = file.size;
+      return Number.isFinite(size) && size > 0 ? size : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  async copyToCache(uri, name) {
+    copies += 1;
+    const target = new File(Paths.cache, cacheCopyName(name, copies, Date.now()));
+    await new File(uri).copy(target);
+    return target.uri;
+  },
+
+  async uploadFile(uri, { url, headers, onProgress, signal }) {
+    const task = new File(uri).createUploadTask(url, {
+      httpMethod: 'PUT',
+      uploadType: UploadType.BINARY_CONTENT,
+      headers,
+      // iOS defaults to a background session, whose progress is not reported while shown.
+      sessionType: 'foreground',
+      signal,
+      onProgress: onProgress
+        ? ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)
+        : undefined,
+    });
+    const answer = await task.uploadAsync();
+    return { status: answer.status, body: answer.body };
+  },
+};
