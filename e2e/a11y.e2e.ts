@@ -17,6 +17,20 @@ async function newestWithCover(): Promise<Topic> {
   return found;
 }
 
+async function multiPhotoPost(): Promise<number> {
+  for (let n = 1; n <= 10; n++) {
+    const { body } = await api<{ topics: { id: number; multimedia?: { mediaType: string }[] }[] }>(
+      `/forum/topic/?order_by=new&page=${n}`,
+    );
+    const found = body.topics.find(
+      (t) =>
+        (t.multimedia?.length ?? 0) >= 2 && t.multimedia?.every((m) => m.mediaType === 'images'),
+    );
+    if (found) return found.id;
+  }
+  throw new Error('no seeded post with several photos');
+}
+
 /** Moves the keyboard focus forward until it rests on the control `testID`. */
 async function tabTo(page: Page, testID: string, limit = 80): Promise<void> {
   for (let i = 0; i < limit; i++) {
@@ -154,7 +168,7 @@ test('a member: feed, post, comment sheet, profiles and follow list; like and fo
   });
 });
 
-test('staff: the post settings sheet and the ticket list pass the audit', async () => {
+test('staff: the post settings sheet, a photo carousel and the ticket list pass the audit', async () => {
   const post = await newestWithCover();
   await withPage('a11y-staff', async (page) => {
     await signIn(page, 'admin');
@@ -163,6 +177,13 @@ test('staff: the post settings sheet and the ticket list pass the audit', async 
     await page.getByTestId('tile-ban').waitFor({ timeout: 10_000 });
     await page.getByRole('dialog').waitFor();
     await audit(page, 'post settings', 'staff');
+    // A post with several photos: its carousel is reachable by keyboard.
+    const photos = await multiPhotoPost();
+    await page.goto(`${baseUrl}/post/${photos}`);
+    await page.getByTestId('post-media-pages').waitFor({ timeout: 30_000 });
+    await audit(page, 'post with photos', 'staff');
+    await tabTo(page, 'post-media-pages');
+
     await page.goto(`${baseUrl}/tickets`);
     await page.waitForLoadState('networkidle');
     await audit(page, 'tickets', 'staff');
