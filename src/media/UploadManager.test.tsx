@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useTestDevserver } from '@test/devserver';
-import { NodeFiles } from '@test/nodeFiles';
+import { NodeFiles } from '@test/fakeDevice';
 import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
 
 import type { FileId } from '../service/records';
