@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppSwitch } from '../../app/AppSwitch';
 import { BottomSheet } from '../../app/BottomSheet';
 import { today } from '../../app/calendarDay';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
@@ -64,11 +65,12 @@ export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
         title="生日"
         onCancel={
           <View style={styles.hideRow}>
-            <Text style={styles.hideText}>不展示</Text>
-            <Switch
+            <Text style={styles.hideText} numberOfLines={1}>
+              不展示
+            </Text>
+            <AppSwitch
               value={editor.hideBirthday}
               onValueChange={editor.setBirthdayHidden}
-              trackColor={{ true: colors.primary, false: colors.border }}
               testID="profile-birthday-hide"
             />
           </View>
@@ -133,7 +135,12 @@ const styles = StyleSheet.create({
   inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xs },
   hideRow: { flexDirection: 'row', alignItems: 'center' },
-  hideText: { color: colors.text, fontSize: fontSizes.small, marginRight: spacing.xs },
+  hideText: {
+    color: colors.text,
+    fontSize: fontSizes.small,
+    marginRight: spacing.xs,
+    flexShrink: 0,
+  },
   dateArea: {
     height: layout.editorDateArea,
     alignItems: 'center',
