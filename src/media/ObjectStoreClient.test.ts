@@ -193,7 +193,6 @@ describe('credential renewal', () => {
   });
 
   it('makes one fetch for renewals that overlap', async () => {
-    let answers = 0;
     const pending: ((value: STSAnswer) => void)[] = [];
     const fetch = jest.fn(
       () =>
@@ -202,14 +201,10 @@ describe('credential renewal', () => {
         }),
     );
     const client = clientWith(fetch, clock);
-    const both = Promise.all([client.refreshSTSToken(), client.refreshSTSToken()]).then((r) => {
-      answers = r.length;
-      return r;
-    });
+    const both = Promise.all([client.refreshSTSToken(), client.refreshSTSToken()]);
     expect(fetch).toHaveBeenCalledTimes(1);
     pending[0]({ ...credentials, accessKeyId: 'STS.first' });
     await expect(both).resolves.toEqual(['READY', 'READY']);
-    expect(answers).toBe(2);
     expect(client.accessKeyId).toBe('STS.first');
   });
 
@@ -260,5 +255,68 @@ describe('credential renewal', () => {
     now = start + 1_800_001;
     await client.refreshSTSToken();
     expect(client.accessKeyId).toBe('STS.key');
+  });
+});
+
+describe('idle limit of a transfer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A transfer that reports progress when told and ends only when aborted or finished. */
+  function slowFiles() {
+    const control: { progress?: (sent: number) => void; finish?: () => void } = {};
+    const files: FilesFacility = {
+      fileSize: async () => 100,
+      copyToCache: async (uri) => uri,
+      uploadFile: (_uri, { onProgress, signal }) =>
+        new Promise((resolve, reject) => {
+          control.progress = (sent) => onProgress?.(sent, 100);
+          control.finish = () => resolve({ status: 200, body: '' });
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    };
+    return { files, control };
+  }
+
+  async function started(files: FilesFacility) {
+    const client = new ObjectStoreClient({
+      endpoint: 'http://store.test',
+      bucket: 'b',
+      refreshSTSTokenInterval: 1_800_000,
+      getSTSToken: async () => credentials,
+      files,
+    });
+    const upload = client.upload('images/1', 'file:///a.jpg', { fileName: 'a.jpg', fileSize: 100 });
+    const outcome = upload.then(
+      () => 'done',
+      (error: { reason?: string }) => `failed: ${error.reason}`,
+    );
+    // Let the credential check and the start of the transfer run.
+    await jest.advanceTimersByTimeAsync(0);
+    // Wrapped: an async function returning the promise itself would wait for it.
+    return { outcome };
+  }
+
+  it('fails a transfer with no progress for 60 s', async () => {
+    const { files } = slowFiles();
+    const { outcome } = await started(files);
+    await jest.advanceTimersByTimeAsync(59_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('failed: idle');
+  });
+
+  it('lets a transfer that keeps moving run for longer than any total limit', async () => {
+    const { files, control } = slowFiles();
+    const { outcome } = await started(files);
+    for (let minute = 0; minute < 10; minute++) {
+      await jest.advanceTimersByTimeAsync(50_000);
+      control.progress?.(minute * 10);
+    }
+    control.finish?.();
+    await expect(outcome).resolves.toBe('done');
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { useTestDevserver } from '@test/devserver';
 import { NodeFiles } from '@test/fakeDevice';
@@ -221,6 +222,47 @@ describe('UploadManager against the devserver', () => {
     expect(screen.queryByTestId('upload-manager')).toBeNull();
     await until(() => log.items[0].uploaded === true);
     await expectServed(log.items);
+  });
+
+  it('with autoStart a picture picked while another goes up is uploaded after it', async () => {
+    const files = mockFiles.current!;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const send = files.uploadFile.bind(files);
+    files.uploadFile = async (uri, request) => {
+      if (uri.endsWith('first.jpg')) {
+        held = true;
+        await gate;
+      }
+      return send(uri, request);
+    };
+    const first = picked('first.jpg', 6);
+    const second = picked('second.jpg', 7);
+    const done: string[] = [];
+    function Profile() {
+      const [queue, setQueue] = useState([first]);
+      return (
+        <>
+          <Pressable testID="replace" onPress={() => setQueue([second])} />
+          <UploadManager
+            uploadQueue={queue}
+            onProgress={() => {}}
+            onDone={(item) => done.push(item.file?.fileName ?? '')}
+            onError={() => {}}
+            autoStart
+            invisible
+          />
+        </>
+      );
+    }
+    renderWithProviders(<Profile />, memberStore({ token }));
+    await until(() => held);
+    // The member replaces the picture while the first one is still being sent: the count stays 1.
+    fireEvent.press(screen.getByTestId('replace'));
+    release();
+    await until(() => done.length === 2);
+    expect(done).toEqual(['first.jpg', 'second.jpg']);
   });
 
   it('an owner that closed gets no callbacks; the transfer still completes', async () => {

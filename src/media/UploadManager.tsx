@@ -79,6 +79,8 @@ export function UploadManager({
   const shown = useStillShown();
   const [uploading, setUploading] = useState(false);
   const uploadingRef = useRef(false);
+  /** Local addresses of the items the last run went over. */
+  const attempted = useRef<ReadonlySet<string>>(new Set());
 
   // The owner's latest callbacks and queue; a run started earlier still reaches them.
   const latest = useRef({ uploadQueue, onProgress, onDone, onError });
@@ -123,7 +125,11 @@ export function UploadManager({
         );
       },
       stillShown: () => shown.current,
-      setUploading,
+      setUploading: (value) => {
+        // Cleared before the state, so the effects of that render may start the next run.
+        if (!value) uploadingRef.current = false;
+        setUploading(value);
+      },
       // Dropped once the owner closed: it no longer holds the items.
       onProgress: (item, value) => {
         if (shown.current) latest.current.onProgress(item, value);
@@ -136,7 +142,9 @@ export function UploadManager({
       },
       showError: (text) => notify.error(text)(),
     };
-    void runUploads(latest.current.uploadQueue, deps).finally(() => {
+    const queue = latest.current.uploadQueue;
+    attempted.current = new Set(queue.map((item) => item.file?.uri ?? ''));
+    void runUploads(queue, deps).finally(() => {
       uploadingRef.current = false;
     });
   }, [shown]);
@@ -145,6 +153,17 @@ export function UploadManager({
   useEffect(() => {
     if (autoStart && !uploadingRef.current && pending > 0) startRun();
   }, [autoStart, pending, startRun]);
+
+  // An item that replaced another during a run leaves the count as it was, and would otherwise
+  // wait for ever: once the run is over, automatic start takes up what that run did not include.
+  useEffect(() => {
+    if (!autoStart || uploading || uploadingRef.current) return;
+    const unattempted = uploadQueue.some(
+      (item) =>
+        item.uploaded === false && !item.error && !attempted.current.has(item.file?.uri ?? ''),
+    );
+    if (unattempted) startRun();
+  }, [autoStart, uploading, uploadQueue, startRun]);
 
   if (invisible || uploadQueue.length === 0) return null;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppProviders } from '../app/AppRoot';
 import { restoreSession } from '../app/startup';
@@ -11,19 +11,6 @@ import { MediaPicker, type MediaPickerHandle } from './picker/MediaPicker';
 import type { MediaItem } from './types';
 import { UploadManager } from './UploadManager';
 import { MediaGallery } from './viewers/MediaGallery';
-
-/** Address of the upload bench in development web builds. */
-export const DEV_UPLOADS_PATH = '/dev/uploads';
-
-/** True only in a development web build opened at the bench's address. */
-export function devUploadsRequested(): boolean {
-  return (
-    process.env.EXPO_PUBLIC_ENV === 'development' &&
-    Platform.OS === 'web' &&
-    typeof window !== 'undefined' &&
-    window.location.pathname.replace(/\/+$/, '') === DEV_UPLOADS_PATH
-  );
-}
 
 const sameFile = (a: MediaItem, b: MediaItem) => a.file?.uri === b.file?.uri;
 

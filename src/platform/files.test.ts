@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { files } from './files';
+import { cacheCopyName, files } from './files';
 
 // jest-expo's expo-file-system keeps an in-memory file system, enough for sizes and copies.
 describe('native files', () => {
@@ -14,12 +14,28 @@ describe('native files', () => {
     expect(await files.fileSize(new File(Paths.cache, 'missing.jpg').uri)).toBeUndefined();
   });
 
-  it('copies a file into the cache under the given name', async () => {
-    const source = new File(Paths.cache, 'picked-source.jpg');
-    source.write('picture bytes');
-    const copy = await files.copyToCache(source.uri, 'IMG_0007.JPG');
-    expect(copy).toBe(new File(Paths.cache, 'IMG_0007.JPG').uri);
-    expect(new File(copy).textSync()).toBe('picture bytes');
+  it('copies a file into the cache; two files of one name get copies of their own', async () => {
+    const avatar = new File(Paths.cache, 'picked-avatar.jpg');
+    avatar.write('avatar bytes');
+    const background = new File(Paths.cache, 'picked-background.jpg');
+    background.write('background bytes');
+    const first = await files.copyToCache(avatar.uri, 'IMG_0007.JPG');
+    const second = await files.copyToCache(background.uri, 'IMG_0007.JPG');
+    expect(first).not.toBe(second);
+    expect(new File(first).textSync()).toBe('avatar bytes');
+    expect(new File(second).textSync()).toBe('background bytes');
+    expect(first.startsWith(Paths.cache.uri)).toBe(true);
+  });
+
+  it.each([
+    ['IMG_0007.JPG', 'IMG_0007.JPG'],
+    ['../../secret.jpg', '__.._secret.jpg'],
+    ['滑雪.mp4', '__.mp4'],
+    ['', 'file'],
+  ])('a library name %j becomes a plain cache name ending in %j', (name, tail) => {
+    const made = cacheCopyName(name, 3, 0);
+    expect(made).toBe(`upload-0-3-${tail}`);
+    expect(made).not.toContain('/');
   });
 
   it('a failed copy rejects', async () => {

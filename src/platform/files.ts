@@ -2,6 +2,18 @@ import { File, Paths, UploadType } from 'expo-file-system';
 
 import type { FilesFacility } from './types';
 
+let copies = 0;
+
+/**
+ * A cache name of its own for every copy: two uploads running at once (avatar and background) may
+ * pick files that share a name, and one copy must never replace the other before it is sent.
+ * Only plain name characters are kept, so a library name cannot point outside the cache.
+ */
+export function cacheCopyName(name: string, sequence: number, now: number): string {
+  const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  return `upload-${now.toString(36)}-${sequence}-${plain || 'file'}`;
+}
+
 /** Files through expo-file-system's object API; its upload task streams the file natively. */
 export const files: FilesFacility = {
   async fileSize(uri) {
@@ -17,8 +29,9 @@ export const files: FilesFacility = {
   },
 
   async copyToCache(uri, name) {
-    const target = new File(Paths.cache, name);
-    await new File(uri).copy(target, { overwrite: true });
+    copies += 1;
+    const target = new File(Paths.cache, cacheCopyName(name, copies, Date.now()));
+    await new File(uri).copy(target);
     return target.uri;
   },
 

@@ -105,7 +105,11 @@ function choose(kinds: LibraryKind[]): Promise<void> {
         resolve();
       });
     };
-    input.addEventListener('cancel', () => resolve());
+    // Leaving the chooser chooses nothing: the sheet then lists nothing either.
+    input.addEventListener('cancel', () => {
+      current = [];
+      resolve();
+    });
     input.click();
   });
 }

@@ -84,7 +84,7 @@ export type FileUploadAnswer = { status: number; body: string };
 export type FilesFacility = {
   /** Bytes, or undefined when the file is missing or cannot be read. */
   fileSize(uri: string): Promise<number | undefined>;
-  /** Copies the file into the cache directory under `name`; answers the copy's address. */
+  /** Copies the file into the cache under a new name made from `name`; answers the copy's address. */
   copyToCache(uri: string, name: string): Promise<string>;
   /** Sends the file, streamed from storage, never read whole into memory. */
   uploadFile(uri: string, request: FileUploadRequest): Promise<FileUploadAnswer>;

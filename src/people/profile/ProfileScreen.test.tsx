@@ -98,13 +98,29 @@ describe('whose page it is', () => {
     expect(server.last.headers.authorization).toBe('');
   });
 
-  it('the own page through "看用户": tabs and tappable store counters, none of the three buttons', async () => {
+  // Registration stores the new record (username, token) without signing in.
+  it.each([
+    ["another member's page", 'bob'],
+    ['the page of their own new account', 'skier'],
+  ])('a registered guest who has not signed in is a guest on %s', async (_case, usernameURL) => {
+    serve({ profile: profile({ username: usernameURL }) });
+    const store = memberStore({ username: 'skier', token: 'fresh', is_logged_in: false });
+    renderProfile(store, usernameURL);
+    expect(await screen.findByText(` Trelvo号：${usernameURL} `)).toBeTruthy();
+    expect(screen.queryByTestId('profile-follow')).toBeNull();
+    expect(screen.queryByTestId('profile-tabs')).toBeNull();
+    expect(screen.getByTestId('profile-actions')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: / 关注 / })).toBeNull();
+  });
+
+  it('the own page through "看用户": tabs and tappable counters, none of the three buttons', async () => {
     serve({ profile: profile({ username: 'skier', num_followees: 50, num_followers: 60 }) });
+    // The store's counters may have drifted from the service's: the fresh profile's are shown.
     const store = memberStore({ username: 'skier', num_followees: 3, num_followers: 9 });
     renderProfile(store, 'skier');
     expect(await screen.findByTestId('profile-tabs')).toBeTruthy();
-    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 3 ');
-    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 9 ');
+    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 50 ');
+    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 60 ');
     for (const id of ['profile-follow', 'profile-menu', 'profile-actions']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }

@@ -2,8 +2,8 @@
  * Test-only: answers the post screen's requests on the loopback server from a small in-memory
  * forum, so screen tests read like the app's own traffic. Not imported by the app.
  */
-import { author as authorOf, profile as profileOf } from '@test/fixtures';
-import type { LoopbackServer, RecordedRequest, Reply } from '@test/loopback';
+import { author as authorOf, profile as profileOf } from './fixtures';
+import type { LoopbackServer, RecordedRequest, Reply } from './loopback';
 
 import type { CommentRequest, ProfileRecord, TopicRecord } from '@/service/records';
 
