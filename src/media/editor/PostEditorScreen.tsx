@@ -13,6 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { AppSwitch } from '../../app/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
 import { subs } from '../../app/constants';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
 import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '../../app/theme';
@@ -84,6 +85,7 @@ function EditorView({ editor }: { editor: PostEditorState }) {
   const picker = useRef<MediaPickerHandle>(null);
   const formTop = useRef(0);
   const mediaError = mediaErrorText(form.media);
+  const titleFocus = useFieldFocus();
 
   return (
     <View style={styles.screen} testID="post-editor">
@@ -144,7 +146,13 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             onChangeText={editor.setTitle}
             placeholder="填写标题会有更多赞哦"
             placeholderTextColor={colors.textDisabled}
-            style={styles.title}
+            onFocus={titleFocus.onFocus}
+            onBlur={titleFocus.onBlur}
+            style={[
+              styles.title,
+              noFocusRing,
+              { borderBottomColor: fieldBorder(false, titleFocus.focused) },
+            ]}
             testID="editor-title"
           />
           <LimitedTextArea

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppSwitch } from '../../app/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
 import { BottomSheet } from '../../app/BottomSheet';
 import { today } from '../../app/calendarDay';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
@@ -23,6 +24,7 @@ const CONFIRM = '确认';
 export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
   const { values, sheet, closeSheet } = editor;
   const nicknameCheck = validate('nickname', values.nickname);
+  const nicknameFocus = useFieldFocus();
   return (
     <>
       <BottomSheet
@@ -40,7 +42,13 @@ export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
             placeholder="Trelvo用户名"
             placeholderTextColor={colors.textDisabled}
             onSubmitEditing={closeSheet}
-            style={[styles.input, !nicknameCheck.result && styles.inputError]}
+            onFocus={nicknameFocus.onFocus}
+            onBlur={nicknameFocus.onBlur}
+            style={[
+              styles.input,
+              noFocusRing,
+              { borderColor: fieldBorder(!nicknameCheck.result, nicknameFocus.focused) },
+            ]}
             testID="profile-nickname-input"
           />
           <Text style={styles.error} testID="profile-nickname-error">
@@ -132,7 +140,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xs },
   hideRow: { flexDirection: 'row', alignItems: 'center' },
   hideText: {
