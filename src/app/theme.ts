@@ -112,6 +112,8 @@ export const layout = {
   editorAvatarRing: 3,
   editorDateArea: 200,
   editBadge: 24,
+  /** The upload pill's height (its 44 circle and padding), which the post editor keeps clear. */
+  uploadPill: 52,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,
