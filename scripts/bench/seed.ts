@@ -4,7 +4,6 @@
  * database holds (normally the demo records) up to the counts asked for.
  */
 import type { Db } from '../../devserver/src/db';
-import { hashPasswordSync } from '../../devserver/src/context';
 import { hotScore } from '../../devserver/src/records';
 
 export type BulkCounts = {
@@ -126,7 +125,8 @@ export function seedBulk(db: Db, counts: BulkCounts, now = Date.now()): BulkResu
     if (!fan) throw new Error(`no member ${counts.fan}`);
 
     const userCount = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const passwordHash = hashPasswordSync(`bench-${now}`);
+    // No password opens these accounts: the bench never signs in as them.
+    const passwordHash = 'none';
     const addUser = db.prepare(
       `INSERT INTO users (username, nickname, password_hash, created_ms) VALUES (?, ?, ?, ?)`,
     );

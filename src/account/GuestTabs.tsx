@@ -5,6 +5,8 @@ import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
 import type { GuestTabParamList } from '@/app/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
+import { screenLayout } from '@/app/ErrorBoundary';
+
 const SignInStack = lazyScreen(() =>
   import('@/app/navigation/laterScreens').then((m) => m.SignInStack),
 );
@@ -14,7 +16,11 @@ const Tab = createBottomTabNavigator<GuestTabParamList>();
 /** What a guest sees: the discover feed and the sign-in stack. */
 export function GuestTabs() {
   return (
-    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="发现"
+      screenOptions={tabBarOptions}
+    >
       <Tab.Screen
         name="发现"
         component={DiscoverScreen}

@@ -96,10 +96,14 @@ describe('registration form', () => {
     renderRegister();
     fill({});
     expect(message('agree')).toBe('  ');
+    const ticked = () => screen.getByTestId('register-agree').props.accessibilityState.checked;
+    expect(ticked()).toBe(true);
     fireEvent.press(screen.getByTestId('register-agree'));
+    expect(ticked()).toBe(false);
     expect(next()).toBeDisabled();
     expect(message('agree')).toBe(' 请认真阅读并同意 ');
     fireEvent.press(screen.getByTestId('register-agree'));
+    expect(ticked()).toBe(true);
     expect(next()).toBeEnabled();
   });
 

@@ -12,6 +12,7 @@ import type { MemberTabParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { lazyScreen } from './lazyScreen';
 import { tabBarOptions, tabIcon } from './tabIcon';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
@@ -68,7 +69,11 @@ export function MemberTabs() {
   const unread = useAppSelector((state) => state.user.num_notifications);
 
   return (
-    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="发现"
+      screenOptions={tabBarOptions}
+    >
       <Tab.Screen
         name="发现"
         component={DiscoverScreen}

@@ -17,6 +17,7 @@ import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const ProfileScreen = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileScreen));
@@ -69,7 +70,11 @@ function useLeaveInteractions() {
 export function RootStack() {
   const leaveInteractions = useLeaveInteractions();
   return (
-    <Stack.Navigator initialRouteName="Trelvo" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Trelvo"
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name="Trelvo" component={TrelvoHome} />
       <Stack.Screen name="看用户" component={ProfileScreen} />
       <Stack.Screen name="看日记" component={PostScreen} />
