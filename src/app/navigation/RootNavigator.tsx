@@ -7,6 +7,7 @@ import {
 import { useStore } from 'react-redux';
 
 import { GuestTabs } from '@/account/GuestTabs';
+import { PostScreen } from '@/forum/post/PostScreen';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
@@ -21,7 +22,6 @@ import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const ProfileScreen = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileScreen));
-const PostScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostScreen));
 const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
 const SearchScreen = lazyScreen(() => import('./laterScreens').then((m) => m.SearchScreen));
 const FollowListScreen = lazyScreen(() => import('./laterScreens').then((m) => m.FollowListScreen));
