@@ -7,7 +7,6 @@ import {
 import { useStore } from 'react-redux';
 
 import { GuestTabs } from '@/account/GuestTabs';
-import { PostScreen } from '@/forum/post/PostScreen';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
@@ -21,6 +20,7 @@ import { navigationRef } from './navigationRef';
 import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
+const PostScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostScreen));
 const ProfileScreen = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileScreen));
 const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
 const SearchScreen = lazyScreen(() => import('./laterScreens').then((m) => m.SearchScreen));
