@@ -4,6 +4,26 @@ import type { ExpoConfig } from 'expo/config';
 // this file only turns them into the native project's name and identifiers.
 const isDevelopment = process.env.EXPO_PUBLIC_ENV === 'development';
 
+/**
+ * An exported build without a client pass would send an empty `Trelvo-App` header, and every
+ * login and registration would then be refused: such an export stops here instead.
+ */
+export function clientPassProblem(
+  env: Record<string, string | undefined>,
+  argv: readonly string[],
+): string | undefined {
+  const exporting = argv.includes('export') && !argv.includes('--dev');
+  if (!exporting) return undefined;
+  const pass = env.EXPO_PUBLIC_CLIENT_PASS ?? '';
+  if (/^[a-z]{21}$/.test(pass)) return undefined;
+  return pass === ''
+    ? 'EXPO_PUBLIC_CLIENT_PASS is not set: an exported app without the client pass cannot sign in.'
+    : 'EXPO_PUBLIC_CLIENT_PASS must be 21 lowercase ASCII letters.';
+}
+
+const problem = clientPassProblem(process.env, process.argv);
+if (problem) throw new Error(problem);
+
 const config: ExpoConfig = {
   name: isDevelopment ? 'Trelvo Dev' : 'Trelvo',
   slug: 'trelvo',

@@ -87,7 +87,8 @@ test('a member signs in, likes a post from the feed and sees the count move', as
       [target.id, String(before + 1)] as const,
       { timeout: 10_000 },
     );
-    assert.equal(await page.getByTestId(`like-${target.id}`).getAttribute('aria-selected'), 'true');
+    // A pressed toggle button (a selected state is not allowed on a button).
+    assert.equal(await page.getByTestId(`like-${target.id}`).getAttribute('aria-pressed'), 'true');
   });
 
   // The service holds the like.

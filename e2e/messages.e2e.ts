@@ -13,11 +13,15 @@ const password = 'messages-pass-1';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(artifactsDir, `messages-${name}.png`) });
 
+let members = 0;
+
 /** A member of this run's own, found by the search through the unique part of the nickname. */
 async function freshMember(
   nicknamePrefix: string,
 ): Promise<{ username: string; nickname: string }> {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  // The counter keeps names apart when many are made in the same millisecond.
+  members += 1;
+  const tag = `${Date.now().toString(36)}${members}`;
   const username = `msg_${tag}`;
   const nickname = `${nicknamePrefix}${tag}`;
   let phone = '86137';

@@ -81,7 +81,19 @@ test('a member comments, replies, sees the counters move and reports the comment
     // A top-level comment.
     await page.getByTestId('comment-bar').click();
     await page.getByText('发表评论', { exact: true }).waitFor();
-    await page.getByTestId('comment-sheet-text').fill(text);
+    // The browser's own limit would count UTF-16 units: 150 emoji must all stay, and a paste of
+    // 201 keeps 200 whole ones.
+    const field = page.getByTestId('comment-sheet-text');
+    const counter = page.getByTestId('comment-sheet-text-counter');
+    for (const [typed, kept] of [
+      [150, 150],
+      [201, 200],
+    ]) {
+      await field.fill('🏂'.repeat(typed));
+      assert.equal(await field.inputValue(), '🏂'.repeat(kept));
+      assert.equal((await counter.innerText()).trim(), `${kept}/200`);
+    }
+    await field.fill(text);
     assert.equal(
       (await page.getByTestId('comment-sheet-text-counter').innerText()).trim(),
       `${text.length}/200`,
@@ -100,8 +112,11 @@ test('a member comments, replies, sees the counters move and reports the comment
     // A new comment has no replies, so no expander yet.
     assert.equal(await page.getByTestId(`replies-${mine.id}-expander`).count(), 0);
 
-    // A reply to it: listed under it, and its expander counts it.
+    // A reply to it: listed under it, and its expander counts it. The web keeps a closing sheet
+    // in charge of the keyboard until it has faded out, so the reply waits for it to go.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 0);
     await page.getByTestId(`comment-${mine.id}-reply`).click();
+    await page.getByRole('dialog').waitFor();
     const replyField = page.getByTestId(`reply-sheet-${mine.id}-text`);
     await replyField.waitFor();
     assert.equal(

@@ -79,6 +79,22 @@ async function uploadAll(page: Page) {
   await page.getByTestId('editor-uploads').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
+/** The upload pill covers neither "温馨提示" nor the media row (the add tile sits at the right). */
+async function pillLeavesEditorUsable(page: Page) {
+  const pill = await visible(page, 'editor-uploads').boundingBox();
+  const tips = await visible(page, 'editor-tips').boundingBox();
+  const gallery = await visible(page, 'editor-gallery').boundingBox();
+  assert.ok(pill && tips && gallery);
+  assert.ok(tips.y + tips.height <= pill.y, `tips ${JSON.stringify(tips)} under the pill`);
+  assert.ok(gallery.y >= pill.y + pill.height, `media ${JSON.stringify(gallery)} under the pill`);
+  const onTop = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    { x: tips.x + tips.width / 2, y: tips.y + tips.height - 2 },
+  );
+  assert.equal(onTop, 'editor-tips');
+}
+
 async function writeText(page: Page, title: string, body: string) {
   await visible(page, 'editor-title').fill(title);
   await visible(page, 'editor-content').fill(body);
@@ -124,6 +140,7 @@ test('a member publishes a post with two photos and sees both load on the new po
     assert.equal((await visible(page, 'editor-uploads-count').textContent())?.trim(), '2 文件');
     await page.waitForTimeout(600); // the library sheet fades out
     await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-editor.png') });
+    await pillLeavesEditorUsable(page);
     await uploadAll(page);
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });

@@ -64,6 +64,12 @@ async function main(): Promise<number> {
       demoPassword: defaults.demoPassword,
       log: (line) => void (devLog.writableEnded || devLog.write(`${line}\n`)),
       logRequests: true,
+      // The scenarios sign in many times a minute, all from this machine.
+      limits: {
+        login: { perClient: 10_000, perAccount: 1_000, windowMs: 60_000 },
+        sendcode: { perClient: 10_000, perAccount: 1_000, windowMs: 60_000 },
+        reset: { perClient: 10_000, perAccount: 1_000, windowMs: 60_000 },
+      },
     });
     cleanups.push(closeLog, () => app.close());
     await app.ready();

@@ -1,28 +1,50 @@
 /**
  * Test-only stand-ins for the device's photo library and file system, the two facilities jest
- * cannot reach. Transfers still go out as real HTTP PUTs, so the loopback server receives them.
- * Use with `jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule)`
- * and `jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule)`.
+ * cannot reach (jest's expo-file-system mock answers 200 without sending anything). Transfers
+ * still go out as real HTTP PUTs, so the loopback server receives them.
+ * - Screens: `jest.mock('@/platform/mediaLibrary', () => require('@test/fakeDevice').libraryModule)`
+ *   and `jest.mock('@/platform/files', () => require('@test/fakeDevice').filesModule)`, driven by
+ *   `device` (the library's entries, the file size, a gate that holds transfers).
+ * - Upload code that must read real bytes: `NodeFiles`, over node's file system in a folder.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { FilesFacility, LibraryEntry, MediaLibraryFacility } from '@/platform/types';
+import type {
+  FilesFacility,
+  FileUploadRequest,
+  LibraryEntry,
+  MediaLibraryFacility,
+} from '@/platform/types';
 
-/** A PUT on its own connection, closed afterwards, so no socket lingers in the shared pool. */
+type PutAnswer = { status: number; body: string };
+
+/**
+ * A PUT; `send` writes the body and ends the request. `ownConnection` closes the socket afterwards
+ * so none lingers in the shared pool; the streamed form keeps node's pool, so that an answer the
+ * store sends before the body has arrived (a 409) is still read rather than lost to a reset.
+ */
 function put(
   url: string,
   headers: Record<string, string>,
-  body: string,
-): Promise<{ status: number; body: string }> {
+  send: (request: http.ClientRequest) => void,
+  { signal, ownConnection = false }: { signal?: AbortSignal; ownConnection?: boolean } = {},
+): Promise<PutAnswer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'PUT', headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    const agent = ownConnection ? false : undefined;
+    const request = http.request(url, { method: 'PUT', headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+      response.on('error', reject);
     });
-    req.on('error', reject);
-    req.end(body);
+    request.on('error', reject);
+    signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
+    send(request);
   });
 }
 
@@ -87,9 +109,87 @@ export const filesModule: { files: FilesFacility } = {
       const body = uri.slice(0, device.size).padEnd(device.size, '.');
       onProgress?.(body.length / 2, body.length);
       await device.gate;
-      const answer = await put(url, headers, body);
+      const answer = await put(url, headers, (request) => request.end(body), {
+        ownConnection: true,
+      });
       onProgress?.(body.length, body.length);
       return answer;
     },
   },
 };
+
+/**
+ * The files facility over node's file system in `root`: streams the file as the raw PUT body and
+ * reports progress per chunk, like the platform task.
+ */
+export class NodeFiles implements FilesFacility {
+  readonly copies: { from: string; to: string }[] = [];
+  /** The file each transfer read, by local path. */
+  readonly sent: string[] = [];
+  readonly cacheDir: string;
+  readonly contentDir: string;
+
+  constructor(readonly root: string) {
+    this.cacheDir = path.join(root, 'cache');
+    this.contentDir = path.join(root, 'content');
+    fs.mkdirSync(this.cacheDir, { recursive: true });
+    fs.mkdirSync(this.contentDir, { recursive: true });
+  }
+
+  /** A file as a library shows it: content://media/<name> or a file:// address. */
+  place(name: string, bytes: Buffer, asContent: boolean): string {
+    if (asContent) {
+      fs.writeFileSync(path.join(this.contentDir, name), bytes);
+      return `content://media/${name}`;
+    }
+    const file = path.join(this.root, name);
+    fs.writeFileSync(file, bytes);
+    return pathToFileURL(file).href;
+  }
+
+  private pathOf(uri: string): string {
+    if (uri.startsWith('content://media/')) {
+      return path.join(this.contentDir, uri.slice('content://media/'.length));
+    }
+    return fileURLToPath(uri);
+  }
+
+  async fileSize(uri: string) {
+    try {
+      const size = fs.statSync(this.pathOf(uri)).size;
+      return size > 0 ? size : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async copyToCache(uri: string, name: string) {
+    const to = path.join(this.cacheDir, name);
+    await fs.promises.copyFile(this.pathOf(uri), to);
+    this.copies.push({ from: uri, to });
+    return pathToFileURL(to).href;
+  }
+
+  async uploadFile(uri: string, { url, headers, onProgress, signal }: FileUploadRequest) {
+    // Like the platform's task, which reads file:// addresses only.
+    if (uri.startsWith('content://')) throw new Error('cannot read content:// directly');
+    const file = this.pathOf(uri);
+    const total = fs.statSync(file).size;
+    this.sent.push(file);
+    return put(
+      url,
+      headers,
+      (request) => {
+        let sent = 0;
+        const source = fs.createReadStream(file);
+        source.on('data', (chunk) => {
+          sent += chunk.length;
+          onProgress?.(sent, total);
+        });
+        source.on('error', (error) => request.destroy(error));
+        source.pipe(request);
+      },
+      { signal },
+    );
+  }
+}

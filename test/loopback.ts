@@ -22,6 +22,8 @@ export type Reply = {
   json?: unknown;
   text?: string;
   headers?: Record<string, string>;
+  /** Faults: never answer, send the head and part of the body then stall, or drop the connection. */
+  fault?: 'stall' | 'stall-body' | 'drop';
 };
 
 /** May answer later (a Promise), to let a test hold one answer back while others go out. */
@@ -78,11 +80,21 @@ export class LoopbackServer {
         };
         this.requests.push(recorded);
         const reply = await this.responder(recorded);
+        if (reply.fault === 'stall') return;
+        if (reply.fault === 'drop') {
+          req.socket.destroy();
+          return;
+        }
         const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain',
           ...reply.headers,
         });
+        if (reply.fault === 'stall-body') {
+          res.flushHeaders();
+          res.write(text.slice(0, Math.floor(text.length / 2)));
+          return;
+        }
         res.end(text);
       });
     });

@@ -1,3 +1,4 @@
+import { fittingAnswers } from '@test/answers';
 import type { LoopbackServer, RecordedRequest } from '@test/loopback';
 
 /** Table-driven contract checks shared by the service suites: one row per operation. */
@@ -81,7 +82,7 @@ export function contractTests<SetName extends string>(
   sets: Record<SetName, HeaderSet>,
 ): void {
   it.each(rows)('$name sends $method $url', async (row) => {
-    const answer = row.answer ?? { data: 'answer of ' + row.name };
+    const answer = row.answer ?? fittingAnswers[row.name] ?? { data: 'answer of ' + row.name };
     server.respond({ status: 200, json: answer });
     const result = await row.call(token);
     expect(server.requests).toHaveLength(1);

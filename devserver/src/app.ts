@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { Ctx, SentCode, Settings } from './context';
+import { owaspScrypt, type Ctx, type ScryptCost, type SentCode, type Settings } from './context';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { HttpError } from './http';
+import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
@@ -42,6 +43,10 @@ export type AppOptions = {
   log?: (line: string) => void;
   /** Also log one line per request: method, path, status and time, never headers or bodies. */
   logRequests?: boolean;
+  /** Password hashing cost; OWASP's minimum unless a test asks for less. */
+  scrypt?: ScryptCost;
+  /** Attempts allowed for login, sending codes and password resets. */
+  limits?: Partial<Limits>;
 };
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -59,14 +64,17 @@ export function buildApp(options: AppOptions): App {
     clientPass: options.clientPass ?? defaults.clientPass,
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     bucket: options.bucket ?? defaults.bucket,
+    scrypt: options.scrypt ?? owaspScrypt,
   };
+  const now = options.now ?? Date.now;
   const { db, created } = openDb(options.db, options.fresh);
   const ctx: Ctx = {
     db,
     settings,
-    now: options.now ?? Date.now,
+    now,
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
+    limiter: new RateLimiter({ ...defaultLimits, ...options.limits }, now),
   };
   const mediaDir = options.mediaDir ?? path.join(path.dirname(options.db), 'media');
   // A fresh database starts with an empty store too, unless the store lives elsewhere.
@@ -93,10 +101,10 @@ export function buildApp(options: AppOptions): App {
     }
   });
 
+  // Only the API is open to other origins. The /dev/ helpers read verification codes, so a page
+  // from any other origin open in the developer's browser must not be able to read them.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/v1/') || request.url.startsWith('/dev/')) {
-      reply.headers(corsHeaders);
-    }
+    if (request.url.startsWith('/v1/')) reply.headers(corsHeaders);
   });
   app.options('/v1/*', async (_request, reply) => reply.code(204).send());
   if (options.logRequests) {
@@ -108,6 +116,7 @@ export function buildApp(options: AppOptions): App {
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
+      if (error.status === 429) reply.header('retry-after', '60');
       return reply.code(error.status).send({ error: error.message });
     }
     const status = error.statusCode ?? 500;

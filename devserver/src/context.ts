@@ -4,11 +4,19 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { unauthorized } from './http';
+import type { RateLimiter } from './limits';
+
+/** scrypt's cost: CPU/memory N, block size r, parallelism p. */
+export type ScryptCost = { N: number; r: number; p: number };
+
+/** OWASP's current minimum for scrypt (N = 2^17, r = 8, p = 1): about 128 MB and half a second. */
+export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
 export type Settings = {
   clientPass: string;
   demoPassword: string;
   bucket: string;
+  scrypt: ScryptCost;
 };
 
 export type SentCode = { phone: string; code: string; reason: string; username: string };
@@ -20,6 +28,7 @@ export type Ctx = {
   now: () => number;
   log: (line: string) => void;
   lastCodes: Map<string, SentCode>;
+  limiter: RateLimiter;
 };
 
 export type UserRow = {
@@ -48,25 +57,49 @@ const scrypt = promisify(crypto.scrypt) as (
   password: string,
   salt: Buffer,
   keylen: number,
+  options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+function scryptOptions(cost: ScryptCost): crypto.ScryptOptions {
+  // Node's default memory cap (32 MB) is below what N = 2^17 needs (128 * N * r bytes).
+  return { ...cost, maxmem: 256 * cost.N * cost.r };
 }
 
-export function hashPasswordSync(password: string): string {
+/** The cost travels with the hash, so hashes made under another cost still verify. */
+function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  return encode(cost, salt, await scrypt(password, salt, 32, scryptOptions(cost)));
+}
+
+export function hashPasswordSync(password: string, cost: ScryptCost): string {
+  const salt = crypto.randomBytes(16);
+  return encode(cost, salt, crypto.scryptSync(password, salt, 32, scryptOptions(cost)));
+}
+
+/** A hash that matches no password, at the given cost: unknown names take as long as known ones. */
+export function unmatchableHash(cost: ScryptCost): string {
+  return encode(cost, Buffer.alloc(16), Buffer.alloc(32));
 }
 
 export async function checkPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt') return false;
+  // Older hashes carry no cost: Node's default one (N = 2^14, r = 8, p = 1).
+  const [N, r, p, saltHex, keyHex] =
+    parts.length === 6 ? parts.slice(1) : ['16384', '8', '1', parts[1], parts[2]];
+  const cost = { N: Number(N), r: Number(r), p: Number(p) };
+  if (!saltHex || !keyHex || !Number.isSafeInteger(cost.N) || cost.N < 2) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const key = await scrypt(
+    password,
+    Buffer.from(saltHex, 'hex'),
+    expected.length,
+    scryptOptions(cost),
+  );
   return crypto.timingSafeEqual(key, expected);
 }
 

@@ -30,9 +30,20 @@ function length(text: string): number {
   return [...text].length;
 }
 
+/**
+ * Half of a surrogate pair has no UTF-8 form: SQLite would store it as U+FFFD anyway, so the text
+ * read back would differ from what was checked. It becomes U+FFFD before any check.
+ */
+export function wellFormed(value: string): string {
+  return value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
 export function text(body: Json, key: string, rule: TextRule): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(`${key} must be a string`);
+  const raw = body[key];
+  if (typeof raw !== 'string') throw badRequest(`${key} must be a string`);
+  const value = wellFormed(raw);
   const n = length(value);
   if (n < (rule.min ?? 0) || n > rule.max) throw badRequest(`${key} has a wrong length`);
   if (rule.pattern && !rule.pattern.test(value)) throw badRequest(`${key} is malformed`);

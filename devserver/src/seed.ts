@@ -274,7 +274,7 @@ export function seedData(ctx: Ctx): SeedMediaItem[] {
   };
 
   db.transaction(() => {
-    const hash = hashPasswordSync(ctx.settings.demoPassword);
+    const hash = hashPasswordSync(ctx.settings.demoPassword, ctx.settings.scrypt);
     for (const account of demoAccounts) {
       const info = db
         .prepare(

@@ -419,6 +419,24 @@ describe('service conventions', () => {
     });
     assert.equal(remote.statusCode, 404);
   });
+
+  it('gives the code helper no CORS headers, so pages of other origins cannot read codes', async () => {
+    await s.post('/v1/users/account/sendcode/', {
+      username: 'skier',
+      phone: '8613800000002',
+      reason: 'RESET',
+    });
+    const origin = { origin: 'http://127.0.0.1:9999' };
+    const answer = await s.call('GET', '/dev/sms/?phone=8613800000002', { headers: origin });
+    assert.equal(answer.status, 200);
+    const preflight = await s.call('OPTIONS', '/dev/sms/?phone=8613800000002', {
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    for (const reply of [answer, preflight]) {
+      const cors = Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'));
+      assert.deepEqual(cors, []);
+    }
+  });
 });
 
 describe('phone numbers as the app sends them: calling code and national digits', () => {

@@ -113,7 +113,7 @@ describe('feeds', () => {
   });
 
   it('lists liked and saved posts newest reaction first', async () => {
-    const liked = await s.get('/v1/forum/user/skier/likes/?page=1');
+    const liked = await s.get('/v1/forum/user/skier/likes/?page=1', { token: skier });
     const likedCount = (
       s.db
         .prepare('SELECT COUNT(*) AS n FROM reactions WHERE user_id = ? AND value = 1')
@@ -123,6 +123,16 @@ describe('feeds', () => {
     const saved = await s.get('/v1/forum/user/skier/saves/?page=1', { token: skier });
     assert.ok(saved.body.topics.length > 0);
     assert.ok(saved.body.topics.every((t: Topic) => t.i_save === 1));
+  });
+
+  it('answers the liked and saved lists only to their owner', async () => {
+    const climber = await s.login('climber');
+    for (const kind of ['likes', 'saves']) {
+      const url = `/v1/forum/user/skier/${kind}/?page=1`;
+      assert.equal((await s.get(url)).status, 403, `${kind} for a guest`);
+      assert.equal((await s.get(url, { token: climber })).status, 403, `${kind} for another`);
+      assert.equal((await s.get(url, { token: skier })).status, 200, `${kind} for the owner`);
+    }
   });
 });
 
@@ -151,6 +161,24 @@ describe('posts', () => {
     assert.equal(read.body.topics[0].id, created.body.id);
     const feed = await s.get('/v1/forum/topic/?order_by=new&page=1');
     assert.equal(feed.body.topics[0].id, created.body.id);
+  });
+
+  it('stores lone surrogates as U+FFFD, so a post reads back as saved and saves again', async () => {
+    const title = '\uD83C'.repeat(50);
+    const content = '雪\uDFC2板' + '\uDC00'.repeat(497);
+    const body = await postBody(s, rider, { title, content });
+    const created = await s.post('/v1/forum/topic/', body, { token: rider });
+    assert.equal(created.status, 201);
+    const read = (await s.get(`/v1/forum/topic/${created.body.id}/`)).body.topics[0];
+    assert.equal(read.title, '\uFFFD'.repeat(50));
+    assert.equal([...read.content].length, 500);
+    assert.equal(read.content.slice(0, 3), '雪\uFFFD板');
+    const again = await s.post(
+      `/v1/forum/topic/${created.body.id}/`,
+      { ...body, title: read.title, content: read.content },
+      { token: rider },
+    );
+    assert.ok(again.status < 300, `saved again: ${again.status}`);
   });
 
   it('takes one video alone, refuses mixed media and files of others', async () => {

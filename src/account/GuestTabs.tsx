@@ -5,13 +5,18 @@ import type { GuestTabParamList } from '@/app/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
 import { SignInStack } from './SignInStack';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 const Tab = createBottomTabNavigator<GuestTabParamList>();
 
 /** What a guest sees: the discover feed and the sign-in stack. */
 export function GuestTabs() {
   return (
-    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="发现"
+      screenOptions={tabBarOptions}
+    >
       <Tab.Screen
         name="发现"
         component={DiscoverScreen}

@@ -11,6 +11,7 @@ import { ForgotPasswordScreen } from './verification/ForgotPasswordScreen';
 import { ResetPasswordScreen } from './verification/ResetPasswordScreen';
 import { VerifyPhoneScreen } from './verification/VerifyPhoneScreen';
 import { VerifyResetCodeScreen } from './verification/VerifyResetCodeScreen';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 
@@ -18,6 +19,7 @@ const Stack = createNativeStackNavigator<SignInStackParamList>();
 export function SignInStack() {
   return (
     <Stack.Navigator
+      screenLayout={screenLayout}
       initialRouteName="Trelvo登录"
       screenOptions={({ navigation }) => ({
         headerTitleAlign: 'center',

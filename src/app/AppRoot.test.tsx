@@ -71,15 +71,18 @@ describe('session restore', () => {
   });
 
   it.each([null, 0, false, 'ok'])(
-    'a check-in answer %p that is no record keeps the guest tabs without a notice',
+    'a check-in answer %p that is no record keeps the guest tabs and shows the generic text',
     async (answer) => {
       secureItems.set('storage_Key', 'stored-token');
       server.respond({ json: answer });
       const { store } = renderApp();
       expect(await screen.findByTestId('tab-登录')).toBeTruthy();
-      expect(noticeTexts(store)).toEqual([]);
-      expect(store.getState().user.token).toBe('stored-token');
-      expect(store.getState().user.isLoggedIn).toBeUndefined();
+      await waitFor(() =>
+        expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+      );
+      expect(store.getState().user.isLoggedIn).toBe(false);
+      // The stored token stays for the next start.
+      expect(secureItems.get('storage_Key')).toBe('stored-token');
     },
   );
 
@@ -247,7 +250,7 @@ describe('member tabs', () => {
   it.each([
     ['null', null],
     ['a record without data', {}],
-  ])('a poll answer of %s posts an absent count without a notice', async (_name, answer) => {
+  ])('a poll answer of %s keeps the badge and shows the generic text', async (_name, answer) => {
     const { store } = await startAsMember();
     await act(async () => {
       store.dispatch({ type: 'UPDATE_NUM_NOTIFICATIONS', data: { num_notifications: 5 } });
@@ -257,9 +260,11 @@ describe('member tabs', () => {
     await act(async () => {
       jest.advanceTimersByTime(unreadPollInterval);
     });
-    await waitFor(() => expect(store.getState().user.num_notifications).toBeUndefined());
-    expect(screen.queryByText('5')).toBeNull();
-    expect(noticeTexts(store)).toEqual([]);
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(store.getState().user.num_notifications).toBe(5);
+    expect(screen.getByText('5')).toBeTruthy();
   });
 });
 

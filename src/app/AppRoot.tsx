@@ -6,8 +6,10 @@ import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-
 
 import { splash } from '@/platform/splash';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
+import { paperTheme } from './paperTheme';
 import { bindNotices } from './notify';
 import { restoreSession } from './startup';
 import type { AppStore } from './store';
@@ -26,15 +28,15 @@ export function AppProviders({
   bindNotices(store);
   return (
     <Provider store={store}>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <StatusBar barStyle="dark-content" />
-          <SafeAreaView style={styles.root}>
-            <View style={styles.root}>
-              {children}
-              <NoticeOverlay />
-            </View>
-          </SafeAreaView>
+          <View style={styles.root}>
+            <SafeAreaView style={styles.root}>{children}</SafeAreaView>
+            {/* Outside the safe-area padding: it places itself below the safe-area top, as the
+                one inside a full-screen sheet must. */}
+            <NoticeOverlay />
+          </View>
         </SafeAreaProvider>
       </PaperProvider>
     </Provider>
@@ -62,7 +64,12 @@ export function AppRoot({
   }, [store]);
   return (
     <AppProviders store={store} safeAreaMetrics={safeAreaMetrics}>
-      {restoring ? null : <RootNavigator />}
+      {restoring ? null : (
+        // The last resort: the notices above keep working, and a retry draws the app again.
+        <ErrorBoundary testID="app-error">
+          <RootNavigator />
+        </ErrorBoundary>
+      )}
     </AppProviders>
   );
 }

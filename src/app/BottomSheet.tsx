@@ -18,7 +18,7 @@ import { addBackHandler } from '../platform/backButton';
 
 import { texts } from './constants';
 import { Divider } from './Divider';
-import { ModalNoticeOverlay } from './NoticeOverlay';
+import { ModalNoticeOverlay, useNoticeLayer } from './NoticeOverlay';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
 
 export type BottomSheetProps = {
@@ -42,6 +42,13 @@ export type BottomSheetProps = {
 };
 
 const SLIDE_MS = 220;
+/** What readers call a sheet without a text title. */
+const UNTITLED_SHEET = '操作面板';
+
+/** The web draws the sheet as a dialog, which readers announce by its name. */
+function dialogName(name: string): Record<string, string> {
+  return { 'aria-label': name };
+}
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The modal panel at the bottom of the screen for forms, menus and confirmations. */
@@ -60,6 +67,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
+  const noticeLayer = useNoticeLayer(visible);
 
   // Registered for the whole life of the sheet; the latest visible/onClose decide each press.
   const latest = useRef({ visible, onClose });
@@ -101,6 +109,7 @@ export function BottomSheet({
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      {...dialogName(typeof title === 'string' ? title : UNTITLED_SHEET)}
       testID={testID}
     >
       <KeyboardAvoidingView
@@ -111,6 +120,7 @@ export function BottomSheet({
           style={styles.backdrop}
           onPress={onClose}
           testID={`${testID}-backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="关闭"
         />
         <Animated.View
@@ -145,8 +155,8 @@ export function BottomSheet({
           {fullScreen ? <View style={styles.fill}>{children}</View> : children}
         </Animated.View>
       </KeyboardAvoidingView>
-      {/* The modal covers the app's own overlay; notices posted while it is open show here. */}
-      <ModalNoticeOverlay />
+      {/* The modal covers the app's own overlay; while it is the newest, notices show here. */}
+      <ModalNoticeOverlay layer={noticeLayer} />
     </Modal>
   );
 }

@@ -94,3 +94,21 @@ it.each([
   fireEvent.press(screen.getByTestId('follow-button'));
   await waitFor(() => expect(label()).toBe(after));
 });
+
+it('tells its owner of an accepted follow also when it was unmounted meanwhile', async () => {
+  // A list row scrolled out of view is unmounted; the list must still learn the new relation.
+  server.respond({ json: {} });
+  const store = memberStore({ num_followees: 5 });
+  const onChange = jest.fn();
+  const view = renderWithProviders(
+    <FollowButton
+      user={{ username: 'bob', i_follow: 0, follow_me: 0 }}
+      onFollowChange={onChange}
+    />,
+    store,
+  );
+  fireEvent.press(screen.getByTestId('follow-button'));
+  view.unmount();
+  await waitFor(() => expect(onChange).toHaveBeenCalledWith(1, 'bob'));
+  expect(store.getState().user.num_followees).toBe(6);
+});

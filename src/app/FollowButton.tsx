@@ -21,7 +21,10 @@ export type FollowTarget = {
 export type FollowButtonProps = {
   /** The user record as the service returned it (profile, follow list or user search). */
   user: FollowTarget;
-  /** Called with the new `i_follow` after the service accepted a follow or unfollow. */
+  /**
+   * Called with the new `i_follow` after the service accepted a follow or unfollow, also when
+   * the button has been unmounted since: the caller checks its own still-shown flag.
+   */
   onFollowChange?: (iFollow: Flag, username: string) => void;
   /** Defaults to the signed-in member's token from the store. */
   token?: string;
@@ -82,9 +85,10 @@ export const FollowButton = memo(function FollowButton({
       return;
     }
     dispatch(UpdateNumFollowee(next));
-    if (!shown.current) return;
-    setIFollow(next);
+    // The owner of the relation learns of it even when this button is gone (a list row scrolled
+    // out of view), or the list would offer the old relation again.
     onFollowChange?.(next, user.username);
+    if (shown.current) setIFollow(next);
   };
 
   const active = iFollow === 1;

@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { memo, useContext } from 'react';
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ReactReduxContext } from 'react-redux';
 
 import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from './store';
@@ -31,11 +32,56 @@ const NoticeBox = memo(function NoticeBox({ notice }: { notice: Notice }) {
   );
 });
 
-/** Notices above every screen, newest at the top; only the boxes take touches. */
-export function NoticeOverlay() {
+/*
+ * Modal layers (open sheets) cover the app and each other, so notices are drawn in the newest
+ * open layer only: once, and above every sheet. Layer 0 is the app itself.
+ */
+const openLayers: number[] = [];
+const layerListeners = new Set<() => void>();
+let lastLayer = 0;
+
+function changeLayers(change: () => void) {
+  change();
+  for (const listener of layerListeners) listener();
+}
+
+function subscribeLayers(listener: () => void) {
+  layerListeners.add(listener);
+  return () => layerListeners.delete(listener);
+}
+
+const topLayer = () => openLayers[openLayers.length - 1] ?? 0;
+
+/** A layer for notices while `open`; answers its number. */
+export function useNoticeLayer(open: boolean): number {
+  const [layer] = useState(() => (lastLayer += 1));
+  useEffect(() => {
+    if (!open) return;
+    changeLayers(() => openLayers.push(layer));
+    return () =>
+      changeLayers(() => {
+        const at = openLayers.indexOf(layer);
+        if (at >= 0) openLayers.splice(at, 1);
+      });
+  }, [open, layer]);
+  return layer;
+}
+
+/**
+ * Notices above every screen, newest at the top, 40 below the safe-area top; only the boxes
+ * take touches. Drawn by the topmost layer alone.
+ */
+export function NoticeOverlay({ layer = 0 }: { layer?: number }) {
   const notices = useAppSelector((state) => state.announcement);
+  const top = useSyncExternalStore(subscribeLayers, topLayer, topLayer);
+  const insets = useContext(SafeAreaInsetsContext);
+  if (top !== layer) return null;
   return (
-    <View pointerEvents="box-none" style={styles.overlay} testID="notice-overlay">
+    <View
+      pointerEvents="box-none"
+      style={[styles.overlay, { top: (insets?.top ?? 0) + sizes.noticeTop }]}
+      testID="notice-overlay"
+    >
       {notices.map((notice, index) => (
         <NoticeBox key={`${notice.id}-${index}`} notice={notice} />
       ))}
@@ -46,7 +92,6 @@ export function NoticeOverlay() {
 const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',
-    top: sizes.noticeTop,
     left: 0,
     right: 0,
     alignItems: 'center',
@@ -70,8 +115,8 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSizes.small, color: colors.text },
 });
 
-/** The overlay again inside a modal layer; nothing when drawn outside the app's store. */
-export function ModalNoticeOverlay() {
+/** The overlay inside a modal layer; nothing when drawn outside the app's store. */
+export function ModalNoticeOverlay({ layer }: { layer: number }) {
   const context = useContext(ReactReduxContext);
-  return context ? <NoticeOverlay /> : null;
+  return context ? <NoticeOverlay layer={layer} /> : null;
 }

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { StyleSheet } from 'react-native';
-import { renderWithProviders } from '@test/render';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { renderWithProviders, testMetrics } from '@test/render';
 
+import { AppProviders } from './AppRoot';
+import { BottomSheet } from './BottomSheet';
 import { bindNotices, noticeId, notify } from './notify';
 import { createAppStore } from './store';
 import { colors } from './theme';
@@ -112,5 +115,75 @@ describe('notice overlay', () => {
     expect(texts(store)).toEqual(['乙']);
     expect(screen.queryByText(' 甲 ')).toBeNull();
     expect(screen.getByText(' 乙 ')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 40],
+    [47, 87],
+  ])('with a safe-area top of %i it lies at %i', (top, expected) => {
+    const store = createAppStore();
+    render(
+      <AppProviders
+        store={store}
+        safeAreaMetrics={{ ...testMetrics, insets: { ...testMetrics.insets, top } }}
+      >
+        <></>
+      </AppProviders>,
+    );
+    act(() => notify.error('坏')());
+    expect(StyleSheet.flatten(screen.getByTestId('notice-overlay').props.style).top).toBe(expected);
+  });
+
+  /** Two sheets, the second opened from the first, as a report sheet from a settings sheet. */
+  function Sheets() {
+    const [open, setOpen] = useState({ outer: false, inner: false });
+    return (
+      <>
+        <Pressable testID="open-outer" onPress={() => setOpen({ outer: true, inner: false })}>
+          <Text>open</Text>
+        </Pressable>
+        <BottomSheet
+          visible={open.outer}
+          onClose={() => setOpen({ outer: false, inner: false })}
+          title="外"
+          testID="outer"
+        >
+          <Pressable testID="open-inner" onPress={() => setOpen({ outer: true, inner: true })}>
+            <Text>inner</Text>
+          </Pressable>
+          <BottomSheet
+            visible={open.inner}
+            onClose={() => setOpen({ outer: true, inner: false })}
+            title="内"
+            testID="inner"
+          >
+            <Text>inner sheet</Text>
+          </BottomSheet>
+        </BottomSheet>
+      </>
+    );
+  }
+
+  /** Where the one drawn notice is: the app's own layer or the named sheet. */
+  function drawnIn(): string[] {
+    return screen.getAllByText(' 坏 ').map((node) => {
+      let at = node.parent;
+      while (at && !['outer', 'inner'].includes(at.props.testID)) at = at.parent;
+      return at?.props.testID ?? 'app';
+    });
+  }
+
+  it('is drawn once, in the newest open sheet, and back in the app when the sheets close', () => {
+    renderWithProviders(<Sheets />);
+    act(() => notify.error('坏')());
+    expect(drawnIn()).toEqual(['app']);
+    fireEvent.press(screen.getByTestId('open-outer'));
+    expect(drawnIn()).toEqual(['outer']);
+    fireEvent.press(screen.getByTestId('open-inner'));
+    expect(drawnIn()).toEqual(['inner']);
+    fireEvent.press(screen.getByTestId('inner-cancel'));
+    expect(drawnIn()).toEqual(['outer']);
+    fireEvent.press(screen.getByTestId('outer-cancel'));
+    expect(drawnIn()).toEqual(['app']);
   });
 });

@@ -18,10 +18,8 @@ export async function restoreSession(dispatch: AppDispatch): Promise<void> {
   }
   const result = await UserService.checkIn(token);
   if (result.error === undefined) {
-    // An answer that is not a record (null, a number) saves the token alone: still a guest.
-    const record = typeof result.data === 'object' && result.data !== null ? result.data : {};
     // The stored token wins over any token member of the answer.
-    dispatch(SaveUser({ ...record, token }));
+    dispatch(SaveUser({ ...result.data, token }));
   } else {
     dispatch(SaveUser({ is_logged_in: false }));
     notify.error(result.error)();

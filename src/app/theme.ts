@@ -1,11 +1,12 @@
 /** Design tokens: every colour, size and font the screens use comes from here. */
 export const colors = {
-  primary: '#1677ff',
+  // Text colours keep a contrast of at least 4.5:1 on white (and white on them).
+  primary: '#1668dc',
   success: '#52c41a',
-  error: '#ff4d4f',
+  error: '#d9363e',
   important: '#faad14',
   text: '#1f1f1f',
-  textSecondary: '#8c8c8c',
+  textSecondary: '#6e6e6e',
   textDisabled: '#bfbfbf',
   background: '#ffffff',
   surface: '#f5f5f5',
@@ -16,7 +17,7 @@ export const colors = {
   black: '#000000',
   white: '#ffffff',
   veil: 'rgba(0, 0, 0, 0.5)',
-  badge: '#ff4d4f',
+  badge: '#d9363e',
   highlight: '#fff7e6',
   /** Background of notifications not yet seen. */
   unread: '#e6f4ff',
@@ -24,6 +25,11 @@ export const colors = {
   liked: 'rgb(246, 91, 91)',
   disliked: 'rgb(85, 218, 241)',
   saved: '#ffab00',
+  /** Light fills behind primary and error content (chosen items, error boxes). */
+  primarySoft: '#e6f4ff',
+  errorSoft: '#fff1f0',
+  /** The fill of a disabled control. */
+  disabledFill: 'rgba(0, 0, 0, 0.04)',
 };
 
 export const spacing = {
@@ -81,6 +87,7 @@ export const sizes = {
   countryPart: 80,
   inputHeight: 44,
   eyeIcon: 20,
+  checkbox: 22,
   formMaxWidth: 600,
 };
 
@@ -105,6 +112,8 @@ export const layout = {
   editorAvatarRing: 3,
   editorDateArea: 200,
   editBadge: 24,
+  /** The upload pill's height (its 44 circle and padding), which the post editor keeps clear. */
+  uploadPill: 52,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { useTestDevserver } from '@test/devserver';
-import { NodeFiles } from '@test/nodeFiles';
+import { NodeFiles } from '@test/fakeDevice';
 
 import { environment } from '../service/environment';
 import { VerificationService } from '../service/VerificationService';

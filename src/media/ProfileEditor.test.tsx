@@ -4,6 +4,7 @@ import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopb
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { Text } from 'react-native';
 
+import { colors } from '@/app/theme';
 import type { UserRecord } from '@/service/records';
 
 import { ProfileEditorScreen } from './ProfileEditor';
@@ -146,7 +147,11 @@ describe('saving', () => {
     );
     const { store } = await openProfile();
     save();
-    expect(await screen.findByText(/^home/)).toBeTruthy();
+    // Not a record: like an answer that is not JSON, so the form stays for another try.
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.queryByText(/^home/)).toBeNull();
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(store.getState().user.username).toBe('skier');
   });
@@ -190,15 +195,22 @@ describe('nickname and gender', () => {
     serveProfile();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile-row-nickname'));
-    fireEvent.changeText(await screen.findByTestId('profile-nickname-input'), '滑 雪');
+    const input = await screen.findByTestId('profile-nickname-input');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '滑 雪');
     expect(screen.getByTestId('profile-nickname-error')).toHaveTextContent(
       '请输入20个字符以内的字母,数字和下划线',
     );
+    // The error border stays red while the field has focus.
+    expect(screen.getByTestId('profile-nickname-input')).toHaveStyle({ borderColor: colors.error });
     expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('profile-nickname-input'), '');
     expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('profile-nickname-input'), '雪山_1');
     expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByTestId('profile-nickname-input')).toHaveStyle({
+      borderColor: colors.primary,
+    });
   });
 
   it('"不展示" in the gender sheet sends empty text and shows no value', async () => {

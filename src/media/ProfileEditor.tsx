@@ -195,6 +195,12 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.text, fontSize: fontSizes.body },
   valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: spacing.lg },
-  value: { color: colors.textSecondary, fontSize: fontSizes.body, flexShrink: 1 },
+  // A one-line text drops its trailing spaces on the web: keep the gap before the icon.
+  value: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+    flexShrink: 1,
+    marginRight: spacing.xs,
+  },
   save: { margin: spacing.lg },
 });

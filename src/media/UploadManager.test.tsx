@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { useTestDevserver } from '@test/devserver';
-import { NodeFiles } from '@test/nodeFiles';
+import { NodeFiles } from '@test/fakeDevice';
 import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
 
 import type { FileId } from '../service/records';

@@ -286,6 +286,7 @@ describe('ForumService particular cases', () => {
     ])(
       'a keyword with %s is sent with U+FFFD in its place instead of throwing',
       async (_n, keyword, sent) => {
+        server.respond({ json: { topics: [], users: [], hasNext: false } });
         const result = await search(keyword, 1, TOKEN);
         expect(result.error).toBeUndefined();
         expect(queryOf(server.last.url)).toStrictEqual([

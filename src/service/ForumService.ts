@@ -9,11 +9,25 @@ import type {
   TicketRecord,
   TicketRequest,
   TicketUpdate,
+  SavedTopic,
   TopicList,
   TopicPage,
   TopicRecord,
   UserPage,
   UserSummary,
+} from './records';
+import { union } from 'superstruct';
+
+import {
+  TicketRecordSchema,
+  TicketUpdateSchema,
+  SavedTopicSchema,
+  TopicListSchema,
+  TopicPageSchema,
+  TopicRecordSchema,
+  UserSummarySchema,
+  topicPageOf,
+  userPageOf,
 } from './records';
 import { path, query, send, type ServiceResult } from './request';
 
@@ -50,6 +64,7 @@ function getAllPosts(
     headers: token ? 'token-or-empty' : 'bare',
     token,
     message: '提取帖子失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -60,10 +75,11 @@ function getOnePost(postId: number, token: string): Promise<ServiceResult<TopicL
     headers: 'token-or-empty',
     token,
     message: '提取帖子失败啦',
+    answer: TopicListSchema,
   });
 }
 
-function createPost(record: PostRequest, token: string): Promise<ServiceResult<TopicRecord>> {
+function createPost(record: PostRequest, token: string): Promise<ServiceResult<SavedTopic>> {
   return send({
     method: 'POST',
     path: '/forum/topic/',
@@ -71,6 +87,7 @@ function createPost(record: PostRequest, token: string): Promise<ServiceResult<T
     token,
     body: record,
     message: '创建帖子失败',
+    answer: SavedTopicSchema,
   });
 }
 
@@ -78,7 +95,7 @@ function modifyOnePost(
   postId: number,
   record: PostRequest,
   token: string,
-): Promise<ServiceResult<TopicRecord>> {
+): Promise<ServiceResult<SavedTopic>> {
   return send({
     method: 'POST',
     path: path`/forum/topic/${postId}/`,
@@ -86,6 +103,7 @@ function modifyOnePost(
     token,
     body: record,
     message: '修改帖子失败',
+    answer: SavedTopicSchema,
   });
 }
 
@@ -140,6 +158,7 @@ function retrieveComments(
     headers: 'token-or-empty',
     token,
     message: '提取评论失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -152,6 +171,7 @@ function createComment(record: CommentRequest, token: string): Promise<ServiceRe
     token,
     body: record,
     message: '创建评论失败',
+    answer: TopicRecordSchema,
   });
 }
 
@@ -176,8 +196,11 @@ function banPost(postId: number, record: BanPostRequest, token: string): Promise
   });
 }
 
-/** The one operation that takes the token first. */
-function createTicket(token: string, record: TicketRequest): Promise<ServiceResult<TicketRecord>> {
+/**
+ * The one operation that takes the token first. Its callers only need to know that the ticket
+ * was filed, so the answer is not read (nor checked): any JSON success counts.
+ */
+function createTicket(token: string, record: TicketRequest): Promise<ServiceResult> {
   return send({
     method: 'POST',
     path: '/admin/ticket/',
@@ -195,6 +218,7 @@ function getOneTicket(ticketId: number, token: string): Promise<ServiceResult<Ti
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
+    answer: TicketRecordSchema,
   });
 }
 
@@ -233,6 +257,7 @@ function getAllTickets(
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
+    answer: topicPageOf(union([TicketRecordSchema, TicketUpdateSchema])),
   });
 }
 
@@ -248,6 +273,7 @@ function modifyTicketStatus(
     token,
     body: record,
     message: '修改ticket失败',
+    answer: TicketRecordSchema,
   });
 }
 
@@ -267,6 +293,7 @@ function specificUserSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
+    answer: userPageOf(UserSummarySchema),
   });
 }
 
@@ -286,6 +313,7 @@ function specificTopicSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
+    answer: TopicPageSchema,
   });
 }
 

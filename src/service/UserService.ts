@@ -17,6 +17,17 @@ import type {
   UserRecord,
   UserSummary,
 } from './records';
+import {
+  AnnouncementListSchema,
+  BlockedUserSchema,
+  NotificationCountSchema,
+  NotificationPageSchema,
+  ProfileRecordSchema,
+  TopicPageSchema,
+  UserRecordSchema,
+  UserSummarySchema,
+  userPageOf,
+} from './records';
 import { path, query, send, type ServiceResult } from './request';
 
 function checkIn(token: string): Promise<ServiceResult<UserRecord>> {
@@ -26,6 +37,7 @@ function checkIn(token: string): Promise<ServiceResult<UserRecord>> {
     headers: 'token-or-empty',
     token,
     message: '请重新登录',
+    answer: UserRecordSchema,
   });
 }
 
@@ -36,6 +48,7 @@ function getNotificationNumber(token: string): Promise<ServiceResult<Notificatio
     headers: 'token-or-empty',
     token,
     message: '消息列表坏了',
+    answer: NotificationCountSchema,
   });
 }
 
@@ -58,6 +71,7 @@ function login(credentials: LoginRequest): Promise<ServiceResult<UserRecord>> {
     headers: 'client-pass',
     body: credentials,
     message: '账号或者密码存在错误',
+    answer: UserRecordSchema,
   });
 }
 
@@ -68,6 +82,7 @@ function register(record: RegisterRequest): Promise<ServiceResult<UserRecord>> {
     headers: 'client-pass',
     body: record,
     message: '用户名或者手机号已被注册',
+    answer: UserRecordSchema,
   });
 }
 
@@ -82,6 +97,7 @@ function getFollowers(
     headers: 'token-or-empty',
     token,
     message: '列表提取失败啦',
+    answer: userPageOf(UserSummarySchema),
   });
 }
 
@@ -96,6 +112,7 @@ function getFollowees(
     headers: 'token-or-empty',
     token,
     message: '列表提取失败啦',
+    answer: userPageOf(UserSummarySchema),
   });
 }
 
@@ -122,6 +139,7 @@ function updateUserInfo(
     token,
     body: record,
     message: '修改个人信息失败',
+    answer: UserRecordSchema,
   });
 }
 
@@ -132,6 +150,7 @@ function getUserProfile(username: string, token: string): Promise<ServiceResult<
     headers: 'token-or-empty',
     token,
     message: '用户信息提取失败',
+    answer: ProfileRecordSchema,
   });
 }
 
@@ -142,6 +161,7 @@ function getAnouncementsList(): Promise<ServiceResult<AnnouncementList>> {
     path: '/admin/annoucement/',
     headers: 'bare',
     message: '提取公告失败啦',
+    answer: AnnouncementListSchema,
   });
 }
 
@@ -155,6 +175,7 @@ function getNotificationList(
     headers: 'token-or-empty',
     token,
     message: '消息列表坏了',
+    answer: NotificationPageSchema,
   });
 }
 
@@ -177,6 +198,7 @@ function getAllPostsByUser(
     headers: 'token-or-empty',
     token,
     message: '提取帖子失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -191,6 +213,7 @@ function getAllPostsByLikes(
     headers: 'token-or-empty',
     token,
     message: '提取帖子失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -205,6 +228,7 @@ function getAllPostsBySaves(
     headers: 'token-or-empty',
     token,
     message: '提取帖子失败啦',
+    answer: TopicPageSchema,
   });
 }
 
@@ -263,6 +287,7 @@ function getBlackLists(token: string, page: number): Promise<ServiceResult<UserP
     headers: 'token-or-empty',
     token,
     message: '黑名单列表坏了',
+    answer: userPageOf(BlockedUserSchema),
   });
 }
 

@@ -9,6 +9,7 @@ import type {
   VerifyCodeRequest,
   VerifyPhoneRequest,
 } from './records';
+import { ResetTokenSchema, UserRecordSchema } from './records';
 import { mapFailure, path, send, type ServiceFailure, type ServiceResult } from './request';
 
 /** Temporary object-store credentials for signing uploads. */
@@ -50,6 +51,7 @@ function verificationCode(record: VerifyCodeRequest): Promise<ServiceResult<Rese
     headers: 'json-only',
     body: record,
     message: '验证失败',
+    answer: ResetTokenSchema,
   });
 }
 
@@ -70,6 +72,7 @@ function verificationPhone(record: VerifyPhoneRequest): Promise<ServiceResult<Us
     headers: 'json-only',
     body: record,
     message: '验证失败',
+    answer: UserRecordSchema,
   });
 }
 

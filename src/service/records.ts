@@ -1,188 +1,319 @@
 /** Records as the service sends and receives them; keys are the service's own. */
 
-/** A user record: the answer of checkIn, login, register, updateUserInfo and verificationPhone. */
-export type UserRecord = {
-  is_logged_in?: boolean;
-  is_phone_verified?: boolean;
-  is_staff?: boolean;
-  is_banned?: { forum?: boolean; users?: boolean } | null;
-  is_certification_verified?: boolean;
-  certification?: string;
-  remember?: boolean;
-  id?: number;
-  username?: string;
-  nickname?: string;
-  gender?: string;
-  bio?: string;
-  phone_number?: string;
-  avatar_url?: string | null;
-  background_url?: string | null;
-  birthday?: string | null;
-  num_followees?: number;
-  num_followers?: number;
-  num_notifications?: number;
-  total_likes?: number;
-  token?: string;
-};
+import {
+  array,
+  boolean,
+  coerce,
+  enums,
+  nullable,
+  number,
+  optional,
+  string,
+  type,
+  union,
+  unknown,
+  validate,
+  type Infer,
+  type Struct,
+} from 'superstruct';
 
+// Answers are checked where they enter: each shape below is what callers read, and the record
+// types are inferred from them. A member that callers only show falls back to an empty value when
+// it is missing or of the wrong type; a record without the members that identify it (an id, an
+// author's username) does not fit, and a list drops such entries.
+
+/** The checked and completed value, or undefined when it does not fit. */
+export function check<T>(shape: Struct<T, unknown>, value: unknown): { value: T } | undefined {
+  const [error, checked] = validate(value, shape, { coerce: true });
+  return error ? undefined : { value: checked as T };
+}
+
+/** `shape`, or `otherwise` in place of a value that does not fit it. */
+function fallback<T>(shape: Struct<T, unknown>, otherwise: T): Struct<T, unknown> {
+  return coerce(shape, unknown(), (value) => {
+    const fits = check(shape, value);
+    return fits ? fits.value : otherwise;
+  });
+}
+
+/** A list that keeps the entries that fit `item` and drops the rest (null, text, half records). */
+export function listOf<T>(item: Struct<T, unknown>): Struct<T[], Struct<T, unknown>> {
+  return coerce(array(item), array(unknown()), (entries) =>
+    entries.flatMap((entry) => {
+      const fits = check(item, entry);
+      return fits ? [fits.value] : [];
+    }),
+  );
+}
+
+const text = fallback(string(), '');
+const count = fallback(number(), 0);
+const bool = fallback(boolean(), false);
+const maybeText = fallback(optional(string()), undefined);
+const maybeNumber = fallback(optional(number()), undefined);
+const maybeBool = fallback(optional(boolean()), undefined);
+/** A media key or date: empty, null or absent all mean none. */
+const maybeKey = fallback(optional(nullable(string())), undefined);
+const id = number();
+const textOrNumber = union([string(), number()]);
+
+export const UserRecordSchema = type({
+  is_logged_in: maybeBool,
+  is_phone_verified: maybeBool,
+  is_staff: maybeBool,
+  is_banned: fallback(optional(nullable(type({ forum: maybeBool, users: maybeBool }))), undefined),
+  is_certification_verified: maybeBool,
+  certification: maybeText,
+  remember: maybeBool,
+  id: maybeNumber,
+  username: maybeText,
+  nickname: maybeText,
+  gender: maybeText,
+  bio: maybeText,
+  phone_number: maybeText,
+  avatar_url: maybeKey,
+  background_url: maybeKey,
+  birthday: maybeKey,
+  num_followees: maybeNumber,
+  num_followers: maybeNumber,
+  num_notifications: maybeNumber,
+  total_likes: maybeNumber,
+  token: maybeText,
+});
+/** A user record: the answer of checkIn, login, register, updateUserInfo and verificationPhone. */
+export type UserRecord = Infer<typeof UserRecordSchema>;
+
+export const NotificationCountSchema = type({ data: number() });
 /** Answer of getNotificationNumber. */
-export type NotificationCount = { data: number };
+export type NotificationCount = Infer<typeof NotificationCountSchema>;
 
 /** 1 or 0: a relation flag as the service sends it. */
 export type Flag = 0 | 1;
-
-/** A page of a list: the list under its own key and whether a further page exists. */
-export type TopicPage<T = TopicRecord> = { topics: T[]; hasNext: boolean };
-export type UserPage<T> = { users: T[]; hasNext: boolean };
-export type NotificationPage = { notifications: NotificationRecord[]; hasNext: boolean };
+const flag = fallback(enums([0, 1]), 0) as Struct<Flag, unknown>;
 
 // ---- Media and topics (posts and comments) ----
 
-export type MediaType = 'images' | 'videos';
+export const MediaTypeSchema = enums(['images', 'videos']);
+export type MediaType = Infer<typeof MediaTypeSchema>;
 
+export const MediaRecordSchema = type({ url: string(), mediaType: MediaTypeSchema });
 /** A media item as posts carry it: `url` is the file id, the object-store key is mediaType/url. */
-export type MediaRecord = { url: string; mediaType: MediaType };
+export type MediaRecord = Infer<typeof MediaRecordSchema>;
 
-/** The writer of a topic or ticket. */
-export type AuthorRecord = {
-  id?: number;
-  username: string;
-  nickname: string;
+export const AuthorRecordSchema = type({
+  id: maybeNumber,
+  username: string(),
+  nickname: text,
   /** Media key of the avatar; empty, null or absent means the built-in default. */
-  avatar_url?: string | null;
-};
+  avatar_url: maybeKey,
+});
+/** The writer of a topic or ticket. */
+export type AuthorRecord = Infer<typeof AuthorRecordSchema>;
 
 /** The viewer's reaction: 1 liked, 0 none, -1 disliked. */
 export type LikeState = 1 | 0 | -1;
 
-/** A post (`content_type` "TOP") or a comment (any other `content_type`). */
-export type TopicRecord = {
-  id: number;
-  content_type: string;
+const topicFields = {
+  content_type: text,
   /** Posts only; comments are created without one. */
-  title?: string;
-  content: string;
+  title: maybeText,
+  content: text,
   /** Date-time text. */
-  created_at: string;
-  author: AuthorRecord;
+  created_at: text,
   /** Posts carry at least one item, comments none (or an empty list). */
-  multimedia?: MediaRecord[];
-  category?: string;
-  subcategory?: string;
-  public?: boolean;
-  num_likes: number;
-  num_dislikes: number;
-  num_saves: number;
+  multimedia: fallback(optional(listOf(MediaRecordSchema)), undefined),
+  category: maybeText,
+  subcategory: maybeText,
+  public: maybeBool,
+  num_likes: count,
+  num_dislikes: count,
+  num_saves: count,
   /** Comments filed directly under this topic. */
-  num_comments: number;
-  i_like: LikeState;
-  i_save: Flag;
-  /** Comments only: the post (top-level comment) or the top-level comment (reply). */
-  parent?: TopicReference;
-  /** Comments only: the topic this comment answers. */
-  reply_to?: TopicReference;
+  num_comments: count,
+  i_like: fallback(enums([1, 0, -1]), 0) as Struct<LikeState, unknown>,
+  i_save: flag,
 };
 
-/** A topic named by another one: at least `id` and `author`. */
-export type TopicReference = Pick<TopicRecord, 'id' | 'author'> &
-  Partial<Omit<TopicRecord, 'id' | 'author'>>;
+/** A topic named by another one: at least `id` and `author`; the rest as far as it was sent. */
+export const TopicReferenceSchema = type({
+  id,
+  author: AuthorRecordSchema,
+  content_type: maybeText,
+  title: maybeText,
+  content: maybeText,
+  created_at: maybeText,
+  multimedia: topicFields.multimedia,
+  category: maybeText,
+  subcategory: maybeText,
+  public: maybeBool,
+  num_likes: maybeNumber,
+  num_dislikes: maybeNumber,
+  num_saves: maybeNumber,
+  num_comments: maybeNumber,
+  i_like: fallback(optional(enums([1, 0, -1])), undefined) as Struct<
+    LikeState | undefined,
+    unknown
+  >,
+  i_save: fallback(optional(enums([0, 1])), undefined) as Struct<Flag | undefined, unknown>,
+});
+export type TopicReference = Infer<typeof TopicReferenceSchema>;
 
+export const TopicRecordSchema = type({
+  id,
+  author: AuthorRecordSchema,
+  ...topicFields,
+  /** Comments only: the post (top-level comment) or the top-level comment (reply). */
+  parent: fallback(optional(TopicReferenceSchema), undefined),
+  /** Comments only: the topic this comment answers. */
+  reply_to: fallback(optional(TopicReferenceSchema), undefined),
+});
+/** A post (`content_type` "TOP") or a comment (any other `content_type`). */
+export type TopicRecord = Infer<typeof TopicRecordSchema>;
+
+export const SavedTopicSchema = type({ id: maybeNumber });
+/** What the editor reads of a created or changed post: its id, when the answer names it. */
+export type SavedTopic = Infer<typeof SavedTopicSchema>;
+
+/** A page of a list: the list under its own key and whether a further page exists. */
+export function topicPageOf<T>(item: Struct<T, unknown>) {
+  return type({ topics: listOf(item), hasNext: bool });
+}
+export function userPageOf<T>(item: Struct<T, unknown>) {
+  return type({ users: listOf(item), hasNext: bool });
+}
+export const TopicPageSchema = topicPageOf(TopicRecordSchema);
+export type TopicPage<T = TopicRecord> = { topics: T[]; hasNext: boolean };
+export type UserPage<T> = { users: T[]; hasNext: boolean };
+
+export const TopicListSchema = type({ topics: listOf(TopicRecordSchema), hasNext: maybeBool });
 /** Answer of getOnePost: the first topic is the one asked for. */
-export type TopicList = { topics: TopicRecord[]; hasNext?: boolean };
+export type TopicList = Infer<typeof TopicListSchema>;
 
 // ---- Tickets ----
 
-export type TicketType = 'CERTIF' | 'REPUSER' | 'REPTPC';
-export type TicketStatus = 'OPEN' | 'DONE' | 'CANCELLED';
+export const TicketTypeSchema = enums(['CERTIF', 'REPUSER', 'REPTPC']);
+export const TicketStatusSchema = enums(['OPEN', 'DONE', 'CANCELLED']);
+export type TicketType = Infer<typeof TicketTypeSchema>;
+export type TicketStatus = Infer<typeof TicketStatusSchema>;
 
-export type TicketRecord = {
-  id: number;
-  ticket_type: TicketType;
+export const TicketRecordSchema = type({
+  id,
+  ticket_type: TicketTypeSchema,
   /** The report reason for "REPTPC", empty for the other kinds. */
-  title: string;
-  content: string;
-  status: TicketStatus;
-  author: AuthorRecord & { id: number };
+  title: text,
+  content: text,
+  status: TicketStatusSchema,
+  /** The ticket screens show a ticket without a (well-formed) author as far as they can. */
+  author: fallback(optional(type({ ...AuthorRecordSchema.schema, id })), undefined),
   /**
    * What the ticket is about: a username as `selfID` for "CERTIF" and "REPUSER"; for "REPTPC"
-   * the post's id as `postID` and the reported topic's id as `selfID`.
+   * the post's id as `postID` and the reported topic's id as `selfID` (ids also come as texts).
    */
-  related_data: { selfID: string | number; postID?: number };
-};
+  related_data: fallback(
+    type({
+      selfID: fallback(optional(textOrNumber), undefined),
+      postID: fallback(optional(textOrNumber), undefined),
+    }),
+    {},
+  ),
+});
+export type TicketRecord = Infer<typeof TicketRecordSchema>;
 
+export const TicketUpdateSchema = type({ id, content: text });
 /** A status update that the service keeps under a ticket; only these keys are read. */
-export type TicketUpdate = { id: number; content: string };
+export type TicketUpdate = Infer<typeof TicketUpdateSchema>;
 
 // ---- People ----
 
-/** The profile record of getUserProfile. */
-export type ProfileRecord = {
-  id: number;
-  username: string;
-  nickname: string;
-  gender: string;
+export const ProfileRecordSchema = type({
+  id,
+  username: string(),
+  nickname: text,
+  gender: text,
   /** YYYY-MM-DD, or empty. */
-  birthday: string | null;
-  bio: string;
-  is_certification_verified: boolean;
-  certification: string;
-  avatar_url?: string | null;
-  background_url?: string | null;
-  total_likes: number;
-  num_followees: number;
-  num_followers: number;
-  i_follow: Flag;
-  follow_me: Flag;
-};
+  birthday: fallback(nullable(string()), null),
+  bio: text,
+  is_certification_verified: bool,
+  certification: text,
+  avatar_url: maybeKey,
+  background_url: maybeKey,
+  total_likes: count,
+  num_followees: count,
+  num_followers: count,
+  i_follow: flag,
+  follow_me: flag,
+});
+/** The profile record of getUserProfile. */
+export type ProfileRecord = Infer<typeof ProfileRecordSchema>;
 
-/** A user as follow lists and user search list them. */
-export type UserSummary = {
-  id: number;
-  username: string;
-  nickname: string;
-  avatar_url?: string | null;
-  i_follow: Flag;
-  follow_me: Flag;
+export const UserSummarySchema = type({
+  id,
+  username: string(),
+  nickname: text,
+  avatar_url: maybeKey,
+  i_follow: flag,
+  follow_me: flag,
   /** Read by the user search entries. */
-  is_certification_verified?: boolean;
-  certification?: string;
-  num_followers?: number;
-};
+  is_certification_verified: maybeBool,
+  certification: maybeText,
+  num_followers: maybeNumber,
+});
+/** A user as follow lists and user search list them. */
+export type UserSummary = Infer<typeof UserSummarySchema>;
 
+export const BlockedUserSchema = type({
+  id,
+  username: string(),
+  nickname: text,
+  avatar_url: maybeKey,
+  i_block: flag,
+});
 /** An entry of the member's blacklist. */
-export type BlockedUser = {
-  id: number;
-  username: string;
-  nickname: string;
-  avatar_url?: string | null;
-  i_block: Flag;
-};
+export type BlockedUser = Infer<typeof BlockedUserSchema>;
 
 // ---- Notifications and announcements ----
 
-export type NotificationType = 'FOLLOW' | 'REPLY' | 'TICKET';
+export const NotificationTypeSchema = enums(['FOLLOW', 'REPLY', 'TICKET']);
+export type NotificationType = Infer<typeof NotificationTypeSchema>;
 
-export type NotificationRecord = {
-  id: number;
-  notification_type: NotificationType;
-  viewed: boolean;
-  sender: { username: string; nickname: string; avatar?: string | null };
-  related_data: {
-    /** Present and not empty when what the notification refers to no longer exists. */
-    error?: string;
-    /** "REPLY": the post. */
-    topic?: { id: number; title: string };
-    /** "REPLY": the comment that was written. */
-    self?: { id: number };
-    /** "TICKET": the decision; "CANCELLED" means rejected. The key has no underscore here. */
-    ticket?: { status: TicketStatus; tickettype: TicketType };
-  };
-};
+const relatedData = type({
+  /** Present and not empty when what the notification refers to no longer exists. */
+  error: maybeText,
+  /** "REPLY": the post. */
+  topic: fallback(optional(type({ id, title: text })), undefined),
+  /** "REPLY": the comment that was written. */
+  self: fallback(optional(type({ id })), undefined),
+  /** "TICKET": the decision; "CANCELLED" means rejected. The key has no underscore here. */
+  ticket: fallback(
+    optional(type({ status: TicketStatusSchema, tickettype: TicketTypeSchema })),
+    undefined,
+  ),
+});
 
+export const NotificationRecordSchema = type({
+  id,
+  notification_type: NotificationTypeSchema,
+  viewed: bool,
+  /** A line without a sender's username is still shown; it just leads nowhere. */
+  sender: fallback(type({ username: maybeText, nickname: text, avatar: maybeKey }), {
+    nickname: '',
+  }),
+  related_data: fallback(relatedData, {}),
+});
+export type NotificationRecord = Infer<typeof NotificationRecordSchema>;
+
+export const NotificationPageSchema = type({
+  notifications: listOf(NotificationRecordSchema),
+  hasNext: bool,
+});
+export type NotificationPage = Infer<typeof NotificationPageSchema>;
+
+export const AnnouncementRecordSchema = type({ id: textOrNumber, text: string() });
 /** A staff announcement; the service may send more keys, only these are read. */
-export type AnnouncementRecord = { id: number | string; text: string };
+export type AnnouncementRecord = Infer<typeof AnnouncementRecordSchema>;
 
-export type AnnouncementList = { notifications: AnnouncementRecord[] };
+export const AnnouncementListSchema = type({ notifications: listOf(AnnouncementRecordSchema) });
+export type AnnouncementList = Infer<typeof AnnouncementListSchema>;
 
 // ---- Request records (bodies sent by the callers) ----
 
@@ -274,8 +405,9 @@ export type SendCodeRequest = {
 
 export type VerifyCodeRequest = { username: string; code: number; reason: 'RESET' };
 
+export const ResetTokenSchema = type({ data: string() });
 /** Answer of verificationCode: its member `data` is the reset token. */
-export type ResetToken = { data: string };
+export type ResetToken = Infer<typeof ResetTokenSchema>;
 
 export type ResetPasswordRequest = { password: string; username: string; token: string };
 

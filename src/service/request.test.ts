@@ -1,7 +1,9 @@
+import { fittingAnswers } from '@test/answers';
 import { closedPortUrl, useLoopbackServer } from '@test/loopback';
 
 import { setEnvironmentForTesting } from './environment';
-import { failureTexts, mapFailure, path, query, send } from './request';
+import { failureTexts, mapFailure, path, query, send, setTimeLimitsForTesting } from './request';
+import { VerificationService } from './VerificationService';
 import { ForumService } from './ForumService';
 import { UserService } from './UserService';
 
@@ -85,10 +87,11 @@ describe('session operations', () => {
       '/v1/users/notification/count/',
     ],
     ['markAsRead', () => UserService.markAsRead('abc'), 'POST', '/v1/users/notification/count/'],
-  ])('%s', async (_name, call, method, url) => {
-    server.respond({ status: 200, json: { data: 3 } });
+  ])('%s', async (name, call, method, url) => {
+    const answer = fittingAnswers[name] ?? { data: 3 };
+    server.respond({ status: 200, json: answer });
     const result = await call();
-    expect(result).toEqual({ data: { data: 3 } });
+    expect(result).toEqual({ data: answer });
     const req = server.last;
     expect(req.method).toBe(method);
     expect(req.url).toBe(url);
@@ -126,9 +129,9 @@ describe('caller values in addresses', () => {
   });
 
   it('an operation with a broken username resolves instead of throwing', async () => {
-    server.respond({ json: { username: 'x' } });
+    server.respond({ json: fittingAnswers.getUserProfile });
     await expect(UserService.getUserProfile('a\uDC00', '')).resolves.toEqual({
-      data: { username: 'x' },
+      data: fittingAnswers.getUserProfile,
     });
     expect(server.last.url).toBe('/v1/users/profile/a%EF%BF%BD/');
   });
@@ -148,5 +151,110 @@ describe('dot segments', () => {
     server.respond({ json: {} });
     await UserService.getUserProfile('a..b', 't');
     expect(server.last.url).toBe('/v1/users/profile/a..b/');
+  });
+});
+
+describe('time limits and dropped connections', () => {
+  beforeAll(() => setTimeLimitsForTesting({ headersMs: 150, answerMs: 300 }));
+  afterAll(() => setTimeLimitsForTesting(undefined));
+
+  it.each([
+    ['no answer at all', 'stall' as const, 150],
+    ['a head and half a body, then nothing', 'stall-body' as const, 300],
+    ['a dropped connection', 'drop' as const, 0],
+  ])('%s resolves to the generic text without a status', async (_n, fault, limitMs) => {
+    server.respond({ status: 200, json: fittingAnswers.checkIn, fault });
+    const started = Date.now();
+    const result = await UserService.checkIn('abc');
+    const took = Date.now() - started;
+    expect(result).toStrictEqual({ error: failureTexts.generic });
+    expect(took).toBeGreaterThanOrEqual(limitMs - 20);
+    expect(took).toBeLessThan(limitMs + 1000);
+  });
+
+  it('an answer within the limits is not cut short', async () => {
+    server.respond({ status: 200, json: fittingAnswers.checkIn });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await UserService.checkIn('abc')).toEqual({ data: fittingAnswers.checkIn });
+  });
+});
+
+describe('empty path components', () => {
+  it.each([
+    ['a follow list', () => UserService.getFollowees('', 1, 't')],
+    ['a profile', () => UserService.getUserProfile('', 't')],
+    ['a post', () => ForumService.getOnePost('' as unknown as number, 't')],
+  ])('%s with an empty caller value sends nothing and gives the generic text', async (_n, call) => {
+    await expect(call()).resolves.toStrictEqual({ error: failureTexts.generic });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers checked against what callers read', () => {
+  const good = fittingAnswers.getAllPosts as { topics: { id: number }[] };
+  const [card] = good.topics;
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a list', [card]],
+    ['a page without its list', { hasNext: true }],
+    ['a page whose list is a text', { topics: 'x', hasNext: false }],
+  ])('a page that is %s resolves like an answer that is not JSON', async (_n, json) => {
+    server.respond({ status: 200, json });
+    expect(await ForumService.getAllPosts('new', 1, '')).toStrictEqual({
+      error: failureTexts.generic,
+    });
+  });
+
+  it('a page keeps the records that fit and drops the rest', async () => {
+    const { author: _dropped, ...withoutAuthor } = card as { id: number; author: unknown };
+    const noUsername = { ...card, author: { nickname: '无名' } };
+    server.respond({
+      status: 200,
+      json: { topics: [null, card, withoutAuthor, 'x', noUsername, 3, { ...card, id: 'a' }] },
+    });
+    const result = await ForumService.getAllPosts('new', 1, '');
+    expect(result.data?.topics.map((t) => t.id)).toStrictEqual([card.id]);
+    // A missing flag reads as "no further page".
+    expect(result.data?.hasNext).toBe(false);
+  });
+
+  it('members that are only shown fall back to empty values instead of dropping the record', async () => {
+    server.respond({
+      status: 200,
+      json: { topics: [{ id: 5, author: { username: 'bob' }, num_likes: 'many', title: 3 }] },
+    });
+    const result = await ForumService.getAllPosts('new', 1, '');
+    expect(result.data?.topics[0]).toMatchObject({
+      id: 5,
+      author: { username: 'bob', nickname: '' },
+      content: '',
+      num_likes: 0,
+      i_like: 0,
+    });
+    expect(result.data?.topics[0].title).toBeUndefined();
+  });
+
+  it.each([
+    ['login', () => UserService.login({ username: 'a', password: 'b', remember: false })],
+    [
+      'register',
+      () => UserService.register({ username: 'a', nickname: 'b', phone: '1', password: 'c' }),
+    ],
+    [
+      'verificationCode',
+      () => VerificationService.verificationCode({ username: 'a', code: 1, reason: 'RESET' }),
+    ],
+    ['getNotificationNumber', () => UserService.getNotificationNumber('t')],
+    ['getUserProfile', () => UserService.getUserProfile('bob', 't')],
+  ])('a JSON null success of %s gives the generic text', async (_n, call) => {
+    server.respond({ status: 200, json: null });
+    expect(await call()).toStrictEqual({ error: failureTexts.generic });
+  });
+
+  it('operations whose answer is not read take any JSON', async () => {
+    server.respond({ status: 200, json: null });
+    expect(await UserService.markAsRead('t')).toStrictEqual({ data: null });
   });
 });

@@ -1,4 +1,7 @@
+import type { Struct } from 'superstruct';
+
 import { clientPass, environment } from './environment';
+import { check } from './records';
 
 /** What every service operation resolves to: `data` on success, `status` and `error` on failure. */
 export type ServiceSuccess<T> = { data: T; status?: undefined; error?: undefined };
@@ -100,26 +103,89 @@ export type Operation = {
   message: string;
 };
 
-/** Sends one request and resolves to a ServiceResult; never throws and never retries. */
-export async function send<T = unknown>(op: Operation): Promise<ServiceResult<T>> {
-  // A caller value of "." or ".." would make the URL parser reach another path (encoded or not),
-  // so such a request is not sent and resolves like one that got no answer.
-  if (op.path.split('?')[0].split('/').some(isDotSegment)) return mapFailure(undefined, op.message);
-  let response: Response;
-  try {
-    response = await fetch(environment().api + op.path, {
-      method: op.method,
-      headers: headersFor(op.headers, op.token),
-      body: op.body === undefined ? undefined : JSON.stringify(op.body),
+/** An operation whose answer callers read: `answer` is the shape they read. */
+export type CheckedOperation<T> = Operation & { answer: Struct<T, unknown> };
+
+/**
+ * How long an operation may take: until the answer's status and headers arrive, and in all.
+ * A stalled service must not leave a screen (or start-up) waiting for good.
+ */
+export const timeLimits = { headersMs: 15_000, answerMs: 30_000 };
+
+/** Shorter limits for tests; `undefined` restores the defaults. */
+export function setTimeLimitsForTesting(limits?: { headersMs: number; answerMs: number }): void {
+  timeLimits.headersMs = limits?.headersMs ?? 15_000;
+  timeLimits.answerMs = limits?.answerMs ?? 30_000;
+}
+
+/**
+ * A path that cannot be sent as written: an empty segment ("//", from an empty caller value)
+ * or a "." or ".." segment, which URL parsers resolve even when percent-encoded.
+ */
+function hasBadSegment(address: string): boolean {
+  const segments = address.split('?')[0].split('/');
+  // The path starts and ends with "/", so the first and the last piece are empty by design.
+  return segments.slice(1, -1).some((segment) => segment === '' || isDotSegment(segment));
+}
+
+const timedOut = Symbol('timed out');
+
+/** The decoded body, or `timedOut`; rejects when there is no answer or it is not JSON. */
+async function fetchJson(op: Operation): Promise<{ status: number; json?: unknown }> {
+  const controller = new AbortController();
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  const limit = (ms: number) =>
+    new Promise<typeof timedOut>((resolve) => {
+      timers.push(
+        setTimeout(() => {
+          controller.abort();
+          resolve(timedOut);
+        }, ms),
+      );
     });
-  } catch {
-    return mapFailure(undefined, op.message);
-  }
-  if (response.status >= 400) return mapFailure(response.status, op.message);
+  const whole = limit(timeLimits.answerMs);
   try {
-    const data = (await response.json()) as T;
-    return { data };
+    const headers = limit(timeLimits.headersMs);
+    const response = await Promise.race([
+      fetch(environment().api + op.path, {
+        method: op.method,
+        headers: headersFor(op.headers, op.token),
+        body: op.body === undefined ? undefined : JSON.stringify(op.body),
+        signal: controller.signal,
+      }),
+      headers,
+    ]);
+    if (response === timedOut) throw new Error('no answer in time');
+    clearTimeout(timers[1]);
+    // A failed answer's body is never read.
+    if (response.status >= 400) return { status: response.status };
+    const body = await Promise.race([response.text(), whole]);
+    if (body === timedOut) throw new Error('no answer in time');
+    return { status: response.status, json: JSON.parse(body) as unknown };
+  } finally {
+    for (const timer of timers) clearTimeout(timer);
+    timers = [];
+  }
+}
+
+/**
+ * Sends one request and resolves to a ServiceResult; never throws and never retries. With an
+ * `answer` schema, a success that does not fit it resolves like an answer that is not JSON.
+ */
+export function send<T>(op: CheckedOperation<T>): Promise<ServiceResult<T>>;
+export function send(op: Operation): Promise<ServiceResult<unknown>>;
+export async function send<T>(op: Operation & { answer?: Struct<T, unknown> }) {
+  // Such a request would reach another path than the one meant: it is not sent and resolves
+  // like one that got no answer.
+  if (hasBadSegment(op.path)) return mapFailure(undefined, op.message);
+  let answer: { status: number; json?: unknown };
+  try {
+    answer = await fetchJson(op);
   } catch {
     return mapFailure(undefined, op.message);
   }
+  if (answer.status >= 400) return mapFailure(answer.status, op.message);
+  if (!op.answer) return { data: answer.json };
+  const fits = check(op.answer, answer.json);
+  return fits ? { data: fits.value } : mapFailure(undefined, op.message);
 }

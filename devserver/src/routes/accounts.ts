@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   checkPassword,
   hashPassword,
+  unmatchableHash,
   issueToken,
   memberOf,
   randomHex,
@@ -96,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.settings.scrypt);
     const taken = ctx.db
       .prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?')
       .get(username, phone);
@@ -117,9 +118,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = text(body, 'username', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 1, max: 100 });
     const remember = optionalFlag(body, 'remember', false);
+    ctx.limiter.take('login', request, username);
     const user = activeUser(ctx, username);
     // Hash even for an unknown name so that timing does not tell which names exist.
-    const ok = await checkPassword(password, user?.password_hash ?? 'scrypt$00$' + '00'.repeat(32));
+    const ok = await checkPassword(
+      password,
+      user?.password_hash ?? unmatchableHash(ctx.settings.scrypt),
+    );
     if (!user || !ok) throw unauthorized('wrong username or password');
     const token = issueToken(ctx, user.id, remember);
     return userRecord(ctx, user.id, { remember, token });
@@ -153,6 +158,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'phone', phoneRule);
     const reason = text(body, 'reason', { max: 20 }) as Reason;
     if (!reasons.includes(reason)) throw badRequest('unknown reason');
+    ctx.limiter.take('sendcode', request, username);
     const user = activeUser(ctx, username);
     // Codes go only to the number the account holds; a new number is stored first
     // (updateUserInfo, signed in) and confirmed with a code sent to it.
@@ -179,6 +185,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'RESET') throw badRequest('unknown reason');
+    ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
     if (!user) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'RESET', code);
@@ -194,18 +201,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
     const token = text(body, 'token', { min: 1, max: 128 });
-    // Hashed before the token is looked at: from the check to the change nothing may wait,
-    // or two racing resets could both spend the same token.
-    const hash = await hashPassword(password);
+    ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
-    const row = ctx.db
-      .prepare('SELECT * FROM reset_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as { user_id: number; used: number; expires_ms: number } | undefined;
-    if (!user || !row || row.user_id !== user.id || row.used || row.expires_ms <= ctx.now()) {
-      throw badRequest('wrong or expired reset token');
-    }
+    const tokenHash = sha256(token);
+    const usable = () => {
+      const row = ctx.db
+        .prepare('SELECT * FROM reset_tokens WHERE token_hash = ?')
+        .get(tokenHash) as { user_id: number; used: number; expires_ms: number } | undefined;
+      return Boolean(
+        user && row && row.user_id === user.id && !row.used && row.expires_ms > ctx.now(),
+      );
+    };
+    // The token is checked before the costly hash, so a wrong one costs the service nothing.
+    if (!user || !usable()) throw badRequest('wrong or expired reset token');
+    const hash = await hashPassword(password, ctx.settings.scrypt);
+    // Checked again and spent in one step: of two resets racing with one token, one wins.
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(sha256(token));
+      if (!usable()) throw badRequest('wrong or expired reset token');
+      ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(tokenHash);
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       dropSessions(ctx, user.id);
     })();
@@ -235,7 +248,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     if (username !== me.username) throw forbidden('not your account');
     if (!(await checkPassword(oldPassword, me.password_hash))) throw badRequest('wrong password');
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.settings.scrypt);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, me.id);
       dropSessions(ctx, me.id);

@@ -187,6 +187,8 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
         const viewer = viewerOf(ctx, request);
         const me = viewer?.id ?? 0;
         const owner = userByName(ctx, request.params.username);
+        // What a member liked or saved is theirs alone: the app shows these lists on one's own page.
+        if (!viewer || viewer.id !== owner.id) throw forbidden('only the owner sees this list');
         const join =
           kind === 'likes'
             ? 'JOIN reactions rel ON rel.topic_id = t.id AND rel.user_id = @owner AND rel.value = 1'

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 
-import { buildApp, defaults, type App } from '../../src/app';
+import { buildApp, defaults, type App, type AppOptions } from '../../src/app';
 
 export const CLIENT_PASS = defaults.clientPass;
 
@@ -38,13 +38,14 @@ export class Service {
   /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
   shift = 0;
 
-  constructor(seed: 'data' | 'none' = 'data') {
+  constructor(seed: 'data' | 'none' = 'data', options: Pick<AppOptions, 'limits' | 'scrypt'> = {}) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
     this.app = buildApp({
       db: path.join(this.dir, 'trelvo.sqlite'),
       seed,
       now: () => Date.now() + this.shift,
       log: (line) => this.lines.push(line),
+      ...options,
     });
   }
 

@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
 import { notify } from '@/app/notify';
 import type { SignInScreenProps } from '@/app/routes';
 import { tokenErrorText, writeStoredToken } from '@/app/session';
@@ -94,6 +95,8 @@ export function useLoginForm() {
 export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
   const form = useLoginForm();
   const passwordRef = useRef<TextInput>(null);
+  const usernameFocus = useFieldFocus();
+  const passwordFocus = useFieldFocus();
 
   return (
     <ScrollView
@@ -119,7 +122,9 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
           returnKeyLabel={loginTexts.next}
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          style={fieldStyle(form.usernameCheck.result)}
+          onFocus={usernameFocus.onFocus}
+          onBlur={usernameFocus.onBlur}
+          style={fieldStyle(form.usernameCheck.result, usernameFocus.focused)}
           testID="login-username"
         />
         <Text style={styles.message} testID="login-username-message">
@@ -139,7 +144,12 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
             autoCorrect={false}
             autoComplete="off"
             spellCheck={false}
-            style={[fieldStyle(form.passwordCheck.result), styles.passwordField]}
+            onFocus={passwordFocus.onFocus}
+            onBlur={passwordFocus.onBlur}
+            style={[
+              fieldStyle(form.passwordCheck.result, passwordFocus.focused),
+              styles.passwordField,
+            ]}
             testID="login-password"
           />
           <Pressable
@@ -167,6 +177,9 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
             value={form.remember}
             onValueChange={form.setRemember}
             trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor={colors.white}
+            accessibilityLabel={loginTexts.remember}
+            {...webSwitchThumb}
             testID="login-remember"
           />
         </View>
@@ -205,8 +218,12 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
   );
 }
 
-function fieldStyle(valid: boolean): StyleProp<TextStyle> {
-  return [styles.field, !valid && styles.fieldError];
+// The web's switch draws a switched-on thumb in its own teal unless told otherwise; the prop
+// exists only there.
+const webSwitchThumb: Record<string, string> = { activeThumbColor: colors.white };
+
+function fieldStyle(valid: boolean, focused: boolean): StyleProp<TextStyle> {
+  return [styles.field, { borderColor: fieldBorder(!valid, focused) }, noFocusRing];
 }
 
 const styles = StyleSheet.create({
@@ -228,7 +245,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  fieldError: { borderColor: colors.error },
   passwordField: { paddingRight: sizes.eyeIcon + spacing.md * 2 },
   eye: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
 import { colors, fontSizes, sizes } from '@/app/theme';
 import { validate } from '@/app/validate';
 
@@ -53,6 +54,7 @@ export function PhoneField({
 }: PhoneFieldProps) {
   const [picking, setPicking] = useState(false);
   const invalid = !validate('phone', phone).result;
+  const focus = useFieldFocus();
   const close = useCallback(() => setPicking(false), []);
   const choose = useCallback(
     (country: Country) => {
@@ -62,12 +64,16 @@ export function PhoneField({
     [setCountryCode],
   );
   return (
-    <View style={[formStyles.frame, invalid && formStyles.frameInvalid]} testID={`${testID}-frame`}>
+    <View
+      style={[formStyles.frame, { borderColor: fieldBorder(invalid, focus.focused) }]}
+      testID={`${testID}-frame`}
+    >
       <Pressable
         style={styles.country}
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel="选择国家或地区"
+        // The name holds what the control shows, so that what is read and what is seen agree.
+        accessibilityLabel={`选择国家或地区 + ${countryCode.tel} ${countryCode.name}`}
         testID={`${testID}-country`}
       >
         <Text style={styles.tel}>{` + ${countryCode.tel} `}</Text>
@@ -75,7 +81,9 @@ export function PhoneField({
       </Pressable>
       <TextInput
         ref={ref}
-        style={formStyles.input}
+        style={[formStyles.input, noFocusRing]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}

@@ -96,10 +96,14 @@ describe('registration form', () => {
     renderRegister();
     fill({});
     expect(message('agree')).toBe('  ');
+    const ticked = () => screen.getByTestId('register-agree').props.accessibilityState.checked;
+    expect(ticked()).toBe(true);
     fireEvent.press(screen.getByTestId('register-agree'));
+    expect(ticked()).toBe(false);
     expect(next()).toBeDisabled();
     expect(message('agree')).toBe(' 请认真阅读并同意 ');
     fireEvent.press(screen.getByTestId('register-agree'));
+    expect(ticked()).toBe(true);
     expect(next()).toBeEnabled();
   });
 
@@ -118,7 +122,10 @@ describe('registration form', () => {
     expect([masked('password'), masked('confirm')]).toEqual([true, true]);
     fireEvent.press(screen.getByTestId('register-password-eye'));
     expect([masked('password'), masked('confirm')]).toEqual([false, true]);
-    const icons = screen.UNSAFE_getAllByType(AntDesign).map((icon) => icon.props.name);
+    const icons = screen
+      .UNSAFE_getAllByType(AntDesign)
+      .map((icon) => icon.props.name)
+      .filter((name) => name.startsWith('eye'));
     expect(icons).toEqual(['eye-invisible', 'eye']);
     fireEvent.press(screen.getByTestId('register-confirm-eye'));
     expect([masked('password'), masked('confirm')]).toEqual([false, false]);

@@ -1,12 +1,12 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
 import type { SignInScreenProps } from '@/app/routes';
 import { SaveUser, type AppStore } from '@/app/store';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
 import type { RegisterRequest } from '@/service/records';
@@ -156,12 +156,23 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
       />
 
       <View style={styles.agreement}>
-        <Checkbox.Android
-          status={agreed ? 'checked' : 'unchecked'}
+        {/* An own checkbox: the kit's draws its mark as an unnamed picture on the web. */}
+        <Pressable
           onPress={() => setAgreed((a) => !a)}
-          color={colors.primary}
+          hitSlop={hitSlop}
+          style={styles.checkbox}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
+          accessibilityLabel={registerTexts.agree}
           testID="register-agree"
-        />
+        >
+          <AntDesign
+            name={agreed ? 'check-square' : 'border'}
+            size={sizes.checkbox}
+            color={agreed ? colors.primary : colors.textSecondary}
+          />
+        </Pressable>
         <Text style={styles.agreementText}>
           {registerTexts.agree}
           <Text
@@ -200,6 +211,7 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
 
 const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
+  checkbox: { marginRight: spacing.sm },
   agreementText: { flex: 1, fontSize: fontSizes.small, color: colors.text },
   link: { color: colors.primary },
 });

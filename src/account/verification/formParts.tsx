@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
 
 /** The scrolling, centred column that every account form sits in. */
@@ -74,17 +75,23 @@ export function FormInput({
       }
     : null;
   const masked = secret && hidden;
+  const focus = useFieldFocus(input.onFocus, input.onBlur);
   return (
-    <View style={[styles.frame, invalid && styles.frameInvalid]} testID={`${testID}-frame`}>
+    <View
+      style={[styles.frame, { borderColor: fieldBorder(!!invalid, focus.focused) }]}
+      testID={`${testID}-frame`}
+    >
       <TextInput
         ref={ref}
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         placeholderTextColor={colors.textSecondary}
         secureTextEntry={masked}
         testID={testID}
         {...(secret ? secretInput : null)}
         {...moveOn}
         {...input}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
       />
       {secret ? (
         <Pressable

@@ -14,6 +14,7 @@ import { notify } from '../notify';
 import type { MemberTabParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { tabBarOptions, tabIcon } from './tabIcon';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 export const unreadPollInterval = 60000;
 
@@ -63,7 +64,11 @@ export function MemberTabs() {
   const unread = useAppSelector((state) => state.user.num_notifications);
 
   return (
-    <Tab.Navigator initialRouteName="发现" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="发现"
+      screenOptions={tabBarOptions}
+    >
       <Tab.Screen
         name="发现"
         component={DiscoverScreen}

@@ -25,6 +25,7 @@ import { HeaderBack } from './HeaderBack';
 import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
+import { screenLayout } from '@/app/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,7 +63,11 @@ function useLeaveInteractions() {
 export function RootStack() {
   const leaveInteractions = useLeaveInteractions();
   return (
-    <Stack.Navigator initialRouteName="Trelvo" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Trelvo"
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name="Trelvo" component={TrelvoHome} />
       <Stack.Screen name="看用户" component={ProfileScreen} />
       <Stack.Screen name="看日记" component={PostScreen} />

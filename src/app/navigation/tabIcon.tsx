@@ -22,6 +22,8 @@ export function tabIcon(name: IconName) {
 export const tabBarOptions = {
   headerShown: false,
   tabBarHideOnKeyboard: true,
+  // Wide windows would put the labels beside the icons; the bar keeps one look at every width.
+  tabBarLabelPosition: 'below-icon',
   tabBarActiveTintColor: colors.primary,
   tabBarInactiveTintColor: colors.textSecondary,
   // The app root's safe-area view already keeps the bar above the home indicator; the bar's own

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '@/app/AppRoot';
 import type { AppStore } from '@/app/store';
-import { serveForum, type FakeForum } from '@/forum/post/fakeForum';
+import { serveForum, type FakeForum } from '@test/fakeForum';
 import { PostScreen } from '@/forum/post/PostScreen';
 import { ForumService } from '@/service/ForumService';
 import { usePostScreen } from '@/forum/post/usePostScreen';

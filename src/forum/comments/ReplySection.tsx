@@ -94,6 +94,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
       ))}
       {loading ? (
         <ActivityIndicator
+          accessibilityLabel="加载中"
           size="small"
           color={colors.primary}
           style={styles.expander}

@@ -22,7 +22,7 @@ export const FeedTabBar = memo(function FeedTabBar({
 }: FeedTabBarProps) {
   return (
     <View style={styles.bar} testID="feed-tabs">
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((tab) => {
           const active = tab.url === selected;
           return (

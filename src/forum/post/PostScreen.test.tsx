@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 
 import type { AppStore } from '@/app/store';
 
-import { serveForum } from './fakeForum';
+import { serveForum } from '@test/fakeForum';
 import { PostScreen, NOT_FOUND_TEXT } from './PostScreen';
 import { HIGHLIGHT_MS } from './usePostScreen';
 
@@ -69,9 +69,8 @@ describe('opening', () => {
 
   it.each([
     ['an empty list', { topics: [] }],
-    ['no list', {}],
-    ['a list that is null', { topics: null }],
     ['a list without records', { topics: ['x', null] }],
+    ['a list whose post has no author', { topics: [{ ...post({ id: 77 }), author: null }] }],
   ])('an answer with %s shows the not-found view, without a notice', async (_case, json) => {
     const forum = serveForum(server);
     forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
@@ -81,21 +80,43 @@ describe('opening', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/v1/forum/topic/77/']);
   });
 
-  it('a comment page without a list counts as empty', async () => {
+  it.each([
+    ['no list', {}],
+    ['a list that is null', { topics: null }],
+    ['null', null],
+  ])('an answer with %s does not fit: the generic text, still loading', async (_case, json) => {
     const forum = serveForum(server);
-    const p = post();
-    forum.topics.set(p.id, [p]);
-    forum.override = (req) => (req.url.startsWith('/v1/forum/comment/') ? { json: {} } : undefined);
-    await openPost({ postID: p.id });
-    expect((await screen.findByTestId('post-list-end')).props.children).toBe(' 暂时没有内容 ');
+    forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
+    const { store } = await openPost({ postID: 77 });
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.getByTestId('post-loading')).toBeTruthy();
   });
 
-  it('a post id that is not a number sends nothing and keeps loading', async () => {
-    serveForum(server);
-    await openPost({ postID: 'abc' });
-    expect(await screen.findByTestId('post-loading')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+  it('a comment page without a list shows the generic text and no comments', async () => {
+    const forum = serveForum(server);
+    const p = post({ title: '粉雪' });
+    forum.topics.set(p.id, [p]);
+    forum.override = (req) => (req.url.startsWith('/v1/forum/comment/') ? { json: {} } : undefined);
+    const { store } = await openPost({ postID: p.id });
+    await waitFor(() =>
+      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+    );
+    expect(screen.queryByTestId('post-not-found')).toBeNull();
+    expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(0);
   });
+
+  it.each(['abc', '', '1.5', '-3'])(
+    'a post id %j sends nothing and shows the not-found view',
+    async (postID) => {
+      serveForum(server);
+      const { store } = await openPost({ postID });
+      expect(await screen.findByText(NOT_FOUND_TEXT, exact)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+      expect(noticeTexts(store)).toEqual([]);
+    },
+  );
 
   it('shows title, local time, content and the list end', async () => {
     const forum = serveForum(server);
@@ -370,5 +391,98 @@ describe('covered by another screen', () => {
       ' 展开 1 评论 ',
     );
     expect(server.requests.filter((q) => q.url.startsWith('/v1/forum/topic/'))).toHaveLength(1);
+  });
+});
+
+describe('reacting on the post screen', () => {
+  function setUp() {
+    const forum = serveForum(server);
+    const p = post({ num_likes: 4, num_dislikes: 2, num_saves: 3, i_like: 0, i_save: 0 });
+    const c = comment(p, { num_likes: 1, i_like: 0, content: '好雪' });
+    forum.topics.set(p.id, [p]);
+    forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+    return { forum, p, c };
+  }
+
+  const countOf = (testID: string) => screen.getByTestId(`${testID}-count`).props.children;
+  const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState.selected;
+
+  it.each([
+    // control, its path, first body, count after the first and the second tap
+    [
+      'the post like',
+      'like',
+      '/v1/forum/like/',
+      (id: number) => ({ topicID: id, like: 1 }),
+      ' 5 ',
+      ' 4 ',
+    ],
+    [
+      'the post dislike',
+      'dislike',
+      '/v1/forum/like/',
+      (id: number) => ({ topicID: id, like: -1 }),
+      ' 3 ',
+      ' 2 ',
+    ],
+    [
+      'the post save',
+      'save',
+      '/v1/forum/save/',
+      (id: number) => ({ topicID: id, unsave: false }),
+      ' 4 ',
+      ' 3 ',
+    ],
+    [
+      'a comment like',
+      'comment-like',
+      '/v1/forum/like/',
+      (id: number) => ({ topicID: id, like: 1 }),
+      ' 2 ',
+      ' 1 ',
+    ],
+  ] as const)(
+    '%s: a tap sends its request and counts it; a second tap withdraws it',
+    async (_case, control, path, body, afterFirst, afterSecond) => {
+      const { p, c } = setUp();
+      const target = control === 'comment-like' ? c.id : p.id;
+      const testID = `${control === 'comment-like' ? 'like' : control}-${target}`;
+      const { store } = await openPost({ postID: p.id });
+      await screen.findByTestId(`comment-item-${c.id}`);
+      fireEvent.press(screen.getByTestId(testID));
+      await waitFor(() => expect(countOf(testID)).toBe(afterFirst));
+      expect(selected(testID)).toBe(true);
+      const sent = server.requests.filter((r) => r.url === path);
+      expect(sent.map((r) => r.json)).toEqual([body(target)]);
+      expect(sent[0].headers.authorization).toBe('Token member-token');
+
+      // The second tap is built from the state the screen now holds, so it withdraws.
+      fireEvent.press(screen.getByTestId(testID));
+      await waitFor(() => expect(countOf(testID)).toBe(afterSecond));
+      expect(selected(testID)).toBe(false);
+      const withdrawn = server.requests.filter((r) => r.url === path).map((r) => r.json);
+      expect(withdrawn[1]).toEqual(
+        path === '/v1/forum/save/'
+          ? { topicID: target, unsave: true }
+          : { topicID: target, like: 0 },
+      );
+      // The post's and the comment's counters stay apart.
+      const other = control === 'comment-like' ? `like-${p.id}` : `like-${c.id}`;
+      expect(countOf(other)).toBe(control === 'comment-like' ? ' 4 ' : ' 1 ');
+      expect(noticeTexts(store)).toEqual([]);
+    },
+  );
+
+  it('a refused like changes no counter and shows its notice', async () => {
+    const { forum, p, c } = setUp();
+    forum.override = (req) =>
+      req.url === '/v1/forum/like/' ? { status: 400, json: {} } : undefined;
+    const { store } = await openPost({ postID: p.id });
+    await screen.findByTestId(`comment-item-${c.id}`);
+    fireEvent.press(screen.getByTestId(`like-${p.id}`));
+    fireEvent.press(screen.getByTestId(`like-${c.id}`));
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(2));
+    expect([countOf(`like-${p.id}`), countOf(`like-${c.id}`)]).toEqual([' 4 ', ' 1 ']);
+    expect([selected(`like-${p.id}`), selected(`like-${c.id}`)]).toEqual([false, false]);
   });
 });

@@ -4,12 +4,12 @@ import type { TopicRecord } from '@/service/records';
 /** Comments and replies of one post by id. */
 export type CommentMap = Readonly<Record<number, TopicRecord>>;
 
-/** A route parameter as a number, or undefined when it does not convert to one. */
+/** A route parameter as an id (a whole number, not negative), or undefined when it is none. */
 export function idParam(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
 }
 
 /** The topic records of a list answer; a missing or malformed list counts as empty. */

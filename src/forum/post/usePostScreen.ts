@@ -218,7 +218,8 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
 
   return {
     post,
-    notFound,
+    // A missing or malformed id (say from a typed web address) names no post.
+    notFound: notFound || postID === undefined,
     loading,
     moreComments,
     hasComments: Object.keys(comments).length > 0,

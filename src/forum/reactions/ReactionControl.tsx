@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
@@ -22,6 +22,16 @@ type ReactionControlProps = {
   testID: string;
 };
 
+/**
+ * A reaction is a toggle button: the web says so with aria-pressed (a selected state is not
+ * allowed on a button there); phones keep the selected state their readers announce.
+ */
+function toggleState(active: boolean): Record<string, unknown> {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': active }
+    : { accessibilityState: { selected: active } };
+}
+
 /** Icon and count of one reaction; filled and coloured while active. */
 export const ReactionControl = memo(function ReactionControl({
   icon,
@@ -40,9 +50,9 @@ export const ReactionControl = memo(function ReactionControl({
       hitSlop={hitSlop}
       style={styles.control}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
+      // The name holds the count it shows, so that what is read and what is seen agree.
+      accessibilityLabel={`${label} ${count}`}
+      {...toggleState(active)}
       testID={testID}
     >
       <Ionicons

@@ -4,7 +4,7 @@ import { useLoopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import type { AppStore } from '@/app/store';
-import { serveForum, type FakeForum } from '@/forum/post/fakeForum';
+import { serveForum, type FakeForum } from '@test/fakeForum';
 import { PostScreen } from '@/forum/post/PostScreen';
 import * as haptics from '@/platform/haptics';
 import type { TopicRecord } from '@/service/records';

@@ -177,14 +177,23 @@ describe('searching', () => {
   });
 
   it.each([
-    ['an answer without a list', { json: { hasNext: true } }, []],
-    ['a list of something else', { json: { users: 'many', hasNext: true } }, []],
+    // Not a page at all: like an answer that is not JSON.
+    [
+      'an answer without a list',
+      { json: { hasNext: true } },
+      ['网络存在错误, 请耐心等待, 正在恢复中...'],
+    ],
+    [
+      'a list of something else',
+      { json: { users: 'many', hasNext: true } },
+      ['网络存在错误, 请耐心等待, 正在恢复中...'],
+    ],
     ['a failed search', { status: 400 }, ['搜索失败']],
   ])('%s shows " 暂时没有内容 "', async (_case, reply, notices) => {
     serve(() => reply);
     const { store } = renderSearch();
     expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
-    expect(noticeTexts(store)).toEqual(notices);
+    await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
     expect(searches()).toHaveLength(1);
   });
 });

@@ -92,7 +92,12 @@ describe('the ticket list', () => {
 
   it.each([
     ['a refusal', { status: 403 }, ['没有权限进行该操作']],
-    ['an answer without a list', { json: { hasNext: true } }, []],
+    // Not a page at all: like an answer that is not JSON.
+    [
+      'an answer without a list',
+      { json: { hasNext: true } },
+      ['网络存在错误, 请耐心等待, 正在恢复中...'],
+    ],
   ])('%s leaves the list empty', async (_case, reply, notices) => {
     server.respond(reply);
     const { store } = renderList();

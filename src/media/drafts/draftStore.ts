@@ -33,7 +33,8 @@ export type DraftList = {
 
 const mediaTypes: readonly MediaType[] = ['images', 'videos'];
 
-function storedItem(value: unknown): StoredMediaItem | undefined {
+/** The stored form of one item, or undefined when it names no file of a known kind. */
+export function storedItem(value: unknown): StoredMediaItem | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { url, mediaType } = value as Record<string, unknown>;
   const key = typeof url === 'number' && Number.isFinite(url) ? String(url) : url;

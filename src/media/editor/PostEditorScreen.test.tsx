@@ -188,6 +188,18 @@ describe('editing a published post', () => {
     expect(await screen.findByText('home')).toBeTruthy();
   });
 
+  // Opened from an address in the browser, nothing lies below the editor.
+  it.each([
+    ['the not-found button', { postID: 12 }, ['editor-not-found-back']],
+    ['discarding', undefined, ['editor-cancel', 'editor-discard']],
+    ['saving the draft', undefined, ['editor-cancel', 'editor-save-draft']],
+  ])('with no screen below, %s leads to the main tabs', async (_name, params, presses) => {
+    serveEditor([]);
+    renderScreen(PostEditorScreen as never, { name: '写日记', params, store: memberStore() });
+    for (const id of presses) fireEvent.press(await screen.findByTestId(id));
+    expect(await screen.findByTestId('route-Trelvo')).toBeTruthy();
+  });
+
   it('a removed photo is deleted only after the changed post is saved', async () => {
     serveEditor([published()]);
     const { store } = await openEditor({ postID: '12' });

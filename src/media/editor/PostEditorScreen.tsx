@@ -6,16 +6,17 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppSwitch } from '../../app/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
 import { subs } from '../../app/constants';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
-import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
+import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '../../app/theme';
 import { addBackHandler } from '../../platform/backButton';
 import { videoStreamAddress } from '../addresses';
 import { MediaPicker, type MediaPickerHandle } from '../picker';
@@ -30,6 +31,8 @@ import { usePostEditor, type PostEditorParams, type PostEditorState } from './us
 export const EDITOR_NOT_FOUND = ' 此帖子不存在, 返回上一页 ';
 
 const PHOTO_LIMIT = 9;
+// The header's touch areas stay within its row, above the upload pill.
+const headerSlop = { ...hitSlop, top: spacing.sm, bottom: spacing.sm };
 const sportItems = subs.map((s) => ({ label: s.title, value: s.url }));
 
 /** "写日记" and the "分享" tab: a new post, a change to a published one, or a resumed draft. */
@@ -82,13 +85,14 @@ function EditorView({ editor }: { editor: PostEditorState }) {
   const picker = useRef<MediaPickerHandle>(null);
   const formTop = useRef(0);
   const mediaError = mediaErrorText(form.media);
+  const titleFocus = useFieldFocus();
 
   return (
     <View style={styles.screen} testID="post-editor">
       <View style={styles.header}>
         <Pressable
           onPress={editor.requestExit}
-          hitSlop={hitSlop}
+          hitSlop={headerSlop}
           accessibilityRole="button"
           testID="editor-cancel"
         >
@@ -96,7 +100,7 @@ function EditorView({ editor }: { editor: PostEditorState }) {
         </Pressable>
         <Pressable
           onPress={editor.openTips}
-          hitSlop={hitSlop}
+          hitSlop={headerSlop}
           accessibilityRole="button"
           testID="editor-tips"
         >
@@ -104,6 +108,10 @@ function EditorView({ editor }: { editor: PostEditorState }) {
         </Pressable>
       </View>
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
+        {/* The pill hangs over the right of the first row: the media start below it meanwhile. */}
+        {editor.uploadQueue.length > 0 ? (
+          <View style={styles.pillClearance} testID="editor-pill-clearance" />
+        ) : null}
         <View testID="editor-media">
           {isVideoList(form.media) ? (
             <VideoPlayer
@@ -138,7 +146,13 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             onChangeText={editor.setTitle}
             placeholder="填写标题会有更多赞哦"
             placeholderTextColor={colors.textDisabled}
-            style={styles.title}
+            onFocus={titleFocus.onFocus}
+            onBlur={titleFocus.onBlur}
+            style={[
+              styles.title,
+              noFocusRing,
+              { borderBottomColor: fieldBorder(false, titleFocus.focused) },
+            ]}
             testID="editor-title"
           />
           <LimitedTextArea
@@ -152,10 +166,9 @@ function EditorView({ editor }: { editor: PostEditorState }) {
           />
           <View style={styles.row}>
             <Text style={styles.label}> 公开 </Text>
-            <Switch
+            <AppSwitch
               value={form.isPublic}
               onValueChange={editor.setPublic}
-              trackColor={{ true: colors.primary, false: colors.border }}
               testID="editor-public"
             />
           </View>
@@ -234,13 +247,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
+  // Exactly as high as the upload pill's top, so the pill never covers "温馨提示".
   header: {
+    height: sizes.noticeTop,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
   },
+  pillClearance: { height: layout.uploadPill },
   headerText: { color: colors.text, fontSize: fontSizes.body },
   mediaError: {
     color: colors.error,

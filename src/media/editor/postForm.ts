@@ -2,8 +2,8 @@
 import { subs } from '../../app/constants';
 import type { Id } from '../../app/routes';
 import type { MediaRecord, PostRequest, TopicRecord } from '../../service/records';
-import type { DraftFields, DraftRecord } from '../drafts/draftStore';
-import type { MediaItem, MediaType } from '../types';
+import { storedItem, type DraftFields, type DraftRecord } from '../drafts/draftStore';
+import type { MediaItem, MediaType, StoredMediaItem } from '../types';
 
 export const TITLE_LIMIT = 50;
 export const CONTENT_LIMIT = 500;
@@ -98,22 +98,10 @@ export function draftFields(form: PostFormValues): DraftFields {
   };
 }
 
-const mediaTypes: readonly string[] = ['images', 'videos'];
-
 /** Stored items of a post or draft; entries that name no file are left out. */
 export function storedItems(list: unknown): MediaItem[] {
   if (!Array.isArray(list)) return [];
-  const items: MediaItem[] = [];
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { url, mediaType } = entry as Record<string, unknown>;
-    const key = typeof url === 'number' ? String(url) : url;
-    if (typeof key !== 'string' || key === '' || !mediaTypes.includes(mediaType as string)) {
-      continue;
-    }
-    items.push({ url: key, mediaType: mediaType as MediaType });
-  }
-  return items;
+  return list.map(storedItem).filter((m): m is StoredMediaItem => m !== undefined);
 }
 
 export function formOfPost(post: Partial<TopicRecord>): PostFormValues {

@@ -209,6 +209,12 @@ export function usePostEditor(params: PostEditorParams) {
     if (shown.current) setSubmitting(false);
   };
 
+  // Opened from an address (the web), the editor has nothing below it: leave to the main tabs.
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Trelvo');
+  };
+
   const requestExit = () => {
     if (mode === 'edit') {
       if (shown.current) setExitOpen(false);
@@ -221,7 +227,7 @@ export function usePostEditor(params: PostEditorParams) {
   const discardAndLeave = () => {
     reset();
     if (shown.current) setExitOpen(false);
-    if (navigation.canGoBack()) navigation.goBack();
+    leave();
   };
 
   const saveAndLeave = async () => {
@@ -237,7 +243,7 @@ export function usePostEditor(params: PostEditorParams) {
       if (unreadable) notify.error(editorTexts.draftsUnreadable)();
       reset();
       if (shown.current) setExitOpen(false);
-      if (navigation.canGoBack()) navigation.goBack();
+      leave();
     } catch {
       // The form stays as it is, so nothing typed is lost.
       notify.error(editorTexts.draftSaveFailed)();
@@ -275,7 +281,7 @@ export function usePostEditor(params: PostEditorParams) {
     closeTips: () => setTipsOpen(false),
     openSport: () => setSportOpen(true),
     closeSport: () => setSportOpen(false),
-    goBack: () => navigation.goBack(),
+    goBack: leave,
   };
 }
 

@@ -1,5 +1,7 @@
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppSwitch } from '../../app/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
 import { BottomSheet } from '../../app/BottomSheet';
 import { today } from '../../app/calendarDay';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
@@ -22,6 +24,7 @@ const CONFIRM = '确认';
 export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
   const { values, sheet, closeSheet } = editor;
   const nicknameCheck = validate('nickname', values.nickname);
+  const nicknameFocus = useFieldFocus();
   return (
     <>
       <BottomSheet
@@ -39,7 +42,13 @@ export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
             placeholder="Trelvo用户名"
             placeholderTextColor={colors.textDisabled}
             onSubmitEditing={closeSheet}
-            style={[styles.input, !nicknameCheck.result && styles.inputError]}
+            onFocus={nicknameFocus.onFocus}
+            onBlur={nicknameFocus.onBlur}
+            style={[
+              styles.input,
+              noFocusRing,
+              { borderColor: fieldBorder(!nicknameCheck.result, nicknameFocus.focused) },
+            ]}
             testID="profile-nickname-input"
           />
           <Text style={styles.error} testID="profile-nickname-error">
@@ -64,11 +73,12 @@ export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
         title="生日"
         onCancel={
           <View style={styles.hideRow}>
-            <Text style={styles.hideText}>不展示</Text>
-            <Switch
+            <Text style={styles.hideText} numberOfLines={1}>
+              不展示
+            </Text>
+            <AppSwitch
               value={editor.hideBirthday}
               onValueChange={editor.setBirthdayHidden}
-              trackColor={{ true: colors.primary, false: colors.border }}
               testID="profile-birthday-hide"
             />
           </View>
@@ -130,10 +140,14 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xs },
   hideRow: { flexDirection: 'row', alignItems: 'center' },
-  hideText: { color: colors.text, fontSize: fontSizes.small, marginRight: spacing.xs },
+  hideText: {
+    color: colors.text,
+    fontSize: fontSizes.small,
+    marginRight: spacing.xs,
+    flexShrink: 0,
+  },
   dateArea: {
     height: layout.editorDateArea,
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { clipChars } from '../../app/text';
 import { useStillShown } from '../../app/useStillShown';
 import type { FileId, UserRecord } from '../../service/records';
 import { UserService } from '../../service/UserService';
+import { withFailed, withProgress, withUploaded } from '../editor/postForm';
 import type { MediaItem } from '../types';
 
 import {
@@ -65,17 +66,10 @@ export function useProfileEditor() {
 
   const callbacks = (picture: Picture) => ({
     onProgress: (item: MediaItem, progress: string) =>
-      updatePicture(picture, item, (c) => ({ ...c, progress })),
+      updatePicture(picture, item, (c) => withProgress(c, progress)),
     onDone: (item: MediaItem, fileId: FileId) =>
-      updatePicture(picture, item, (c) => {
-        const { progress: _p, error: _e, ...rest } = c;
-        return { ...rest, url: String(fileId), uploaded: true };
-      }),
-    onError: (item: MediaItem) =>
-      updatePicture(picture, item, (c) => {
-        const { progress: _p, ...rest } = c;
-        return { ...rest, error: true };
-      }),
+      updatePicture(picture, item, (c) => withUploaded(c, String(fileId))),
+    onError: (item: MediaItem) => updatePicture(picture, item, withFailed),
   });
 
   const pick = (picture: Picture) => (items: MediaItem[]) => {

@@ -80,6 +80,10 @@ function Carousel({ galleryContent, testID = 'media-gallery' }: MediaGalleryProp
             testID={`${testID}-page-${index}`}
           />
         )}
+        // Keyboard users reach the pages and move through them with the arrow keys.
+        focusable
+        role="region"
+        accessibilityLabel="图片"
         testID={`${testID}-pages`}
       />
       {galleryContent.length > 1 ? (

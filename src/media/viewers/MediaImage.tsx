@@ -86,17 +86,27 @@ function LoadingImage({
           onLoadStart={() => setState('loading')}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
+          // The control or text around a picture names it; for readers it is decoration.
+          // (the web image takes its alt text from the label)
+          accessibilityLabel=""
           testID={`${testID}-picture`}
         />
       )}
       {showloading && state === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-spinner`} />
+          <ActivityIndicator
+            accessibilityLabel="加载中"
+            size="small"
+            color={colors.primary}
+            testID={`${testID}-spinner`}
+          />
         </View>
       ) : null}
       {isSelectedUploading ? (
         <View style={[styles.centre, styles.veil]} testID={`${testID}-uploading`}>
-          {showActivity ? <ActivityIndicator size="large" color={colors.white} /> : null}
+          {showActivity ? (
+            <ActivityIndicator accessibilityLabel="加载中" size="large" color={colors.white} />
+          ) : null}
           <View style={styles.progressRow}>
             <Text style={styles.progress}>{` ${progress ?? ''} `}</Text>
             <Text style={styles.progress}>%</Text>

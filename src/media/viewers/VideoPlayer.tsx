@@ -91,7 +91,7 @@ function SourcePlayer({
       ) : (
         <VideoView
           player={player}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
           contentFit={tiny ? 'cover' : 'contain'}
           nativeControls={!tiny}
           fullscreenOptions={{ enable: !tiny }}
@@ -110,7 +110,12 @@ function SourcePlayer({
       )}
       {state === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="small" color={colors.white} testID={`${testID}-spinner`} />
+          <ActivityIndicator
+            accessibilityLabel="加载中"
+            size="small"
+            color={colors.white}
+            testID={`${testID}-spinner`}
+          />
         </View>
       ) : null}
       {tiny ? (
@@ -136,6 +141,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: {
+    width: '100%',
+    height: '100%',
+  },
+  // A replaced element keeps its natural size unless told otherwise (the web's <video> does):
+  // the explicit size makes the picture fit the frame, and its controls sit inside it.
+  video: {
+    ...StyleSheet.absoluteFill,
     width: '100%',
     height: '100%',
   },

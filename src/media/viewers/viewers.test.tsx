@@ -68,8 +68,8 @@ describe('MediaGallery DISPLAY and PostMedia', () => {
       <PostMedia multimedia={[{ url: 'v1', mediaType: 'videos' }, ...photos('p1')]} testID="pm" />,
     );
     expect(playerOf('pm-video').source).toBe('http://videos.test/v1/index.m3u8');
-    expect(screen.getByTestId('pm-video').props.nativeControls).toBe(true);
-    expect(screen.getByTestId('pm-video').props.contentFit).toBe('contain');
+    // How the picture fits its frame and whether its controls show is checked where it is
+    // drawn: e2e/video.e2e.ts, in the browser.
     expect(heightOf('pm')).toBe(500);
     expect(screen.queryByTestId('pm-page-0')).toBeNull();
   });
@@ -227,11 +227,9 @@ describe('VideoPlayer', () => {
   it.each([
     ['no meta', undefined],
     ['meta without duration', {}],
-  ])('Tiny with %s: cover, no controls, a play banner alone, never started', (_name, meta) => {
+  ])('Tiny with %s: a play banner alone, never started', (_name, meta) => {
     render(<VideoPlayer source="file:///v.mp4" displayMode="Tiny" meta={meta} testID="t" />);
     const player = playerOf('t-video');
-    expect(screen.getByTestId('t-video').props.nativeControls).toBe(false);
-    expect(screen.getByTestId('t-video').props.contentFit).toBe('cover');
     expect(screen.getByTestId('t-banner').children).toHaveLength(1); // the play icon alone
     expect(screen.queryByTestId('t-duration')).toBeNull();
     act(() => player.setStatus('readyToPlay'));

@@ -1,5 +1,5 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profile } from '@test/fixtures';
+import { profile, ticket } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
 
@@ -9,7 +9,8 @@ import { ProfileScreen } from '@/people/profile/ProfileScreen';
 const server = useLoopbackServer();
 configure({ asyncUtilTimeout: 4000 });
 
-function serve(action: Reply = { json: {} }) {
+// Filing a report answers with the stored ticket; the other actions' answers are not read.
+function serve(action: Reply = { json: ticket({ ticket_type: 'REPUSER' }) }) {
   server.respond((req) => {
     if (req.url.startsWith('/v1/users/profile/'))
       return { json: profile({ id: 8, username: 'bob' }) };

@@ -6,7 +6,7 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { RefreshControl } from 'react-native';
 
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
-import type { UserSummary } from '@/service/records';
+import type { Flag, UserSummary } from '@/service/records';
 
 import { FollowListScreen } from './FollowListScreen';
 
@@ -97,16 +97,55 @@ describe('the lists', () => {
 });
 
 describe('following from the list', () => {
-  it('unfollowing keeps the entry with its new label and lowers the own " 关注 " counter', async () => {
-    const store = memberStore({ username: 'skier', num_followees: 2 });
-    serve([userSummary({ username: 'rider', nickname: '骑手', i_follow: 1, follow_me: 1 })]);
+  /** A service that holds the relation to rider and the own counter, as the real one does. */
+  function relationService(start: { iFollow: Flag; followees: number }) {
+    const held = { ...start };
+    server.respond((req) => {
+      if (req.url === '/v1/users/follow/') {
+        const body = req.json as { unfollow?: boolean };
+        const next: Flag = body.unfollow ? 0 : 1;
+        // Following twice is a no-op for the service, so the counter moves only on a change.
+        if (next !== held.iFollow) held.followees += next === 1 ? 1 : -1;
+        held.iFollow = next;
+        return { json: {} };
+      }
+      if (req.url.startsWith('/v1/users/follow/skier/')) {
+        return {
+          json: userPage([
+            userSummary({
+              username: 'rider',
+              nickname: '骑手',
+              i_follow: held.iFollow,
+              follow_me: 1,
+            }),
+          ]),
+        };
+      }
+      if (req.url.startsWith('/v1/users/profile/skier/')) {
+        return { json: profile({ username: 'skier', num_followees: held.followees }) };
+      }
+      if (req.url.startsWith('/v1/users/profile/rider/')) {
+        return { json: profile({ username: 'rider', i_follow: held.iFollow, follow_me: 1 }) };
+      }
+      return { json: topicPage([]) };
+    });
+    return held;
+  }
+
+  const followeesShown = () =>
+    screen.getByTestId('profile-followees-value', { includeHiddenElements: true }).props.children;
+
+  it("unfollowing keeps the entry with its new label; the own counter is the service's", async () => {
+    // The store's count is stale on purpose: the page shows what the service holds.
+    const store = memberStore({ username: 'skier', num_followees: 7 });
+    relationService({ iFollow: 1, followees: 2 });
     renderScreen(ProfileScreen, {
       name: '看用户',
       params: { usernameURL: 'skier' },
       store,
       others: { 关注: FollowListScreen },
     });
-    expect((await screen.findByTestId('profile-followees-value')).props.children).toBe(' 2 ');
+    await waitFor(() => expect(followeesShown()).toBe(' 2 '));
     fireEvent.press(screen.getByTestId('profile-followees'));
     expect(await screen.findByText(' 骑手 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('follow-entry-rider-button'));
@@ -116,14 +155,34 @@ describe('following from the list', () => {
       unfollow: true,
     });
     expect(screen.getByText(' 骑手 ')).toBeTruthy();
-    expect(store.getState().user.num_followees).toBe(1);
-    // The own page below counts from the store.
-    await waitFor(() =>
-      expect(
-        screen.getByTestId('profile-followees-value', { includeHiddenElements: true }).props
-          .children,
-      ).toBe(' 1 '),
+    // The own page below reloads and counts what the service holds.
+    await waitFor(() => expect(followeesShown()).toBe(' 1 '));
+  });
+
+  it('a follow made on a profile reaches the list below it, so the entry is not followed twice', async () => {
+    const store = memberStore({ username: 'skier', token: 'tok', num_followees: 1 });
+    const held = relationService({ iFollow: 0, followees: 1 });
+    renderScreen(FollowListScreen, {
+      name: '关注',
+      params: { follow: false },
+      store,
+      others: { 看用户: ProfileScreen },
+    });
+    expect(await screen.findByText(' 骑手 ')).toBeTruthy();
+    expect(labelOf('rider')).toBe('回关');
+    fireEvent.press(screen.getByTestId('follow-entry-rider-open'));
+    fireEvent.press(await screen.findByTestId('profile-follow'));
+    expect(await screen.findByText(' 互相关注 ')).toBeTruthy();
+    expect(held).toEqual({ iFollow: 1, followees: 2 });
+    fireEvent.press(screen.getByTestId('profile-back'));
+    // Shown again, the list asks the service and draws the relation it holds now.
+    await waitFor(() => expect(labelOf('rider')).toBe('互相关注'));
+    fireEvent.press(screen.getByTestId('follow-entry-rider-button'));
+    await waitFor(() => expect(labelOf('rider')).toBe('回关'));
+    expect(server.requests.filter((r) => r.url === '/v1/users/follow/').map((r) => r.json)).toEqual(
+      [{ followUsername: 'rider' }, { followUsername: 'rider', unfollow: true }],
     );
+    expect(held).toEqual({ iFollow: 0, followees: 1 });
   });
 
   it.each([
@@ -136,10 +195,14 @@ describe('following from the list', () => {
       serve([userSummary({ username: 'rider', i_follow: iFollow, follow_me: followMe })], answer);
       renderList(false, store);
       fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
-      await waitFor(() => expect(store.getState().announcement.length).toBe(notices.length));
-      await waitFor(() => expect(labelOf('rider')).toBe(label));
+      // Label and notices together: one of them changes only once the answer is in.
+      await waitFor(() =>
+        expect({ label: labelOf('rider'), notices: noticeTexts(store) }).toEqual({
+          label,
+          notices,
+        }),
+      );
       expect(store.getState().user.num_followees).toBe(followees);
-      expect(noticeTexts(store)).toEqual(notices);
     },
   );
 });

@@ -88,6 +88,15 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
     listRef.current?.refresh();
   }, [follow]);
 
+  // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) first = false;
+      else void listRef.current?.refresh();
+    });
+  }, [navigation]);
+
   const onRefresh = async () => {
     if (refreshing) return;
     setRefreshing(true);
@@ -95,15 +104,23 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
     if (shown.current) setRefreshing(false);
   };
 
+  // The relation lives here, not in the row: a row may be gone (scrolled out) when its answer comes.
   // The label flips once the service accepted; an unfollowed member stays until the next refresh.
   const onFollowChange = useCallback(
     (iFollow: Flag, changed: string) => {
-      setLists((old) => ({
-        ...old,
-        [which]: old[which].map((e) => (e.username === changed ? { ...e, i_follow: iFollow } : e)),
-      }));
+      setLists((old) =>
+        // A closed list keeps its state as it was.
+        shown.current
+          ? {
+              ...old,
+              [which]: old[which].map((e) =>
+                e.username === changed ? { ...e, i_follow: iFollow } : e,
+              ),
+            }
+          : old,
+      );
     },
-    [which],
+    [which, shown],
   );
 
   const openProfile = useCallback(

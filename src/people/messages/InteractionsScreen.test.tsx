@@ -128,16 +128,21 @@ describe('the lines', () => {
 
 describe('paging', () => {
   it.each([
-    ['an empty page', { json: notificationPage([]) }],
-    ['an answer without a list', { json: { hasNext: true } }],
-    ['an answer that is null', { json: null }],
-  ])('%s shows the information mark and " 暂时没有内容 "', async (_case, answer) => {
+    ['an empty page', { json: notificationPage([]) }, []],
+    // Not a page at all: like an answer that is not JSON.
+    [
+      'an answer without a list',
+      { json: { hasNext: true } },
+      ['网络存在错误, 请耐心等待, 正在恢复中...'],
+    ],
+    ['an answer that is null', { json: null }, ['网络存在错误, 请耐心等待, 正在恢复中...']],
+  ])('%s shows the information mark and " 暂时没有内容 "', async (_case, answer, notices) => {
     servePages({ 1: answer });
     const { store } = renderList();
     expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
     expect(screen.getByTestId('list-empty')).toBeTruthy();
     expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
-    expect(noticeTexts(store)).toEqual([]);
+    await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
   });
 
   it('appends page 2 at the end; a failed page 3 shows its notice and keeps the lines', async () => {

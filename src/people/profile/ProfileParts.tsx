@@ -51,7 +51,8 @@ export const GridCell = memo(function GridCell({
     <Pressable
       onPress={() => onOpen(post.id)}
       style={[styles.blank, { width, height }]}
-      accessibilityRole="imagebutton"
+      // "imagebutton" has no web role, which leaves the label on a plain element.
+      accessibilityRole="button"
       accessibilityLabel={post.title ?? '日记'}
       testID={testID}
     >

@@ -98,13 +98,29 @@ describe('whose page it is', () => {
     expect(server.last.headers.authorization).toBe('');
   });
 
-  it('the own page through "看用户": tabs and tappable store counters, none of the three buttons', async () => {
+  // Registration stores the new record (username, token) without signing in.
+  it.each([
+    ["another member's page", 'bob'],
+    ['the page of their own new account', 'skier'],
+  ])('a registered guest who has not signed in is a guest on %s', async (_case, usernameURL) => {
+    serve({ profile: profile({ username: usernameURL }) });
+    const store = memberStore({ username: 'skier', token: 'fresh', is_logged_in: false });
+    renderProfile(store, usernameURL);
+    expect(await screen.findByText(` Trelvo号：${usernameURL} `)).toBeTruthy();
+    expect(screen.queryByTestId('profile-follow')).toBeNull();
+    expect(screen.queryByTestId('profile-tabs')).toBeNull();
+    expect(screen.getByTestId('profile-actions')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: / 关注 / })).toBeNull();
+  });
+
+  it('the own page through "看用户": tabs and tappable counters, none of the three buttons', async () => {
     serve({ profile: profile({ username: 'skier', num_followees: 50, num_followers: 60 }) });
+    // The store's counters may have drifted from the service's: the fresh profile's are shown.
     const store = memberStore({ username: 'skier', num_followees: 3, num_followers: 9 });
     renderProfile(store, 'skier');
     expect(await screen.findByTestId('profile-tabs')).toBeTruthy();
-    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 3 ');
-    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 9 ');
+    expect(rawText(screen.getByTestId('profile-followees-value'))).toBe(' 50 ');
+    expect(rawText(screen.getByTestId('profile-followers-value'))).toBe(' 60 ');
     for (const id of ['profile-follow', 'profile-menu', 'profile-actions']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
@@ -206,7 +222,12 @@ describe('personal data', () => {
 describe('the post grid', () => {
   it.each([
     ['an empty list', topicPage([]), ' 暂时没有内容 ', 'list-empty'],
-    ['an answer without a list', {} as TopicPage, ' 暂时没有内容 ', 'list-empty'],
+    [
+      'a list of entries that are not posts',
+      { topics: [null, 'x', { id: 3 }], hasNext: false } as unknown as TopicPage,
+      ' 暂时没有内容 ',
+      'list-empty',
+    ],
     [
       'one full page, no more',
       topicPage([post(), post(), post()], false),
@@ -221,11 +242,14 @@ describe('the post grid', () => {
     expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
-  it('a failed first page shows its notice and keeps the spinner', async () => {
-    serve({ lists: { me: { status: 400 } } });
+  it.each([
+    ['a failed first page', { status: 400 }, '提取帖子失败啦'],
+    ['an answer without a list', {}, '网络存在错误, 请耐心等待, 正在恢复中...'],
+  ])('%s shows its notice and keeps the spinner', async (_case, page, notice) => {
+    serve({ lists: { me: page } });
     const store = memberStore();
     renderProfile(store);
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['提取帖子失败啦']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
     expect(screen.getByTestId('list-loading')).toBeTruthy();
   });
 

@@ -59,7 +59,7 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
     );
   }
 
-  const showActions = !inDrawer && !!profile?.username && profile.username !== viewer.username;
+  const showActions = !inDrawer && !!profile?.username && !isOwn;
   const openFollows = (follow: boolean) => () =>
     navigation.navigate('关注', { follow }, { pop: true });
 
@@ -82,8 +82,10 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
       {profile?.username ? (
         <ProfileCounters
           totalLikes={profile.total_likes}
-          followees={isOwn ? viewer.num_followees : profile.num_followees}
-          followers={isOwn ? viewer.num_followers : profile.num_followers}
+          // The freshly loaded profile owns the counters, the own ones too: the page reloads
+          // whenever a follow changes the store's record.
+          followees={profile.num_followees}
+          followers={profile.num_followers}
           onFollowees={isOwn ? openFollows(true) : undefined}
           onFollowers={isOwn ? openFollows(false) : undefined}
         />

@@ -118,8 +118,10 @@ export function useProfile(usernameURL: string) {
     });
   }, [username, hasMore, loading, token, shown]);
 
-  const isOwn = username !== '' && username === viewer.username;
-  const canFollow = username !== '' && !!viewer.username && username !== viewer.username;
+  // A registered guest keeps a username before signing in: only `isLoggedIn` says signed in.
+  const signedIn = viewer.isLoggedIn === true && !!viewer.username;
+  const isOwn = signedIn && username !== '' && username === viewer.username;
+  const canFollow = signedIn && username !== '' && username !== viewer.username;
 
   // The wide follow button names the route's user; it flips its label once the service accepted.
   const followTarget = useMemo(

@@ -34,7 +34,8 @@ function serveMember() {
     }
     if (req.url.startsWith('/v1/users/profile/')) return { json: profile({ username: 'skier' }) };
     if (req.url.startsWith('/v1/users/follow/')) return { json: { users: [], hasNext: false } };
-    return { json: topicPage([]) };
+    // Also an empty notification page and announcement list for the message tab.
+    return { json: { ...topicPage([]), notifications: [] } };
   });
 }
 

@@ -2,8 +2,8 @@
  * Test-only: answers the post screen's requests on the loopback server from a small in-memory
  * forum, so screen tests read like the app's own traffic. Not imported by the app.
  */
-import { author as authorOf, profile as profileOf } from '@test/fixtures';
-import type { LoopbackServer, RecordedRequest, Reply } from '@test/loopback';
+import { author as authorOf, profile as profileOf, ticket as ticketOf } from './fixtures';
+import type { LoopbackServer, RecordedRequest, Reply } from './loopback';
 
 import type { CommentRequest, ProfileRecord, TopicRecord } from '@/service/records';
 
@@ -63,6 +63,8 @@ export function serveForum(server: LoopbackServer): FakeForum {
       };
       return { json: record };
     }
+    // A filed report answers with the stored ticket.
+    if (url.pathname === '/v1/admin/ticket/' && req.method === 'POST') return { json: ticketOf() };
     m = /^\/v1\/users\/profile\/([^/]+)\/$/.exec(url.pathname);
     if (m) {
       const name = decodeURIComponent(m[1]);

@@ -1,0 +1,134 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export const errorViewText = '页面出错了, 请重试或返回';
+
+/** Error details without anything that could be a session token or a code. */
+export function redactedReport(error: unknown, componentStack?: string | null): string {
+  const text =
+    error instanceof Error
+      ? `${error.name}: ${error.message}\n${error.stack ?? ''}`
+      : String(error);
+  return `${text}\n${componentStack ?? ''}`
+    .replace(/Token\s+\S+/gi, 'Token [hidden]')
+    .replace(/("?(?:token|password|code)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi, '$1[hidden]')
+    .slice(0, 4000);
+}
+
+/** The one place the app writes to the console: a screen that threw, with secrets removed. */
+export function logRenderError(error: unknown, componentStack?: string | null): void {
+  // eslint-disable-next-line no-console
+  console.error(`render error\n${redactedReport(error, componentStack)}`);
+}
+
+type Props = {
+  children: ReactNode;
+  /** Leaves the broken view; absent where there is nowhere to go back to. */
+  onBack?: () => void;
+  testID: string;
+};
+
+type State = { error: unknown; attempt: number };
+
+/** Catches a throw while drawing its children and shows a short error view instead. */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: error ?? new Error('unknown') };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logRenderError(error, info.componentStack);
+  }
+
+  private retry = () => this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+
+  render() {
+    if (this.state.error === undefined) {
+      // A new key draws the children afresh after a retry.
+      return (
+        <View key={this.state.attempt} style={styles.fill}>
+          {this.props.children}
+        </View>
+      );
+    }
+    const { onBack, testID } = this.props;
+    return (
+      <View style={styles.box} testID={testID}>
+        <Text style={styles.text}>{errorViewText}</Text>
+        <View style={styles.row}>
+          {onBack ? (
+            <Pressable
+              testID={`${testID}-back`}
+              accessibilityRole="button"
+              onPress={onBack}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>返回</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            testID={`${testID}-retry`}
+            accessibilityRole="button"
+            onPress={this.retry}
+            style={[styles.button, styles.primary]}
+          >
+            <Text style={[styles.buttonText, styles.primaryText]}>重试</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+}
+
+type BackNavigation = { canGoBack(): boolean; goBack(): void };
+
+/**
+ * For a navigator's `screenLayout`: every screen in its own boundary, whose error view goes back
+ * in the screen's navigator when there is somewhere to go back to (a tab has its tab bar instead).
+ */
+export function screenLayout({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: BackNavigation;
+}) {
+  return (
+    <ErrorBoundary
+      testID={`screen-error-${route.name}`}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  text: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.lg },
+  row: { flexDirection: 'row' },
+  button: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.sm,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  buttonText: { fontSize: fontSizes.body, color: colors.text },
+  primary: { backgroundColor: colors.primary, borderColor: colors.primary },
+  primaryText: { color: colors.white },
+});
