@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Switch,
   Text,
+  type SwitchProps,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -50,6 +51,9 @@ export const sheetTexts = {
 export function confirmText(count: number, selectionLimit: number): string {
   return selectionLimit > 1 ? `${count}/${selectionLimit} ${sheetTexts.choose}` : sheetTexts.choose;
 }
+
+/** The web switch draws its checked thumb in its own teal unless told otherwise. */
+const webThumb = { activeThumbColor: colors.white } as Partial<SwitchProps>;
 
 const ITEM_COLUMNS = 3;
 const ALBUM_COLUMNS = 2;
@@ -131,6 +135,9 @@ export function MediaLibrarySheet({
             <Switch
               value={sheet.albumMode}
               onValueChange={sheet.switchMode}
+              trackColor={{ true: colors.primary, false: colors.border }}
+              thumbColor={colors.white}
+              {...webThumb}
               testID={`${testID}-mode-switch`}
             />
           </Pressable>
