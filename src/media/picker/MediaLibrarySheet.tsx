@@ -1,14 +1,7 @@
 import { useCallback, useImperativeHandle, type Ref } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AppSwitch } from '../../app/AppSwitch';
 import { BottomSheet } from '../../app/BottomSheet';
 import { texts as sharedTexts } from '../../app/constants';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
@@ -128,7 +121,7 @@ export function MediaLibrarySheet({
             <Text style={styles.switchLabel}>
               {sheet.albumMode ? sheetTexts.allMedia : sheetTexts.chooseAlbum}
             </Text>
-            <Switch
+            <AppSwitch
               value={sheet.albumMode}
               onValueChange={sheet.switchMode}
               testID={`${testID}-mode-switch`}
