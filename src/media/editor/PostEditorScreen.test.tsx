@@ -146,6 +146,20 @@ describe('a new post', () => {
     });
   });
 
+  it('while the draft is being stored, its button shows a spinner named "保存中"', async () => {
+    serveEditor();
+    await openEditor();
+    let stored: () => void = () => undefined;
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId('editor-save-draft'));
+    expect(await screen.findByLabelText('保存中')).toBeTruthy();
+    stored();
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+
   it('a draft store that throws keeps the text on screen and says so', async () => {
     serveEditor();
     const { store } = await openEditor();
