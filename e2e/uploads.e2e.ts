@@ -17,6 +17,9 @@ before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-uploads-'));
   photos = ['dawn.jpg', 'ridge.JPG', 'jump.jpeg'].map((name) => path.join(dir, name));
   await Promise.all(photos.map((file, index) => makeDemoImage(file, index)));
+  // Modified in another order than they are chosen in: the sheet lists the newest first.
+  const modified = ['2024-05-01', '2025-01-01', '2023-02-01'].map((day) => new Date(day));
+  photos.forEach((file, index) => fs.utimesSync(file, modified[index], modified[index]));
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -67,6 +70,10 @@ test('three photos picked through the file chooser go up; a refused one goes up 
     });
     await openBench(page, token);
     await pickThroughChooser(page, photos);
+    const listed = await page
+      .getByTestId('library-sheet-item')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+    assert.deepEqual(listed, ['ridge.JPG', 'dawn.jpg', 'jump.jpeg']);
 
     // Numbered in the order pressed; the confirm button counts them against the limit.
     for (const n of [1, 2, 3]) {

@@ -199,6 +199,41 @@ describe('UploadManager against the devserver', () => {
     await until(() => screen.queryByTestId('upload-manager') === null);
   });
 
+  it('a video being sent shows the percentage in place of its mark, and the mark before any progress', async () => {
+    const files = mockFiles.current!;
+    let report: () => void = () => {};
+    let fail: () => void = () => {};
+    let sending = false;
+    files.uploadFile = (_uri, request) =>
+      new Promise((_resolve, reject) => {
+        sending = true;
+        report = () => request.onProgress?.(250, 1000);
+        fail = () => reject(new Error('cut'));
+      });
+    const clip = picked('clip.mp4', 8);
+    const video: MediaItem = {
+      ...clip,
+      mediaType: 'videos',
+      file: { ...clip.file!, type: 'video/mp4' },
+    };
+    const log = newLog();
+    const { store } = renderWithProviders(
+      <Owner initial={[video]} log={log} />,
+      memberStore({ token }),
+    );
+    fireEvent.press(screen.getByTestId('upload-manager-start'));
+    await until(() => sending);
+    expect(screen.getByTestId('upload-manager-video-mark')).toBeTruthy();
+    expect(screen.queryByTestId('upload-manager-progress')).toBeNull();
+    await act(async () => report());
+    await until(() => screen.queryByTestId('upload-manager-progress') !== null);
+    expect(screen.getByTestId('upload-manager-progress')).toHaveTextContent('25%');
+    expect(screen.queryByTestId('upload-manager-video-mark')).toBeNull();
+    await act(async () => fail());
+    await until(() => screen.queryByTestId('upload-manager-start') !== null);
+    expect(noticeTexts(store)).toEqual(['上传失败']);
+  });
+
   it('without a file id shows its notice, marks the item failed and sends nothing', async () => {
     const log = newLog();
     const { store } = renderWithProviders(

@@ -176,7 +176,12 @@ export function UploadManager({
             <MediaImage source={first.file.uri} style={styles.thumbImage} />
           ) : (
             <View style={[styles.thumbImage, styles.videoThumb]}>
-              <AntDesign name="video-camera" size={sizes.playIcon} color={colors.white} />
+              {/* The percentage takes its place: both would not fit in the circle. */}
+              {first?.progress === undefined ? (
+                <View testID={`${testID}-video-mark`}>
+                  <AntDesign name="video-camera" size={sizes.playIcon} color={colors.white} />
+                </View>
+              ) : null}
             </View>
           )}
           {first?.progress !== undefined ? (

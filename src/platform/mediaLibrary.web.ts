@@ -99,7 +99,8 @@ function choose(kinds: LibraryKind[]): Promise<void> {
     input.multiple = true;
     input.accept = acceptOf(kinds);
     input.onchange = () => {
-      const chosen = Array.from(input.files ?? []);
+      // Listed like a library: newest first by modification time (the chooser's order is its own).
+      const chosen = Array.from(input.files ?? []).sort((a, b) => b.lastModified - a.lastModified);
       void Promise.all(chosen.map(entryOf)).then((entries) => {
         current = entries;
         resolve();

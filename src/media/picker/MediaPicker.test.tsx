@@ -28,6 +28,8 @@ const mockLibrary = {
   afterAsk: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
   queries: [] as { first?: number; after?: string; album?: string; mediaType?: string[] }[],
   sizes: new Map<string, number>(),
+  /** Albums whose query fails, as an album the library cannot read. */
+  brokenAlbums: new Set<string>(),
 };
 
 jest.mock('expo-media-library/legacy', () => ({
@@ -47,6 +49,7 @@ jest.mock('expo-media-library/legacy', () => ({
     mediaType?: string[];
   }) => {
     mockLibrary.queries.push(options);
+    if (options.album && mockLibrary.brokenAlbums.has(options.album)) throw new Error('unreadable');
     const kinds = options.mediaType ?? ['photo'];
     const all = mockLibrary.assets.filter(
       (a) => kinds.includes(a.mediaType) && (!options.album || a.albumId === options.album),
@@ -148,6 +151,7 @@ beforeEach(() => {
   mockLibrary.assets = [];
   mockLibrary.albums = [];
   mockLibrary.queries = [];
+  mockLibrary.brokenAlbums = new Set();
   // Sizes stay: the table's entries are made (and sized) when the cases are collected.
   mockLibrary.permission = { granted: true, canAskAgain: true };
   mockLibrary.afterAsk = { granted: true, canAskAgain: true };
@@ -302,6 +306,22 @@ describe('MediaPicker with its library sheet', () => {
     expect(tiles()).toHaveLength(2);
     fireEvent.press(screen.getByText('返回'));
     expect(screen.getAllByTestId('library-sheet-album')).toHaveLength(1);
+  });
+
+  it('an album the library cannot read is left out; the others are listed', async () => {
+    mockLibrary.albums = [
+      { id: 'broken', title: '坏的' },
+      { id: 'trip', title: '雪山' },
+    ];
+    mockLibrary.brokenAlbums = new Set(['broken']);
+    mockLibrary.assets = [asset('t1.jpg', { albumId: 'trip' })];
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await waitFor(() => expect(screen.getAllByTestId('library-sheet-album')).toHaveLength(1));
+    expect(screen.getByText('雪山')).toBeTruthy();
+    expect(screen.queryByText('坏的')).toBeNull();
   });
 
   it('asks for the permission once placed; a refusal shows its notice and the sheet opens empty', async () => {

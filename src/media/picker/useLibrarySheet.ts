@@ -157,12 +157,11 @@ export function useLibrarySheet({
       const all = await mediaLibrary.getAlbums();
       const tiles = await Promise.all(
         all.map(async (one): Promise<AlbumTile | undefined> => {
-          const page = await mediaLibrary.getEntries({
-            kinds: kindsFor(mediaType),
-            album: one.id,
-            first: 1,
-          });
-          if (!(page.totalCount > 0)) return undefined;
+          // One album the library cannot read leaves out that album, not the whole grid.
+          const page = await mediaLibrary
+            .getEntries({ kinds: kindsFor(mediaType), album: one.id, first: 1 })
+            .catch(() => undefined);
+          if (!page || !(page.totalCount > 0)) return undefined;
           const [cover] = await itemsOf(page.entries.slice(0, 1));
           return {
             id: one.id,
