@@ -173,3 +173,43 @@ test('a notice raised over a sheet is drawn once, above it, 40 below the top', a
     await page.screenshot({ path: `${artifactsDir}/polish-notice.png` });
   });
 });
+
+test('the back arrow keeps the page margin in the navigator headers and in the post header', async () => {
+  const { body } = await api<{ topics: { id: number }[] }>('/forum/topic/?order_by=new&page=1');
+  const post = body.topics[0];
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+  ]) {
+    await withPage(
+      `polish-back-${viewport.width}`,
+      async (page) => {
+        const arrowAt = async (where: string) => {
+          const arrow = page.locator('[data-testid="header-back"]:visible');
+          await arrow.first().waitFor({ timeout: 30_000 });
+          assert.equal(await arrow.count(), 1, `${where}: one back arrow shown`);
+          const box = await arrow.boundingBox();
+          assert.ok(box);
+          assert.ok(
+            Math.abs(box.x - 16) < 1.5,
+            `${where} at ${viewport.width}: the arrow starts ${box.x} from the edge, not 16`,
+          );
+        };
+        await page.goto(`${baseUrl}/post/${post.id}`);
+        await page.getByTestId('post-header').waitFor({ timeout: 30_000 });
+        await arrowAt('post header');
+        await page.goto(baseUrl);
+        await page.getByTestId('tab-登录').click({ timeout: 30_000 });
+        await arrowAt('sign-in header');
+        await page.getByTestId('login-username').fill('climber');
+        await page.getByTestId('login-password').fill(demoPassword);
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('tab-消息').click({ timeout: 30_000 });
+        await page.getByTestId('message-entry-公告').click();
+        await arrowAt('root stack header');
+        await page.screenshot({ path: `${artifactsDir}/polish-back-${viewport.width}.png` });
+      },
+      { viewport },
+    );
+  }
+});

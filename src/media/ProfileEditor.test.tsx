@@ -24,7 +24,7 @@ const credentials = {
   },
 };
 
-function serveProfile(override?: (r: RecordedRequest) => Reply | void) {
+function serveProfile(override?: (r: RecordedRequest) => Reply | Promise<Reply> | void) {
   server.respond((req) => {
     const early = override?.(req);
     if (early) return early;
@@ -137,6 +137,21 @@ describe('saving', () => {
     expect(value('bio')).toBe(' 新的简介  ');
     expect(screen.queryByText(/^home/)).toBeNull();
     expect(store.getState().user.bio).toBe('粉雪');
+  });
+
+  it('while the save is on its way, " 修改完成 " shows a spinner named "保存中" and cannot be pressed', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    serveProfile((req) =>
+      req.method === 'POST' && req.url.startsWith('/v1/users/profile/') ? held : undefined,
+    );
+    const { store } = await openProfile();
+    save();
+    expect(await screen.findByLabelText('保存中')).toBeTruthy();
+    expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
+    answer({ status: 400, json: {} });
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['修改个人信息失败']));
+    expect(screen.queryByLabelText('保存中')).toBeNull();
   });
 
   it('an answer that is not a member record leaves the signed-in member as it was', async () => {

@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dayText } from '../app/calendarDay';
@@ -114,13 +114,20 @@ export function ProfileEditorScreen() {
           mode="contained"
           buttonColor={colors.primary}
           onPress={editor.save}
-          loading={editor.saving}
           disabled={!nicknameAccepted(values.nickname) || editor.saving}
           accessibilityState={{ disabled: !nicknameAccepted(values.nickname) || editor.saving }}
           style={styles.save}
           testID="profile-save"
         >
-          {' 修改完成 '}
+          {editor.saving ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.textDisabled}
+              accessibilityLabel="保存中"
+            />
+          ) : (
+            ' 修改完成 '
+          )}
         </Button>
       </ScrollView>
 

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { AppSwitch } from '@/app/AppSwitch';
 import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
 import { notify } from '@/app/notify';
 import type { SignInScreenProps } from '@/app/routes';
@@ -173,13 +173,10 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
 
         <View style={styles.rememberRow}>
           <Text style={styles.caption}>{loginTexts.remember}</Text>
-          <Switch
+          <AppSwitch
             value={form.remember}
             onValueChange={form.setRemember}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor={colors.white}
             accessibilityLabel={loginTexts.remember}
-            {...webSwitchThumb}
             testID="login-remember"
           />
         </View>
@@ -217,10 +214,6 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
     </ScrollView>
   );
 }
-
-// The web's switch draws a switched-on thumb in its own teal unless told otherwise; the prop
-// exists only there.
-const webSwitchThumb: Record<string, string> = { activeThumbColor: colors.white };
 
 function fieldStyle(valid: boolean, focused: boolean): StyleProp<TextStyle> {
   return [styles.field, { borderColor: fieldBorder(!valid, focused) }, noFocusRing];

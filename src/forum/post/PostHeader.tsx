@@ -49,7 +49,7 @@ export function PostHeader({ author, onToggleSettings }: PostHeaderProps) {
 
   return (
     <View style={styles.header} testID="post-header">
-      <HeaderBack onPress={() => navigation.goBack()} />
+      <HeaderBack onPress={() => navigation.goBack()} flush />
       <Pressable onPress={openAuthor} style={styles.author} testID="post-author">
         <MediaImage
           source={author.avatar_url ? imageAddress(author.avatar_url) : defaultAvatar}

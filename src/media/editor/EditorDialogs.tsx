@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { BottomSheet } from '../../app/BottomSheet';
@@ -59,12 +59,19 @@ export function ExitSheet({ visible, saving, onClose, onSave, onDiscard }: ExitS
           mode="contained"
           buttonColor={colors.primary}
           onPress={onSave}
-          loading={saving}
           disabled={saving}
           style={styles.exitButton}
           testID="editor-save-draft"
         >
-          保存草稿箱并退出
+          {saving ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.textDisabled}
+              accessibilityLabel="保存中"
+            />
+          ) : (
+            '保存草稿箱并退出'
+          )}
         </Button>
         <Button
           mode="outlined"

@@ -16,7 +16,10 @@ const server = useLoopbackServer();
 const exact = { normalizer: (s: string) => s };
 
 /** The service side of the editor: posts by id, created posts, deleted files. */
-function serveEditor(posts: TopicRecord[] = [], override?: (r: RecordedRequest) => Reply | void) {
+function serveEditor(
+  posts: TopicRecord[] = [],
+  override?: (r: RecordedRequest) => Reply | Promise<Reply> | void,
+) {
   const created: unknown[] = [];
   server.respond((req) => {
     const early = override?.(req);
@@ -143,6 +146,20 @@ describe('a new post', () => {
     });
   });
 
+  it('while the draft is being stored, its button shows a spinner named "保存中"', async () => {
+    serveEditor();
+    await openEditor();
+    let stored: () => void = () => undefined;
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId('editor-save-draft'));
+    expect(await screen.findByLabelText('保存中')).toBeTruthy();
+    stored();
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+
   it('a draft store that throws keeps the text on screen and says so', async () => {
     serveEditor();
     const { store } = await openEditor();
@@ -251,6 +268,18 @@ describe('editing a published post', () => {
     expect(screen.getByTestId('editor-title').props.value).toBe('旧标题');
     expect(screen.getByTestId('editor-gallery-tile-0')).toBeTruthy();
     expect(submitDisabled()).toBe(false);
+  });
+
+  it('while the change is on its way, "提交" shows a spinner named "提交中" and cannot be pressed', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    serveEditor([published()], (req) => (req.method === 'POST' ? held : undefined));
+    await openEditor({ postID: 12 });
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByLabelText('提交中')).toBeTruthy();
+    expect(submitDisabled()).toBe(true);
+    answer({ status: 400, json: { detail: 'bad' } });
+    await waitFor(() => expect(screen.queryByLabelText('提交中')).toBeNull());
   });
 
   it('a video post shows the player without the add tile; removing it brings the tile back', async () => {

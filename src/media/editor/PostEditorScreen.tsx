@@ -196,7 +196,12 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             testID="editor-submit"
           >
             {editor.submitting ? (
-              <ActivityIndicator size="small" color={colors.white} testID="editor-submitting" />
+              <ActivityIndicator
+                size="small"
+                color={colors.white}
+                accessibilityLabel="提交中"
+                testID="editor-submitting"
+              />
             ) : (
               '提交'
             )}

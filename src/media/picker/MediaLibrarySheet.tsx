@@ -1,15 +1,7 @@
 import { useCallback, useImperativeHandle, type Ref } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  type SwitchProps,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AppSwitch } from '../../app/AppSwitch';
 import { BottomSheet } from '../../app/BottomSheet';
 import { texts as sharedTexts } from '../../app/constants';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
@@ -51,9 +43,6 @@ export const sheetTexts = {
 export function confirmText(count: number, selectionLimit: number): string {
   return selectionLimit > 1 ? `${count}/${selectionLimit} ${sheetTexts.choose}` : sheetTexts.choose;
 }
-
-/** The web switch draws its checked thumb in its own teal unless told otherwise. */
-const webThumb = { activeThumbColor: colors.white } as Partial<SwitchProps>;
 
 const ITEM_COLUMNS = 3;
 const ALBUM_COLUMNS = 2;
@@ -132,12 +121,9 @@ export function MediaLibrarySheet({
             <Text style={styles.switchLabel}>
               {sheet.albumMode ? sheetTexts.allMedia : sheetTexts.chooseAlbum}
             </Text>
-            <Switch
+            <AppSwitch
               value={sheet.albumMode}
               onValueChange={sheet.switchMode}
-              trackColor={{ true: colors.primary, false: colors.border }}
-              thumbColor={colors.white}
-              {...webThumb}
               testID={`${testID}-mode-switch`}
             />
           </Pressable>
