@@ -1,7 +1,8 @@
 /**
- * `npm run bench [-- web | devserver]`: the performance budgets, each figure measured in the
- * same run as what it is compared with. The web build against a minimal baseline app
- * (scripts/bench/web.ts), and the devserver at 100,000 posts (scripts/bench/devserver.ts).
+ * `npm run bench [-- web | devserver | upload]`: the performance budgets, each figure measured
+ * in the same run as what it is compared with. The web build against a minimal baseline app
+ * (scripts/bench/web.ts), the devserver at 100,000 posts (scripts/bench/devserver.ts), and a
+ * 500 MB upload from the web build beside `curl -T` (scripts/bench/upload.ts).
  * Prints one table and exits 1 when a budget is exceeded. Not part of `npm test` or CI:
  * timings depend on the machine.
  */
@@ -11,6 +12,7 @@ import path from 'node:path';
 
 import { benchDevserver } from './bench/devserver';
 import { printTable, type Row } from './bench/table';
+import { benchUpload } from './bench/upload';
 import { benchWeb } from './bench/web';
 
 async function main(): Promise<number> {
@@ -28,6 +30,7 @@ async function main(): Promise<number> {
     const rows: Row[] = [];
     if (wanted('web')) rows.push(...(await benchWeb(work, log)));
     if (wanted('devserver')) rows.push(...(await benchDevserver(work, log)));
+    if (wanted('upload')) rows.push(...(await benchUpload(work, log)));
     console.log(
       `\n${new Date().toISOString().slice(0, 16)} UTC, ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}, load ${os.loadavg()[0].toFixed(1)}\n`,
     );
