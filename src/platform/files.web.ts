@@ -3,7 +3,7 @@ import type { FilesFacility } from './types';
 
 /**
  * Browsers have no file system: the files are those chosen in the file chooser, a transfer is an
- * XMLHttpRequest with the File as its body (the browser streams it from disk).
+ * XMLHttpRequest with the chosen file as its body (the browser streams it from disk).
  */
 export const files: FilesFacility = {
   async fileSize(uri) {
@@ -55,7 +55,9 @@ export const files: FilesFacility = {
         settle();
         reject(new Error('transfer aborted'));
       };
-      xhr.send(file);
+      // A slice (a Blob over the same file, nothing read into memory) goes through Chromium's
+      // blob reader, which sends about twice as fast as the reader it uses for a File body.
+      xhr.send(file.slice(0, file.size, file.type));
     });
   },
 };
