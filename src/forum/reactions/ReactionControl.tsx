@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -6,6 +5,8 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, sizes } from '@/app/theme';
 import type { ServiceResult } from '@/service/request';
+
+import { ReactionIcon } from './reactionIcons';
 
 export type ReactionSize = 'compact' | 'normal';
 
@@ -55,7 +56,7 @@ export const ReactionControl = memo(function ReactionControl({
       {...toggleState(active)}
       testID={testID}
     >
-      <Ionicons
+      <ReactionIcon
         name={active ? icon : `${icon}-outline`}
         size={compact ? sizes.reactionIconCompact : sizes.reactionIconNormal}
         color={active ? activeColor : colors.text}
