@@ -11,6 +11,7 @@ import {
 import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
 import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
 import { colors } from '@/app/theme';
+import { useItemLayout } from '@/app/useItemLayout';
 import type { LikeValue } from '@/forum/reactions';
 import type { TopicRecord } from '@/service/records';
 
@@ -48,21 +49,11 @@ export function FeedList({
   const [cover] = useState(() => coverHeight(width));
 
   // Cards have known heights, so the list can place them without measuring.
-  const offsets = useMemo(() => {
-    const out: number[] = [0];
-    for (const topic of posts) {
-      out.push(out[out.length - 1] + itemHeight(!!topic.multimedia?.length, cover));
-    }
-    return out;
-  }, [posts, cover]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<TopicRecord> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
-    [offsets],
+  const heightOf = useCallback(
+    (topic: TopicRecord) => itemHeight(!!topic.multimedia?.length, cover),
+    [cover],
   );
+  const getItemLayout = useItemLayout(posts, heightOf);
 
   const renderItem = useCallback<ListRenderItem<TopicRecord>>(
     ({ item }) => (

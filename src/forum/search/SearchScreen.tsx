@@ -15,6 +15,7 @@ import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
 import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
+import { useItemLayout } from '@/app/useItemLayout';
 import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app/theme';
 import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
@@ -62,19 +63,7 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
     },
     [mode, cover],
   );
-  const offsets = useMemo(() => {
-    const out = [0];
-    for (const item of results) out.push(out[out.length - 1] + heightOf(item));
-    return out;
-  }, [results, heightOf]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
-    [offsets],
-  );
+  const getItemLayout = useItemLayout(results, heightOf);
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
     ({ item }) => {
