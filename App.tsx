@@ -4,13 +4,15 @@ import { lazy, Suspense } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
 import { store } from '@/app/store';
-import { devUploadsRequested } from '@/media/devUploadsRoute';
-import { DevViewerGallery, devGalleryRequested } from '@/media/viewers/devGallery';
+import { DEV_GALLERY_PATH, DEV_UPLOADS_PATH, devPageRequested } from '@/media/devRoutes';
 import { splash } from '@/platform/splash';
 
-// Loaded only when opened, so the bench stays out of the app's own bundle.
+// Loaded only when opened, so these stay out of the first load.
 const DevUploadBench = lazy(() =>
   import('@/app/navigation/laterScreens').then((m) => ({ default: m.DevUploadBench })),
+);
+const DevViewerGallery = lazy(() =>
+  import('@/app/navigation/laterScreens').then((m) => ({ default: m.DevViewerGallery })),
 );
 
 // Held at module scope so the splash stays up until the session is restored.
@@ -18,9 +20,15 @@ splash.hold();
 
 export default function App() {
   // Development web builds only: the viewer gallery at /dev/viewers.
-  if (devGalleryRequested()) return <DevViewerGallery />;
+  if (devPageRequested(DEV_GALLERY_PATH)) {
+    return (
+      <Suspense fallback={null}>
+        <DevViewerGallery />
+      </Suspense>
+    );
+  }
   // Development web builds only: the picker and upload pill at /dev/uploads.
-  if (devUploadsRequested()) {
+  if (devPageRequested(DEV_UPLOADS_PATH)) {
     return (
       <Suspense fallback={null}>
         <DevUploadBench />

@@ -48,6 +48,8 @@ export type PagedListProps<T> = Omit<
   loading?: ReactElement | null;
   /** In place of an empty list once nothing more can come. */
   empty?: ReactElement | null;
+  /** Page 1 came with `data` already: paging goes on from page 2 without a refresh. */
+  firstPage?: { hasMore: boolean };
   ref?: Ref<PagedListHandle>;
 };
 
@@ -57,7 +59,7 @@ const defaultEmpty = <EmptySlot />;
 
 /**
  * A virtualised list that asks its owner for pages one at a time. Nothing loads until the owner
- * calls `refresh()`.
+ * calls `refresh()`, or, given `firstPage`, until the end of page 1 is reached.
  */
 export function PagedList<T>({
   ref,
@@ -66,12 +68,13 @@ export function PagedList<T>({
   footer = defaultFooter,
   loading = defaultLoading,
   empty = defaultEmpty,
+  firstPage,
   onEndReachedThreshold = 0.5,
   refreshControl,
   ListHeaderComponent,
   ...rest
 }: PagedListProps<T>) {
-  const [machine] = useState(() => new PagedListMachine(onEndReached));
+  const [machine] = useState(() => new PagedListMachine(onEndReached, firstPage));
   useLayoutEffect(() => {
     machine.setLoader(onEndReached);
   }, [machine, onEndReached]);

@@ -10,6 +10,9 @@ export type FeedTab = {
   readonly category: Category;
 };
 
+/** The stream every discover screen starts on. */
+export const initialStream = 'new';
+
 /** Feed tabs for members. */
 export const admin_is_loggedin: readonly FeedTab[] = [
   { title: '关注', url: 'following', category: 'ADM' },

@@ -52,7 +52,13 @@ export class PagedListMachine {
   private latestRefresh: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private loader: PageLoader) {}
+  /** `firstPage`: page 1 is in the owner's hands already, with or without a further page. */
+  constructor(
+    private loader: PageLoader,
+    firstPage?: { hasMore: boolean },
+  ) {
+    if (firstPage) this.state = { ...initialPagedListState, hasMore: firstPage.hasMore };
+  }
 
   /** The owner's loader changes identity with its renders; the latest one serves the next load. */
   setLoader(loader: PageLoader): void {

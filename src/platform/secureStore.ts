@@ -8,6 +8,8 @@ export const secureStore: SecureStoreFacility = {
     // jest's automock answers undefined; the facility promises null for "nothing stored".
     return (await SecureStore.getItemAsync(key)) ?? null;
   },
+  // A keychain read can take a while; the start-up path reads asynchronously instead.
+  getItemNow: () => undefined,
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };

@@ -15,6 +15,9 @@ export const secureStore: SecureStoreFacility = {
   async getItem(key) {
     return storage().getItem(key);
   },
+  getItemNow(key) {
+    return storage().getItem(key);
+  },
   async setItem(key, value) {
     storage().setItem(key, value);
   },

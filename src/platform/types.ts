@@ -3,6 +3,8 @@
 /** Secure key-value storage for the session token. */
 export type SecureStoreFacility = {
   getItem(key: string): Promise<string | null>;
+  /** The value read at once where the platform can do so cheaply, else undefined (use getItem). */
+  getItemNow(key: string): string | null | undefined;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 };

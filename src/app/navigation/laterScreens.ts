@@ -10,6 +10,7 @@ export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';
 export { DevUploadBench } from '@/media/devUploads';
+export { DevViewerGallery } from '@/media/viewers/devGallery';
 export { PostEditorScreen } from '@/media/editor/PostEditorScreen';
 export { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
 export { FollowListScreen } from '@/people/follows/FollowListScreen';

@@ -4,6 +4,12 @@ import { useLoopbackServer as loopbackServer, type RecordedRequest } from '@test
 import { guestStore, memberStore, noticeTexts, renderApp, renderScreen } from '@test/render';
 import { Dimensions, FlatList } from 'react-native';
 
+import {
+  arrivedLaunchFeedPage,
+  startLaunchRequests,
+  takeLaunchCheckIn,
+  takeLaunchFeedPage,
+} from '@/app/launch';
 import { defaultAvatar } from '@/media/viewers';
 import type { TopicPage, TopicRecord } from '@/service/records';
 
@@ -175,6 +181,63 @@ describe('end of the list', () => {
     });
     expect(screen.getByText('回来了')).toBeTruthy();
     expect(screen.getByTestId('feed-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('page 1 sent early by a cold start', () => {
+  afterEach(() => {
+    takeLaunchFeedPage('', 0, '');
+  });
+
+  async function earlyPage(page: TopicPage) {
+    answer({ 'new:1': page });
+    startLaunchRequests();
+    await waitFor(() => expect(arrivedLaunchFeedPage('new', '')).toBeDefined());
+    server.requests.length = 0;
+    takeLaunchCheckIn();
+  }
+
+  it('is drawn in the first render; paging goes on with page 2 and a pull asks the service again', async () => {
+    await earlyPage(topicPage([post({ title: '早到的帖子' })], true));
+    answer({
+      'new:1': topicPage([post({ title: '刷新后' })], false),
+      'new:2': topicPage([post({ title: '第二页' })], false),
+    });
+    renderFeed();
+    // Synchronously there: no wait for any answer.
+    expect(screen.getByText('早到的帖子')).toBeTruthy();
+    fireEvent(screen.getByTestId('feed-list'), 'endReached');
+    expect(await screen.findByText('第二页')).toBeTruthy();
+    expect(feedRequests().map((r) => r.url)).toEqual(['/v1/forum/topic/?order_by=new&page=2']);
+    const refresh = screen.getByTestId('feed-list').props.refreshControl.props.onRefresh;
+    await act(async () => {
+      await refresh();
+    });
+    expect(screen.getByText('刷新后')).toBeTruthy();
+    expect(feedRequests().map((r) => r.url)).toEqual([
+      '/v1/forum/topic/?order_by=new&page=2',
+      '/v1/forum/topic/?order_by=new&page=1',
+    ]);
+  });
+
+  it('with the last page early, the end text shows and nothing more is asked', async () => {
+    await earlyPage(topicPage([post({ title: '唯一一页' })], false));
+    renderFeed();
+    expect(screen.getByText('唯一一页')).toBeTruthy();
+    expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
+    fireEvent(screen.getByTestId('feed-list'), 'endReached');
+    await act(async () => undefined);
+    expect(feedRequests()).toHaveLength(0);
+  });
+
+  it("made with another token (a member's, seen by a guest) it is not shown; page 1 is asked for", async () => {
+    await earlyPage(topicPage([post({ title: '早到的帖子' })], true));
+    answer({ 'hotness:1': topicPage([]), 'following:1': topicPage([post({ title: '关注的' })]) });
+    renderFeed(memberStore({ token: 'tok-m' }));
+    expect(screen.queryByText('早到的帖子')).toBeNull();
+    await waitFor(() => expect(feedRequests()).toHaveLength(1));
+    expect(feedRequests()[0].url).toBe('/v1/forum/topic/?order_by=new&page=1');
+    expect(feedRequests()[0].headers.authorization).toBe('Token tok-m');
   });
 });
 

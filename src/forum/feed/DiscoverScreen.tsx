@@ -75,6 +75,7 @@ export function DiscoverScreen() {
       <FeedList
         listRef={listRef}
         posts={posts}
+        firstPage={feed.firstPage}
         loadPage={loadPage}
         refreshing={refreshing}
         onRefresh={onRefresh}

@@ -21,6 +21,8 @@ import { PostCard } from './PostCard';
 export type FeedListProps = {
   listRef: Ref<PagedListHandle>;
   posts: readonly TopicRecord[];
+  /** Page 1 is in `posts` from the start. */
+  firstPage?: { hasMore: boolean };
   loadPage: PageLoader;
   refreshing: boolean;
   onRefresh: () => void;
@@ -37,6 +39,7 @@ function keyOf(topic: TopicRecord): string {
 export function FeedList({
   listRef,
   posts,
+  firstPage,
   loadPage,
   refreshing,
   onRefresh,
@@ -83,6 +86,7 @@ export function FeedList({
       style={styles.list}
       contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}
       data={posts}
+      firstPage={firstPage}
       onEndReached={loadPage}
       // Next pages only once the very end is reached.
       onEndReachedThreshold={0}

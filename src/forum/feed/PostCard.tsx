@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
 import { LikeButton, type LikeValue } from '@/forum/reactions';
 import { imageAddress } from '@/media/addresses';
-import { defaultAvatar, MediaImage, PostThumbnail } from '@/media/viewers';
+import { defaultAvatar } from '@/media/viewers/defaults';
+import { MediaImage } from '@/media/viewers/MediaImage';
+import { PostThumbnail } from '@/media/viewers/PostThumbnail';
 import type { TopicRecord } from '@/service/records';
 
 import { cardBodyHeight } from './feedLayout';

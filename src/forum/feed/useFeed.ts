@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { initialStream } from '@/app/constants';
+import { arrivedLaunchFeedPage, takeLaunchFeedPage } from '@/app/launch';
 import type { PagedListHandle, PageLoader } from '@/app/PagedList';
 import { notify } from '@/app/notify';
 import { useStillShown } from '@/app/useStillShown';
 import { applyLike, updateTopicIn, type LikeValue } from '@/forum/reactions';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
-
-/** The stream every discover screen starts on. */
-export const initialStream = 'new';
 
 /**
  * Appends a page, leaving out posts already shown: in a feed ordered by recency or hotness a
@@ -25,12 +24,19 @@ export function useFeed(token: string | undefined) {
   const shown = useStillShown();
   const [stream, setStream] = useState(initialStream);
   const listRef = useRef<PagedListHandle>(null);
-  const [posts, setPosts] = useState<TopicRecord[]>([]);
+  // Page 1 of a cold start may be here before the screen is: drawn in the first render.
+  const [firstPage] = useState(() => {
+    const page = arrivedLaunchFeedPage(initialStream, token ?? '');
+    return page && { topics: page.topics, hasMore: page.hasNext === true };
+  });
+  const [posts, setPosts] = useState<TopicRecord[]>(() => firstPage?.topics ?? []);
+  const seeded = useRef(!!firstPage);
   const [refreshing, setRefreshing] = useState(false);
 
   const loadPage = useCallback<PageLoader>(
     async (page, isCurrent) => {
-      const result = await ForumService.getAllPosts(stream, page, token ?? '');
+      const result = await (takeLaunchFeedPage(stream, page, token ?? '') ??
+        ForumService.getAllPosts(stream, page, token ?? ''));
       if (result.data) {
         // A malformed answer shows as an empty page rather than breaking the list.
         const topics = Array.isArray(result.data.topics) ? result.data.topics : [];
@@ -56,9 +62,16 @@ export function useFeed(token: string | undefined) {
     [stream],
   );
 
-  // First showing and every change of stream: page 1.
+  // First showing and every change of stream: page 1, unless the first showing had it.
   useEffect(() => {
+    if (seeded.current) {
+      seeded.current = false;
+      takeLaunchFeedPage(initialStream, 1, token ?? '');
+      return;
+    }
     void listRef.current?.refresh();
+    // The token is read for the seed only; a new token remounts the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stream]);
 
   const onRefresh = useCallback(async () => {
@@ -78,6 +91,7 @@ export function useFeed(token: string | undefined) {
   const scrollToTop = useCallback(() => listRef.current?.scrollToTop(), []);
 
   return {
+    firstPage,
     stream,
     selectStream,
     listRef,
