@@ -4,6 +4,7 @@ import {
   array,
   boolean,
   coerce,
+  define,
   enums,
   nullable,
   number,
@@ -28,21 +29,36 @@ export function check<T>(shape: Struct<T, unknown>, value: unknown): { value: T 
   return error ? undefined : { value: checked as T };
 }
 
+/**
+ * What a coercer below has produced already fits: validating it again against its shape would
+ * walk every nested record once more at each level. Sound because answers are only ever checked
+ * with coercion (`check`), which runs the coercer first.
+ */
+function checkedBy<T>(
+  name: string,
+  fits: (value: unknown) => boolean = () => true,
+): Struct<T, null> {
+  return define<T>(name, fits);
+}
+
 /** `shape`, or `otherwise` in place of a value that does not fit it. */
-function fallback<T>(shape: Struct<T, unknown>, otherwise: T): Struct<T, unknown> {
-  return coerce(shape, unknown(), (value) => {
+function fallback<T>(shape: Struct<T, unknown>, otherwise: T): Struct<T, null> {
+  return coerce(checkedBy<T>(`${shape.type} or fallback`), unknown(), (value) => {
     const fits = check(shape, value);
     return fits ? fits.value : otherwise;
   });
 }
 
 /** A list that keeps the entries that fit `item` and drops the rest (null, text, half records). */
-export function listOf<T>(item: Struct<T, unknown>): Struct<T[], Struct<T, unknown>> {
-  return coerce(array(item), array(unknown()), (entries) =>
-    entries.flatMap((entry) => {
-      const fits = check(item, entry);
-      return fits ? [fits.value] : [];
-    }),
+export function listOf<T>(item: Struct<T, unknown>): Struct<T[], null> {
+  // Anything but a list is left as it is, and refused.
+  return coerce(checkedBy<T[]>(`list of ${item.type}`, Array.isArray), unknown(), (entries) =>
+    Array.isArray(entries)
+      ? entries.flatMap((entry) => {
+          const fits = check(item, entry);
+          return fits ? [fits.value] : [];
+        })
+      : entries,
   );
 }
 
