@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppProviders, AppRoot } from '@/app/AppRoot';
+import { KitProvider } from '@/app/KitProvider';
 import type { RootStackParamList } from '@/app/routes';
 import { createAppStore, SaveUser, type AppStore, type RootState } from '@/app/store';
 import type { UserRecord } from '@/service/records';
@@ -58,7 +59,8 @@ export function renderWithProviders(
   return {
     ...render(
       <AppProviders store={store} safeAreaMetrics={testMetrics}>
-        {ui}
+        {/* As every screen but the feed is drawn in the app (lazyScreen). */}
+        <KitProvider>{ui}</KitProvider>
       </AppProviders>,
     ),
     store,

@@ -1,15 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { lazyScreen } from '@/app/navigation/lazyScreen';
+import { laterScreen } from '@/app/navigation/lazyScreen';
 import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
 import type { GuestTabParamList } from '@/app/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
 import { screenLayout } from '@/app/ErrorBoundary';
 
-const SignInStack = lazyScreen(() =>
-  import('@/app/navigation/laterScreens').then((m) => m.SignInStack),
-);
+const SignInStack = laterScreen('SignInStack');
 
 const Tab = createBottomTabNavigator<GuestTabParamList>();
 

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
@@ -9,13 +8,12 @@ import { splash } from '@/platform/splash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
-import { paperTheme } from './paperTheme';
 import { bindNotices } from './notify';
 import { restoreSession } from './startup';
 import type { AppStore } from './store';
 import { colors } from './theme';
 
-/** Store, presentation context, safe area; the notice overlay exists from the first frame. */
+/** Store and safe area; the notice overlay exists from the first frame. */
 export function AppProviders({
   store,
   children,
@@ -28,17 +26,15 @@ export function AppProviders({
   bindNotices(store);
   return (
     <Provider store={store}>
-      <PaperProvider theme={paperTheme}>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <StatusBar barStyle="dark-content" />
-          <View style={styles.root}>
-            <SafeAreaView style={styles.root}>{children}</SafeAreaView>
-            {/* Outside the safe-area padding: it places itself below the safe-area top, as the
-                one inside a full-screen sheet must. */}
-            <NoticeOverlay />
-          </View>
-        </SafeAreaProvider>
-      </PaperProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <StatusBar barStyle="dark-content" />
+        <View style={styles.root}>
+          <SafeAreaView style={styles.root}>{children}</SafeAreaView>
+          {/* Outside the safe-area padding: it places itself below the safe-area top, as the
+              one inside a full-screen sheet must. */}
+          <NoticeOverlay />
+        </View>
+      </SafeAreaProvider>
     </Provider>
   );
 }

@@ -78,7 +78,8 @@ function bend(value: unknown, picks: number[]): unknown {
     const last = path[path.length - 1];
     const replacement = replacements[(pick >> 3) % replacements.length];
     if (replacement === undefined) delete holder[last];
-    else holder[last] = replacement;
+    // A copy: the shared [null] put in place and then bent again would contain itself.
+    else holder[last] = JSON.parse(JSON.stringify(replacement)) as unknown;
   }
   return copy;
 }

@@ -10,16 +10,14 @@ import { UserService } from '@/service/UserService';
 import { notify } from '../notify';
 import type { MemberTabParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import { tabBarOptions, tabIcon } from './tabIcon';
 import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
-const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
-const MessageCenterScreen = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.MessageCenterScreen),
-);
-const MeDrawer = lazyScreen(() => import('./laterScreens').then((m) => m.MeDrawer));
+const PostEditorScreen = laterScreen('PostEditorScreen');
+const MessageCenterScreen = laterScreen('MessageCenterScreen');
+const MeDrawer = laterScreen('MeDrawer');
 
 export const unreadPollInterval = 60000;
 

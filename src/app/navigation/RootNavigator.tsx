@@ -13,26 +13,22 @@ import { notify } from '../notify';
 import type { RootStackParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { HeaderBack } from './HeaderBack';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
 import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
-const PostScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostScreen));
-const ProfileScreen = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileScreen));
-const PostEditorScreen = lazyScreen(() => import('./laterScreens').then((m) => m.PostEditorScreen));
-const SearchScreen = lazyScreen(() => import('./laterScreens').then((m) => m.SearchScreen));
-const FollowListScreen = lazyScreen(() => import('./laterScreens').then((m) => m.FollowListScreen));
-const TicketScreen = lazyScreen(() => import('./laterScreens').then((m) => m.TicketScreen));
-const TicketListScreen = lazyScreen(() => import('./laterScreens').then((m) => m.TicketListScreen));
-const AnnouncementsScreen = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.AnnouncementsScreen),
-);
-const InteractionsScreen = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.InteractionsScreen),
-);
+const PostScreen = laterScreen('PostScreen');
+const ProfileScreen = laterScreen('ProfileScreen');
+const PostEditorScreen = laterScreen('PostEditorScreen');
+const SearchScreen = laterScreen('SearchScreen');
+const FollowListScreen = laterScreen('FollowListScreen');
+const TicketScreen = laterScreen('TicketScreen');
+const TicketListScreen = laterScreen('TicketListScreen');
+const AnnouncementsScreen = laterScreen('AnnouncementsScreen');
+const InteractionsScreen = laterScreen('InteractionsScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,6 +5,7 @@
  * this is an ordinary module of the one bundle.
  */
 export { SignInStack } from '@/account/SignInStack';
+export { KitProvider } from '@/app/KitProvider';
 export { PostScreen } from '@/forum/post/PostScreen';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';

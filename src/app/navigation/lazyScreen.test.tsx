@@ -1,7 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { colors } from '../theme';
+import { laterScreen, lazyScreen } from './lazyScreen';
+
+// A later screen that shows the primary colour of the UI kit theme it is drawn in.
+jest.mock('@/forum/search/SearchScreen', () => {
+  const { Text: KitText } = jest.requireActual('react-native');
+  const { useTheme } = jest.requireActual('react-native-paper');
+  return {
+    SearchScreen: () => <KitText testID="kit-primary">{useTheme().colors.primary}</KitText>,
+  };
+});
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">你好，{name}</Text>;
@@ -26,4 +36,10 @@ it('shows the spinner until the code arrives, then the screen with its props', a
   render(<Lazy name="岩壁行者" />);
   expect(screen.getByTestId('greeting').props.children).toEqual(['你好，', '岩壁行者']);
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+it("a later screen is drawn inside the app's UI kit theme, which the first load leaves out", async () => {
+  const Search = laterScreen('SearchScreen');
+  render(<Search />);
+  expect(await screen.findByTestId('kit-primary')).toHaveTextContent(colors.primary);
 });

@@ -1,7 +1,15 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import type * as Later from './laterScreens';
 
 /** What shows while a screen's code is still on its way. */
 export function ScreenLoading() {
@@ -29,6 +37,33 @@ export function lazyScreen<P extends object>(
     );
   }
   return LazyScreen;
+}
+
+type LaterScreenName = Exclude<keyof typeof Later, 'KitProvider'>;
+
+/** The screen inside the UI kit's theme, which comes in the same chunk. */
+function withKit<P extends object>(
+  Screen: ComponentType<P>,
+  Kit: ComponentType<{ children: ReactNode }>,
+): ComponentType<P> {
+  function InKit(props: P) {
+    return (
+      <Kit>
+        <Screen {...props} />
+      </Kit>
+    );
+  }
+  return InKit;
+}
+
+/** A screen of laterScreens.ts, loaded when first shown and drawn inside the UI kit's theme. */
+export function laterScreen<K extends LaterScreenName>(
+  name: K,
+): (props: ComponentProps<(typeof Later)[K]> & object) => ReactElement {
+  type P = ComponentProps<(typeof Later)[K]> & object;
+  return lazyScreen<P>(() =>
+    import('./laterScreens').then((m) => withKit(m[name] as ComponentType<P>, m.KitProvider)),
+  );
 }
 
 const styles = StyleSheet.create({
