@@ -1,7 +1,6 @@
 /** Records as the service sends and receives them; keys are the service's own. */
 
 import {
-  array,
   boolean,
   coerce,
   define,

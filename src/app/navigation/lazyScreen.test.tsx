@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { colors } from '../theme';
@@ -40,6 +41,7 @@ it('shows the spinner until the code arrives, then the screen with its props', a
 
 it("a later screen is drawn inside the app's UI kit theme, which the first load leaves out", async () => {
   const Search = laterScreen('SearchScreen');
-  render(<Search />);
+  // The stand-in reads no navigation props.
+  render(<Search {...({} as ComponentProps<typeof Search>)} />);
   expect(await screen.findByTestId('kit-primary')).toHaveTextContent(colors.primary);
 });
