@@ -125,7 +125,9 @@ export function percentile(values: number[], p: number): number {
 function startServer(db: string, port: number): Promise<{ child: ChildProcess; url: URL }> {
   const child = fork(path.join(__dirname, 'server.ts'), [db, String(port)], {
     cwd: repoRoot,
-    execArgv: ['--import', 'tsx'],
+    // As `npm start` and `npm run devserver` run it: a young generation of 2 MB keeps each
+    // collection under a few milliseconds (the default 16 MB held the loop for up to 19 ms).
+    execArgv: ['--import', 'tsx', '--max-semi-space-size=2'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
