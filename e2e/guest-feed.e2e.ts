@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { demoPosts } from '../devserver/src/seed';
-import { api, baseUrl, devserverUrl, withPage } from './harness';
+import { api, baseUrl, devserverUrl, login, withPage } from './harness';
 
 // The feed opens on "最新": the newest public posts come first.
 const newest = demoPosts
@@ -27,4 +27,46 @@ test('a guest opens the app and sees the seeded feed', async () => {
     // A guest gets the guest tabs: no "关注" feed tab.
     assert.equal(await page.getByText('关注', { exact: true }).count(), 0);
   });
+});
+
+test('a cold start sends the check-in and feed page 1 once each, while the bundle still runs', async () => {
+  const token = await login('climber');
+  for (const stored of ['', token]) {
+    await withPage(`cold-start-${stored ? 'member' : 'guest'}`, async (page) => {
+      if (stored)
+        await page.addInitScript((t) => window.localStorage.setItem('storage_Key', t), stored);
+      const sent: { path: string; authorization: string }[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/v1/users/account/checkin/' || url.pathname === '/v1/forum/topic/')
+          sent.push({
+            path: url.pathname + url.search,
+            authorization: request.headers().authorization ?? '',
+          });
+      });
+      await page.goto(baseUrl);
+      await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+      // The banners load after the first render; by then any second feed request would be out.
+      await page.getByTestId('announcement-banners').waitFor({ timeout: 10_000 });
+      const expected = stored ? `Token ${stored}` : '';
+      assert.deepEqual(
+        [...sent].sort((a, b) => a.path.localeCompare(b.path)),
+        [
+          { path: '/v1/forum/topic/?order_by=new&page=1', authorization: expected },
+          { path: '/v1/users/account/checkin/', authorization: expected },
+        ],
+      );
+      // Both left before the document finished its scripts, not after the first render.
+      const early = await page.evaluate(() => {
+        const loaded = (
+          performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+        ).domContentLoadedEventStart;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/checkin\/|\/forum\/topic\/\?/.test(e.name))
+          .map((e) => e.startTime < loaded);
+      });
+      assert.deepEqual(early, [true, true]);
+    });
+  }
 });
