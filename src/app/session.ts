@@ -8,7 +8,10 @@ export async function readStoredToken(): Promise<string> {
   return (await secureStore.getItem(storage_Key)) ?? '';
 }
 
-/** The stored token read at once ('' when none), or undefined where only `readStoredToken` can; throws when the storage cannot be read. */
+/**
+ * The stored token read at once ('' when none), or undefined where only `readStoredToken` can
+ * read it; throws when the storage cannot be read.
+ */
 export function readStoredTokenNow(): string | undefined {
   const token = secureStore.getItemNow(storage_Key);
   return token === undefined ? undefined : (token ?? '');
