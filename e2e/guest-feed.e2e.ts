@@ -29,7 +29,7 @@ test('a guest opens the app and sees the seeded feed', async () => {
   });
 });
 
-test('a cold start sends the check-in and feed page 1 once each, while the bundle still runs', async () => {
+test('a cold start sends the check-in, feed page 1 and the announcements once each, while the bundle still runs', async () => {
   const token = await login('climber');
   for (const stored of ['', token]) {
     await withPage(`cold-start-${stored ? 'member' : 'guest'}`, async (page) => {
@@ -38,35 +38,46 @@ test('a cold start sends the check-in and feed page 1 once each, while the bundl
       const sent: { path: string; authorization: string }[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.pathname === '/v1/users/account/checkin/' || url.pathname === '/v1/forum/topic/')
+        const watched = [
+          '/v1/users/account/checkin/',
+          '/v1/forum/topic/',
+          '/v1/admin/annoucement/',
+        ];
+        if (watched.includes(url.pathname))
           sent.push({
             path: url.pathname + url.search,
             authorization: request.headers().authorization ?? '',
           });
       });
+      // The covers load after the first render's effects: by then a second request would be out.
+      const cover = page.waitForResponse((r) => r.url().includes('/media/images/'), {
+        timeout: 30_000,
+      });
       await page.goto(baseUrl);
       await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-      // The banners load after the first render; by then any second feed request would be out.
       await page.getByTestId('announcement-banners').waitFor({ timeout: 10_000 });
+      await cover;
+      await page.waitForTimeout(300);
       const expected = stored ? `Token ${stored}` : '';
       assert.deepEqual(
         [...sent].sort((a, b) => a.path.localeCompare(b.path)),
         [
+          { path: '/v1/admin/annoucement/', authorization: '' },
           { path: '/v1/forum/topic/?order_by=new&page=1', authorization: expected },
           { path: '/v1/users/account/checkin/', authorization: expected },
         ],
       );
-      // Both left before the document finished its scripts, not after the first render.
+      // All left before the document finished its scripts, not after the first render.
       const early = await page.evaluate(() => {
         const loaded = (
           performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
         ).domContentLoadedEventStart;
         return performance
           .getEntriesByType('resource')
-          .filter((e) => /\/checkin\/|\/forum\/topic\/\?/.test(e.name))
+          .filter((e) => /\/checkin\/|\/forum\/topic\/\?|\/annoucement\//.test(e.name))
           .map((e) => e.startTime < loaded);
       });
-      assert.deepEqual(early, [true, true]);
+      assert.deepEqual(early, [true, true, true]);
     });
   }
 });

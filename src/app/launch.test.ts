@@ -6,9 +6,11 @@ import { waitFor } from '@testing-library/react-native';
 import { secureStore } from '@/platform/secureStore';
 
 import {
+  arrivedLaunchAnnouncements,
   arrivedLaunchFeedPage,
-  launchFeedFreshMs,
+  launchFreshMs,
   startLaunchRequests,
+  takeLaunchAnnouncements,
   takeLaunchCheckIn,
   takeLaunchFeedPage,
 } from './launch';
@@ -20,9 +22,15 @@ const server = useLoopbackServer();
 const feedUrl = '/v1/forum/topic/?order_by=new&page=1';
 const checkInUrl = '/v1/users/account/checkin/';
 
-function answerBoth(feed: unknown = topicPage([post({ title: '早到' })], true)) {
+const announcementsUrl = '/v1/admin/annoucement/';
+
+function answerAll(feed: unknown = topicPage([post({ title: '早到' })], true)) {
   server.respond((req: RecordedRequest) =>
-    req.url === feedUrl ? { json: feed } : { json: { is_logged_in: true, username: 'skier' } },
+    req.url === feedUrl
+      ? { json: feed }
+      : req.url === announcementsUrl
+        ? { json: { notifications: [{ id: 3, text: '雪场开放' }] } }
+        : { json: { is_logged_in: true, username: 'skier' } },
   );
 }
 
@@ -30,6 +38,7 @@ afterEach(() => {
   // Whatever a test left behind is not the next one's.
   takeLaunchCheckIn();
   takeLaunchFeedPage('', 0, '');
+  takeLaunchAnnouncements();
   jest.restoreAllMocks();
 });
 
@@ -38,25 +47,26 @@ describe('start-up requests sent before the first render', () => {
     ['read at once (web)', 'now' as const],
     ['read asynchronously (phones)', 'async' as const],
   ])(
-    'token %s: check-in and feed page 1 both carry it; restore takes the early check-in',
+    'token %s: check-in and feed page 1 carry it, the announcements go beside them; restore takes the check-in',
     async (_, read) => {
       secureItems.set('storage_Key', 'tok-1');
       if (read === 'now') jest.spyOn(secureStore, 'getItemNow').mockReturnValue('tok-1');
-      answerBoth();
+      answerAll();
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
       startLaunchRequests();
-      // Read at once, both requests are out before the call returns.
-      expect(fetchSpy).toHaveBeenCalledTimes(read === 'now' ? 2 : 0);
+      // Read at once, all three requests are out before the call returns.
+      expect(fetchSpy).toHaveBeenCalledTimes(read === 'now' ? 3 : 0);
 
       const store = createAppStore();
       await restoreSession(store.dispatch);
       expect(store.getState().user).toMatchObject({ username: 'skier', token: 'tok-1' });
-      await waitFor(() => expect(server.requests).toHaveLength(2));
-      expect(server.requests.map((r) => r.url).sort()).toEqual([checkInUrl, feedUrl].sort());
-      expect(server.requests.map((r) => r.headers.authorization)).toEqual([
-        'Token tok-1',
-        'Token tok-1',
-      ]);
+      await waitFor(() => expect(server.requests).toHaveLength(3));
+      const sent = Object.fromEntries(server.requests.map((r) => [r.url, r.headers.authorization]));
+      expect(sent).toEqual({
+        [checkInUrl]: 'Token tok-1',
+        [feedUrl]: 'Token tok-1',
+        [announcementsUrl]: undefined,
+      });
     },
   );
 
@@ -73,7 +83,7 @@ describe('start-up requests sent before the first render', () => {
 
   it('without an early start, restore reads the token and checks in by itself', async () => {
     secureItems.set('storage_Key', 'tok-2');
-    answerBoth();
+    answerAll();
     const store = createAppStore();
     await restoreSession(store.dispatch);
     expect(store.getState().user.token).toBe('tok-2');
@@ -84,7 +94,7 @@ describe('start-up requests sent before the first render', () => {
 describe('the early feed page', () => {
   async function arrived(clock: () => number = Date.now) {
     secureItems.set('storage_Key', 'tok');
-    answerBoth();
+    answerAll();
     startLaunchRequests(clock);
     await waitFor(() => expect(arrivedLaunchFeedPage('new', 'tok', clock)).toBeDefined());
   }
@@ -106,7 +116,7 @@ describe('the early feed page', () => {
   it('is fetched again once older than its freshness limit', async () => {
     let now = 1_000_000;
     await arrived(() => now);
-    now += launchFeedFreshMs;
+    now += launchFreshMs;
     expect(arrivedLaunchFeedPage('new', 'tok', () => now)).toBeDefined();
     now += 1;
     expect(arrivedLaunchFeedPage('new', 'tok', () => now)).toBeUndefined();
@@ -129,5 +139,32 @@ describe('the early feed page', () => {
     expect(taken).toBeDefined();
     expect((await taken)?.status).toBe(500);
     expect(arrivedLaunchFeedPage('new', '')).toBeUndefined();
+  });
+});
+
+describe('the early announcements', () => {
+  it('are there once arrived, used once, and stale after the freshness limit', async () => {
+    let now = 5_000_000;
+    answerAll();
+    startLaunchRequests(() => now);
+    await waitFor(() => expect(arrivedLaunchAnnouncements(() => now)).toBeDefined());
+    expect(arrivedLaunchAnnouncements(() => now)?.notifications).toEqual([
+      { id: 3, text: '雪场开放' },
+    ]);
+    now += launchFreshMs + 1;
+    expect(arrivedLaunchAnnouncements(() => now)).toBeUndefined();
+    expect(takeLaunchAnnouncements(() => now)).toBeUndefined();
+  });
+
+  it('a failed answer is not drawn early but reaches the one who takes it', async () => {
+    server.respond((req: RecordedRequest) =>
+      req.url === announcementsUrl ? { status: 503 } : { json: { is_logged_in: false } },
+    );
+    startLaunchRequests();
+    await waitFor(() => expect(server.requests.some((r) => r.url === announcementsUrl)).toBe(true));
+    const taken = takeLaunchAnnouncements();
+    expect((await taken)?.status).toBe(503);
+    expect(arrivedLaunchAnnouncements()).toBeUndefined();
+    expect(takeLaunchAnnouncements()).toBeUndefined();
   });
 });

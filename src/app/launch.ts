@@ -1,6 +1,6 @@
 import { ForumService } from '@/service/ForumService';
 import type { ServiceResult } from '@/service/request';
-import type { TopicPage, UserRecord } from '@/service/records';
+import type { AnnouncementList, TopicPage, UserRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { initialStream } from './constants';
@@ -8,43 +8,63 @@ import { readStoredToken, readStoredTokenNow } from './session';
 
 /**
  * The requests of a cold start, sent while the rest of the bundle is still being evaluated
- * instead of after the first render: the check-in with the stored token, and beside it the
- * feed page that the discover screen opens on, with the same token. Nothing here touches the
- * store; start-up and the feed take the answers when they get there, each at most once.
+ * instead of after the first render: the check-in with the stored token, and beside it what
+ * the discover screen shows first (page 1 of its first stream with the same token, and the
+ * announcements). Nothing here touches the store; start-up and the screens take the answers
+ * when they get there, each at most once.
  */
 
 export type LaunchCheckIn =
   { token: string; result: ServiceResult<UserRecord> } | { token?: undefined; storageFailed: true };
 
-type LaunchFeed = {
-  token: string;
-  result: Promise<ServiceResult<TopicPage>>;
-  /** The answer and when it arrived; undefined while it is on its way. */
-  answer?: ServiceResult<TopicPage>;
-  arrivedAt?: number;
-};
+/** An early answer older than this is fetched again rather than shown. */
+export const launchFreshMs = 30_000;
 
-/** An early feed page older than this is fetched again rather than shown. */
-export const launchFeedFreshMs = 30_000;
+/** One early request: usable by the screen that asks for exactly it (`key`), once, while fresh. */
+class EarlyAnswer<T> {
+  private answer: ServiceResult<T> | undefined;
+  private arrivedAt: number | undefined;
+
+  constructor(
+    private readonly key: string,
+    readonly result: Promise<ServiceResult<T>>,
+    now: () => number,
+  ) {
+    void result.then((answer) => {
+      this.answer = answer;
+      this.arrivedAt = now();
+    });
+  }
+
+  fits(key: string, now: number): boolean {
+    const fresh = this.arrivedAt === undefined || now - this.arrivedAt <= launchFreshMs;
+    return key === this.key && fresh;
+  }
+
+  /** The data when it has arrived, succeeded and fits. */
+  arrived(key: string, now: number): T | undefined {
+    return this.fits(key, now) ? this.answer?.data : undefined;
+  }
+}
 
 let checkIn: Promise<LaunchCheckIn> | undefined;
-let feed: LaunchFeed | undefined;
+let feed: EarlyAnswer<TopicPage> | undefined;
+let announcements: EarlyAnswer<AnnouncementList> | undefined;
 
-function sendBoth(token: string, now: () => number): Promise<LaunchCheckIn> {
-  const early: LaunchFeed = {
-    token,
-    result: ForumService.getAllPosts(initialStream, 1, token).then((result) => {
-      early.answer = result;
-      early.arrivedAt = now();
-      return result;
-    }),
-  };
-  feed = early;
+const feedKey = (stream: string, page: number, token: string) => `${stream}|${page}|${token}`;
+
+function sendAll(token: string, now: () => number): Promise<LaunchCheckIn> {
+  feed = new EarlyAnswer(
+    feedKey(initialStream, 1, token),
+    ForumService.getAllPosts(initialStream, 1, token),
+    now,
+  );
+  announcements = new EarlyAnswer('', UserService.getAnouncementsList(), now);
   return UserService.checkIn(token).then((result) => ({ token, result }));
 }
 
 /**
- * Reads the token and sends both requests; where the token can be read at once (the web) they
+ * Reads the token and sends the requests; where the token can be read at once (the web) they
  * leave before this returns. Called once, from the entry module.
  */
 export function startLaunchRequests(now: () => number = Date.now): void {
@@ -57,9 +77,9 @@ export function startLaunchRequests(now: () => number = Date.now): void {
   }
   checkIn =
     token !== undefined
-      ? sendBoth(token, now)
+      ? sendAll(token, now)
       : readStoredToken().then(
-          (stored) => sendBoth(stored, now),
+          (stored) => sendAll(stored, now),
           () => ({ storageFailed: true as const }),
         );
 }
@@ -69,11 +89,6 @@ export function takeLaunchCheckIn(): Promise<LaunchCheckIn> | undefined {
   const pending = checkIn;
   checkIn = undefined;
   return pending;
-}
-
-function matches(early: LaunchFeed, stream: string, page: number, token: string, now: number) {
-  const fresh = early.arrivedAt === undefined || now - early.arrivedAt <= launchFeedFreshMs;
-  return stream === initialStream && page === 1 && token === early.token && fresh;
 }
 
 /**
@@ -86,9 +101,8 @@ export function arrivedLaunchFeedPage(
   token: string,
   now: () => number = Date.now,
 ): TopicPage | undefined {
-  const early = feed;
-  if (!early?.answer?.data || !matches(early, stream, 1, token, now())) return undefined;
-  return Array.isArray(early.answer.data.topics) ? early.answer.data : undefined;
+  const page = feed?.arrived(feedKey(stream, 1, token), now());
+  return page && Array.isArray(page.topics) ? page : undefined;
 }
 
 /**
@@ -102,7 +116,22 @@ export function takeLaunchFeedPage(
   now: () => number = Date.now,
 ): Promise<ServiceResult<TopicPage>> | undefined {
   const early = feed;
-  if (!early) return undefined;
   feed = undefined;
-  return matches(early, stream, page, token, now()) ? early.result : undefined;
+  return early?.fits(feedKey(stream, page, token), now()) ? early.result : undefined;
+}
+
+/** The early announcements when they have arrived, succeeded and are fresh; left in place. */
+export function arrivedLaunchAnnouncements(
+  now: () => number = Date.now,
+): AnnouncementList | undefined {
+  return announcements?.arrived('', now());
+}
+
+/** The early announcements request while fresh, once; any ask uses it up. */
+export function takeLaunchAnnouncements(
+  now: () => number = Date.now,
+): Promise<ServiceResult<AnnouncementList>> | undefined {
+  const early = announcements;
+  announcements = undefined;
+  return early?.fits('', now()) ? early.result : undefined;
 }

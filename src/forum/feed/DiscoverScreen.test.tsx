@@ -7,6 +7,8 @@ import { Dimensions, FlatList } from 'react-native';
 import {
   arrivedLaunchFeedPage,
   startLaunchRequests,
+  arrivedLaunchAnnouncements,
+  takeLaunchAnnouncements,
   takeLaunchCheckIn,
   takeLaunchFeedPage,
 } from '@/app/launch';
@@ -187,6 +189,7 @@ describe('end of the list', () => {
 describe('page 1 sent early by a cold start', () => {
   afterEach(() => {
     takeLaunchFeedPage('', 0, '');
+    takeLaunchAnnouncements();
   });
 
   async function earlyPage(page: TopicPage) {
@@ -218,6 +221,24 @@ describe('page 1 sent early by a cold start', () => {
       '/v1/forum/topic/?order_by=new&page=2',
       '/v1/forum/topic/?order_by=new&page=1',
     ]);
+  });
+
+  it('with the banners: drawn above the cards in the first render, not asked for again', async () => {
+    server.respond((req: RecordedRequest) =>
+      req.url.startsWith('/v1/admin/annoucement/')
+        ? { json: { notifications: [{ id: 7, text: '雪场今日开放' }] } }
+        : { json: topicPage([post({ title: '早到的帖子' })], false) },
+    );
+    startLaunchRequests();
+    await waitFor(() => expect(arrivedLaunchAnnouncements()).toBeDefined());
+    await waitFor(() => expect(arrivedLaunchFeedPage('new', '')).toBeDefined());
+    takeLaunchCheckIn();
+    server.requests.length = 0;
+    renderFeed();
+    expect(screen.getByText(' 雪场今日开放 ')).toBeTruthy();
+    expect(screen.getByText('早到的帖子')).toBeTruthy();
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('with the last page early, the end text shows and nothing more is asked', async () => {

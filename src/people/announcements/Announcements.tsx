@@ -61,6 +61,7 @@ function AnnouncementBanners({
             <Pressable
               onPress={() => close(entry.id)}
               hitSlop={hitSlop}
+              style={styles.close}
               accessibilityRole="button"
               accessibilityLabel="关闭"
               testID={`announcement-close-${entry.id}`}
@@ -130,6 +131,14 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     color: colors.text,
     marginRight: spacing.sm,
+  },
+  // Its own size: on the web the icon is empty until its font has loaded, and the banner
+  // must not grow or rewrap when it appears.
+  close: {
+    width: sizes.closeIcon + spacing.xs,
+    height: sizes.closeIcon + spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   centre: {
     flex: 1,
