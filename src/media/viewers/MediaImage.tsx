@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Image, type ImageSource } from 'expo-image';
+import type { ImageSource } from 'expo-image';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ImageView } from '../../platform/imageView';
 import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
 
 import { CloseControl } from './CloseControl';
@@ -79,7 +80,7 @@ function LoadingImage({
           />
         </View>
       ) : (
-        <Image
+        <ImageView
           source={typeof source === 'string' ? { uri: source } : source}
           style={StyleSheet.absoluteFill}
           contentFit={resizeMode}
