@@ -328,12 +328,12 @@ describe('deleting the post', () => {
 
   it('"取消" closes the confirmation and the "设置" sheet, and deletes nothing', async () => {
     await openDeleteConfirmation();
-    const before = server.requests.length;
     fireEvent.press(screen.getByTestId('delete-cancel'));
     await waitFor(() => expect(screen.queryByTestId('tile-report')).toBeNull());
     expect(screen.queryByText(' 删除? ', exact)).toBeNull();
     expect(screen.getByTestId('post-screen')).toBeTruthy();
-    expect(server.requests).toHaveLength(before);
+    // The screen's own loads (the author's profile) may still arrive; no delete may.
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it('a failed delete shows its notice and leaves the sheets open', async () => {
