@@ -5,3 +5,6 @@ beforeEach(() => resetSecureStore());
 
 // Notice timers would otherwise keep jest alive after the last test.
 afterEach(() => require('../src/app/notify').cancelNoticeTimers());
+
+// Screens load over a real loopback server; on a busy machine an answer can take seconds.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { post, topicPage, userPage, userSummary } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -8,7 +8,6 @@ import type { AppStore } from '@/app/store';
 import { SearchScreen } from './SearchScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 type Answer = (q: string, page: number) => Reply | Promise<Reply>;
 

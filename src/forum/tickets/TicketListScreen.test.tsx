@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ticket, topicPage } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -11,7 +11,6 @@ import { TicketListScreen } from './TicketListScreen';
 import { TicketScreen } from './TicketScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 const staff = () => memberStore({ id: 3, username: 'admin', is_staff: true, token: 'staff-tok' });
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profile, ticket } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -7,7 +7,6 @@ import type { AppStore } from '@/app/store';
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 // Filing a report answers with the stored ticket; the other actions' answers are not read.
 function serve(action: Reply = { json: ticket({ ticket_type: 'REPUSER' }) }) {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { blockedUser, userPage } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -10,7 +10,6 @@ import type { BlockedUser } from '@/service/records';
 import { BlacklistScreen } from './BlacklistScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 /** Pages of the blacklist by number; `toggle` answers postBlacklist. */
 function serve(byPage: Record<number, [BlockedUser[], boolean]>, toggle: Reply = { json: {} }) {

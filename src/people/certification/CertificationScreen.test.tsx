@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { user } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -10,7 +10,6 @@ import type { UserRecord } from '@/service/records';
 import { CertificationScreen } from './CertificationScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 function HomeProbe({ route }: { route: { params?: { usernameURL?: string } } }) {
   return <Text>{`home:${route.params?.usernameURL}`}</Text>;

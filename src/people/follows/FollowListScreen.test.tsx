@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profile, topicPage, userPage, userSummary } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -11,7 +11,6 @@ import type { Flag, UserSummary } from '@/service/records';
 import { FollowListScreen } from './FollowListScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 function serve(entries: UserSummary[], follow: Reply = { json: {} }) {
   server.respond((req) => {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { notification, notificationPage } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -9,7 +9,6 @@ import { colors } from '@/app/theme';
 import { InteractionsScreen } from './InteractionsScreen';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 /** Answers the notification list by page number. */
 function servePages(pages: Record<number, Reply>) {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { post, profile, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -19,7 +19,6 @@ function rawText(element: ReactTestInstance): string {
 }
 
 // The page's many redraws make answers slow to land under jest; allow them time.
-configure({ asyncUtilTimeout: 4000 });
 
 type Routes = {
   profile?: ProfileRecord | Reply;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profile, topicPage, user } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { noticeTexts, renderApp } from '@test/render';
@@ -8,7 +8,6 @@ import { navigationRef } from '@/app/navigation/navigationRef';
 import { createAppStore } from '@/app/store';
 
 const server = useLoopbackServer();
-configure({ asyncUtilTimeout: 4000 });
 
 const entries = [
   '主页',
