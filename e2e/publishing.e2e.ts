@@ -281,10 +281,16 @@ test('a member changes avatar, nickname and birthday (in UTC−10) and sees them
       await visible(page, 'profile-birthday-sheet-ok').click();
       await page.locator('input[type="date"]').waitFor({ state: 'hidden' });
       // The avatar goes up by itself; saving before it is done is refused, so try until it passes.
+      // Saved shows the notice and closes the editor; on a busy machine the closing can be
+      // seen first.
+      const saved = async () =>
+        (await page.getByText('个人信息修改成功！').count()) > 0 ||
+        !(await page.getByTestId('profile-save').isVisible());
       for (let i = 0; i < 50; i++) {
         await visible(page, 'profile-save').click();
-        if (await page.getByText('个人信息修改成功！').count()) break;
+        if (await saved()) break;
         await page.waitForTimeout(300);
+        if (await saved()) break;
       }
       await visible(page, 'profile-nickname').waitFor({ timeout: 15_000 });
       assert.equal((await visible(page, 'profile-nickname').textContent())?.trim(), nickname);
