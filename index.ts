@@ -5,5 +5,11 @@ import './src/app/launchEarly';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { prefetchLaterScreens } from './src/app/navigation/lazyScreen';
+import { keepOfflineShell } from './src/platform/offlineShell';
+import { fitWindowToFrame } from './src/platform/windowFrame';
 
+fitWindowToFrame();
 registerRootComponent(App);
+prefetchLaterScreens();
+keepOfflineShell();

@@ -6,6 +6,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const paperIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
+// In the browser the icon sets are the app's own: the glyphs of a cut-down font that the page
+// declares (src/app/icons), in place of whole fonts loaded after start and whole glyph maps.
+const webIconModules = {
+  '@expo/vector-icons/AntDesign': path.join(__dirname, 'src', 'app', 'icons', 'AntDesign.web.tsx'),
+  '@expo/vector-icons/createIconSet': path.join(
+    __dirname,
+    'src',
+    'app',
+    'icons',
+    'iconSet.web.tsx',
+  ),
+};
 const paperIconModules = [
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -16,6 +28,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three names; Expo maps react-native-vector-icons onto @expo/vector-icons.
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (platform === 'web' && moduleName in webIconModules) {
+    return { type: 'sourceFile', filePath: webIconModules[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

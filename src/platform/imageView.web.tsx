@@ -1,14 +1,93 @@
-import { Image } from 'react-native';
+import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+// The bundler registers every shipped picture here; its number names it.
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import type { ImageViewProps } from './imageView';
+import { firstPictures } from './loadOrder.web';
 
-export type { ImageViewProps } from './imageView';
+export type { ImagePriority, ImageViewProps } from './imageView';
+
+/** The address of a picture: a remote or local address, or one that ships with the app. */
+function uriOf(source: ImageViewProps['source']): string | undefined {
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
+  }
+  if (typeof source === 'string') return source;
+  if (Array.isArray(source)) return (source[0] as { uri?: string } | undefined)?.uri;
+  return (source as { uri?: string } | null)?.uri ?? undefined;
+}
+
+const fill: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
 
 /**
- * The browser caches pictures itself; react-native-web's image draws them without the weight
- * of expo-image's web view (its code and a layout measurement per picture held back the first
- * feed card).
+ * A real <img>, so the browser orders the downloads: the picture a member looks at first asks
+ * for high priority, the others on screen load at once, and "low" pictures wait until those
+ * have arrived and then load only as they come near the screen (native lazy loading). The
+ * browser's HTTP cache does the caching.
  */
-export function ImageView({ source, contentFit, ...rest }: ImageViewProps) {
-  return <Image {...rest} source={source as never} resizeMode={contentFit} />;
+export function ImageView({
+  source,
+  style,
+  contentFit,
+  priority = 'normal',
+  size,
+  onLoad,
+  onError,
+  accessibilityLabel,
+  testID,
+}: ImageViewProps) {
+  const uri = uriOf(source);
+  const waits = priority === 'low';
+  const [released, setReleased] = useState(() => !waits || firstPictures.done());
+
+  useEffect(() => {
+    if (released) return undefined;
+    return firstPictures.then(() => setReleased(true));
+  }, [released]);
+
+  // Eager pictures hold the low ones back until they have loaded or failed (or left).
+  const [settled, setSettled] = useState(false);
+  const counts = !waits && !!uri && !settled;
+  useEffect(() => {
+    if (!counts) return undefined;
+    return firstPictures.hold();
+  }, [counts]);
+
+  const finish = (ok: boolean) => {
+    setSettled(true);
+    (ok ? onLoad : onError)?.();
+  };
+
+  return (
+    <View style={[styles.frame, style]} testID={testID} pointerEvents="none">
+      {uri && released
+        ? createElement('img', {
+            src: uri,
+            alt: accessibilityLabel ?? '',
+            width: size ? Math.round(size.width) : undefined,
+            height: size ? Math.round(size.height) : undefined,
+            loading: waits ? 'lazy' : 'eager',
+            fetchPriority: priority === 'normal' ? undefined : priority,
+            decoding: 'async',
+            draggable: false,
+            style: { ...fill, objectFit: contentFit },
+            onLoad: () => finish(true),
+            onError: () => finish(false),
+          })
+        : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

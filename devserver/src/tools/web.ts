@@ -10,6 +10,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
+import { finishWebBuild } from '../../../scripts/web/finishBuild';
+
 export const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
 /** The build settings of a development web build pointing at a devserver. */
@@ -63,7 +65,9 @@ export function exportWeb(
     child.on('exit', (code) => {
       if (code === 0) {
         log(`web build exported to ${outDir}`);
-        resolve();
+        // The app's own steps after the export: icon fonts, preconnects, service worker.
+        if (projectRoot !== repoRoot) resolve();
+        else finishWebBuild(outDir, { ...process.env, ...env }).then(resolve, reject);
       } else {
         reject(new Error(`expo export failed (exit ${code}):\n${output}`));
       }

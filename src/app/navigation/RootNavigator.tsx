@@ -100,11 +100,23 @@ export function RootStack() {
   );
 }
 
+/** The browser tab's title: the page's name (a post's title on its page), then the app's. */
+export function pageTitle(title: string | undefined): string {
+  const page = title?.trim();
+  return page && page !== 'Trelvo' ? `${page} · Trelvo` : 'Trelvo';
+}
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    pageTitle(options?.title ?? route?.name),
+};
+
 export function RootNavigator(props: Omit<NavigationContainerProps, 'children'>) {
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={documentTitle}
       {...props}
     >
       <RootStack />

@@ -1,6 +1,7 @@
 import {
   lazy,
   Suspense,
+  useState,
   type ComponentProps,
   type ComponentType,
   type ReactElement,
@@ -8,6 +9,7 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { whenIdleAfterFirstPictures } from '../../platform/loadOrder';
 import { colors } from '../theme';
 import type * as Later from './laterScreens';
 
@@ -21,15 +23,26 @@ export function ScreenLoading() {
 }
 
 /**
- * A screen whose code is fetched the first time it is shown: on the web it comes in a chunk
- * loaded after start (laterScreens.ts), so the first feed card does not wait for it; natively
- * the same code runs from the one bundle.
+ * A screen whose code is fetched the first time it is shown, or earlier: once it has arrived a
+ * screen opens at once, with no fallback in between (a lazy component suspends on its first
+ * render even when its code is there, and React holds a shown fallback for a while). On the web
+ * the code comes in a chunk loaded after start (laterScreens.ts), so the first feed card does not
+ * wait for it; natively the same code runs from the one bundle.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  let arrived: ComponentType<P> | undefined;
+  const Screen = lazy(() =>
+    load().then((component) => {
+      arrived = component;
+      return { default: component };
+    }),
+  );
   function LazyScreen(props: P) {
+    // Chosen once per mount: switching from one to the other would remount the screen.
+    const [Ready] = useState(() => arrived);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
@@ -39,7 +52,40 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-type LaterScreenName = Exclude<keyof typeof Later, 'KitProvider'>;
+type LaterModule = typeof Later;
+type LaterScreenName = Exclude<keyof LaterModule, 'KitProvider'>;
+
+let laterModule: Promise<LaterModule> | undefined;
+
+/** Every later screen made so far takes the code the moment it arrives. */
+const opened = new Set<(m: LaterModule) => void>();
+
+/** The later screens' code, fetched once; a failed fetch (no network) is tried again next time. */
+function loadLater(): Promise<LaterModule> {
+  laterModule ??= import('./laterScreens').then(
+    (m) => {
+      for (const open of opened) open(m);
+      return m;
+    },
+    (error: unknown) => {
+      laterModule = undefined;
+      throw error;
+    },
+  );
+  return laterModule;
+}
+
+/**
+ * Fetches the later screens' code when the browser is idle after the first screen's pictures,
+ * so that a tap on a post or a tab does not wait for it. Called once, from the entry module.
+ */
+export function prefetchLaterScreens(): void {
+  whenIdleAfterFirstPictures(() => {
+    loadLater().catch(() => {
+      // Fetched again when a screen is opened.
+    });
+  });
+}
 
 /** The screen inside the UI kit's theme, which comes in the same chunk. */
 function withKit<P extends object>(
@@ -56,14 +102,24 @@ function withKit<P extends object>(
   return InKit;
 }
 
-/** A screen of laterScreens.ts, loaded when first shown and drawn inside the UI kit's theme. */
+/** A screen of laterScreens.ts, drawn inside the UI kit's theme. */
 export function laterScreen<K extends LaterScreenName>(
   name: K,
-): (props: ComponentProps<(typeof Later)[K]> & object) => ReactElement {
-  type P = ComponentProps<(typeof Later)[K]> & object;
-  return lazyScreen<P>(() =>
-    import('./laterScreens').then((m) => withKit(m[name] as ComponentType<P>, m.KitProvider)),
-  );
+): (props: ComponentProps<LaterModule[K]> & object) => ReactElement {
+  type P = ComponentProps<LaterModule[K]> & object;
+  let ready: ComponentType<P> | undefined;
+  const take = (m: LaterModule) => {
+    ready ??= withKit(m[name] as ComponentType<P>, m.KitProvider);
+    return ready;
+  };
+  opened.add(take);
+  const Lazy = lazyScreen<P>(() => loadLater().then(take));
+  function LaterScreen(props: P) {
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
+    return <Lazy {...props} />;
+  }
+  return LaterScreen;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import {
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   type CompositeNavigationProp,
 } from '@react-navigation/native';
@@ -25,8 +26,20 @@ type DiscoverNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<RootStackParamList>
 >;
 
-/** "发现": stream tabs, announcement banners and the paged feed of post cards. */
+/**
+ * "发现". Its feed is made the first time the screen is on view: a post or a profile opened at its
+ * address lies above the tabs, and loads nothing of the feed (its page, banners and pictures)
+ * until the member goes back to it.
+ */
 export function DiscoverScreen() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <DiscoverFeed /> : <View style={styles.screen} testID="discover-screen" />;
+}
+
+/** Stream tabs, announcement banners and the paged feed of post cards. */
+function DiscoverFeed() {
   const navigation = useNavigation<DiscoverNavigation>();
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn === true);
   const token = useAppSelector((state) => state.user.token);

@@ -47,9 +47,11 @@ export function FeedList({
   onOpenPost,
   onOpenAuthor,
 }: FeedListProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // Read once, when the list is created.
   const [cover] = useState(() => coverHeight(width));
+  // Cards on the first screen load their covers at once, the top one first; the others wait.
+  const [onFirstScreen] = useState(() => Math.ceil(height / itemHeight(true, cover)));
 
   // Cards have known heights, so the list can place them without measuring.
   const heightOf = useCallback(
@@ -59,16 +61,18 @@ export function FeedList({
   const getItemLayout = useItemLayout(posts, heightOf);
 
   const renderItem = useCallback<ListRenderItem<TopicRecord>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <PostCard
         topic={item}
         coverHeight={cover}
+        coverWidth={width}
+        coverPriority={index === 0 ? 'high' : index < onFirstScreen ? 'normal' : 'low'}
         onOpenPost={onOpenPost}
         onOpenAuthor={onOpenAuthor}
         onLike={onLike}
       />
     ),
-    [cover, onOpenPost, onOpenAuthor, onLike],
+    [cover, width, onFirstScreen, onOpenPost, onOpenAuthor, onLike],
   );
 
   const footer = useMemo(
@@ -88,8 +92,9 @@ export function FeedList({
       data={posts}
       firstPage={firstPage}
       onEndReached={loadPage}
-      // Next pages only once the very end is reached.
-      onEndReachedThreshold={0}
+      // The next page is asked for half a screen ahead, like the other lists: waiting for the
+      // very end showed the spinner in the middle of a steady scroll.
+      onEndReachedThreshold={0.5}
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}

@@ -7,6 +7,7 @@ import { imageAddress } from '@/media/addresses';
 import { defaultAvatar } from '@/media/viewers/defaults';
 import { MediaImage } from '@/media/viewers/MediaImage';
 import { PostThumbnail } from '@/media/viewers/PostThumbnail';
+import type { ImagePriority } from '@/platform/imageView';
 import type { TopicRecord } from '@/service/records';
 
 import { cardBodyHeight } from './feedLayout';
@@ -14,6 +15,10 @@ import { cardBodyHeight } from './feedLayout';
 export type PostCardProps = {
   topic: TopicRecord;
   coverHeight: number;
+  /** The cover's width, for the image view (the card spans the list). */
+  coverWidth?: number;
+  /** When the cover loads: the top card's first, the first screen's at once, others later. */
+  coverPriority?: ImagePriority;
   onOpenPost: (postID: number) => void;
   onOpenAuthor: (username: string) => void;
   onLike: (like: LikeValue, topicID: number) => void;
@@ -23,6 +28,8 @@ export type PostCardProps = {
 export const PostCard = memo(function PostCard({
   topic,
   coverHeight,
+  coverWidth,
+  coverPriority,
   onOpenPost,
   onOpenAuthor,
   onLike,
@@ -46,6 +53,8 @@ export const PostCard = memo(function PostCard({
           <PostThumbnail
             multimedia={topic.multimedia}
             style={{ height: coverHeight }}
+            priority={coverPriority}
+            size={coverWidth ? { width: coverWidth, height: coverHeight } : undefined}
             testID={`post-cover-${id}`}
           />
         </Pressable>

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +34,11 @@ export function PostScreen({ route, navigation }: RootScreenProps<'看日记'>) 
   const onDeleted = () => {
     if (shown.current) navigation.goBack();
   };
+  // The browser tab names the post once it has arrived.
+  const title = model.post?.title;
+  useEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
   return <PostView model={model} focused={focused} onBack={goBack} onDeleted={onDeleted} />;
 }
 

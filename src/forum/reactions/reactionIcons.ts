@@ -1,16 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import reactionGlyphs from './reactionGlyphs.json';
+
 // Only the six reaction glyphs of the Ionicons font: the app's icon set (AntDesign) has one glyph
 // per name, but reactions need a filled and an outline form. The whole Ionicons glyph map would
 // add tens of kilobytes of JavaScript to the first load for these six.
-const glyphs = {
-  'thumbs-up': 62932,
-  'thumbs-up-outline': 62933,
-  'thumbs-down': 62929,
-  'thumbs-down-outline': 62930,
-  star: 62869,
-  'star-outline': 62873,
-} as const;
+// Shared with the web build, which ships only these glyphs of the font.
+const glyphs = reactionGlyphs;
 
 export type ReactionGlyph = keyof typeof glyphs;
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ImageView } from '../../platform/imageView';
+import { ImageView, type ImagePriority } from '../../platform/imageView';
 import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
 
 import { CloseControl } from './CloseControl';
@@ -34,6 +34,10 @@ export type MediaImageProps = {
   /** Close control at the top-right corner. */
   editMode?: boolean;
   handleDeleteMedia?: () => void;
+  /** When the picture loads; avatars (the round form) wait by default, others load at once. */
+  priority?: ImagePriority;
+  /** The size it is drawn at, when known. */
+  size?: { width: number; height: number };
   testID?: string;
 };
 
@@ -62,11 +66,19 @@ function LoadingImage({
   showActivity = false,
   editMode = false,
   handleDeleteMedia,
+  priority,
+  size,
   testID = 'media-image',
 }: MediaImageProps) {
   // Start in loading: on the web the image view fires no load-start event.
   const [state, setState] = useState<LoadState>('loading');
   const round = !showloading;
+  const box = StyleSheet.flatten(style);
+  const drawn =
+    size ??
+    (typeof box?.width === 'number' && typeof box.height === 'number'
+      ? { width: box.width, height: box.height }
+      : undefined);
 
   return (
     <View style={[styles.frame, style, round && styles.round]} testID={testID}>
@@ -84,6 +96,8 @@ function LoadingImage({
           source={typeof source === 'string' ? { uri: source } : source}
           style={StyleSheet.absoluteFill}
           contentFit={resizeMode}
+          priority={priority ?? (round ? 'low' : 'normal')}
+          size={drawn}
           onLoadStart={() => setState('loading')}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}

@@ -2,6 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { ImagePriority } from '../../platform/imageView';
 import { colors, sizes, spacing } from '../../app/theme';
 import { imageAddress, videoStillAddress } from '../addresses';
 import type { StoredMediaItem } from '../types';
@@ -15,6 +16,10 @@ export type PostThumbnailProps = {
   style?: StyleProp<ViewStyle>;
   /** Size of the play mark on video stills. */
   playIconSize?: number;
+  /** When the picture loads (default: at once). */
+  priority?: ImagePriority;
+  /** The size it is drawn at, when known. */
+  size?: { width: number; height: number };
   /** Prefix of the parts' ids: `<testID>-frame`, `<testID>-image`, `<testID>-play`. */
   testID?: string;
 };
@@ -28,6 +33,8 @@ export const PostThumbnail = memo(function PostThumbnail({
   multimedia,
   style,
   playIconSize = sizes.coverPlayIcon,
+  priority,
+  size,
   testID = 'post-thumbnail',
 }: PostThumbnailProps) {
   const first = multimedia?.[0];
@@ -40,6 +47,8 @@ export const PostThumbnail = memo(function PostThumbnail({
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
         showloading
+        priority={priority}
+        size={size}
         testID={`${testID}-image`}
       />
       {video ? (

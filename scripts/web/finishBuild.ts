@@ -1,0 +1,112 @@
+/**
+ * What the web build needs beyond Metro's export, done on the exported folder:
+ * - the icon fonts, cut down to the app's glyphs and inlined in the page (scripts/web/iconFonts.ts);
+ * - a preconnect to the service's and the image host's origins, so that the connections are
+ *   open when the start-up requests and the first pictures leave;
+ * - a service worker (Workbox) that keeps the app shell and the last feed pages, so that a
+ *   reload without network opens the app with the feed it last showed. Only reads are cached:
+ *   nothing a member sends is stored or replayed.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { chooseEnvironment } from '../../src/service/environment';
+import { buildIconFonts, iconFontCss } from './iconFonts';
+
+/** The service worker's file, at the root so that it controls every address of the app. */
+export const serviceWorkerFile = 'sw.js';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+function origin(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The environment the build was made with: the same settings the bundler inlined. */
+function buildEnvironment(env: Record<string, string | undefined>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    return chooseEnvironment();
+  } finally {
+    for (const key of Object.keys(env)) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+}
+
+export async function finishWebBuild(
+  outDir: string,
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
+  const environment = buildEnvironment(env);
+  const indexFile = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+
+  const origins = [...new Set([environment.api, environment.images].map(origin))].filter(
+    (o): o is string => !!o,
+  );
+  const head = [
+    ...origins.map((o) => `<link rel="preconnect" href="${o}" crossorigin>`),
+    `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,
+  ].join('\n');
+  html = html.replace('</head>', `${head}\n</head>`);
+  fs.writeFileSync(indexFile, html);
+
+  await generateSW({
+    swDest: path.join(outDir, serviceWorkerFile),
+    globDirectory: outDir,
+    // The shell: the page, its scripts, the pictures that ship with the app, the manifest.
+    globPatterns: ['**/*.{html,js,png,webmanifest,txt,ico}'],
+    globIgnores: [serviceWorkerFile, '**/*.map', '**/*.gz'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    // The exported names carry their content's hash; the others get a revision from Workbox.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    runtimeCaching: [
+      {
+        // Pages come from the network while there is one, else the shell kept here.
+        urlPattern: new Function('c', "return c.request.mode === 'navigate'") as never,
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'pages',
+          precacheFallback: { fallbackURL: '/index.html' },
+          expiration: { maxEntries: 1 },
+        },
+      },
+      {
+        // Feed pages (every stream): the last answer of each is what an offline start shows.
+        urlPattern: new RegExp(`^${escapeRegExp(environment.api)}/forum/(topic|subscription)/\\?`),
+        handler: 'NetworkFirst',
+        method: 'GET',
+        options: {
+          cacheName: 'feed-pages',
+          expiration: { maxEntries: 16 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  finishWebBuild(path.resolve(outDir)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
