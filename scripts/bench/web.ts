@@ -2,10 +2,14 @@
  * The web build beside a baseline (bench/baseline: the same Expo, React Navigation stack and
  * bottom tabs, one screen with ten text rows), exported in the same run with the same settings
  * and loaded in the same headless Chromium: JavaScript loaded before the first feed card,
- * time to that card, and cards kept in the DOM while scrolling long feeds.
+ * time to that card, the same with the network of a 4G and a 3G phone (and the top card's
+ * picture), the bytes before the first card by type, Lighthouse's scores, and cards kept in
+ * the DOM while scrolling long feeds.
  */
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
@@ -19,14 +23,23 @@ import {
   repoRoot,
   serveStatic,
 } from '../../devserver/src/tools/web';
-import { launchBrowser } from '../../e2e/harness';
+import { chromiumPath, launchBrowser } from '../../e2e/harness';
 import { seedBulk } from './seed';
 import type { Row } from './table';
 
 /** The app's JavaScript before its first card ÷ the baseline's before its first row. */
-export const BUDGET_FIRST_LOAD_JS_RATIO = 1.5;
+export const BUDGET_FIRST_LOAD_JS_RATIO = 1.15;
 /** Time to the first feed card ÷ the baseline's time to its first row (medians). */
-export const BUDGET_FIRST_CARD_TIME_RATIO = 1.5;
+export const BUDGET_FIRST_CARD_TIME_RATIO = 1.25;
+/** With a phone's network: the top card's picture loaded ÷ the baseline's first row (medians). */
+export const BUDGET_PICTURE_RATIO = { '4G': 2, '3G': 2.5 } as const;
+/** Lighthouse (mobile preset), the median of its runs on the feed and on a post: at least. */
+export const BUDGET_LIGHTHOUSE = {
+  performance: 90,
+  accessibility: 100,
+  'best-practices': 100,
+  seo: 90,
+} as const;
 /** Most cards in the DOM at once, in screens' worth of cards. */
 export const BUDGET_CARDS_SCREENS = 7;
 /** The most cards in the DOM may differ this much between a feed of 100 and of 1,000. */
@@ -34,6 +47,17 @@ export const BUDGET_CARDS_SPREAD = 2;
 
 /** Cold loads of each build, interleaved; the medians are compared. */
 const RUNS = 7;
+/** The same with a phone's network, which takes longer. */
+const NETWORK_RUNS = 5;
+/** Lighthouse runs of each page; the medians are shown. */
+const LIGHTHOUSE_RUNS = 3;
+
+/** Chromium's network emulation (CDP Network.emulateNetworkConditions): latency per request. */
+export const NETWORKS = {
+  '4G': { latency: 150, kbitPerSecond: 1600 },
+  '3G': { latency: 400, kbitPerSecond: 400 },
+} as const;
+type NetworkName = keyof typeof NETWORKS;
 const HOST = '127.0.0.1';
 const VIEWPORT = { width: 390, height: 844 };
 /** A card at this width: a cover 200 high plus 60. */
@@ -127,7 +151,9 @@ type Bundle = {
 function measureBundle(dir: string): Bundle {
   const files = new Map<string, { bytes: number; gzip: number }>();
   const packages = new Map<string, number>();
-  for (const file of filesUnder(dir).filter((f) => f.endsWith('.js'))) {
+  // The service worker is no script of the page.
+  const scripts = filesUnder(dir).filter((f) => f.endsWith('.js') && path.basename(f) !== 'sw.js');
+  for (const file of scripts) {
     const content = fs.readFileSync(file);
     const name = `/${path.relative(dir, file).split(path.sep).join('/')}`;
     files.set(name, { bytes: content.length, gzip: zlib.gzipSync(content, { level: 9 }).length });
@@ -171,17 +197,84 @@ const watchFirst = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-type Load = { ms: number; scripts: string[] };
+/** The top card's cover picture, drawn by the app's image view as an <img>. */
+const COVER_PICTURE = '[data-testid^="post-cover-"][data-testid$="-image-picture"] img';
 
-/** A cold load (new context: empty cache and storage) until the first card or row shows. */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+/**
+ * Notes, in the page, when the cover picture of the top card (the first card laid out) has
+ * loaded: every picture's load is noted with its card, and the top card is known once drawn.
+ */
+const watchTopPicture = `(() => {
+  window.__pictureLoads = {};
+  document.addEventListener('load', (event) => {
+    const img = event.target;
+    if (!(img instanceof HTMLImageElement) || !img.matches(${JSON.stringify(COVER_PICTURE)})) return;
+    const card = img.closest('[data-testid^="post-card-"]');
+    if (card) window.__pictureLoads[card.getAttribute('data-testid')] = performance.now();
+  }, true);
+})();`;
+
+type Load = {
+  ms: number;
+  scripts: string[];
+  /** The top card's picture loaded (app only). */
+  pictureMs?: number;
+  /** Bytes on the wire that had arrived when the first card showed, by resource type. */
+  bytesByType?: Record<string, number>;
+};
+
+type LoadOptions = { network?: NetworkName; picture?: boolean; bytes?: boolean };
+
+/**
+ * A cold load (new context: empty cache and storage) until the first card or row shows, and
+ * with `picture` until the top card's picture has loaded too.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: LoadOptions = {},
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A service worker from an earlier load of the same origin would skew the next.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (options.network) {
+      const { latency, kbitPerSecond } = NETWORKS[options.network];
+      const bytesPerSecond = (kbitPerSecond * 1000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    // Wall-clock end of every finished response, with its type and encoded size.
+    const started = new Map<string, { wall: number; mono: number; type: string }>();
+    const finished: { endWall: number; type: string; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) =>
+      started.set(event.requestId, {
+        wall: event.wallTime * 1000,
+        mono: event.timestamp,
+        type: String(event.type ?? 'Other'),
+      }),
+    );
+    cdp.on('Network.loadingFinished', (event) => {
+      const start = started.get(event.requestId);
+      if (!start) return;
+      finished.push({
+        endWall: start.wall + (event.timestamp - start.mono) * 1000,
+        type: start.type,
+        bytes: event.encodedDataLength,
+      });
+    });
     const scripts: string[] = [];
     let shown = false;
     page.on('request', (request) => {
@@ -189,18 +282,125 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
         scripts.push(new URL(request.url()).pathname);
     });
     await page.addInitScript(watchFirst(selector));
-    await page.goto(url);
+    if (options.picture) await page.addInitScript(watchTopPicture);
+    const timeout = options.network === '3G' ? 180_000 : 90_000;
+    await page.goto(url, { timeout });
     await page.waitForFunction(
       () => (window as unknown as { __firstMs?: number }).__firstMs !== undefined,
       undefined,
-      { timeout: 60_000 },
+      { timeout },
     );
     shown = true;
-    const ms = await page.evaluate(() => (window as unknown as { __firstMs: number }).__firstMs);
-    return { ms, scripts };
+    const { ms, origin } = await page.evaluate(() => ({
+      ms: (window as unknown as { __firstMs: number }).__firstMs,
+      origin: performance.timeOrigin,
+    }));
+    const load: Load = { ms, scripts };
+    if (options.bytes) {
+      const byType: Record<string, number> = {};
+      for (const f of finished)
+        if (f.endWall <= origin + ms) byType[f.type] = (byType[f.type] ?? 0) + f.bytes;
+      load.bytesByType = byType;
+    }
+    if (options.picture) {
+      const handle = await page.waitForFunction(
+        (cards) => {
+          const w = window as unknown as { __pictureLoads: Record<string, number> };
+          const top = document.querySelector(cards)?.getAttribute('data-testid');
+          return top && w.__pictureLoads[top] !== undefined ? w.__pictureLoads[top] : undefined;
+        },
+        CARD,
+        { timeout, polling: 50 },
+      );
+      load.pictureMs = (await handle.jsonValue()) as number;
+    }
+    return load;
   } finally {
     await context.close();
   }
+}
+
+type NetworkFigures = {
+  network: NetworkName;
+  app: Load[];
+  base: Load[];
+};
+
+/** Interleaved cold loads of both builds with the network of a phone. */
+async function networkLoads(
+  browser: Browser,
+  appUrl: string,
+  baseUrl: string,
+  network: NetworkName,
+): Promise<NetworkFigures> {
+  const app: Load[] = [];
+  const base: Load[] = [];
+  for (let run = 0; run < NETWORK_RUNS; run++) {
+    app.push(await coldLoad(browser, appUrl, CARD, { network, picture: true, bytes: run === 0 }));
+    base.push(await coldLoad(browser, baseUrl, ROW, { network, bytes: run === 0 }));
+  }
+  return { network, app, base };
+}
+
+// ---- Lighthouse ----
+
+const LIGHTHOUSE_CATEGORIES = Object.keys(BUDGET_LIGHTHOUSE) as (keyof typeof BUDGET_LIGHTHOUSE)[];
+
+type LighthouseRun = {
+  scores: Record<keyof typeof BUDGET_LIGHTHOUSE, number>;
+  lcpMs: number;
+  /** Audits that cost points outside performance, for reading a result below 100. */
+  failing: string[];
+};
+
+const execFileAsync = promisify(execFile);
+
+/** One Lighthouse run (its default mobile preset: simulated slow 4G and a slower CPU). */
+async function lighthouse(url: string, work: string): Promise<LighthouseRun> {
+  const output = path.join(work, `lighthouse-${Date.now()}.json`);
+  await execFileAsync(
+    process.execPath,
+    [
+      path.join(repoRoot, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${output}`,
+      `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(fs.readFileSync(output, 'utf8')) as {
+    categories: Record<
+      string,
+      { score: number | null; auditRefs: { id: string; weight: number }[] }
+    >;
+    audits: Record<
+      string,
+      { score: number | null; numericValue?: number; scoreDisplayMode: string }
+    >;
+  };
+  fs.rmSync(output, { force: true });
+  const scores = Object.fromEntries(
+    LIGHTHOUSE_CATEGORIES.map((c) => [c, Math.round((report.categories[c]?.score ?? 0) * 100)]),
+  ) as LighthouseRun['scores'];
+  const failing = LIGHTHOUSE_CATEGORIES.filter((c) => c !== 'performance').flatMap((c) =>
+    report.categories[c].auditRefs
+      .filter((ref) => ref.weight > 0)
+      .filter((ref) => {
+        const audit = report.audits[ref.id];
+        return audit && audit.scoreDisplayMode === 'binary' && audit.score !== 1;
+      })
+      .map((ref) => `${c}: ${ref.id}`),
+  );
+  return { scores, lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? 0, failing };
+}
+
+type LighthousePage = { label: string; runs: LighthouseRun[] };
+
+function lighthouseMedian(page: LighthousePage, category: keyof typeof BUDGET_LIGHTHOUSE): number {
+  return median(page.runs.map((r) => r.scores[category]));
 }
 
 type Scroll = { seen: number; maxInDom: number; atMiddle: number; atEnd: number };
@@ -241,6 +441,17 @@ async function scrollFeed(page: Page, posts: number): Promise<Scroll> {
     await page.waitForTimeout(100);
   }
   return { seen: seen.size, maxInDom, atMiddle, atEnd: await page.locator(CARD).count() };
+}
+
+/** The newest post with pictures: the post page that Lighthouse opens. */
+async function firstPostId(devserverUrl: string): Promise<number> {
+  const response = await fetch(`${devserverUrl}/v1/forum/topic/?order_by=new&page=1`);
+  const body = (await response.json()) as {
+    topics: { id: number; multimedia?: { mediaType: string }[] }[];
+  };
+  const post = body.topics.find((t) => t.multimedia?.[0]?.mediaType === 'images') ?? body.topics[0];
+  if (!post) throw new Error('the feed has no post for Lighthouse to open');
+  return post.id;
 }
 
 /** Posts in the guest's newest feed, page by page as the app reads them. */
@@ -294,6 +505,23 @@ export async function benchWeb(work: string, log: (line: string) => void): Promi
       appLoads.push(await coldLoad(browser, appWeb.url, CARD));
       baseLoads.push(await coldLoad(browser, baseWeb.url, ROW));
     }
+    const networks: NetworkFigures[] = [];
+    for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+      log(`web: loads with the ${network} network...`);
+      networks.push(await networkLoads(browser, appWeb.url, baseWeb.url, network));
+    }
+
+    log('web: Lighthouse...');
+    const postID = await firstPostId(devserverUrl);
+    const pages: LighthousePage[] = [
+      { label: 'feed', runs: [] },
+      { label: 'post', runs: [] },
+      { label: 'baseline', runs: [] },
+    ];
+    const urls = [appWeb.url, `${appWeb.url}/post/${postID}`, baseWeb.url];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+      for (const [i, page] of pages.entries()) page.runs.push(await lighthouse(urls[i], work));
+
     const firstLoadBytes = (bundle: Bundle, load: Load) =>
       [...new Set(load.scripts)].reduce((sum, s) => sum + (bundle.files.get(s)?.bytes ?? 0), 0);
     const appFirstJs = firstLoadBytes(appBundle, appLoads[0]);
@@ -331,6 +559,36 @@ export async function benchWeb(work: string, log: (line: string) => void): Promi
     for (const [name, size] of appBundle.packages)
       log(`  ${name.padEnd(44)} ${kb(size).padStart(10)}`);
     log(`\nFirst card (ms): ${appLoads.map((l) => l.ms.toFixed(0)).join(', ')}`);
+    for (const { network, app, base } of networks) {
+      log(`${network}: first card (ms): ${app.map((l) => l.ms.toFixed(0)).join(', ')}`);
+      log(
+        `${network}: top card's picture (ms): ${app.map((l) => l.pictureMs?.toFixed(0)).join(', ')}`,
+      );
+      log(`${network}: baseline first row (ms): ${base.map((l) => l.ms.toFixed(0)).join(', ')}`);
+      for (const [label, load] of [
+        ['app', app[0]],
+        ['baseline', base[0]],
+      ] as const)
+        log(
+          `${network}: ${label}, bytes before the first ${label === 'app' ? 'card' : 'row'}: ${Object.entries(
+            load.bytesByType ?? {},
+          )
+            .sort((a, b) => b[1] - a[1])
+            .map(([type, bytes]) => `${type} ${kb(bytes)}`)
+            .join(', ')}`,
+        );
+    }
+    for (const page of pages)
+      log(
+        `Lighthouse ${page.label}: ${page.runs
+          .map(
+            (r) =>
+              `${LIGHTHOUSE_CATEGORIES.map((c) => r.scores[c]).join('/')} (LCP ${(r.lcpMs / 1000).toFixed(1)} s)`,
+          )
+          .join(
+            '; ',
+          )}${[...new Set(page.runs.flatMap((r) => r.failing))].map((f) => `\n  failing ${f}`).join('')}`,
+      );
     log(`First baseline row (ms): ${baseLoads.map((l) => l.ms.toFixed(0)).join(', ')}`);
     for (const { posts, scroll } of scrolls)
       log(
@@ -339,7 +597,9 @@ export async function benchWeb(work: string, log: (line: string) => void): Promi
 
     const jsRatio = appFirstJs / baseFirstJs;
     const timeRatio = median(appLoads.map((l) => l.ms)) / median(baseLoads.map((l) => l.ms));
-    const cardsBudget = Math.floor((BUDGET_CARDS_SCREENS * VIEWPORT.height) / CARD_HEIGHT);
+    // Seven screens of 844 hold 22.7 cards' height, so parts of up to 24 cards: a card cut at
+    // either edge counts as one.
+    const cardsBudget = Math.ceil((BUDGET_CARDS_SCREENS * VIEWPORT.height) / CARD_HEIGHT) + 1;
     const [small, large] = scrolls.map((s) => s.scroll);
     return [
       {
@@ -363,6 +623,63 @@ export async function benchWeb(work: string, log: (line: string) => void): Promi
         ok: timeRatio <= BUDGET_FIRST_CARD_TIME_RATIO,
         note: `${median(appLoads.map((l) => l.ms)).toFixed(0)} ms vs ${median(baseLoads.map((l) => l.ms)).toFixed(0)} ms`,
       },
+      ...networks.flatMap(({ network, app, base }) => {
+        const baseMs = median(base.map((l) => l.ms));
+        const cardMs = median(app.map((l) => l.ms));
+        const pictureMs = median(app.map((l) => l.pictureMs ?? Infinity));
+        const bytes = (load: Load) =>
+          Object.entries(load.bytesByType ?? {})
+            .sort((a, b) => b[1] - a[1])
+            .map(([type, n]) => `${type} ${kb(n)}`)
+            .join(', ');
+        return [
+          {
+            figure: `${network}: first card ÷ baseline first row (median of ${NETWORK_RUNS})`,
+            value: (cardMs / baseMs).toFixed(2),
+            budget: '',
+            ok: undefined,
+            note: `${cardMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms`,
+          },
+          {
+            figure: `${network}: top card's picture ÷ baseline first row`,
+            value: (pictureMs / baseMs).toFixed(2),
+            budget: String(BUDGET_PICTURE_RATIO[network]),
+            ok: pictureMs / baseMs <= BUDGET_PICTURE_RATIO[network],
+            note: `${pictureMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms`,
+          },
+          {
+            figure: `${network}: bytes before the first card (app)`,
+            value: kb(Object.values(app[0].bytesByType ?? {}).reduce((a, b) => a + b, 0)),
+            budget: '',
+            ok: undefined,
+            note: bytes(app[0]),
+          },
+          {
+            figure: `${network}: bytes before the first row (baseline)`,
+            value: kb(Object.values(base[0].bytesByType ?? {}).reduce((a, b) => a + b, 0)),
+            budget: '',
+            ok: undefined,
+            note: bytes(base[0]),
+          },
+        ];
+      }),
+      ...LIGHTHOUSE_CATEGORIES.map((category) => {
+        const [feed, post, baseline] = pages.map((page) => lighthouseMedian(page, category));
+        const worst = Math.min(feed, post);
+        return {
+          figure: `Lighthouse ${category}, feed / post (median of ${LIGHTHOUSE_RUNS})`,
+          value: `${feed} / ${post}`,
+          budget: `≥ ${BUDGET_LIGHTHOUSE[category]}`,
+          ok: worst >= BUDGET_LIGHTHOUSE[category],
+          note: `baseline ${baseline}${
+            category === 'performance'
+              ? `; largest paint ${pages
+                  .map((p) => `${(median(p.runs.map((r) => r.lcpMs)) / 1000).toFixed(1)} s`)
+                  .join(' / ')}`
+              : ''
+          }`,
+        };
+      }),
       ...scrolls.map(({ posts, listed, scroll }) => ({
         figure: `cards in the DOM, feed of ${posts} (max)`,
         value: String(scroll.maxInDom),

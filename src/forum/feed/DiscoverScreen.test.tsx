@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { post, topicPage } from '@test/fixtures';
 import { useLoopbackServer as loopbackServer, type RecordedRequest } from '@test/loopback';
-import { guestStore, memberStore, noticeTexts, renderApp, renderScreen } from '@test/render';
-import { Dimensions, FlatList } from 'react-native';
+import {
+  guestStore,
+  memberStore,
+  noticeTexts,
+  renderApp,
+  renderScreen,
+  renderWithProviders,
+} from '@test/render';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Dimensions, FlatList, Pressable, Text } from 'react-native';
 
 import {
   arrivedLaunchFeedPage,
@@ -150,7 +159,7 @@ describe('end of the list', () => {
     expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
   });
 
-  it('while more pages exist the loading block shows; the very end asks for page 2 and appends', async () => {
+  it('while more pages exist the loading block shows; half a screen before the end asks for page 2 and appends', async () => {
     const first = post({ title: '第一页' });
     const second = post({ title: '第二页' });
     answer({ 'new:1': topicPage([first], true), 'new:2': topicPage([first, second], false) });
@@ -158,7 +167,8 @@ describe('end of the list', () => {
     expect(await screen.findByText('第一页')).toBeTruthy();
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     const list = screen.getByTestId('feed-list');
-    expect(list.props.onEndReachedThreshold).toBe(0);
+    // Half a screen ahead, like the other lists, so a steady scroll does not meet the spinner.
+    expect(list.props.onEndReachedThreshold).toBe(0.5);
     fireEvent(list, 'endReached');
     expect(await screen.findByText('第二页')).toBeTruthy();
     expect(feedRequests().map((r) => r.url)).toEqual([
@@ -406,5 +416,41 @@ describe('in the guest tabs', () => {
     fireEvent.press(screen.getByTestId('tab-登录'));
     fireEvent.press(screen.getByTestId('tab-发现'));
     expect(await screen.findByText(' 欢迎来到Trelvo ')).toBeTruthy();
+  });
+});
+
+describe('a page opened above the feed', () => {
+  const Stack = createNativeStackNavigator();
+  function PostAbove({ navigation }: { navigation: { goBack: () => void } }) {
+    return (
+      <Pressable onPress={() => navigation.goBack()} testID="above-back">
+        <Text>帖子</Text>
+      </Pressable>
+    );
+  }
+
+  it('loads nothing of the feed until the feed is shown, then loads it once', async () => {
+    const p = post({ title: '下面的帖子' });
+    answer({ 'new:1': topicPage([p]) });
+    // As a post opened at its address: the tabs' feed lies below it.
+    renderWithProviders(
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: '发现' }, { name: '看日记' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="发现" component={DiscoverScreen} />
+          <Stack.Screen name="看日记" component={PostAbove} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      guestStore(),
+    );
+    expect(await screen.findByText('帖子')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests.map((r) => r.url)).toEqual([]);
+    expect(screen.queryByTestId('feed-list')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('above-back'));
+    expect(await screen.findByTestId(`post-card-${p.id}`)).toBeTruthy();
+    expect(feedRequests().map((r) => r.url)).toEqual(['/v1/forum/topic/?order_by=new&page=1']);
   });
 });
