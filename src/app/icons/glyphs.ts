@@ -6,6 +6,7 @@
  */
 export const antGlyphs = {
   'arrow-left': 61718,
+  border: 62485,
   'caret-right': 62502,
   check: 61761,
   'check-circle': 62505,

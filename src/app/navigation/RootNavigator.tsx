@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { HeaderBack } from './HeaderBack';
 import { laterScreen } from './lazyScreen';
+import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
@@ -99,17 +100,6 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
-
-/** The browser tab's title: the page's name (a post's title on its page), then the app's. */
-export function pageTitle(title: string | undefined): string {
-  const page = title?.trim();
-  return page && page !== 'Trelvo' ? `${page} · Trelvo` : 'Trelvo';
-}
-
-const documentTitle = {
-  formatter: (options?: { title?: string }, route?: { name: string }) =>
-    pageTitle(options?.title ?? route?.name),
-};
 
 export function RootNavigator(props: Omit<NavigationContainerProps, 'children'>) {
   return (

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { colors } from '../theme';
-import { laterScreen, lazyScreen } from './lazyScreen';
+import { laterScreen, lazyScreen, prefetchLaterScreens } from './lazyScreen';
 
 // A later screen that shows the primary colour of the UI kit theme it is drawn in.
 jest.mock('@/forum/search/SearchScreen', () => {
@@ -44,4 +44,16 @@ it("a later screen is drawn inside the app's UI kit theme, which the first load 
   // The stand-in reads no navigation props.
   render(<Search {...({} as ComponentProps<typeof Search>)} />);
   expect(await screen.findByTestId('kit-primary')).toHaveTextContent(colors.primary);
+});
+
+it('a later screen whose code was fetched ahead (when idle after start) opens at once, with no spinner', async () => {
+  // Made at start, as the navigators make theirs.
+  const Search = laterScreen('SearchScreen');
+  prefetchLaterScreens();
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+
+  render(<Search {...({} as ComponentProps<typeof Search>)} />);
+  // In the very first render: no fallback in between.
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(screen.getByTestId('kit-primary')).toHaveTextContent(colors.primary);
 });

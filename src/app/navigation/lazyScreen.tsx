@@ -56,15 +56,14 @@ type LaterModule = typeof Later;
 type LaterScreenName = Exclude<keyof LaterModule, 'KitProvider'>;
 
 let laterModule: Promise<LaterModule> | undefined;
-
-/** Every later screen made so far takes the code the moment it arrives. */
-const opened = new Set<(m: LaterModule) => void>();
+/** The later screens' code once it has arrived. */
+let arrivedModule: LaterModule | undefined;
 
 /** The later screens' code, fetched once; a failed fetch (no network) is tried again next time. */
 function loadLater(): Promise<LaterModule> {
-  laterModule ??= import('./laterScreens').then(
+  laterModule ??= Promise.resolve(import('./laterScreens')).then(
     (m) => {
-      for (const open of opened) open(m);
+      arrivedModule = m;
       return m;
     },
     (error: unknown) => {
@@ -112,10 +111,10 @@ export function laterScreen<K extends LaterScreenName>(
     ready ??= withKit(m[name] as ComponentType<P>, m.KitProvider);
     return ready;
   };
-  opened.add(take);
   const Lazy = lazyScreen<P>(() => loadLater().then(take));
   function LaterScreen(props: P) {
-    const [Ready] = useState(() => ready);
+    // Chosen once per mount: the code that has arrived, else the lazy path with its fallback.
+    const [Ready] = useState(() => (arrivedModule ? take(arrivedModule) : undefined));
     if (Ready) return <Ready {...props} />;
     return <Lazy {...props} />;
   }
