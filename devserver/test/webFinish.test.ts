@@ -35,7 +35,8 @@ describe('finishing the web build', () => {
   it('preconnects to the service and the image host from the page head', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     assert.match(head, /<link rel="preconnect" href="http:\/\/api\.test:9000" crossorigin>/);
-    assert.match(head, /<link rel="preconnect" href="http:\/\/pictures\.test" crossorigin>/);
+    // Pictures load without CORS, on connections of their own.
+    assert.match(head, /<link rel="preconnect" href="http:\/\/pictures\.test">/);
   });
 
   it('inlines both icon fonts, blocking, all together under 15 KB', () => {

@@ -259,13 +259,15 @@ async function coldLoad(
     // Wall-clock end of every finished response, with its type and encoded size.
     const started = new Map<string, { wall: number; mono: number; type: string }>();
     const finished: { endWall: number; type: string; bytes: number }[] = [];
-    cdp.on('Network.requestWillBeSent', (event) =>
+    cdp.on('Network.requestWillBeSent', (event) => {
+      // Inlined fonts are part of the page's own bytes.
+      if (event.request.url.startsWith('data:')) return;
       started.set(event.requestId, {
         wall: event.wallTime * 1000,
         mono: event.timestamp,
         type: String(event.type ?? 'Other'),
-      }),
-    );
+      });
+    });
     cdp.on('Network.loadingFinished', (event) => {
       const start = started.get(event.requestId);
       if (!start) return;

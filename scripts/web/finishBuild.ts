@@ -1,8 +1,9 @@
 /**
  * What the web build needs beyond Metro's export, done on the exported folder:
  * - the icon fonts, cut down to the app's glyphs and inlined in the page (scripts/web/iconFonts.ts);
- * - a preconnect to the service's and the image host's origins, so that the connections are
- *   open when the start-up requests and the first pictures leave;
+ * - a preconnect to the service's and the image host's origins, and the start-up requests sent
+ *   from the page head (scripts/web/earlyRequests.ts), so that they and the top card's picture
+ *   travel beside the bundle rather than after it;
  * - a service worker (Workbox) that keeps the app shell and the last feed pages, so that a
  *   reload without network opens the app with the feed it last showed. Only reads are cached:
  *   nothing a member sends is stored or replayed.
@@ -13,7 +14,12 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { chooseEnvironment } from '../../src/service/environment';
+import { earlyRequestsScript } from './earlyRequests';
 import { buildIconFonts, iconFontCss } from './iconFonts';
+
+/** The token's key in storage and the feed's first stream, as the app names them. */
+const tokenKey = 'storage_Key';
+const firstStream = 'new';
 
 /** The service worker's file, at the root so that it controls every address of the app. */
 export const serviceWorkerFile = 'sw.js';
@@ -52,13 +58,18 @@ export async function finishWebBuild(
   const indexFile = path.join(outDir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
 
-  const origins = [...new Set([environment.api, environment.images].map(origin))].filter(
-    (o): o is string => !!o,
-  );
+  // The service is asked with CORS requests, pictures without: browsers keep the two kinds of
+  // connection apart, so each gets its own.
+  const apiOrigin = origin(environment.api);
+  const imagesOrigin = origin(environment.images);
   const head = [
-    ...origins.map((o) => `<link rel="preconnect" href="${o}" crossorigin>`),
+    apiOrigin ? `<link rel="preconnect" href="${apiOrigin}" crossorigin>` : '',
+    imagesOrigin ? `<link rel="preconnect" href="${imagesOrigin}">` : '',
+    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream })}</script>`,
     `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,
-  ].join('\n');
+  ]
+    .filter(Boolean)
+    .join('\n');
   html = html.replace('</head>', `${head}\n</head>`);
   fs.writeFileSync(indexFile, html);
 

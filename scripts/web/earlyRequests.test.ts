@@ -1,0 +1,120 @@
+import { post, topicPage } from '@test/fixtures';
+
+import { initialStream } from '@/app/constants';
+import { storage_Key } from '@/app/session';
+import { ForumService } from '@/service/ForumService';
+import { environments, setEnvironmentForTesting } from '@/service/environment';
+import { UserService } from '@/service/UserService';
+
+import { earlyRequestsScript } from './earlyRequests';
+
+type Sent = { url: string; method: string; headers: Record<string, string> };
+
+const environment = { ...environments.development, api: 'http://api.test/v1' };
+const feedPage = topicPage([
+  post({ id: 1, multimedia: [] }),
+  post({ id: 2, multimedia: [{ url: 'pic-7', mediaType: 'images' }] }),
+]);
+
+/** A page of the web build: its fetch records every request and answers with `answer`. */
+function page(pathname: string, token: string | null) {
+  const sent: Sent[] = [];
+  const head: { rel: string; href: string; priority: string | null }[] = [];
+  const network = jest.fn(async (url: string, init?: RequestInit) => {
+    sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      headers: { ...((init?.headers as Record<string, string>) ?? {}) },
+    });
+    const body = url.includes('/forum/topic/') ? feedPage : { notifications: [] };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  const window = {
+    fetch: network as unknown as typeof fetch,
+    Promise,
+    localStorage: { getItem: (key: string) => (key === storage_Key ? token : null) },
+    location: { pathname },
+  };
+  const document = {
+    createElement: () => {
+      const attributes: Record<string, string> = {};
+      return {
+        rel: '',
+        as: '',
+        href: '',
+        setAttribute: (k: string, v: string) => (attributes[k] = v),
+        attributes,
+      };
+    },
+    head: {
+      appendChild: (link: { rel: string; href: string; attributes: Record<string, string> }) =>
+        head.push({ rel: link.rel, href: link.href, priority: link.attributes.fetchpriority }),
+    },
+  };
+  const script = earlyRequestsScript({ environment, tokenKey: storage_Key, stream: initialStream });
+  new Function('window', 'document', script)(window, document);
+  return { window, sent, head, network };
+}
+
+/** What the app's own service functions send, through the page's fetch. */
+async function appRequests(window: { fetch: typeof fetch }, token: string) {
+  const saved = global.fetch;
+  global.fetch = window.fetch;
+  try {
+    return await Promise.all([
+      UserService.checkIn(token),
+      ForumService.getAllPosts(initialStream, 1, token),
+      UserService.getAnouncementsList(),
+    ]);
+  } finally {
+    global.fetch = saved;
+  }
+}
+
+beforeEach(() => setEnvironmentForTesting(environment));
+afterEach(() => setEnvironmentForTesting(undefined));
+
+describe('the start-up requests sent from the page head', () => {
+  it.each([
+    ['a guest', null, ''],
+    ['a member', 'tok-9', 'tok-9'],
+  ])(
+    'for %s they are the requests the app makes, and the app is handed them instead of sending its own',
+    async (_who, stored, token) => {
+      const { window, sent } = page('/', stored);
+      const early = sent.map((r) => `${r.url} ${r.headers.authorization ?? '-'}`);
+      expect(early).toEqual([
+        `http://api.test/v1/users/account/checkin/ ${token ? `Token ${token}` : ''}`,
+        `http://api.test/v1/forum/topic/?order_by=new&page=1 ${token ? `Token ${token}` : '-'}`,
+        'http://api.test/v1/admin/annoucement/ -',
+      ]);
+      const results = await appRequests(window, token);
+      // Nothing more went out: each of the app's three took the answer under way.
+      expect(sent).toHaveLength(3);
+      expect(results[1].data?.topics.map((t) => t.id)).toEqual([1, 2]);
+    },
+  );
+
+  it("asks for the top card's picture at high priority once page 1 is in", async () => {
+    const { head } = page('/', null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(head).toEqual([
+      { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
+    ]);
+  });
+
+  it('at a post address only the check-in leaves: nothing of the feed', async () => {
+    const { sent, head } = page('/post/12', null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent.map((r) => r.url)).toEqual(['http://api.test/v1/users/account/checkin/']);
+    expect(head).toEqual([]);
+  });
+
+  it('a request asked for again, or built otherwise, goes to the network', async () => {
+    const { window, sent } = page('/', null);
+    await appRequests(window, '');
+    // The second time, and with another authorization, the app's requests go out themselves.
+    await appRequests(window, 'other');
+    expect(sent).toHaveLength(6);
+  });
+});

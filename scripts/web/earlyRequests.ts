@@ -1,0 +1,86 @@
+/**
+ * The start-up requests, sent by a small script in the page head while the bundle is still on
+ * its way: the check-in with the stored token, page 1 of the first stream and the announcements
+ * (the feed's two only on the feed's own address). When page 1 is in, the top card's picture is
+ * asked for at high priority, so it downloads beside the bundle instead of after it.
+ *
+ * The app itself is unchanged: it sends its requests as always, and the page's fetch hands it the
+ * answer already under way when one was sent for the same address and authorization less than
+ * 30 s before (once; anything else goes to the network). A request built differently by the app
+ * simply goes out on its own, so a drift costs a duplicate request, never a wrong answer.
+ */
+import type { Environment } from '../../src/service/environment';
+
+/** Everything the script needs, fixed at build time. */
+export type EarlyRequestSettings = {
+  environment: Pick<Environment, 'api' | 'images' | 'videos'>;
+  /** The token's key in the web build's storage (localStorage). */
+  tokenKey: string;
+  /** The stream the feed opens with. */
+  stream: string;
+};
+
+export function earlyRequestsScript({
+  environment,
+  tokenKey,
+  stream,
+}: EarlyRequestSettings): string {
+  const settings = JSON.stringify({
+    api: environment.api,
+    images: environment.images,
+    videos: environment.videos,
+    key: tokenKey,
+    feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
+  }).replace(/</g, '\\u003c');
+  // Plain ES2017, no helpers: it runs before anything else of the page.
+  return `(function () {
+  var s = ${settings};
+  if (!window.fetch || !window.Promise) return;
+  var token;
+  try { token = window.localStorage.getItem(s.key) || ''; } catch (e) { return; }
+  var json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  var early = {};
+  var original = window.fetch;
+  function send(path, headers) {
+    var answer = original.call(window, s.api + path, { method: 'GET', headers: headers });
+    early[path + '|' + (headers.authorization || '')] = { at: Date.now(), answer: answer };
+    answer.catch(function () {});
+    return answer;
+  }
+  var auth = token ? 'Token ' + token : '';
+  send('/users/account/checkin/', { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth });
+  var path = window.location.pathname;
+  if (path === '/' || path === '') {
+    var feedHeaders = token ? { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth } : {};
+    send(s.feed, feedHeaders).then(function (r) { return r.ok ? r.clone().json() : null; }).then(function (page) {
+      var topics = page && page.topics;
+      if (!Array.isArray(topics)) return;
+      for (var i = 0; i < topics.length; i++) {
+        var first = topics[i] && topics[i].multimedia && topics[i].multimedia[0];
+        if (!first || typeof first.url !== 'string') continue;
+        var link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.setAttribute('fetchpriority', 'high');
+        link.href = first.mediaType === 'videos' ? s.videos + '/' + first.url + '/snapshot.jpg' : s.images + '/' + first.url;
+        document.head.appendChild(link);
+        return;
+      }
+    }).catch(function () {});
+    send('/admin/annoucement/', {});
+  }
+  window.fetch = function (input, init) {
+    var method = (init && init.method) || 'GET';
+    if (typeof input === 'string' && method === 'GET' && input.indexOf(s.api) === 0) {
+      var headers = (init && init.headers) || {};
+      var key = input.slice(s.api.length) + '|' + (headers.authorization || '');
+      var hit = early[key];
+      if (hit) {
+        delete early[key];
+        if (Date.now() - hit.at < 30000) return hit.answer;
+      }
+    }
+    return original.apply(this, arguments);
+  };
+})();`;
+}
