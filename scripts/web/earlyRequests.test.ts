@@ -17,8 +17,9 @@ const feedPage = topicPage([
 ]);
 
 /** A page of the web build: its fetch records every request and answers with `answer`. */
-function page(pathname: string, token: string | null) {
+function page(pathname: string, token: string | null, controlled = false) {
   const sent: Sent[] = [];
+  const cached: string[] = [];
   const head: { rel: string; href: string; priority: string | null }[] = [];
   const network = jest.fn(async (url: string, init?: RequestInit) => {
     sent.push({
@@ -34,6 +35,14 @@ function page(pathname: string, token: string | null) {
     Promise,
     localStorage: { getItem: (key: string) => (key === storage_Key ? token : null) },
     location: { pathname },
+    navigator: { serviceWorker: { controller: controlled ? {} : null } },
+    caches: {
+      open: async (name: string) => ({
+        put: async (url: string, response: Response) => {
+          cached.push(`${name} ${url} ${(await response.json()).topics.length}`);
+        },
+      }),
+    },
   };
   const document = {
     createElement: () => {
@@ -51,9 +60,14 @@ function page(pathname: string, token: string | null) {
         head.push({ rel: link.rel, href: link.href, priority: link.attributes.fetchpriority }),
     },
   };
-  const script = earlyRequestsScript({ environment, tokenKey: storage_Key, stream: initialStream });
+  const script = earlyRequestsScript({
+    environment,
+    tokenKey: storage_Key,
+    stream: initialStream,
+    feedCache: 'feed-pages',
+  });
   new Function('window', 'document', script)(window, document);
-  return { window, sent, head, network };
+  return { window, sent, head, network, cached };
 }
 
 /** What the app's own service functions send, through the page's fetch. */
@@ -116,5 +130,21 @@ describe('the start-up requests sent from the page head', () => {
     // The second time, and with another authorization, the app's requests go out themselves.
     await appRequests(window, 'other');
     expect(sent).toHaveLength(6);
+  });
+});
+
+describe('the feed pages of a first visit', () => {
+  it("go into the service worker's cache while no worker controls the page, and only then", async () => {
+    const first = page('/', null);
+    await appRequests(first.window, '');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(first.cached).toEqual([
+      'feed-pages http://api.test/v1/forum/topic/?order_by=new&page=1 2',
+    ]);
+
+    const later = page('/', null, true);
+    await appRequests(later.window, '');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(later.cached).toEqual([]);
   });
 });

@@ -18,12 +18,15 @@ export type EarlyRequestSettings = {
   tokenKey: string;
   /** The stream the feed opens with. */
   stream: string;
+  /** The service worker's cache of feed pages. */
+  feedCache: string;
 };
 
 export function earlyRequestsScript({
   environment,
   tokenKey,
   stream,
+  feedCache,
 }: EarlyRequestSettings): string {
   const settings = JSON.stringify({
     api: environment.api,
@@ -31,6 +34,7 @@ export function earlyRequestsScript({
     videos: environment.videos,
     key: tokenKey,
     feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
+    cache: feedCache,
   }).replace(/</g, '\\u003c');
   // Plain ES2017, no helpers: it runs before anything else of the page.
   return `(function () {
@@ -69,16 +73,34 @@ export function earlyRequestsScript({
     }).catch(function () {});
     send('/admin/annoucement/', {});
   }
+  var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;
+  function remember(url, answer) {
+    // Before the service worker controls the page (the first visit) it sees no request: the
+    // feed pages go into its cache from here, so that an offline start has them too.
+    var sw = window.navigator && window.navigator.serviceWorker;
+    if (!window.caches || !sw || sw.controller) return answer;
+    return answer.then(function (r) {
+      if (r.status === 200) {
+        var copy = r.clone();
+        window.caches.open(s.cache).then(function (c) { return c.put(url, copy); }).catch(function () {});
+      }
+      return r;
+    });
+  }
   window.fetch = function (input, init) {
     var method = (init && init.method) || 'GET';
     if (typeof input === 'string' && method === 'GET' && input.indexOf(s.api) === 0) {
+      var path = input.slice(s.api.length);
       var headers = (init && init.headers) || {};
-      var key = input.slice(s.api.length) + '|' + (headers.authorization || '');
+      var key = path + '|' + (headers.authorization || '');
       var hit = early[key];
+      var answer;
       if (hit) {
         delete early[key];
-        if (Date.now() - hit.at < 30000) return hit.answer;
+        if (Date.now() - hit.at < 30000) answer = hit.answer;
       }
+      if (!answer) answer = original.apply(this, arguments);
+      return feedList.test(path) ? remember(input, answer) : answer;
     }
     return original.apply(this, arguments);
   };

@@ -20,6 +20,8 @@ import { buildIconFonts, iconFontCss } from './iconFonts';
 /** The token's key in storage and the feed's first stream, as the app names them. */
 const tokenKey = 'storage_Key';
 const firstStream = 'new';
+/** The service worker's cache of feed pages. */
+const feedCache = 'feed-pages';
 
 /** The service worker's file, at the root so that it controls every address of the app. */
 export const serviceWorkerFile = 'sw.js';
@@ -65,7 +67,7 @@ export async function finishWebBuild(
   const head = [
     apiOrigin ? `<link rel="preconnect" href="${apiOrigin}" crossorigin>` : '',
     imagesOrigin ? `<link rel="preconnect" href="${imagesOrigin}">` : '',
-    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream })}</script>`,
+    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream, feedCache })}</script>`,
     `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,
   ]
     .filter(Boolean)
@@ -87,7 +89,7 @@ export async function finishWebBuild(
     clientsClaim: true,
     skipWaiting: true,
     // The exported names carry their content's hash; the others get a revision from Workbox.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     runtimeCaching: [
       {
         // Pages come from the network while there is one, else the shell kept here.
@@ -105,7 +107,7 @@ export async function finishWebBuild(
         handler: 'NetworkFirst',
         method: 'GET',
         options: {
-          cacheName: 'feed-pages',
+          cacheName: feedCache,
           expiration: { maxEntries: 16 },
           cacheableResponse: { statuses: [200] },
         },
