@@ -18,9 +18,11 @@ describe('finishing the web build', () => {
     fs.mkdirSync(js, { recursive: true });
     fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js'), 'var a=1;');
     fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js.map'), '{}');
+    fs.writeFileSync(path.join(js, 'laterScreens-fedcba9876543210fedcba9876543210.js'), 'var b=2;');
     fs.writeFileSync(
       path.join(dir, 'index.html'),
-      '<!DOCTYPE html><html lang="zh-CN"><head><title>t</title></head><body><div id="root"></div></body></html>',
+      '<!DOCTYPE html><html lang="zh-CN"><head><title>t</title></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
     );
     await finishWebBuild(dir, {
       EXPO_PUBLIC_ENV: 'development',
@@ -37,6 +39,19 @@ describe('finishing the web build', () => {
     assert.match(head, /<link rel="preconnect" href="http:\/\/api\.test:9000" crossorigin>/);
     // Pictures load without CORS, on connections of their own.
     assert.match(head, /<link rel="preconnect" href="http:\/\/pictures\.test">/);
+  });
+
+  it('asks for the bundle at high priority and names the later chunk without fetching it', () => {
+    assert.match(
+      html,
+      /<script src="\/_expo\/static\/js\/web\/index-0123456789abcdef0123456789abcdef\.js" defer fetchpriority="high"><\/script>/,
+    );
+    assert.match(
+      html,
+      /<link rel="later-code" href="\/_expo\/static\/js\/web\/laterScreens-fedcba9876543210fedcba9876543210\.js">/,
+    );
+    assert.doesNotMatch(html, /rel="(prefetch|preload)"[^>]*laterScreens/);
+    assert.doesNotMatch(html, /later-code"[^>]*index-/);
   });
 
   it('inlines both icon fonts, blocking, all together under 15 KB', () => {

@@ -27,7 +27,12 @@ function page(pathname: string, token: string | null, controlled = false) {
       method: init?.method ?? 'GET',
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
     });
-    const body = url.includes('/forum/topic/') ? feedPage : { notifications: [] };
+    const onePost = /\/forum\/topic\/2\/$/.test(url);
+    const body = onePost
+      ? topicPage([feedPage.topics[1]])
+      : url.includes('/forum/topic/')
+        ? feedPage
+        : { notifications: [] };
     return new Response(JSON.stringify(body), { status: 200 });
   });
   const window = {
@@ -45,6 +50,8 @@ function page(pathname: string, token: string | null, controlled = false) {
     },
   };
   const document = {
+    querySelectorAll: (selector: string) =>
+      selector === 'link[rel="later-code"]' ? [{ href: 'http://app.test/later-1.js' }] : [],
     createElement: () => {
       const attributes: Record<string, string> = {};
       return {
@@ -65,6 +72,7 @@ function page(pathname: string, token: string | null, controlled = false) {
     tokenKey: storage_Key,
     stream: initialStream,
     feedCache: 'feed-pages',
+    laterCodeRel: 'later-code',
   });
   new Function('window', 'document', script)(window, document);
   return { window, sent, head, network, cached };
@@ -117,12 +125,38 @@ describe('the start-up requests sent from the page head', () => {
     ]);
   });
 
-  it('at a post address only the check-in leaves: nothing of the feed', async () => {
-    const { sent, head } = page('/post/12', null);
+  it("at a post's address the post leaves with the check-in, nothing of the feed; its first photo is asked for", async () => {
+    const { window, sent, head } = page('/post/2', 'tok-9');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sent.map((r) => r.url)).toEqual(['http://api.test/v1/users/account/checkin/']);
-    expect(head).toEqual([]);
+    expect(sent.map((r) => `${r.url} ${r.headers.authorization}`)).toEqual([
+      'http://api.test/v1/users/account/checkin/ Token tok-9',
+      'http://api.test/v1/forum/topic/2/ Token tok-9',
+    ]);
+    expect(head).toEqual([
+      // The post screen's code first: the page cannot be drawn without it.
+      { rel: 'preload', href: 'http://app.test/later-1.js', priority: undefined },
+      { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
+    ]);
+    // The post screen's own request is handed the one under way.
+    const saved = global.fetch;
+    global.fetch = window.fetch;
+    try {
+      await ForumService.getOnePost(2, 'tok-9');
+    } finally {
+      global.fetch = saved;
+    }
+    expect(sent).toHaveLength(2);
   });
+
+  it.each(['/post/abc', '/user/climber', '/search'])(
+    'at %s only the check-in leaves, and the later screens’ code is asked for',
+    async (at) => {
+      const { sent, head } = page(at, null);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent.map((r) => r.url)).toEqual(['http://api.test/v1/users/account/checkin/']);
+      expect(head.map((l) => l.href)).toEqual(['http://app.test/later-1.js']);
+    },
+  );
 
   it('a request asked for again, or built otherwise, goes to the network', async () => {
     const { window, sent } = page('/', null);

@@ -1,8 +1,9 @@
 /**
  * The start-up requests, sent by a small script in the page head while the bundle is still on
- * its way: the check-in with the stored token, page 1 of the first stream and the announcements
- * (the feed's two only on the feed's own address). When page 1 is in, the top card's picture is
- * asked for at high priority, so it downloads beside the bundle instead of after it.
+ * its way: the check-in with the stored token, and on the feed's address page 1 of the first
+ * stream and the announcements, on a post's address the post. When page 1 (or the post) is in,
+ * the top card's picture (the post's first photo) is asked for at high priority, so it
+ * downloads beside the bundle instead of after it.
  *
  * The app itself is unchanged: it sends its requests as always, and the page's fetch hands it the
  * answer already under way when one was sent for the same address and authorization less than
@@ -20,6 +21,8 @@ export type EarlyRequestSettings = {
   stream: string;
   /** The service worker's cache of feed pages. */
   feedCache: string;
+  /** The rel of the links that name the later screens' chunks. */
+  laterCodeRel: string;
 };
 
 export function earlyRequestsScript({
@@ -27,6 +30,7 @@ export function earlyRequestsScript({
   tokenKey,
   stream,
   feedCache,
+  laterCodeRel,
 }: EarlyRequestSettings): string {
   const settings = JSON.stringify({
     api: environment.api,
@@ -35,6 +39,7 @@ export function earlyRequestsScript({
     key: tokenKey,
     feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
     cache: feedCache,
+    later: laterCodeRel,
   }).replace(/</g, '\\u003c');
   // Plain ES2017, no helpers: it runs before anything else of the page.
   return `(function () {
@@ -54,24 +59,49 @@ export function earlyRequestsScript({
   var auth = token ? 'Token ' + token : '';
   send('/users/account/checkin/', { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth });
   var path = window.location.pathname;
+  var jsonAuth = { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth };
+  function preload(href) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.setAttribute('fetchpriority', 'high');
+    link.href = href;
+    document.head.appendChild(link);
+  }
+  function topicsOf(answer) {
+    return answer.then(function (r) { return r.ok ? r.clone().json() : null; }).then(function (body) {
+      return body && Array.isArray(body.topics) ? body.topics : [];
+    });
+  }
   if (path === '/' || path === '') {
-    var feedHeaders = token ? { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth } : {};
-    send(s.feed, feedHeaders).then(function (r) { return r.ok ? r.clone().json() : null; }).then(function (page) {
-      var topics = page && page.topics;
-      if (!Array.isArray(topics)) return;
+    // The feed: page 1 of the first stream, the banners, and the top card's picture.
+    topicsOf(send(s.feed, token ? jsonAuth : {})).then(function (topics) {
       for (var i = 0; i < topics.length; i++) {
         var first = topics[i] && topics[i].multimedia && topics[i].multimedia[0];
         if (!first || typeof first.url !== 'string') continue;
-        var link = document.createElement('link');
-        link.rel = 'preload';
-        link.as = 'image';
-        link.setAttribute('fetchpriority', 'high');
-        link.href = first.mediaType === 'videos' ? s.videos + '/' + first.url + '/snapshot.jpg' : s.images + '/' + first.url;
-        document.head.appendChild(link);
+        preload(first.mediaType === 'videos' ? s.videos + '/' + first.url + '/snapshot.jpg' : s.images + '/' + first.url);
         return;
       }
     }).catch(function () {});
     send('/admin/annoucement/', {});
+  } else {
+    // Every other page is drawn by the later screens' code: it is needed at once.
+    var chunks = document.querySelectorAll('link[rel="' + s.later + '"]');
+    for (var c = 0; c < chunks.length; c++) {
+      var script = document.createElement('link');
+      script.rel = 'preload';
+      script.as = 'script';
+      script.href = chunks[c].href;
+      document.head.appendChild(script);
+    }
+    // A post opened at its address: the post, and its first photo.
+    var post = /^\\/post\\/(\\d{1,15})\\/?$/.exec(path);
+    if (post) {
+      topicsOf(send('/forum/topic/' + post[1] + '/', jsonAuth)).then(function (topics) {
+        var first = topics[0] && topics[0].multimedia && topics[0].multimedia[0];
+        if (first && first.mediaType === 'images' && typeof first.url === 'string') preload(s.images + '/' + first.url);
+      }).catch(function () {});
+    }
   }
   var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;
   function remember(url, answer) {

@@ -23,6 +23,9 @@ const firstStream = 'new';
 /** The service worker's cache of feed pages. */
 const feedCache = 'feed-pages';
 
+/** Links to the chunks that are fetched when idle (src/platform/loadOrder.web.ts). */
+export const laterCodeRel = 'later-code';
+
 /** The service worker's file, at the root so that it controls every address of the app. */
 export const serviceWorkerFile = 'sw.js';
 
@@ -60,6 +63,18 @@ export async function finishWebBuild(
   const indexFile = path.join(outDir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
 
+  // The bundle is what every screen waits for: asked for at high priority (a deferred script
+  // is otherwise a low one, behind the pictures).
+  html = html.replace(/<script src="[^"]+" defer><\/script>/g, (tag) =>
+    tag.replace(' defer>', ' defer fetchpriority="high">'),
+  );
+  // The later screens' chunks, named for the page: fetched when idle on the feed
+  // (src/platform/loadOrder.web.ts), at once on any other address, which needs them to draw
+  // (the head script). A rel the browser does not know is not fetched by itself.
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const laterChunks = (fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir) : []).filter(
+    (name) => name.endsWith('.js') && !html.includes(`/_expo/static/js/web/${name}"`),
+  );
   // The service is asked with CORS requests, pictures without: browsers keep the two kinds of
   // connection apart, so each gets its own.
   const apiOrigin = origin(environment.api);
@@ -67,12 +82,13 @@ export async function finishWebBuild(
   const head = [
     apiOrigin ? `<link rel="preconnect" href="${apiOrigin}" crossorigin>` : '',
     imagesOrigin ? `<link rel="preconnect" href="${imagesOrigin}">` : '',
-    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream, feedCache })}</script>`,
+    ...laterChunks.map(
+      (name) => `<link rel="${laterCodeRel}" href="/_expo/static/js/web/${name}">`,
+    ),
+    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream, feedCache, laterCodeRel })}</script>`,
     `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,
-  ]
-    .filter(Boolean)
-    .join('\n');
-  html = html.replace('</head>', `${head}\n</head>`);
+  ].filter(Boolean);
+  html = html.replace('</head>', `${head.join('\n')}\n</head>`);
   fs.writeFileSync(indexFile, html);
 
   await generateSW({

@@ -5,3 +5,11 @@
 export function whenIdleAfterFirstPictures(run: () => void): void {
   setTimeout(run, 0);
 }
+
+/** Phones have the code at hand: nothing waits for a first touch. */
+export function whenFirstUsedOrUntouched(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+/** Phones carry all the code in the one bundle. */
+export function fetchLaterCodeWhenIdle(): void {}

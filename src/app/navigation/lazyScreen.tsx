@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { whenIdleAfterFirstPictures } from '../../platform/loadOrder';
+import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
 import { colors } from '../theme';
 import type * as Later from './laterScreens';
 
@@ -75,11 +75,15 @@ function loadLater(): Promise<LaterModule> {
 }
 
 /**
- * Fetches the later screens' code when the browser is idle after the first screen's pictures,
- * so that a tap on a post or a tab does not wait for it. Called once, from the entry module.
+ * Readies the later screens' code ahead of the first tap on a post or a tab. On the web the
+ * browser fetches the chunk when idle after the first pictures; it runs here at the member's
+ * first press or key, or once the page has been left untouched a while: running it takes the
+ * main thread for a moment, which is kept out of the first seconds of scrolling. Called once,
+ * from the entry module.
  */
 export function prefetchLaterScreens(): void {
-  whenIdleAfterFirstPictures(() => {
+  fetchLaterCodeWhenIdle();
+  whenFirstUsedOrUntouched(() => {
     loadLater().catch(() => {
       // Fetched again when a screen is opened.
     });
