@@ -12,8 +12,10 @@ const vendor = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons/glyphmaps',
 );
-const fullAnt: Record<string, number> = require(path.join(vendor, 'AntDesign.json'));
-const fullIon: Record<string, number> = require(path.join(vendor, 'Ionicons.json'));
+const readMap = (name: string): Record<string, number> =>
+  JSON.parse(fs.readFileSync(path.join(vendor, name), 'utf8'));
+const fullAnt = readMap('AntDesign.json');
+const fullIon = readMap('Ionicons.json');
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -61,7 +61,9 @@ let arrivedModule: LaterModule | undefined;
 
 /** The later screens' code, fetched once; a failed fetch (no network) is tried again next time. */
 function loadLater(): Promise<LaterModule> {
-  laterModule ??= Promise.resolve(import('./laterScreens')).then(
+  // Kept as the bundler gives it: where the code is at hand it answers at once, and a lazy
+  // component then draws without suspending.
+  laterModule ??= import('./laterScreens').then(
     (m) => {
       arrivedModule = m;
       return m;
@@ -84,7 +86,7 @@ function loadLater(): Promise<LaterModule> {
 export function prefetchLaterScreens(): void {
   fetchLaterCodeWhenIdle();
   whenFirstUsedOrUntouched(() => {
-    loadLater().catch(() => {
+    loadLater().then(undefined, () => {
       // Fetched again when a screen is opened.
     });
   });
