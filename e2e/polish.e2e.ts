@@ -189,10 +189,13 @@ test('the back arrow keeps the page margin in the navigator headers and in the p
           await arrow.first().waitFor({ timeout: 30_000 });
           assert.equal(await arrow.count(), 1, `${where}: one back arrow shown`);
           const box = await arrow.boundingBox();
-          assert.ok(box);
+          // On a wide window the app is a centred column: the margin is the column's.
+          const frame = await page.locator('#root').boundingBox();
+          assert.ok(box && frame);
+          const x = box.x - frame.x;
           assert.ok(
-            Math.abs(box.x - 16) < 1.5,
-            `${where} at ${viewport.width}: the arrow starts ${box.x} from the edge, not 16`,
+            Math.abs(x - 16) < 1.5,
+            `${where} at ${viewport.width}: the arrow starts ${x} from the edge, not 16`,
           );
         };
         await page.goto(`${baseUrl}/post/${post.id}`);
