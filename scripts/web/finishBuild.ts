@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { feedPagesCache } from '../../src/platform/offlineShell.web';
 import { chooseEnvironment } from '../../src/service/environment';
 import { earlyRequestsScript } from './earlyRequests';
 import { buildIconFonts, iconFontCss } from './iconFonts';
@@ -20,8 +21,8 @@ import { buildIconFonts, iconFontCss } from './iconFonts';
 /** The token's key in storage and the feed's first stream, as the app names them. */
 const tokenKey = 'storage_Key';
 const firstStream = 'new';
-/** The service worker's cache of feed pages. */
-const feedCache = 'feed-pages';
+/** The service worker's cache of feed pages, which the app empties at sign-out. */
+const feedCache = feedPagesCache;
 
 /** Links to the chunks that are fetched when idle (src/platform/loadOrder.web.ts). */
 export const laterCodeRel = 'later-code';
