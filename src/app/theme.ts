@@ -119,8 +119,11 @@ export const layout = {
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,
-  /** Notification lines of "互动" and user entries of the search. */
-  notificationLine: 84,
+  /**
+   * Notification lines of "互动" (a nickname and three lines of a reply, with room above and
+   * below) and user entries of the search.
+   */
+  notificationLine: 100,
   searchEntry: 100,
   searchAvatar: 50,
   certificationBadge: 16,

@@ -32,7 +32,7 @@ describe('a guest at the address of a members’ screen', () => {
     const store = await startAsGuest();
     const before = server.requests.length;
     await act(async () => {
-      navigationRef.navigate(route as never, params as never);
+      (navigationRef.navigate as (name: string, p?: object) => void)(route, params);
     });
     const refusal = await screen.findByTestId('members-only');
     expect(within(refusal).getByText('请先登录哦亲')).toBeTruthy();
