@@ -65,6 +65,8 @@ export const sizes = {
   noticeTop: 40,
   headerIcon: 22,
   tabIcon: 24,
+  /** The width of a blank that frames a text, where it is drawn as padding. */
+  textBlank: 4,
   /** How far the tab badge stands above the icon. */
   tabBadgeLift: 4,
   /** Shared list slots and media viewers. */
