@@ -61,7 +61,7 @@ function PersonLine({
   const texts = (
     <>
       <View style={styles.top}>
-        <Text style={styles.nickname} numberOfLines={1}>
+        <Text style={styles.nickname} numberOfLines={1} testID={`${testID}-nickname`}>
           {sender.nickname}
         </Text>
         {time ? (
