@@ -136,11 +136,7 @@ describe('when it happened', () => {
     const older = new Date(2024, 4, 30, 21, 45).toISOString();
     servePages({
       1: {
-        json: notificationPage([
-          withTime(follow, recent),
-          withTime(reply, older),
-          ticket,
-        ]),
+        json: notificationPage([withTime(follow, recent), withTime(reply, older), ticket]),
       },
     });
     renderList();
