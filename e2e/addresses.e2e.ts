@@ -83,6 +83,11 @@ test('every tab and drawer address the app shows comes back on reload', async ()
       await page.reload();
       await visible(page, shows).waitFor({ timeout: 30_000 });
       await waitPath(page, path);
+      if (path === '/我') {
+        // The address leaves the own username out; the reloaded profile is still the member's.
+        const id = visible(page, 'profile-member-id');
+        await id.getByText(member.username).waitFor({ timeout: 15_000 });
+      }
     }
   });
 });
