@@ -463,6 +463,32 @@ describe('redirects', () => {
     },
   );
 
+  it("with a fetch that follows redirects anyway (React Native's own), another host's answer is not used", async () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      // As over XMLHttpRequest: followed, the address known, no redirect flag.
+      const followed = await realFetch(input, { ...init, redirect: 'follow' });
+      const answer = new Response(followed.body, {
+        status: followed.status,
+        headers: followed.headers,
+      });
+      Object.defineProperty(answer, 'url', { value: followed.url });
+      return answer;
+    });
+    other.respond({ json: fittingAnswers.checkIn });
+    server.respond({
+      status: 302,
+      headers: { Location: `${other.baseUrl}/v1/users/account/checkin/` },
+      text: '',
+    });
+    try {
+      expect(await UserService.checkIn('tok')).toStrictEqual({ error: failureTexts.generic });
+      expect(other.requests).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('a redirect within the service is a failure too (the web cannot tell where it leads)', async () => {
     server.respond((req) =>
       req.url === '/v1/users/account/checkin/'

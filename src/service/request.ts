@@ -131,8 +131,9 @@ function hasBadSegment(address: string): boolean {
 /**
  * What an answer may be: its text at most `maxBytes` (counted while it arrives, after any
  * transfer encoding is undone, so a small compressed bomb is refused as it grows), and its values
- * nested at most `maxDepth` deep. The service's own answers are under 1 MB and about 8 levels
- * deep; a deeper value would only make the answer checks recurse without bound.
+ * nested at most `maxDepth` deep. What callers read lies a handful of levels deep; a deeper
+ * value would only make the answer checks recurse without bound. (JSON.parse itself reads 4
+ * million levels in V8; an engine whose parser gives up throws, which reads like no answer.)
  */
 export const answerLimits = { maxBytes: 8 * 1024 * 1024, maxDepth: 64 };
 
@@ -226,6 +227,13 @@ export function withinDepth(value: unknown, maxDepth: number = answerLimits.maxD
   return true;
 }
 
+/** False for an answer that names another origin than the service's as its address. */
+function fromService(answerUrl: string | undefined): boolean {
+  if (!answerUrl) return true;
+  const origin = environment().api.split('/').slice(0, 3).join('/');
+  return answerUrl.startsWith(`${origin}/`);
+}
+
 const timedOut = Symbol('timed out');
 
 /** The decoded body, or `timedOut`; rejects when there is no answer or it is not JSON. */
@@ -252,15 +260,18 @@ async function fetchJson(op: Operation): Promise<{ status: number; json?: unknow
         signal: controller.signal,
         // A redirect is never followed: it could carry the body (a password) and the token to
         // another host. The browser, Node and expo's fetch on phones (the app's fetch there)
-        // refuse it with an error. React Native's own fetch ignores this and follows, so the
-        // app must not be switched to it; the check below then at least ignores the answer.
+        // refuse it with an error. React Native's own fetch (XMLHttpRequest) ignores this and
+        // follows, so the app must not be switched to it; there the check below only keeps
+        // the other host's answer from being used.
         redirect: 'error',
       }),
       headers,
     ]);
     if (response === timedOut) throw new Error('no answer in time');
     clearTimeout(timers[1]);
-    if (response.redirected || response.type === 'opaqueredirect') throw new Refused('redirected');
+    if (response.redirected || response.type === 'opaqueredirect' || !fromService(response.url)) {
+      throw new Refused('redirected');
+    }
     // A failed answer's body is never read.
     if (response.status >= 400) return { status: response.status };
     const body = await Promise.race([readLimitedText(response), whole]);
