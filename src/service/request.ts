@@ -230,8 +230,14 @@ export function withinDepth(value: unknown, maxDepth: number = answerLimits.maxD
 /** False for an answer that names another origin than the service's as its address. */
 function fromService(answerUrl: string | undefined): boolean {
   if (!answerUrl) return true;
-  const origin = environment().api.split('/').slice(0, 3).join('/');
-  return answerUrl.startsWith(`${origin}/`);
+  try {
+    // Compared as parsed origins: a fetch may write the address back normalised (default port
+    // left out, host in lower case).
+    return new URL(answerUrl).origin === new URL(environment().api).origin;
+  } catch {
+    // Not an address this check can read; the fetch's own refusal of redirects still holds.
+    return true;
+  }
 }
 
 const timedOut = Symbol('timed out');
