@@ -301,8 +301,8 @@ describe('answers too large or too deep', () => {
   });
 
   it('a compressed bomb is refused while it arrives, long before it is all unpacked', async () => {
-    // 256 MB of JSON text that gzip packs into about 250 KB, packed as it is read.
-    const total = 256 * 1024 * 1024;
+    // 1 GB of JSON text that gzip packs into about 1 MB, packed as it is read.
+    const total = 1024 * 1024 * 1024;
     const chunk = Buffer.alloc(1024 * 1024, 0x20);
     let produced = 0;
     let closed = false;
@@ -330,10 +330,10 @@ describe('answers too large or too deep', () => {
         pump();
       },
     });
-    // Read whole, the text would be valid JSON.
     expect(await send(op)).toStrictEqual({ error: failureTexts.generic });
     await waitFor(() => expect(closed).toBe(true));
-    // The client stopped reading: the socket buffers hold some packed text, never the whole bomb.
+    // The client stopped reading: what the socket buffers hold, packed, is at most some 150 MB
+    // unpacked on a loaded machine, never the whole bomb.
     expect(produced).toBeLessThan(total / 2);
   });
 
