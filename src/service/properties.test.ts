@@ -173,8 +173,9 @@ const nesting = fc.record({
 function nestedText({ depth, kind }: { depth: number; kind: string }): string {
   if (kind === 'list') return '['.repeat(depth) + ']'.repeat(depth);
   if (kind === 'record') return '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth);
-  const half = Math.floor(depth / 2);
-  return '[{"a":'.repeat(half) + '1' + '}]'.repeat(half);
+  // Two levels a pair: at least `depth` levels.
+  const pairs = Math.ceil(depth / 2);
+  return '[{"a":'.repeat(pairs) + '1' + '}]'.repeat(pairs);
 }
 
 const MAX_TEST_BYTES = 64 * 1024;
