@@ -4,16 +4,45 @@ import type { ExpoConfig } from 'expo/config';
 // this file only turns them into the native project's name and identifiers.
 const isDevelopment = process.env.EXPO_PUBLIC_ENV === 'development';
 
+/** Value of a flag as the Expo CLI reads it: `--dev`, `--dev true`, `--dev=false`, `--dev false`. */
+function flagValue(argv: readonly string[], flag: string): boolean | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === `${flag}=true`) return true;
+    if (arg === `${flag}=false`) return false;
+    if (arg !== flag) continue;
+    const next = argv[i + 1];
+    if (next === 'false') return false;
+    return true;
+  }
+  return undefined;
+}
+
 /**
- * An exported build without a client pass would send an empty `Trelvo-App` header, and every
- * login and registration would then be refused: such an export stops here instead.
+ * Whether this run of the config makes a bundle that ships inside an app or a site:
+ * - `expo export` (web and native), unless it is a `--dev` export;
+ * - `expo export:embed`, which Gradle and Xcode run for release builds (`--dev false`); an embedded
+ *   bundle always ends up in an installable binary, so a development embed is checked too;
+ * - any evaluation on an EAS build worker for a profile other than the development client.
+ */
+export function shipsBundle(env: Record<string, string | undefined>, argv: readonly string[]) {
+  if (argv.includes('export:embed')) return true;
+  if (argv.includes('export')) return flagValue(argv, '--dev') !== true;
+  if (env.EAS_BUILD === 'true' || env.EAS_BUILD === '1') {
+    return env.EAS_BUILD_PROFILE !== 'development';
+  }
+  return false;
+}
+
+/**
+ * A shipped build without a client pass would send an empty `Trelvo-App` header, and every login
+ * and registration would then be refused: making such a bundle stops here instead.
  */
 export function clientPassProblem(
   env: Record<string, string | undefined>,
   argv: readonly string[],
 ): string | undefined {
-  const exporting = argv.includes('export') && !argv.includes('--dev');
-  if (!exporting) return undefined;
+  if (!shipsBundle(env, argv)) return undefined;
   const pass = env.EXPO_PUBLIC_CLIENT_PASS ?? '';
   if (/^[a-z]{21}$/.test(pass)) return undefined;
   return pass === ''
