@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { path as ffmpeg } from '@ffmpeg-installer/ffmpeg';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
@@ -349,8 +350,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 describe('photos are sent as pictures every viewer shows, at most 2048 px on the long side', () => {
-  const ffmpeg: string = require('@ffmpeg-installer/ffmpeg').path;
-
   function placed(name: string, bytes: Buffer, type: string, width: number, height: number) {
     const uri = mockFiles.current!.place(name, bytes, false);
     const file = { uri, fileName: name, fileSize: bytes.length, type, width, height };

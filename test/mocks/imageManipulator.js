@@ -53,18 +53,21 @@ async function decode(uri) {
   const png = tempFile('png');
   const script = `
     const { execFileSync } = require('node:child_process');
-    const [source, target, ffmpeg] = process.argv.slice(1);
-    require('heic-decode')({ buffer: require('node:fs').readFileSync(source) }).then((heic) => {
+    const [source, target, ffmpeg] = process.argv.slice(1, 4);
+    require(process.argv[4])({ buffer: require('node:fs').readFileSync(source) }).then((heic) => {
       execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'rawvideo',
         '-pix_fmt', 'rgba', '-s', heic.width + 'x' + heic.height, '-i', '-', '-frames:v', '1',
         target], { input: Buffer.from(heic.data.buffer), maxBuffer: 1 << 30 });
       process.stdout.write(JSON.stringify({ width: heic.width, height: heic.height }));
     });`;
   const heic = JSON.parse(
-    execFileSync(process.execPath, ['-e', script, file, png, ffmpeg], {
-      cwd: path.join(__dirname, '..', '..'),
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      process.execPath,
+      ['-e', script, file, png, ffmpeg, require.resolve('heic-decode')],
+      {
+        encoding: 'utf8',
+      },
+    ),
   );
   return { file: png, width: heic.width, height: heic.height };
 }
