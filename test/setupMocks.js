@@ -23,6 +23,17 @@ jest.mock('expo-secure-store', () => {
   for (const [name, impl] of Object.entries(defaults)) mock[name] = jest.fn(impl);
   return mock;
 });
+// The Android date and time dialogs' native modules (the Android preset imports them).
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () =>
+    require('./mocks/datePickerAndroid'),
+  );
+}
 // The image manipulator has no jest implementation; a stand-in that really converts on node.
 jest.mock('expo-image-manipulator', () => require('./mocks/imageManipulator'));
 // expo-video throws on import in jest; a player stand-in with statusChange events.
