@@ -34,6 +34,10 @@ for (const spec of [
     require('./mocks/datePickerAndroid'),
   );
 }
+// The keyboard controller's own jest stand-in (plain views and scroll views).
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 // The image manipulator has no jest implementation; a stand-in that really converts on node.
 jest.mock('expo-image-manipulator', () => require('./mocks/imageManipulator'));
 // expo-video throws on import in jest; a player stand-in with statusChange events.
