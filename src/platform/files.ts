@@ -40,8 +40,10 @@ export const files: FilesFacility = {
       httpMethod: 'PUT',
       uploadType: UploadType.BINARY_CONTENT,
       headers,
-      // iOS defaults to a background session, whose progress is not reported while shown.
-      sessionType: 'foreground',
+      // iOS: a background session goes on sending while the app is away (a 500 MB video when
+      // the member switches apps) and reports progress while it is shown; Android's task runs
+      // in the app's process for as long as the system keeps it.
+      sessionType: 'background',
       signal,
       onProgress: onProgress
         ? ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)

@@ -171,6 +171,8 @@ export type MediaLibraryFacility = {
 export type AppStateFacility = {
   /** Calls `handler` each time the app returns from the background; not at subscription. */
   onForeground(handler: () => void): Subscription;
+  /** False while the app is in the background (its timers may then run late, all at once). */
+  isActive(): boolean;
 };
 
 /** A photo file as it goes to the object store. */
