@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -92,5 +93,78 @@ describe('client pass of a shipped bundle', () => {
       expect(cli.appVersionSource).toBe('remote');
       expect(build.production.autoIncrement).toBe(true);
     });
+  });
+});
+
+describe('the native projects as prebuild makes them', () => {
+  type Introspected = {
+    icon: string;
+    android: { adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
+    _internal: {
+      modResults: {
+        android: {
+          manifest: {
+            manifest: {
+              'uses-permission'?: { $: Record<string, string> }[];
+              application: { $: Record<string, string> }[];
+            };
+          };
+        };
+        ios: { infoPlist: Record<string, unknown> };
+      };
+    };
+  };
+  let config: Introspected;
+
+  beforeAll(() => {
+    // The config with every plugin's changes applied, as `expo prebuild` would write them.
+    const out = execFileSync(
+      join(__dirname, 'node_modules', '.bin', 'expo'),
+      ['config', '--type', 'introspect', '--json'],
+      { cwd: __dirname, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+    );
+    config = JSON.parse(out) as Introspected;
+  }, 120_000);
+
+  it('the Android manifest declares only what the app uses, without legacy storage', () => {
+    const { manifest } = config._internal.modResults.android.manifest;
+    const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$);
+    const removed = permissions.filter((p) => p['tools:node'] === 'remove');
+    const kept = permissions.filter((p) => p['tools:node'] !== 'remove');
+    expect(removed.map((p) => p['android:name'])).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(kept.map((p) => p['android:name']).sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.VIBRATE',
+      ].sort(),
+    );
+    expect(manifest.application[0].$['android:requestLegacyExternalStorage']).toBeUndefined();
+  });
+
+  it('iOS speaks Chinese, and asks only for what it uses, in Chinese', () => {
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+    const usage = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+    expect(usage).toEqual(['NSPhotoLibraryUsageDescription']);
+    expect(plist.NSPhotoLibraryUsageDescription).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('icons are 1024 px squares, and Android has an adaptive icon', () => {
+    const size = (file: string) => {
+      const png = readFileSync(join(__dirname, file));
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    expect(size(config.icon)).toEqual([1024, 1024]);
+    expect(size(config.android.adaptiveIcon.foregroundImage)).toEqual([1024, 1024]);
+    expect(config.android.adaptiveIcon.backgroundColor).toMatch(/^#[0-9a-f]{6}$/);
   });
 });

@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings are EXPO_PUBLIC_* variables read by the app itself (src/service/environment.ts);
 // this file only turns them into the native project's name and identifiers.
@@ -53,6 +54,26 @@ export function clientPassProblem(
 const problem = clientPassProblem(process.env, process.argv);
 if (problem) throw new Error(problem);
 
+/**
+ * The media library's plugin asks for legacy external storage (Android 10's opt-out of scoped
+ * storage), which the app does not need for reading the library. Applied to the config before
+ * the plugins, so that this change runs after theirs.
+ */
+export const withoutLegacyStorage: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    delete app.$['android:requestLegacyExternalStorage'];
+    return manifest;
+  });
+
+/** Permissions that some module declares but that the app never uses. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.RECORD_AUDIO',
+];
+
 const config: ExpoConfig = {
   name: isDevelopment ? 'Trelvo Dev' : 'Trelvo',
   slug: 'trelvo',
@@ -64,13 +85,25 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: isDevelopment ? 'com.trelvo.app.dev' : 'com.trelvo.app',
     supportsTablet: false,
+    infoPlist: {
+      // System controls (photo chooser, date wheel, share sheets) speak the app's language.
+      CFBundleDevelopmentRegion: 'zh-Hans',
+      CFBundleLocalizations: ['zh-Hans'],
+      ITSAppUsesNonExemptEncryption: false,
+    },
   },
   android: {
     package: isDevelopment ? 'com.trelvo.app.dev' : 'com.trelvo.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/static/adaptive-icon.png',
+      backgroundColor: '#78bef0',
+    },
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/static/icon.png' },
   plugins: [
-    'expo-secure-store',
+    // No Face ID: the token is kept without biometric protection.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-splash-screen',
       {
@@ -88,10 +121,14 @@ const config: ExpoConfig = {
       'expo-media-library',
       {
         photosPermission: 'Trelvo 需要访问你的相册来发布照片和视频',
+        // The app never saves into the library.
+        savePhotosPermission: false,
         granularPermissions: ['photo', 'video'],
       },
     ],
+    'expo-font',
+    'expo-system-ui',
   ],
 };
 
-export default config;
+export default withoutLegacyStorage(config);

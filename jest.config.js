@@ -37,7 +37,6 @@ const platformSensitive = [
   '<rootDir>/src/media/ProfileEditor.test.tsx',
   '<rootDir>/src/account/login/**/*.test.ts?(x)',
   '<rootDir>/src/media/editor/**/*.test.ts?(x)',
-  '<rootDir>/app.config.test.ts',
 ];
 
 module.exports = {
