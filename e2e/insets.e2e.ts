@@ -29,6 +29,16 @@ async function signIn(page: Page): Promise<void> {
   // The sign-in stack's titled header, as a guest sees it.
   await expectTitleBelowSafeArea(page, 'Trelvo登录');
   await shot(page, 'login');
+  // A sheet over the whole window pads the window's inset itself, once.
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('register-phone-country').click();
+  // The sheet slides up first.
+  await page.waitForTimeout(800);
+  await expectTitleBelowSafeArea(page, '选择国家或地区');
+  await shot(page, 'country-sheet');
+  await page.goBack();
+  await page.goto(baseUrl);
+  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
   await page.getByTestId('login-username').fill('admin');
   await page.getByTestId('login-password').fill(demoPassword);
   await page.getByTestId('login-submit').click();
