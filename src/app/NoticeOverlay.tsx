@@ -1,10 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ReactReduxContext } from 'react-redux';
 
 import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from './store';
+import { useWindowInsets } from './safeArea';
 import { colors, fontSizes, radii, sizes, spacing } from './theme';
 
 const icons: Record<
@@ -74,7 +74,8 @@ export function useNoticeLayer(open: boolean): number {
 export function NoticeOverlay({ layer = 0 }: { layer?: number }) {
   const notices = useAppSelector((state) => state.announcement);
   const top = useSyncExternalStore(subscribeLayers, topLayer, topLayer);
-  const insets = useContext(SafeAreaInsetsContext);
+  // Drawn over the whole window (a modal, or beside the root's safe-area padding).
+  const insets = useWindowInsets();
   if (top !== layer) return null;
   return (
     <View

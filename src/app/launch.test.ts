@@ -4,6 +4,7 @@ import { secureItems, secureStoreMock } from '@test/secureStore';
 import { waitFor } from '@testing-library/react-native';
 
 import { secureStore } from '@/platform/secureStore';
+import { failureTexts } from '@/service/request';
 
 import {
   arrivedLaunchAnnouncements,
@@ -88,6 +89,35 @@ describe('start-up requests sent before the first render', () => {
     await restoreSession(store.dispatch);
     expect(store.getState().user.token).toBe('tok-2');
     expect(server.requests.map((r) => r.url)).toEqual([checkInUrl]);
+  });
+});
+
+describe('hostile answers at start-up', () => {
+  it('answers nested 5,000 deep to all three requests: restore shows the generic text, nothing is drawn', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    secureItems.set('storage_Key', 'tok-3');
+    server.respond((req: RecordedRequest) => ({
+      text:
+        req.url === feedUrl
+          ? `{"topics":${deep},"hasNext":false}`
+          : req.url === announcementsUrl
+            ? `{"notifications":[${deep}]}`
+            : `{"is_logged_in":true,"username":"skier","bio":${deep}}`,
+    }));
+    startLaunchRequests();
+    const store = createAppStore();
+    bindNotices(store);
+    await expect(restoreSession(store.dispatch)).resolves.toBeUndefined();
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(store.getState().announcement.map((n) => n.text)).toEqual([failureTexts.generic]);
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(arrivedLaunchFeedPage('new', 'tok-3')).toBeUndefined();
+    await expect(takeLaunchFeedPage('new', 1, 'tok-3')).resolves.toStrictEqual({
+      error: failureTexts.generic,
+    });
+    await expect(takeLaunchAnnouncements()).resolves.toStrictEqual({
+      error: failureTexts.generic,
+    });
   });
 });
 

@@ -30,10 +30,15 @@ class EarlyAnswer<T> {
     readonly result: Promise<ServiceResult<T>>,
     now: () => number,
   ) {
-    void result.then((answer) => {
-      this.answer = answer;
-      this.arrivedAt = now();
-    });
+    // Operations never reject; should one ever do, its taker sees it, and this watcher must
+    // not leave a second, unhandled rejection behind.
+    result.then(
+      (answer) => {
+        this.answer = answer;
+        this.arrivedAt = now();
+      },
+      () => undefined,
+    );
   }
 
   fits(key: string, now: number): boolean {

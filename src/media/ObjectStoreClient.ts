@@ -2,8 +2,9 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { appState as platformAppState } from '../platform/appState';
 import { files as platformFiles } from '../platform/files';
-import type { FilesFacility } from '../platform/types';
+import type { AppStateFacility, FilesFacility } from '../platform/types';
 
 /** Temporary store credentials as `requestAliUploadToken` hands them out. */
 export type STSCredentials = {
@@ -30,6 +31,8 @@ export type ObjectStoreClientOptions = {
   idleTimeout?: number;
   /** The platform's files by default. */
   files?: FilesFacility;
+  /** The platform's app state by default. */
+  appState?: AppStateFacility;
   now?: () => number;
 };
 
@@ -111,6 +114,7 @@ export class ObjectStoreClient {
 
   private readonly idleTimeout: number;
   private readonly files: FilesFacility;
+  private readonly appState: AppStateFacility;
   private readonly now: () => number;
   /** One fetch at a time: renewals that overlap wait for the same answer. */
   private pendingFetch: Promise<void> | undefined;
@@ -122,6 +126,7 @@ export class ObjectStoreClient {
     this.getSTSToken = options.getSTSToken;
     this.idleTimeout = options.idleTimeout ?? UPLOAD_IDLE_TIMEOUT;
     this.files = options.files ?? platformFiles;
+    this.appState = options.appState ?? platformAppState;
     this.now = options.now ?? Date.now;
     void this.refreshSTSToken();
   }
@@ -189,11 +194,19 @@ export class ObjectStoreClient {
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
+        // Away in the background the platform goes on sending while no progress reaches us, and
+        // the timer may fire late on return: only a silence while shown ends the transfer.
+        if (!this.appState.isActive()) {
+          arm();
+          return;
+        }
         idle = true;
         controller.abort();
       }, this.idleTimeout);
     };
     arm();
+    // Back from the background: the silence counts from now.
+    const foreground = this.appState.onForeground(arm);
     let answer;
     try {
       answer = await this.files.uploadFile(source, {
@@ -209,6 +222,7 @@ export class ObjectStoreClient {
       throw new UploadError(idle ? 'idle' : 'transport');
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      foreground.remove();
     }
     if (idle) throw new UploadError('idle');
     if (!(answer.status >= 200 && answer.status < 400)) {

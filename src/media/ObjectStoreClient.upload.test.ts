@@ -181,4 +181,45 @@ describe('transfers that break off', () => {
     ).rejects.toMatchObject({ reason: 'idle' });
     expect(Date.now() - started).toBeLessThan(5000);
   });
+
+  it('a transfer is not given up while the app is in the background, nor at its return', async () => {
+    // The store takes the body, then answers only after 1.2 s: far beyond the idle limit.
+    const slow = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => setTimeout(() => response.writeHead(200).end(), 1200));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const slowEndpoint = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/oss`;
+    // The member switches apps for a second, then comes back shortly before the answer.
+    const returns: (() => void)[] = [];
+    let active = false;
+    const appState = {
+      isActive: () => active,
+      onForeground(handler: () => void) {
+        returns.push(handler);
+        return { remove: () => returns.splice(returns.indexOf(handler), 1) };
+      },
+    };
+    setTimeout(() => {
+      active = true;
+      for (const handler of [...returns]) handler();
+    }, 1000);
+    try {
+      await expect(
+        new ObjectStoreClient({
+          endpoint: slowEndpoint,
+          bucket: environment().uploadBucket,
+          refreshSTSTokenInterval: 1_800_000,
+          getSTSToken: () => VerificationService.requestAliUploadToken(token),
+          idleTimeout: 300,
+          files,
+          appState,
+        }).upload('videos/abc', files.place('clip.mp4', jpeg, false), description('clip.mp4')),
+      ).resolves.toBeUndefined();
+      expect(returns).toEqual([]);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
+  });
 });

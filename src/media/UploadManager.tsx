@@ -6,6 +6,7 @@ import { useAppSelector } from '../app/store';
 import { notify } from '../app/notify';
 import { colors, fontSizes, radii, sizes, spacing } from '../app/theme';
 import { useStillShown } from '../app/useStillShown';
+import { photoConversion } from '../platform/photoConversion';
 import { environment } from '../service/environment';
 import type { FileId } from '../service/records';
 import { VerificationService } from '../service/VerificationService';
@@ -98,6 +99,10 @@ export function UploadManager({
     if (uploadingRef.current) return;
     uploadingRef.current = true;
     const deps: RunDeps = {
+      async prepare(file, mediaType) {
+        if (mediaType !== 'images') return file;
+        return { ...file, ...(await photoConversion.prepare(file)) };
+      },
       async getUploadId(item) {
         const result = await VerificationService.getUploadId(
           item.file?.fileName ?? '',

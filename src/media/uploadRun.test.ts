@@ -209,3 +209,26 @@ describe('run helpers', () => {
     ).toBe(2);
   });
 });
+
+describe('the file sent for an item', () => {
+  it('a photo that cannot be prepared fails alone: no file id is asked for it, the next goes up', async () => {
+    const { deps, events, notices } = harness();
+    const prepared: string[] = [];
+    deps.prepare = async (file) => {
+      prepared.push(file.fileName);
+      if (file.fileName === 'b.heic') throw new Error('cannot decode');
+      return { ...file, uri: `${file.uri}.jpg`, fileName: file.fileName.replace(/\.\w+$/, '.jpg') };
+    };
+    await runUploads([photo('a.png'), photo('b.heic'), photo('c.jpg')], deps);
+    expect(prepared).toEqual(['a.png', 'b.heic', 'c.jpg']);
+    // The service is told the name of the file that is sent; callbacks name the picked item.
+    expect(events.filter((e) => /^(id|done|error)/.test(e))).toEqual([
+      'id:a.jpg',
+      'done:a.png:id-a.jpg',
+      'error:b.heic',
+      'id:c.jpg',
+      'done:c.jpg:id-c.jpg',
+    ]);
+    expect(notices).toEqual([uploadTexts.uploadFailed]);
+  });
+});

@@ -11,7 +11,7 @@ import { notify } from '../notify';
 import type { MemberTabParamList } from '../routes';
 import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
 import { laterScreen } from './lazyScreen';
-import { tabBarOptions, tabIcon } from './tabIcon';
+import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
 import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
@@ -51,9 +51,13 @@ function useUnreadPoll(token: string) {
   }, [store, token]);
 }
 
-/** The count when it is a number other than 0; anything else the service sent shows no badge. */
-function badgeCount(unread: unknown): number | undefined {
-  return typeof unread === 'number' && Number.isFinite(unread) && unread !== 0 ? unread : undefined;
+/**
+ * The tab's badge: the count up to 99, "99+" above, as the message center's entry shows it;
+ * none for 0 or for anything the service sent that is not a positive count.
+ */
+export function tabBadgeText(unread: unknown): string | undefined {
+  if (typeof unread !== 'number' || !Number.isFinite(unread) || unread <= 0) return undefined;
+  return unread > 99 ? '99+' : String(unread);
 }
 
 export function MemberTabs() {
@@ -88,10 +92,8 @@ export function MemberTabs() {
         options={{
           tabBarIcon: tabIcon('message'),
           tabBarButtonTestID: 'tab-消息',
-          tabBarBadge: badgeCount(unread),
-          // The badge's one line is cut to the icon's width by default, which leaves "1…" of a
-          // count of 100; it may stand out beyond the icon instead.
-          tabBarBadgeStyle: { maxWidth: '400%' },
+          tabBarBadge: tabBadgeText(unread),
+          tabBarBadgeStyle: tabBadgeStyle,
         }}
       />
       <Tab.Screen

@@ -18,6 +18,7 @@ import { subs } from '../../app/constants';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
 import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '../../app/theme';
 import { addBackHandler } from '../../platform/backButton';
+import { FormScrollView } from '../../platform/keyboard';
 import { videoStreamAddress } from '../addresses';
 import { MediaPicker, type MediaPickerHandle } from '../picker';
 import { UploadManager } from '../UploadManager';
@@ -107,7 +108,7 @@ function EditorView({ editor }: { editor: PostEditorState }) {
           <Text style={styles.headerText}>温馨提示</Text>
         </Pressable>
       </View>
-      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
+      <FormScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
         {/* The pill hangs over the right of the first row: the media start below it meanwhile. */}
         {editor.uploadQueue.length > 0 ? (
           <View style={styles.pillClearance} testID="editor-pill-clearance" />
@@ -207,7 +208,7 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             )}
           </Button>
         </View>
-      </ScrollView>
+      </FormScrollView>
       <UploadManager
         uploadQueue={editor.uploadQueue}
         onProgress={editor.onProgress}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { device, photo, video } from '@test/fakeDevice';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -58,7 +58,11 @@ async function pick(...positions: number[]) {
     expect(screen.getAllByTestId('editor-library-item').length).toBeGreaterThan(0),
   );
   const tiles = screen.getAllByTestId('editor-library-item');
-  for (const p of positions) fireEvent.press(tiles[p]);
+  // Choosing reads the entry's file first: each pick lands a moment after its press.
+  for (const p of positions) {
+    fireEvent.press(tiles[p]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
   fireEvent.press(screen.getByTestId('editor-library-ok'));
   await waitFor(() => expect(screen.queryByTestId('editor-library-item')).toBeNull());
 }
