@@ -28,7 +28,7 @@ function sourceFiles(dir: string): string[] {
 // Words that are AntDesign names but stand in the code for something else (styles, modes, keys,
 // kinds of file), and "star", a reaction glyph of the other set.
 const notIcons = new Set(
-  'bold number link phone user alert loading gif code like copy file key android function block star'.split(
+  'bold number link phone user alert loading gif code like copy file key android function block star upload'.split(
     ' ',
   ),
 );
