@@ -1,50 +1,10 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { ComponentType } from 'react';
 
-import { texts } from '../constants';
-import { notify } from '../notify';
 import { useAppSelector } from '../store';
-import { colors, fontSizes, spacing } from '../theme';
+import { laterScreen } from './lazyScreen';
 
-const toLogin = ' 去登录 ';
-const back = ' 返回上一页 ';
-
-/**
- * What a guest finds at the address of a members' screen (search, follow lists, notifications,
- * tickets): the answer the app gives guests everywhere, "请先登录哦亲", and nothing is asked of
- * the service.
- */
-function GuestRefusal() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    notify.error(texts.loginFirst)();
-  }, []);
-  return (
-    <View style={styles.centre} testID="members-only">
-      <Text style={styles.text}>{` ${texts.loginFirst} `}</Text>
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          textColor={colors.primary}
-          onPress={() => navigation.goBack()}
-          testID="members-only-back"
-        >
-          {back}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.primary}
-          onPress={() => navigation.dispatch(CommonActions.navigate('Trelvo', { screen: '登录' }))}
-          testID="members-only-login"
-        >
-          {toLogin}
-        </Button>
-      </View>
-    </View>
-  );
-}
+// Drawn for guests only: its UI kit comes with the later screens, not with the first feed card.
+const GuestRefusal = laterScreen('GuestRefusal');
 
 /** The screen for signed-in members, the refusal for guests. */
 export function membersOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -55,15 +15,3 @@ export function membersOnly<P extends object>(Screen: ComponentType<P>): Compone
   MembersOnly.displayName = `MembersOnly(${Screen.displayName ?? Screen.name})`;
   return MembersOnly;
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    padding: spacing.lg,
-  },
-  text: { color: colors.textSecondary, fontSize: fontSizes.body },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
-});

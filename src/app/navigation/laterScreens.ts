@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 export { SignInStack } from '@/account/SignInStack';
 export { KitProvider } from '@/app/KitProvider';
+export { GuestRefusal } from '@/app/navigation/GuestRefusal';
 export { PostScreen } from '@/forum/post/PostScreen';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
