@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoPosts } from '../devserver/src/seed';
-import { baseUrl, login, withPage } from './harness';
+import { api, baseUrl, login, withPage } from './harness';
 
 const networkNotice = '网络存在错误, 请耐心等待, 正在恢复中...';
 const newest = demoPosts.filter((p) => !p.private).slice(-1)[0];
@@ -70,5 +70,45 @@ test('offline, what a member sends fails with a notice and is not sent later', a
     // Back online, the failed like is not sent on its own: nothing was queued.
     await page.waitForTimeout(3000);
     assert.equal(sends.length, 1, sends.join('\n'));
+  });
+});
+
+test('a post opened at its address loads nothing of the feed until the feed is shown', async () => {
+  const feed = await api<{ topics: { id: number; multimedia: { mediaType: string }[] }[] }>(
+    '/forum/topic/?order_by=new&page=1',
+  );
+  const post = feed.body.topics.find((t) => t.multimedia[0]?.mediaType === 'images');
+  assert.ok(post);
+  await withPage('post-at-address', async (page) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/v1/forum/topic/' || url.pathname === '/v1/admin/annoucement/')
+        asked.push(url.pathname + url.search);
+    });
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/images/')) pictures.push(request.url());
+    });
+    await page.goto(`${baseUrl}/post/${post.id}`);
+    await page.getByTestId('post-header').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2500);
+    assert.deepEqual(asked, []);
+    // The post's own pictures only (its photos and the author's avatar), none of the feed's.
+    const feedCovers = feed.body.topics
+      .filter((t) => t.id !== post.id)
+      .flatMap((t) => t.multimedia.map((m) => (m as { url?: string }).url ?? ''));
+    assert.deepEqual(
+      pictures.filter((p) => feedCovers.some((key) => key && p.endsWith(`/${key}`))),
+      [],
+    );
+
+    await page.locator('[data-testid="header-back"]:visible').first().click();
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+    // Shown now: its page 1 and banners, once each.
+    assert.deepEqual(asked.sort(), [
+      '/v1/admin/annoucement/',
+      '/v1/forum/topic/?order_by=new&page=1',
+    ]);
   });
 });

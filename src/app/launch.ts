@@ -2,6 +2,7 @@ import { ForumService } from '@/service/ForumService';
 import type { ServiceResult } from '@/service/request';
 import type { AnnouncementList, TopicPage, UserRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
+import { startsAtFeed } from '@/platform/startAddress';
 
 import { initialStream } from './constants';
 import { readStoredToken, readStoredTokenNow } from './session';
@@ -59,12 +60,15 @@ let announcements: EarlyAnswer<AnnouncementList> | undefined;
 const feedKey = (stream: string, page: number, token: string) => `${stream}|${page}|${token}`;
 
 function sendAll(token: string, now: () => number): Promise<LaunchCheckIn> {
-  feed = new EarlyAnswer(
-    feedKey(initialStream, 1, token),
-    ForumService.getAllPosts(initialStream, 1, token),
-    now,
-  );
-  announcements = new EarlyAnswer('', UserService.getAnouncementsList(), now);
+  // A post or profile opened at its address asks nothing of the feed until the feed is shown.
+  if (startsAtFeed()) {
+    feed = new EarlyAnswer(
+      feedKey(initialStream, 1, token),
+      ForumService.getAllPosts(initialStream, 1, token),
+      now,
+    );
+    announcements = new EarlyAnswer('', UserService.getAnouncementsList(), now);
+  }
   return UserService.checkIn(token).then((result) => ({ token, result }));
 }
 

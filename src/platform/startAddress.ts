@@ -1,0 +1,4 @@
+/** Phones always start on the feed. */
+export function startsAtFeed(): boolean {
+  return true;
+}
