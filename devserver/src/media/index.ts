@@ -3,6 +3,7 @@ import { copyFile, rename, rm } from 'node:fs/promises';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ffmpegDescription } from './ffmpeg';
 import { registerMediaHost } from './mediaHost';
 import { registerObjectStore } from './objectStore';
 import {
@@ -28,6 +29,7 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   ensureLayoutSync(options.mediaDir);
   const swept = sweepTmpSync(options.mediaDir);
   if (swept > 0) log(`media: removed ${swept} temp files left from an earlier run`);
+  log(`media: videos are transcoded by ${ffmpegDescription()}`);
 
   const stop = new AbortController();
   const pending = new Set<Promise<void>>();
