@@ -11,7 +11,7 @@ import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
-import { credentialLookup, fileLookup, fileRoutes } from './routes/files';
+import { credentialLookup, fileLookup, fileRoutes, reconcileUploads } from './routes/files';
 import { forumRoutes } from './routes/forum';
 import { userRoutes } from './routes/users';
 import { seedData, seedMedia } from './seed';
@@ -134,6 +134,10 @@ export function buildApp(options: AppOptions): App {
   adminRoutes(app, ctx);
   fileRoutes(app, ctx, mediaDir);
   devRoutes(app, ctx);
+
+  const reconciled = reconcileUploads(ctx, mediaDir);
+  if (reconciled > 0)
+    ctx.log(`media: ${reconciled} stored files were not marked uploaded; now they are`);
 
   registerMedia(app, {
     mediaDir,

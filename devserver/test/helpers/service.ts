@@ -33,20 +33,29 @@ export type Loose = any;
 
 export class Service {
   readonly dir: string;
-  readonly app: App;
+  app: App;
   readonly lines: string[] = [];
+  private readonly options: AppOptions;
   /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
   shift = 0;
 
   constructor(seed: 'data' | 'none' = 'data', options: Pick<AppOptions, 'limits' | 'scrypt'> = {}) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
-    this.app = buildApp({
+    this.options = {
       db: path.join(this.dir, 'trelvo.sqlite'),
       seed,
       now: () => Date.now() + this.shift,
       log: (line) => this.lines.push(line),
       ...options,
-    });
+    };
+    this.app = buildApp(this.options);
+  }
+
+  /** Stops the service and starts it again over the same database and store. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = buildApp(this.options);
+    await this.app.ready();
   }
 
   get db() {
