@@ -90,6 +90,12 @@ function readable(ctx: Ctx, viewerId: number, topicId: number): TopicRow {
     row.content_type === 'TOP' ? row : row.post_id ? topicRow(ctx, row.post_id) : undefined;
   if (!post || post.deleted || post.banned) throw notFound('no such topic');
   if (!post.public && post.author_id !== viewerId) throw notFound('no such topic');
+  // A reply lives in the thread of its top-level comment: with that one banned or deleted the
+  // thread is gone, and the reply (which would bring its parent along) is missing too.
+  if (row.parent_id !== null && row.parent_id !== post.id) {
+    const parent = topicRow(ctx, row.parent_id);
+    if (!parent || parent.deleted || parent.banned) throw notFound('no such topic');
+  }
   return row;
 }
 
