@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import { scryptOnPool } from './hashPool';
 import { unauthorized } from './http';
 import type { RateLimiter } from './limits';
 
@@ -53,12 +53,7 @@ export type UserRow = {
 
 export type Viewer = UserRow & { remember: number };
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = scryptOnPool;
 
 function scryptOptions(cost: ScryptCost): crypto.ScryptOptions {
   // Node's default memory cap (32 MB) is below what N = 2^17 needs (128 * N * r bytes).

@@ -5,12 +5,13 @@ import { HttpError } from './http';
 /** Attempts allowed per window, for one client address and for one account. */
 export type Limit = { perClient: number; perAccount: number; windowMs: number };
 
-export type Limits = { login: Limit; sendcode: Limit; reset: Limit };
+export type Limits = { login: Limit; sendcode: Limit; reset: Limit; register: Limit };
 
 export const defaultLimits: Limits = {
   login: { perClient: 60, perAccount: 10, windowMs: 60_000 },
   sendcode: { perClient: 20, perAccount: 5, windowMs: 60_000 },
   reset: { perClient: 30, perAccount: 10, windowMs: 60_000 },
+  register: { perClient: 10, perAccount: 5, windowMs: 60_000 },
 };
 
 export const tooMany = () => new HttpError(429, 'too many attempts, try again later');

@@ -120,3 +120,89 @@ describe('attempt limits', () => {
     assert.deepEqual(resets, [400, 400, 400, 400, 429]);
   });
 });
+
+describe('a registration flood', () => {
+  const register = (s: Service, username: string, phone: string, remoteAddress = '10.5.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/v1/users/account/register/',
+      headers: { ...pass, 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, nickname: '新人', phone, password: 'a-new-pass-1' }),
+      remoteAddress,
+    });
+
+  it('answers a taken name or phone with 400 before hashing the password', async () => {
+    const s = new Service();
+    try {
+      const started = process.hrtime.bigint();
+      await hashPassword('a-new-pass-1', owaspScrypt);
+      const hashMs = Number(process.hrtime.bigint() - started) / 1e6;
+      for (const [username, phone] of [
+        ['skier', '8613911112222'],
+        ['newcomer', '8613800000002'],
+      ]) {
+        const t0 = process.hrtime.bigint();
+        const answer = await register(s, username, phone);
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        assert.equal(answer.statusCode, 400);
+        assert.ok(ms < hashMs / 2, `${username}: ${ms} ms, a hash ${hashMs} ms`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is limited per client address and per name like login', async () => {
+    const limit = { perClient: 3, perAccount: 2, windowMs: 60_000 };
+    const s = new Service('data', { scrypt: { N: 1024, r: 8, p: 1 }, limits: { register: limit } });
+    try {
+      const fromOne: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        fromOne.push((await register(s, `flood${i}`, `861390000000${i}`)).statusCode);
+      }
+      assert.deepEqual(fromOne, [200, 200, 200, 429]);
+      const oneName: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        oneName.push((await register(s, 'samename', `861391000000${i}`, `10.6.0.${i}`)).statusCode);
+      }
+      assert.deepEqual(oneName, [200, 400, 429]);
+      // Another address and name still get through.
+      assert.equal((await register(s, 'someoneelse', '8613920000000', '10.7.0.1')).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('leaves file and image answers free while 16 clients make it hash', async () => {
+    const s = new Service();
+    try {
+      const rider = await s.login('rider');
+      const image = await s.fileId(rider);
+      let hashed = 0;
+      const flood = Array.from({ length: 16 }, (_, i) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/v1/users/account/login/',
+            headers: { ...pass, 'content-type': 'application/json' },
+            payload: JSON.stringify({ username: `nobody${i}`, password: 'wrong-pass-1' }),
+            remoteAddress: `10.8.0.${i}`,
+          })
+          .then((answer) => {
+            assert.equal(answer.statusCode, 401);
+            hashed += 1;
+          }),
+      );
+      // Let the flood reach the hashing first.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const got = await s.get(`/media/images/${image}`);
+      const hashedBefore = hashed;
+      assert.equal(got.status, 200);
+      await Promise.all(flood);
+      // The image waited for no hash (one may finish by chance while it is read).
+      assert.ok(hashedBefore <= 1, `${hashedBefore} of 16 hashes came before the image`);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -97,17 +97,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
+    ctx.limiter.take('register', request, username);
+    const taken = () =>
+      ctx.db.prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?').get(username, phone);
+    // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
+    if (taken()) throw badRequest('taken');
     const hash = await hashPassword(password, ctx.settings.scrypt);
-    const taken = ctx.db
-      .prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?')
-      .get(username, phone);
-    if (taken) throw badRequest('taken');
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (username, nickname, password_hash, phone, created_ms)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(username, nickname, hash, phone, ctx.now());
+    // Checked again with the insert: of two registrations racing for one name, one wins.
+    const info = ctx.db.transaction(() => {
+      if (taken()) throw badRequest('taken');
+      return ctx.db
+        .prepare(
+          `INSERT INTO users (username, nickname, password_hash, phone, created_ms)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(username, nickname, hash, phone, ctx.now());
+    })();
     // Not signed in yet: the app verifies the phone first and then logs in.
     return userRecord(ctx, Number(info.lastInsertRowid), { is_logged_in: false });
   });
