@@ -97,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
-    ctx.limiter.take('register', request, username);
+    await ctx.limiter.take('register', request, username);
     const taken = () =>
       ctx.db.prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?').get(username, phone);
     // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
@@ -123,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = text(body, 'username', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 1, max: 100 });
     const remember = optionalFlag(body, 'remember', false);
-    ctx.limiter.take('login', request, username);
+    await ctx.limiter.take('login', request, username);
     const user = activeUser(ctx, username);
     // Hash even for an unknown name so that timing does not tell which names exist.
     const ok = await checkPassword(
@@ -163,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'phone', phoneRule);
     const reason = text(body, 'reason', { max: 20 }) as Reason;
     if (!reasons.includes(reason)) throw badRequest('unknown reason');
-    ctx.limiter.take('sendcode', request, username);
+    await ctx.limiter.take('sendcode', request, username);
     const user = activeUser(ctx, username);
     // Codes go only to the number the account holds; a new number is stored first
     // (updateUserInfo, signed in) and confirmed with a code sent to it.
@@ -190,7 +190,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'RESET') throw badRequest('unknown reason');
-    ctx.limiter.take('reset', request, username);
+    await ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
     if (!user) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'RESET', code);
@@ -206,7 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
     const token = text(body, 'token', { min: 1, max: 128 });
-    ctx.limiter.take('reset', request, username);
+    await ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
     const tokenHash = sha256(token);
     const usable = () => {
@@ -237,6 +237,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'CHANGEPHONE') throw badRequest('unknown reason');
+    await ctx.limiter.take('verify', request, username);
     const user = activeUser(ctx, username);
     if (!user || user.phone !== phone) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'CHANGEPHONE', code, phone);
@@ -252,6 +253,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const oldPassword = text(body, 'oldpassword', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     if (username !== me.username) throw forbidden('not your account');
+    await ctx.limiter.take('password', request, me.username);
     if (!(await checkPassword(oldPassword, me.password_hash))) throw badRequest('wrong password');
     const hash = await hashPassword(password, ctx.settings.scrypt);
     ctx.db.transaction(() => {
@@ -269,6 +271,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'DEACTIVATE') throw badRequest('unknown reason');
     if (username !== me.username) throw forbidden('not your account');
+    await ctx.limiter.take('verify', request, me.username);
     consumeCode(ctx, username, 'DEACTIVATE', code);
     ctx.db.transaction(() => {
       // The name and number are kept so that nobody can take them over and be mistaken for them.

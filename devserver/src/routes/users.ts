@@ -98,6 +98,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (Object.keys(body).length !== 1) throw badRequest('phone comes alone');
       const phone = text(body, 'phone', phoneRule);
       if (phone !== me.phone) {
+        await ctx.limiter.take('phone', request, me.username);
         const taken = ctx.db
           .prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?')
           .get(phone, me.id);
