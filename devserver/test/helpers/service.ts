@@ -39,7 +39,10 @@ export class Service {
   /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
   shift = 0;
 
-  constructor(seed: 'data' | 'none' = 'data', options: Pick<AppOptions, 'limits' | 'scrypt'> = {}) {
+  constructor(
+    seed: 'data' | 'none' = 'data',
+    options: Pick<AppOptions, 'limits' | 'scrypt' | 'headTimeoutMs' | 'bodyTimeoutMs'> = {},
+  ) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
     this.options = {
       db: path.join(this.dir, 'trelvo.sqlite'),
