@@ -1,7 +1,14 @@
 // ffmpeg runs: the HLS transcode with its still, and the demo media made from test sources.
 // Always spawned with an argument list (never a shell), so no file name can change the command.
 import { execFileSync, spawn } from 'node:child_process';
-import { accessSync, constants, promises as fs } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  promises as fs,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
@@ -72,6 +79,25 @@ export function runFfmpeg(args: string[], options: RunOptions = {}): Promise<voi
   );
 }
 
+/**
+ * Runs the tool under a small sh watchdog that holds the read end of a pipe from this process:
+ * when this process ends in any way (a kill -9 included) the pipe closes and the watchdog kills
+ * the tool, so no ffmpeg outlives the devserver. Stopping a run closes the pipe the same way.
+ * The arguments reach the tool as "$@", never through the shell's parsing.
+ */
+const WATCHDOG = [
+  'exec 3<&0',
+  '"$0" "$@" 3<&- </dev/null &',
+  'tool=$!',
+  '( read -r _ <&3; kill -KILL "$tool" 2>/dev/null ) 3<&3 &',
+  'watch=$!',
+  'exec 3<&-',
+  'wait "$tool"',
+  'status=$?',
+  'kill "$watch" 2>/dev/null',
+  'exit "$status"',
+].join('\n');
+
 function runTool(binary: string, args: string[], options: RunOptions): Promise<string> {
   const { signal, timeoutMs = 15 * 60 * 1000, cwd } = options;
   return new Promise((resolve, reject) => {
@@ -79,12 +105,18 @@ function runTool(binary: string, args: string[], options: RunOptions): Promise<s
       reject(new Error('ffmpeg not started: stopped'));
       return;
     }
-    const child = spawn(binary, ['-hide_banner', ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      signal,
-      killSignal: 'SIGKILL',
+    const child = spawn('/bin/sh', ['-c', WATCHDOG, binary, '-hide_banner', ...args], {
+      stdio: ['pipe', 'pipe', 'pipe'],
       cwd,
     });
+    let stopped: string | undefined;
+    const stop = (why: string) => {
+      stopped ??= why;
+      child.stdin?.destroy();
+    };
+    const onAbort = () => stop('stopped');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    child.stdin?.on('error', () => {});
     let stdout = '';
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
@@ -96,22 +128,67 @@ function runTool(binary: string, args: string[], options: RunOptions): Promise<s
       // Only the tail matters for the failure report.
       stderr = (stderr + chunk).slice(-2000);
     });
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.on('error', (error) => {
+    const timer = setTimeout(() => stop(`timed out after ${timeoutMs} ms`), timeoutMs);
+    const finish = () => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      child.stdin?.destroy();
+    };
+    child.on('error', (error) => {
+      finish();
       reject(error);
     });
     child.on('close', (code, killedBy) => {
-      clearTimeout(timer);
-      if (code === 0) resolve(stdout);
+      finish();
+      if (code === 0 && !stopped) resolve(stdout);
       else
         reject(
           new Error(
-            `ffmpeg ${killedBy ? `killed by ${killedBy}` : `exit ${code}`}: ${stderr.trim()}`,
+            `ffmpeg ${stopped ?? (killedBy ? `killed by ${killedBy}` : `exit ${code}`)}: ${stderr.trim()}`,
           ),
         );
     });
   });
+}
+
+/**
+ * ffmpeg and ffprobe processes working for the store in `mediaDir`, from /proc: those running
+ * in one of its job folders, or naming its files. Left by an earlier run that was killed.
+ */
+export function strayTools(mediaDir: string): number[] {
+  const prefix = path.resolve(mediaDir) + path.sep;
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [];
+  }
+  const found: number[] = [];
+  for (const pid of pids) {
+    try {
+      const exe = path.basename(readlinkSync(`/proc/${pid}/exe`));
+      if (exe !== 'ffmpeg' && exe !== 'ffprobe') continue;
+      const cwd = readlinkSync(`/proc/${pid}/cwd`) + path.sep;
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (cwd.startsWith(prefix) || cmdline.includes(prefix)) found.push(Number(pid));
+    } catch {
+      // Gone meanwhile, or another user's.
+    }
+  }
+  return found;
+}
+
+/** Ends the stray tools of `mediaDir`; answers how many there were. */
+export function endStrayTools(mediaDir: string): number {
+  const pids = strayTools(mediaDir);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  return pids.length;
 }
 
 async function nonEmpty(file: string): Promise<boolean> {
