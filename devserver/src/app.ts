@@ -12,7 +12,13 @@ import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
-import { credentialLookup, fileLookup, fileRoutes, reconcileUploads } from './routes/files';
+import {
+  credentialLookup,
+  fileLookup,
+  fileRoutes,
+  hiddenFiles,
+  reconcileUploads,
+} from './routes/files';
 import { forumRoutes } from './routes/forum';
 import { userRoutes } from './routes/users';
 import { seedData, seedMedia } from './seed';
@@ -217,6 +223,7 @@ export function buildApp(options: AppOptions): App {
     bucket: settings.bucket,
     credentials: credentialLookup(ctx),
     files: fileLookup(ctx),
+    hidden: hiddenFiles(ctx),
     log: ctx.log,
     stored: (_mediaType, fileId) => {
       ctx.db.prepare('UPDATE files SET uploaded_ms = ? WHERE id = ?').run(ctx.now(), fileId);

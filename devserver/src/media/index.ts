@@ -75,7 +75,7 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
       options.stored?.(mediaType, id);
       if (mediaType === 'videos') transcode(id);
     });
-    registerMediaHost(scope, options.mediaDir);
+    registerMediaHost(scope, options.mediaDir, options.hidden);
     scope.addHook('onClose', async () => {
       stop.abort();
       await Promise.all(pending);

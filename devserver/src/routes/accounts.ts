@@ -51,8 +51,10 @@ function activeUser(ctx: Ctx, username: string): UserRow | undefined {
     .get(username) as UserRow | undefined;
 }
 
+/** Ends every session and every upload credential handed out to them. */
 function dropSessions(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM upload_credentials WHERE user_id = ?').run(userId);
 }
 
 /** Six digits, never starting with 0: the app sends the code back as a number. */

@@ -117,3 +117,11 @@ export function reconcileUploads(ctx: Ctx, mediaDir: string): number {
   }
   return marked;
 }
+
+/** Files whose owner deactivated the account: their pictures and videos are not served. */
+export function hiddenFiles(ctx: Ctx) {
+  const stmt = ctx.db.prepare(
+    'SELECT 1 FROM files f JOIN users u ON u.id = f.owner_id WHERE f.id = ? AND u.deactivated = 1',
+  );
+  return (fileId: string) => stmt.get(fileId) !== undefined;
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
+import { isBanned, memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
 import {
   badRequest,
   forbidden,
@@ -160,6 +160,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const unfollow = optionalFlag(body, 'unfollow', false);
     const target = userByName(ctx, username);
     if (target.id === me.id) throw badRequest('cannot follow yourself');
+    // A banned member may still stop following, not start.
+    if (!unfollow && isBanned(ctx, me)) throw forbidden('banned');
     if (unfollow) {
       ctx.db
         .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
@@ -255,9 +257,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { userId: string } }>('/v1/users/admin/user/:userId/ban/', async (request) => {
-    staff(ctx, memberOf(ctx, request));
+    const me = staff(ctx, memberOf(ctx, request));
     const body = objectBody(request.body);
     const userId = id(request.params.userId, 'user id');
+    if (userId === me.id) throw badRequest('cannot ban yourself');
     const unban = optionalFlag(body, 'unban', false);
     const days = unban ? 0 : integer(body.ban_days, 'ban_days', 1, 3650);
     if (body.content !== undefined) text(body, 'content', { max: 500 });

@@ -133,7 +133,15 @@ export class Service {
   /** A PUT to the object store signed with fresh credentials of the member's. */
   async putObject(token: string, key: string, body: Buffer) {
     const session = await this.get('/v1/users/files/session/', { token });
-    const credentials = session.body.Credentials;
+    return this.putWith(session.body.Credentials, key, body);
+  }
+
+  /** A PUT signed with the given upload credentials (the `Credentials` of a session answer). */
+  putWith(
+    credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string },
+    key: string,
+    body: Buffer,
+  ) {
     const headers: Record<string, string> = {
       'content-type': key.startsWith('videos/') ? 'video/mp4' : 'image/jpeg',
       'x-oss-date': new Date(Date.now() + this.shift).toUTCString(),
