@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   checkPassword,
+  hashCost,
   hashPassword,
+  sameCost,
   unmatchableHash,
   issueToken,
   memberOf,
@@ -101,7 +103,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     await ctx.limiter.take('register', request, username);
     const taken = () =>
-      ctx.db.prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?').get(username, phone);
+      ctx.db
+        .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR phone = ?')
+        .get(username, phone);
     // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
     if (taken()) throw badRequest('taken');
     const hash = await hashPassword(password, ctx.settings.scrypt);
@@ -133,6 +137,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       user?.password_hash ?? unmatchableHash(ctx.settings.scrypt),
     );
     if (!user || !ok) throw unauthorized('wrong username or password');
+    // A hash made at an older, lower cost is made again at today's, now that the password is known.
+    if (!sameCost(hashCost(user.password_hash), ctx.settings.scrypt)) {
+      const fresh = await hashPassword(password, ctx.settings.scrypt);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(fresh, user.id, user.password_hash);
+    }
     const token = issueToken(ctx, user.id, remember);
     return userRecord(ctx, user.id, { remember, token });
   });

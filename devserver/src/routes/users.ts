@@ -131,7 +131,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const avatar = imageKey(ctx, me.id, me.avatar, body, 'avatar');
       const background = imageKey(ctx, me.id, me.background, body, 'background_image');
       if (username !== me.username) {
-        const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
+        // Names differing in letter case alone would pass for one another.
+        const taken = ctx.db
+          .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?')
+          .get(username, me.id);
         if (taken) throw badRequest('taken');
       }
       ctx.db
@@ -174,7 +177,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_ms) VALUES (?, ?, ?)',
         )
         .run(me.id, target.id, ctx.now());
-      if (info.changes === 1) notify(ctx, { recipient: target.id, sender: me.id, type: 'FOLLOW' });
+      if (info.changes === 1) {
+        // One notice per follower: following again after an unfollow brings the old one forward
+        // instead of adding another, so a follow/unfollow loop cannot flood anyone's messages.
+        const earlier = ctx.db
+          .prepare(
+            `UPDATE notifications SET created_ms = ?, viewed = 0
+             WHERE recipient_id = ? AND sender_id = ? AND notification_type = 'FOLLOW'`,
+          )
+          .run(ctx.now(), target.id, me.id);
+        if (earlier.changes === 0) {
+          notify(ctx, { recipient: target.id, sender: me.id, type: 'FOLLOW' });
+        }
+      }
     })();
     return { data: 'followed' };
   });
