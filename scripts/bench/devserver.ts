@@ -44,6 +44,8 @@ const SEARCH_CLIENTS = 5;
 const HASHING_CLIENTS = 16;
 const PUT_BYTES = 200 * 1024;
 const PUT_SAMPLES = 60;
+/** Each series of PUTs ends after this long even when short of its samples. */
+const PUT_TIME_MS = 20_000;
 
 const q = encodeURIComponent;
 
@@ -262,8 +264,10 @@ async function putUnderHashing(base: URL, token: string): Promise<Row> {
   const body = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PUT_BYTES - 4)]);
   const series = async () => {
     const times: number[] = [];
-    for (let i = 0; i < PUT_SAMPLES; i++)
+    const until = performance.now() + PUT_TIME_MS;
+    while (times.length < PUT_SAMPLES && performance.now() < until) {
       times.push(await timedPut(base, token, credentials, body));
+    }
     return times;
   };
   for (let i = 0; i < 20; i++) await timedPut(base, token, credentials, body);
@@ -304,7 +308,7 @@ async function putUnderHashing(base: URL, token: string): Promise<Row> {
     value: ratio.toFixed(2),
     budget: `${BUDGET_PUT_UNDER_HASHING_RATIO}`,
     ok: ratio <= BUDGET_PUT_UNDER_HASHING_RATIO && refused === 0,
-    note: `${percentile(busy, 95).toFixed(1)} ms vs ${percentile(idle, 95).toFixed(1)} ms (${PUT_SAMPLES} PUTs busy, ${idle.length} idle; ${registered} registrations hashed meanwhile, ${refused} refused)`,
+    note: `${percentile(busy, 95).toFixed(1)} ms vs ${percentile(idle, 95).toFixed(1)} ms (${busy.length} PUTs busy, ${idle.length} idle; ${registered} registrations hashed meanwhile, ${refused} refused)`,
   };
 }
 
