@@ -83,32 +83,37 @@ function postFields(ctx: Ctx, owner: number, body: Json) {
   return { title, content, media, isPublic, category, subcategory };
 }
 
-/** The topic a viewer may read: gone, banned and others' private posts do not exist for them. */
-function authorGone(ctx: Ctx, row: TopicRow): boolean {
-  const author = ctx.db.prepare('SELECT deactivated FROM users WHERE id = ?').get(row.author_id) as
-    { deactivated: number } | undefined;
-  return !author || author.deactivated === 1;
+/** A topic with whether its author deactivated the account, in one statement. */
+function topicOf(ctx: Ctx, topicId: number): (TopicRow & { author_gone: number }) | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT t.*, COALESCE(u.deactivated, 1) AS author_gone
+       FROM topics t LEFT JOIN users u ON u.id = t.author_id WHERE t.id = ?`,
+    )
+    .get(topicId) as (TopicRow & { author_gone: number }) | undefined;
 }
 
+/**
+ * The topic a viewer may read: gone, banned and others' private posts do not exist for them,
+ * nor do the posts and comments of a deactivated account, which went with it.
+ */
 function readable(ctx: Ctx, viewerId: number, topicId: number): TopicRow {
-  const row = topicRow(ctx, topicId);
-  if (!row || row.deleted || row.banned) throw notFound('no such topic');
-  // A deactivated account's posts and comments went with it.
-  if (authorGone(ctx, row)) throw notFound('no such topic');
+  const row = topicOf(ctx, topicId);
+  if (!row || row.deleted || row.banned || row.author_gone) throw notFound('no such topic');
   const post =
-    row.content_type === 'TOP' ? row : row.post_id ? topicRow(ctx, row.post_id) : undefined;
-  if (!post || post.deleted || post.banned) throw notFound('no such topic');
-  if (post !== row && authorGone(ctx, post)) throw notFound('no such topic');
+    row.content_type === 'TOP' ? row : row.post_id ? topicOf(ctx, row.post_id) : undefined;
+  if (!post || post.deleted || post.banned || post.author_gone) throw notFound('no such topic');
   if (!post.public && post.author_id !== viewerId) throw notFound('no such topic');
   // A reply lives in the thread of its top-level comment: with that one banned or deleted the
   // thread is gone, and the reply (which would bring its parent along) is missing too.
   if (row.parent_id !== null && row.parent_id !== post.id) {
-    const parent = topicRow(ctx, row.parent_id);
-    if (!parent || parent.deleted || parent.banned || authorGone(ctx, parent)) {
+    const parent = topicOf(ctx, row.parent_id);
+    if (!parent || parent.deleted || parent.banned || parent.author_gone) {
       throw notFound('no such topic');
     }
   }
-  return row;
+  const { author_gone: _gone, ...topic } = row;
+  return topic;
 }
 
 function userByName(ctx: Ctx, username: string): UserRow {
