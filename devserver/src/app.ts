@@ -52,7 +52,10 @@ export type AppOptions = {
   logRequests?: boolean;
   /** Password hashing cost; OWASP's minimum unless a test asks for less. */
   scrypt?: ScryptCost;
-  /** Attempts allowed for login, sending codes and password resets. */
+  /**
+   * Attempts allowed per kind (login, sending codes, resets, registration, ...); registration
+   * takes the login limit when only that one is given.
+   */
   limits?: Partial<Limits>;
   /** How long a request head may take to arrive (10 s by default). */
   headTimeoutMs?: number;
@@ -108,7 +111,15 @@ export function buildApp(options: AppOptions): App {
     now,
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
-    limiter: new RateLimiter({ ...defaultLimits, ...options.limits }, now),
+    limiter: new RateLimiter(
+      {
+        ...defaultLimits,
+        // Registration is limited like login, also when a caller sets the login limit alone.
+        register: options.limits?.register ?? options.limits?.login ?? defaultLimits.register,
+        ...options.limits,
+      },
+      now,
+    ),
   };
   const mediaDir = options.mediaDir ?? path.join(path.dirname(options.db), 'media');
   // A fresh database starts with an empty store too, unless the store lives elsewhere.

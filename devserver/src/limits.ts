@@ -31,7 +31,9 @@ export const defaultLimits: Limits = {
   sendcode: { perPair: 5, perClient: 20, perAccount: 10, windowMs: minute },
   // Checking reset codes and setting the password with the reset token.
   reset: { perPair: 10, perClient: 30, perAccount: 20, windowMs: minute },
-  register: { perPair: 5, perClient: 10, perAccount: 10, windowMs: minute },
+  // As login: one address may stand for many people (a school, a café), and hashing has its
+  // own threads, so a flood costs the uploads nothing.
+  register: { perPair: 10, perClient: 60, perAccount: 30, windowMs: minute },
   // Phone verification and the code of a deactivation.
   verify: { perPair: 10, perClient: 30, perAccount: 20, windowMs: minute },
   // A password change, which checks the old password.

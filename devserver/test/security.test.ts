@@ -374,3 +374,31 @@ describe('attempt limits over time and accounts', () => {
     assert.ok(limiter.size >= 60_000 * 3);
   });
 });
+
+describe('registration limits', () => {
+  it('follow the login limit when only that one is set', async () => {
+    const tight = { perPair: 1, perClient: 2, perAccount: 1, windowMs: 60_000 };
+    const s = new Service('data', { scrypt: { N: 1024, r: 8, p: 1 }, limits: { login: tight } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await s.app.inject({
+          method: 'POST',
+          url: '/v1/users/account/register/',
+          headers: { ...pass, 'content-type': 'application/json' },
+          payload: JSON.stringify({
+            username: `tight${i}`,
+            nickname: '新人',
+            phone: `86139300000${i}`,
+            password: 'a-new-pass-1',
+          }),
+          remoteAddress: '10.9.0.1',
+        });
+        statuses.push(answer.statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 429]);
+    } finally {
+      await s.close();
+    }
+  });
+});
