@@ -117,12 +117,9 @@ describe('the start-up requests sent from the page head', () => {
     },
   );
 
-  it("asks for the top card's picture at high priority once page 1 is in and the bundle runs", async () => {
-    const { window, head } = page('/', null);
+  it("asks for the top card's picture at high priority once page 1 is in", async () => {
+    const { head } = page('/', null);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // Not beside the bundle's own download.
-    expect(head).toEqual([]);
-    await appRequests(window, '');
     expect(head).toEqual([
       { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
     ]);
@@ -131,14 +128,6 @@ describe('the start-up requests sent from the page head', () => {
   it("at a post's address the post leaves with the check-in, nothing of the feed; its first photo is asked for", async () => {
     const { window, sent, head } = page('/post/2', 'tok-9');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // The bundle runs: its check-in comes through.
-    const saved0 = global.fetch;
-    global.fetch = window.fetch;
-    try {
-      await UserService.checkIn('tok-9');
-    } finally {
-      global.fetch = saved0;
-    }
     expect(sent.map((r) => `${r.url} ${r.headers.authorization}`)).toEqual([
       'http://api.test/v1/users/account/checkin/ Token tok-9',
       'http://api.test/v1/forum/topic/2/ Token tok-9',

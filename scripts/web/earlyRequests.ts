@@ -1,9 +1,9 @@
 /**
  * The start-up requests, sent by a small script in the page head while the bundle is still on
  * its way: the check-in with the stored token, and on the feed's address page 1 of the first
- * stream and the announcements, on a post's address the post. When page 1 (or the post) is in
- * and the bundle has started to run, the top card's picture (the post's first photo) is asked
- * for at high priority, so it downloads while the bundle runs instead of after the first render.
+ * stream and the announcements, on a post's address the post. When page 1 (or the post) is in,
+ * the top card's picture (the post's first photo) is asked for at high priority, so it
+ * downloads beside the bundle instead of after it.
  *
  * The app itself is unchanged: it sends its requests as always, and the page's fetch hands it the
  * answer already under way when one was sent for the same address and authorization less than
@@ -60,16 +60,7 @@ export function earlyRequestsScript({
   send('/users/account/checkin/', { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth });
   var path = window.location.pathname;
   var jsonAuth = { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth };
-  // The picture is asked for once the bundle runs (its first request comes through the fetch
-  // below): before that it would share the network with the bundle, which every screen waits
-  // for, and it is still early: the bundle has yet to run and draw.
-  var running = false;
-  var waiting = [];
   function preload(href) {
-    if (!running) {
-      waiting.push(href);
-      return;
-    }
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
@@ -127,10 +118,6 @@ export function earlyRequestsScript({
     });
   }
   window.fetch = function (input, init) {
-    if (!running) {
-      running = true;
-      waiting.splice(0).forEach(preload);
-    }
     var method = (init && init.method) || 'GET';
     if (typeof input === 'string' && method === 'GET' && input.indexOf(s.api) === 0) {
       var path = input.slice(s.api.length);
