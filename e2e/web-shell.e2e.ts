@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
 
 import { demoPosts } from '../devserver/src/seed';
-import { api, baseUrl, login, withPage } from './harness';
+import { api, baseUrl, chromiumPath, login, withPage } from './harness';
 
 const networkNotice = '网络存在错误, 请耐心等待, 正在恢复中...';
 const newest = demoPosts.filter((p) => !p.private).slice(-1)[0];
@@ -111,4 +115,32 @@ test('a post opened at its address loads nothing of the feed until the feed is s
       '/v1/forum/topic/?order_by=new&page=1',
     ]);
   });
+});
+
+test('the page is installable, with its manifest, icons and service worker', async () => {
+  // Installing needs a profile of its own: the usual contexts are incognito.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+    await shellKept(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    assert.deepEqual(installabilityErrors, []);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    assert.match(manifest.url, /\/manifest\.webmanifest$/);
+    assert.deepEqual(manifest.errors, []);
+    assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 });
