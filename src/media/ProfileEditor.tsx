@@ -120,11 +120,8 @@ export function ProfileEditorScreen() {
           testID="profile-save"
         >
           {editor.saving ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.textDisabled}
-              accessibilityLabel="保存中"
-            />
+            // On the grey of the disabled button a light spinner would not show.
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="保存中" />
           ) : (
             ' 修改完成 '
           )}

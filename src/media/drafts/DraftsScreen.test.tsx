@@ -106,12 +106,21 @@ describe('the drafts screen', () => {
     expect(stored.map((d) => d.id)).toEqual([6, 8]);
   });
 
-  it('an unreadable entry shows the error, an empty screen, and stays as it was', async () => {
+  it('an unreadable entry shows the error and an empty screen; its text is kept aside', async () => {
     const { store } = await showDrafts('not json');
     expect(screen.getByTestId('drafts-empty')).toBeTruthy();
-    expect(noticeTexts(store)).toEqual(['草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空']);
-    expect(await AsyncStorage.getItem(DRAFTS_KEY)).toBe('not json');
-    expect(await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY)).toBe('not json');
+    expect(noticeTexts(store)).toEqual(['有草稿无法读取，已另外保存']);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual(['not json']);
+  });
+
+  it('one malformed record hides no other draft', async () => {
+    const { store } = await showDrafts(JSON.stringify([draft(5), { id: 'seven' }, draft(6)]));
+    expect(screen.getByTestId('draft-5')).toBeTruthy();
+    expect(screen.getByTestId('draft-6')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['有草稿无法读取，已另外保存']);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual([
+      '{"id":"seven"}',
+    ]);
   });
 
   it('a storage that throws on delete keeps the tile and says so', async () => {

@@ -22,7 +22,7 @@ import { MediaImage, defaultBackground, type MediaImageSource } from '../viewers
 import { readDrafts, withoutDraft, writeDrafts, type DraftRecord } from './draftStore';
 
 export const draftsTexts = {
-  unreadable: '草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空',
+  unreadable: '有草稿无法读取，已另外保存',
   readFailed: '草稿读取失败，请稍后再试',
   deleteFailed: '草稿删除失败，请稍后再试',
 };
