@@ -266,6 +266,52 @@ describe('picked media', () => {
     expect(requests('POST', '/v1/users/files/upload/')).toHaveLength(4);
   });
 
+  it('leaving the "分享" tab keeps the post as a draft; an upload under way finishes into it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+    let puts = 0;
+    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 2 ? held : undefined));
+    const { store, unmount } = renderScreen(PostEditorScreen as never, {
+      name: '分享',
+      store: memberStore(),
+    });
+    await screen.findByTestId('post-editor');
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await waitFor(() => expect(puts).toBe(2), { timeout: 8000 });
+    unmount();
+    await waitFor(() =>
+      expect(noticeTexts(store)).toContain('未发布的内容已存入草稿箱（我 › 草稿箱）'),
+    );
+    const first = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatchObject({ title: '粉雪', content: '今天的雪很好' });
+    release();
+    await waitFor(
+      async () => {
+        const [stored] = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+        expect(stored.multimedia).toEqual([
+          { url: '41', mediaType: 'images' },
+          { url: '42', mediaType: 'images' },
+        ]);
+      },
+      { timeout: 8000 },
+    );
+  });
+
+  it('leaving the "分享" tab with nothing written stores nothing', async () => {
+    serveUploads();
+    const { unmount } = renderScreen(PostEditorScreen as never, {
+      name: '分享',
+      store: memberStore(),
+    });
+    await screen.findByTestId('post-editor');
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await AsyncStorage.getItem(DRAFTS_KEY)).toBeNull();
+  });
+
   it('a picked video replaces the row by the player; deleting it brings the add tile back', async () => {
     device.entries = [video('ride.mp4')];
     serveUploads();
