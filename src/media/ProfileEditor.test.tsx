@@ -275,6 +275,27 @@ describe('pictures', () => {
     expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
   });
 
+  it('a failed upload does not show the new picture as set: the old one stays, marked', async () => {
+    serveProfile((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
+    const { store } = await openProfile();
+    const shown = () =>
+      JSON.stringify(
+        screen
+          .getByTestId('profile-editor-avatar-image')
+          .findAll((node) => node.props.source !== undefined)
+          .map((node) => node.props.source),
+      );
+    const before = shown();
+    await pickAvatar();
+    await waitFor(() => expect(noticeTexts(store)).toContain('上传失败'));
+    expect(screen.getByTestId('profile-editor-avatar-failed')).toHaveTextContent(
+      '上传失败，点击重选',
+    );
+    expect(shown()).toBe(before);
+    expect(shown()).toContain('old-avatar');
+    expect(screen.queryByTestId('profile-editor-background-failed')).toBeNull();
+  });
+
   it('a failed upload blocks saving until another picture is picked', async () => {
     serveProfile((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
     const { store } = await openProfile();

@@ -15,10 +15,30 @@ import type { MediaItem } from './types';
 import { UploadManager } from './UploadManager';
 import { MediaImage, defaultAvatar, defaultBackground, type MediaImageSource } from './viewers';
 
-/** The local file of a new pick, else the stored picture, else the shipped default. */
-function pictureSource(item: MediaItem, fallback: MediaImageSource): MediaImageSource {
+/**
+ * The local file of a new pick, else the stored picture, else the shipped default. A pick whose
+ * upload failed is not the member's picture: the one still set shows, with the failure mark.
+ */
+function pictureSource(
+  item: MediaItem,
+  stored: string | undefined,
+  fallback: MediaImageSource,
+): MediaImageSource {
+  if (item.error) return stored ? imageAddress(stored) : fallback;
   if (item.file) return item.file.uri;
   return item.url ? imageAddress(item.url) : fallback;
+}
+
+const FAILED_MARK = '上传失败，点击重选';
+
+function FailedMark({ round, testID }: { round?: boolean; testID: string }) {
+  return (
+    <View style={[styles.failed, round && styles.failedRound]} pointerEvents="none" testID={testID}>
+      <Text style={styles.failedText} numberOfLines={2}>
+        {FAILED_MARK}
+      </Text>
+    </View>
+  );
 }
 
 function EditBadge({ testID }: { testID: string }) {
@@ -59,7 +79,7 @@ export function ProfileEditorScreen() {
           testID="profile-editor-background"
         >
           <MediaImage
-            source={pictureSource(values.background, defaultBackground)}
+            source={pictureSource(values.background, editor.stored.background, defaultBackground)}
             style={styles.background}
             resizeMode="cover"
             showloading
@@ -68,6 +88,9 @@ export function ProfileEditorScreen() {
             showActivity
             testID="profile-editor-background-image"
           />
+          {values.background.error ? (
+            <FailedMark testID="profile-editor-background-failed" />
+          ) : null}
           <EditBadge testID="profile-editor-background-badge" />
         </Pressable>
         <Pressable
@@ -78,12 +101,13 @@ export function ProfileEditorScreen() {
           testID="profile-editor-avatar"
         >
           <MediaImage
-            source={pictureSource(values.avatar, defaultAvatar)}
+            source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
             style={styles.avatar}
             isSelectedUploading={values.avatar.progress !== undefined}
             progress={values.avatar.progress}
             testID="profile-editor-avatar-image"
           />
+          {values.avatar.error ? <FailedMark round testID="profile-editor-avatar-failed" /> : null}
           <EditBadge testID="profile-editor-avatar-badge" />
         </Pressable>
 
@@ -187,6 +211,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xs,
+  },
+  failedRound: { borderRadius: radii.round },
+  failedText: {
+    color: colors.white,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    textAlign: 'center',
   },
   rows: { paddingHorizontal: spacing.lg, marginTop: spacing.md },
   row: {

@@ -111,6 +111,8 @@ export function useProfileEditor() {
 
   return {
     username: user.username ?? '',
+    /** The pictures the member has now, shown while a new pick is not up. */
+    stored: { avatar: user.avatar, background: user.background_image },
     values,
     hideBirthday,
     sheet,
