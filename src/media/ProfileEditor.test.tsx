@@ -189,6 +189,26 @@ describe('the birthday', () => {
     expect(sent()[0]).toMatchObject({ birthday: text });
   });
 
+  it.each([
+    ['31 January 1900', () => [1900, 1, 31] as const],
+    [
+      'tomorrow',
+      () => {
+        const t = new Date();
+        t.setDate(t.getDate() + 1);
+        return [t.getFullYear(), t.getMonth() + 1, t.getDate()] as const;
+      },
+    ],
+  ])('a day outside 1900-02-01…today (%s) is refused with a notice', async (_name, when) => {
+    serveProfile();
+    const { store } = await openProfile({ birthday: '1990-01-05' });
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    await screen.findByTestId('profile-birthday-picker');
+    chooseDay(...when());
+    expect(noticeTexts(store)).toEqual(['生日须在 1900-02-01 至今天之间']);
+    expect(value('birthday')).toBe(' 1990-01-05 ');
+  });
+
   it('"不展示" clears it, and turning it off leaves it empty until a day is picked', async () => {
     serveProfile();
     await openProfile({ birthday: '1995-04-01' });
