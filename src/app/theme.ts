@@ -116,6 +116,8 @@ export const layout = {
   uploadPill: 52,
   /** The post editor's column on wide windows: tiles keep a phone size, 提交 stays in view. */
   editorColumn: 480,
+  /** The drafts grid on wide windows. */
+  draftsColumn: 600,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,

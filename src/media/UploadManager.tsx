@@ -2,9 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNoticeClearance } from '../app/NoticeOverlay';
 import { useAppSelector } from '../app/store';
 import { notify } from '../app/notify';
-import { colors, fontSizes, radii, sizes, spacing } from '../app/theme';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '../app/theme';
 import { useStillShown } from '../app/useStillShown';
 import { environment } from '../service/environment';
 import type { FileId } from '../service/records';
@@ -207,7 +208,11 @@ export function UploadManager({
     if (unattempted) startRun();
   }, [autoStart, uploading, uploadQueue, startRun]);
 
-  if (invisible || uploadQueue.length === 0) return null;
+  const pillShown = !invisible && uploadQueue.length > 0;
+  // Notices start below the pill while it is shown, so none covers it or its "上传".
+  useNoticeClearance(pillShown, layout.uploadPill + spacing.xs);
+
+  if (!pillShown) return null;
 
   const first = uploadQueue[0];
   return (

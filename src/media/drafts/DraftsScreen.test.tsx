@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { defaultBackground } from '../viewers';
 
@@ -69,6 +69,24 @@ describe('the drafts screen', () => {
     expect(pictureOf(3)).toEqual(defaultBackground);
     expect(pictureOf(1)).toMatchObject({ uri: `${server.baseUrl}/media/videos/v1/snapshot.jpg` });
     expect(pictureOf(2)).toMatchObject({ uri: `${server.baseUrl}/media/images/p1` });
+  });
+
+  it('each tile is named by its title, else the first words of its body, and stands apart', async () => {
+    await showDrafts(
+      JSON.stringify([
+        draft(1),
+        { ...draft(2), title: '', content: '  今天在雪场   摔了三次，但是很开心的一天呢真的 ' },
+        { ...draft(3), title: '' },
+      ]),
+    );
+    expect(screen.getByTestId('draft-1-caption')).toHaveTextContent('草稿1');
+    expect(screen.getByTestId('draft-2-caption')).toHaveTextContent(
+      '今天在雪场 摔了三次，但是很开心的一天呢',
+    );
+    expect(screen.getByTestId('draft-3-caption')).toHaveTextContent('无标题');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('draft-1').props.style).marginHorizontal,
+    ).toBeGreaterThan(0);
   });
 
   it('a tile opens the draft in the editor', async () => {
