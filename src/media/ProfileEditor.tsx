@@ -71,9 +71,10 @@ export function ProfileEditorScreen() {
 
   return (
     <View style={styles.screen} testID="profile-editor">
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
         <Pressable
           onPress={() => backgroundPicker.current?.selectFiles()}
+          style={styles.backgroundBox}
           accessibilityRole="button"
           accessibilityLabel="更换背景图"
           testID="profile-editor-background"
@@ -189,6 +190,9 @@ const ringed = layout.editorAvatar + layout.editorAvatarRing * 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // A phone-wide column on wide windows, the picture across all of it.
+  column: { width: '100%', maxWidth: sizes.formMaxWidth, alignSelf: 'center' },
+  backgroundBox: { width: '100%' },
   background: { width: '100%', height: layout.editorBackground },
   avatarRing: {
     width: ringed,

@@ -103,6 +103,7 @@ export function DraftsScreen() {
   return (
     <ScrollView
       showsVerticalScrollIndicator={false}
+      style={styles.screen}
       contentContainerStyle={styles.content}
       testID="drafts-grid"
     >
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingVertical: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm / 2 },
   tile: { marginHorizontal: spacing.sm / 2, marginBottom: spacing.md },
