@@ -339,19 +339,21 @@ test('browser back from a resumed draft with changes asks 退出编辑 first', a
 test('a device clock three hours off still uploads', async () => {
   const username = await freshMember('clock');
   await withPage('safety-clock', async (page) => {
-    await page.addInitScript(() => {
-      const off = -3 * 3_600_000;
-      const RealDate = Date;
-      class OffDate extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + off);
-          else super(...(args as [number]));
+    // The device clock three hours behind, as the page sees it (Date and Date.now).
+    await page.addInitScript({
+      content: `(() => {
+        const off = -3 * 3600000;
+        const Real = Date;
+        function Off(...args) {
+          if (!new.target) return new Real(Real.now() + off).toString();
+          return args.length === 0 ? new Real(Real.now() + off) : new Real(...args);
         }
-        static now() {
-          return RealDate.now() + off;
-        }
-      }
-      (window as unknown as { Date: DateConstructor }).Date = OffDate as DateConstructor;
+        Off.prototype = Real.prototype;
+        Off.now = () => Real.now() + off;
+        Off.UTC = Real.UTC;
+        Off.parse = Real.parse;
+        window.Date = Off;
+      })();`,
     });
     await signIn(page, username);
     await page.getByTestId('tab-分享').click();
