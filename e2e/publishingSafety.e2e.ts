@@ -450,7 +450,11 @@ for (const viewport of [
         await uploadAll(page);
         // The body and 提交 stay in view with three tiles.
         const submit = await visible(page, 'editor-submit').boundingBox();
-        assert.ok(submit && submit.y + submit.height <= viewport.height, 'submit in view');
+        const tabBar = await page.getByTestId('tab-分享').boundingBox();
+        assert.ok(
+          submit && tabBar && submit.y + submit.height <= tabBar.y,
+          `submit ${JSON.stringify(submit)} under the tab bar ${JSON.stringify(tabBar)}`,
+        );
         const tile = await visible(page, 'editor-gallery-tile-0').boundingBox();
         assert.ok(tile && tile.width <= 200, `tile ${JSON.stringify(tile)}`);
         await visible(page, 'editor-content').click();
