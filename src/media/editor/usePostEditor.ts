@@ -146,6 +146,7 @@ export function usePostEditor(
   const pendingDeletes = useRef(new Set<string>());
   // A second press while a request runs must not publish twice.
   const busy = useRef(false);
+  const saving = useRef(false);
   // Counts resets: an answer for an earlier form must not put anything back into a later one.
   const generation = useRef(0);
   // Resume mode: the draft was read and has not been published from this editor since. Only
@@ -329,12 +330,12 @@ export function usePostEditor(
           await notePublished(kvStore, postId, files);
           await deleteRemovedFiles(authToken);
         } else if (mode === 'draft' && postId !== undefined && id !== undefined) {
-          draftPublished.current = true;
           await notePublished(kvStore, id, files, postId);
         }
       } catch {
         // The post is stored; a file that is not deleted only costs storage.
       }
+      // From now on this editor's form is no longer the stored draft's.
       if (mode === 'draft') draftPublished.current = true;
       reset();
       if (typeof id === 'number' || typeof id === 'string')
@@ -407,6 +408,7 @@ export function usePostEditor(
   const saveAndLeave = async () => {
     if (busy.current) return;
     busy.current = true;
+    saving.current = true;
     if (shown.current) setSavingDraft(true);
     try {
       let current = formRef.current;
@@ -432,6 +434,7 @@ export function usePostEditor(
       notify.error(editorTexts.draftSaveFailed)();
     }
     busy.current = false;
+    saving.current = false;
     if (shown.current) setSavingDraft(false);
   };
 
@@ -440,7 +443,8 @@ export function usePostEditor(
     () => () => {
       if (!isTab) return;
       const left = formRef.current;
-      if (!hasContent(left)) return;
+      // A save under way stores the form itself, also once the editor is gone.
+      if (!hasContent(left) || saving.current) return;
       void keepAsDraft(left, lastUploads.current ?? uploads.current);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
