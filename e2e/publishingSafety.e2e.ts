@@ -12,16 +12,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  api,
-  artifactsDir,
-  baseUrl,
-  clientPass,
-  devserverUrl,
-  launchBrowser,
-  login,
-  withPage,
-} from './harness';
+import { artifactsDir, baseUrl, devserverUrl, launchBrowser, login, withPage } from './harness';
+import * as steps from './publishingSteps';
+import { pickFiles, uploadAll, visible, writeText } from './publishingSteps';
 
 const password = 'safety-pass-1';
 let mediaDir = '';
@@ -38,60 +31,9 @@ before(() => {
 });
 after(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
 
-async function freshMember(prefix: string): Promise<string> {
-  const username = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-  let phone = '86138';
-  while (phone.length < 13) phone += String(Math.floor(Math.random() * 10));
-  const { status } = await api('/users/account/register/', {
-    body: { username, nickname: '写东西的人', phone, password },
-    headers: { 'Trelvo-App': clientPass },
-  });
-  assert.equal(status, 200, `register ${username}`);
-  return username;
-}
-
-async function signIn(page: Page, username: string) {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
-}
-
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function pickFiles(page: Page, opener: string, library: string, files: string[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, opener).first().click();
-  await (await chooser).setFiles(files);
-  const items = visible(page, `${library}-item`);
-  await items.nth(files.length - 1).waitFor({ timeout: 15_000 });
-  for (let i = 0; i < files.length; i++) await items.nth(i).click();
-  await visible(page, `${library}-ok`).click();
-  await items.first().waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function uploadAll(page: Page) {
-  await visible(page, 'editor-uploads-start').click();
-  await page.getByTestId('editor-uploads').waitFor({ state: 'detached', timeout: 60_000 });
-}
-
-async function writeText(page: Page, title: string, body: string) {
-  await visible(page, 'editor-title').fill(title);
-  await visible(page, 'editor-content').fill(body);
-}
-
-type Topic = { id: number; title: string; multimedia: { url: string; mediaType: string }[] };
-
-async function postsOf(username: string): Promise<Topic[]> {
-  const token = await login(username, password);
-  const { body } = await api<{ topics: Topic[] }>(
-    `/forum/topic/?page=1&username=${username}&public=True`,
-    { token },
-  );
-  return body.topics;
-}
+const freshMember = (prefix: string) => steps.freshMember(prefix, password);
+const signIn = (page: Page, username: string) => steps.signIn(page, username, password);
+const postsOf = (username: string) => steps.postsOf(username, password);
 
 type StoredDraft = { id: number; title: string; multimedia: { url: string }[] };
 const storedDrafts = (page: Page) =>
