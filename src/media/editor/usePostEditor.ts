@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type RefObject } from 'react';
@@ -6,7 +6,6 @@ import { useStore } from 'react-redux';
 
 import { clipChars } from '../../app/text';
 import { notify } from '../../app/notify';
-import { navigationRef } from '../../app/navigation/navigationRef';
 import type { Id, RootStackParamList } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { useStillShown } from '../../app/useStillShown';
@@ -64,45 +63,6 @@ export const editorTexts = {
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const toDrafts = { screen: '我', params: { screen: '草稿箱' } };
-/** How long the "我" tab may take to show its profile after coming back into view. */
-const DRAFTS_RETURN_WINDOW = 1500;
-type NavState = { index?: number; routes: { name: string; state?: unknown }[] };
-
-type NavRoute = { name: string; key?: string; state?: unknown };
-
-/** The "我" tab's menu navigator, and the name of the route shown innermost. */
-function drawerOf(state: NavState | undefined): { key?: string } | undefined {
-  const tabs = state?.routes.find((r) => r.name === 'Trelvo')?.state as NavState | undefined;
-  return (tabs?.routes as NavRoute[] | undefined)?.find((r) => r.name === '我')?.state as
-    { key?: string } | undefined;
-}
-
-/**
- * The "我" tab shows the profile whenever it comes back into view; a resumed draft's editor was
- * opened from 草稿箱, so 草稿箱 is chosen again once the profile has been shown.
- */
-function returnToDrafts() {
-  if (!navigationRef.isReady()) return;
-  let unsubscribe = () => {};
-  const check = () => {
-    const root = navigationRef.getRootState() as NavState | undefined;
-    if (focusedLeaf(root) !== '主页') return;
-    const drawer = drawerOf(root);
-    if (!drawer?.key) return;
-    unsubscribe();
-    navigationRef.dispatch({ ...CommonActions.navigate('草稿箱'), target: drawer.key });
-  };
-  unsubscribe = navigationRef.addListener('state', () => setTimeout(check, 0));
-  setTimeout(check, 0);
-  setTimeout(() => unsubscribe(), DRAFTS_RETURN_WINDOW);
-}
-
-/** The name of the route shown innermost. */
-function focusedLeaf(state: NavState | undefined): string | undefined {
-  const route = state?.routes[state.index ?? 0];
-  if (!route) return undefined;
-  return focusedLeaf(route.state as NavState | undefined) ?? route.name;
-}
 
 export type PostEditorParams = { postID?: Id; isDraft?: boolean } | undefined;
 
@@ -370,7 +330,6 @@ export function usePostEditor(
     const hasHome = navigation.getState?.()?.routeNames?.includes('Trelvo') ?? false;
     if (mode === 'draft' && hasHome) {
       navigation.navigate('Trelvo', toDrafts as never, { pop: true });
-      returnToDrafts();
     } else if (action) {
       navigation.dispatch(action);
     } else if (navigation.canGoBack()) {
