@@ -118,6 +118,10 @@ export const layout = {
   editBadge: 24,
   /** The upload pill's height (its 44 circle and padding), which the post editor keeps clear. */
   uploadPill: 52,
+  /** The post editor's column on wide windows: tiles keep a phone size, 提交 stays in view. */
+  editorColumn: 420,
+  /** The drafts grid on wide windows. */
+  draftsColumn: 600,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,

@@ -89,6 +89,19 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The store's own time from a RequestTimeTooSkewed refusal (its ServerTime element), or
+ * undefined when the refusal is another one.
+ */
+export function skewedStoreTime(body: string | undefined): number | undefined {
+  if (typeof body !== 'string' || !body.includes('<Code>RequestTimeTooSkewed</Code>')) {
+    return undefined;
+  }
+  const text = /<ServerTime>([^<]{1,64})<\/ServerTime>/.exec(body)?.[1];
+  const time = text === undefined ? NaN : Date.parse(text.trim());
+  return Number.isFinite(time) ? time : undefined;
+}
+
 function isCredentials(answer: STSAnswer | undefined): answer is STSCredentials {
   if (!answer || typeof answer !== 'object') return false;
   const record = answer as Partial<STSCredentials>;
@@ -159,6 +172,13 @@ export class ObjectStoreClient {
     this.lastRefreshSTSTime = this.now();
   }
 
+  /**
+   * The store's clock minus this device's, in ms. A device clock that is off makes the store
+   * refuse every request as too skewed; the store's refusal names its own time, which then signs
+   * the requests that follow.
+   */
+  clockOffset = 0;
+
   /** PUTs the file under `key`; resolves once the store accepted it, rejects with UploadError. */
   async upload(
     key: string,
@@ -170,14 +190,6 @@ export class ObjectStoreClient {
     // Never sent unsigned: without any credentials the store would refuse it anyway.
     if (!this.accessKeyId) throw new UploadError('credentials');
 
-    const headers: Record<string, string> = {
-      'Content-Length': String(file.fileSize ?? 0),
-      'Content-Type': file.type ?? '',
-      'x-oss-date': httpDate(this.now()),
-      'x-oss-forbid-overwrite': 'true',
-      'x-oss-security-token': this.stsToken,
-    };
-
     let source = localUri;
     if (localUri.startsWith('content://')) {
       try {
@@ -187,6 +199,32 @@ export class ObjectStoreClient {
       }
     }
 
+    let answer = await this.send(key, source, file, onProgress);
+    const storeTime = answer.status === 403 ? skewedStoreTime(answer.body) : undefined;
+    if (storeTime !== undefined) {
+      // Once, with the store's time: a second refusal is a real one.
+      this.clockOffset = storeTime - this.now();
+      answer = await this.send(key, source, file, onProgress);
+    }
+    if (!(answer.status >= 200 && answer.status < 400)) {
+      throw new UploadError('status', answer.status);
+    }
+  }
+
+  /** One signed transfer; rejects with UploadError when no answer came. */
+  private async send(
+    key: string,
+    source: string,
+    file: UploadFileDescription,
+    onProgress?: UploadProgressAction,
+  ): Promise<{ status: number; body: string }> {
+    const headers: Record<string, string> = {
+      'Content-Length': String(file.fileSize ?? 0),
+      'Content-Type': file.type ?? '',
+      'x-oss-date': httpDate(this.now() + this.clockOffset),
+      'x-oss-forbid-overwrite': 'true',
+      'x-oss-security-token': this.stsToken,
+    };
     const authorization = this.buildAuthorizationHeader(key, headers, []);
     const controller = new AbortController();
     let idle = false;
@@ -225,9 +263,7 @@ export class ObjectStoreClient {
       foreground.remove();
     }
     if (idle) throw new UploadError('idle');
-    if (!(answer.status >= 200 && answer.status < 400)) {
-      throw new UploadError('status', answer.status);
-    }
+    return answer;
   }
 
   buildAuthorizationHeader(key: string, headers: HeaderMap, parameters: string[]): string {

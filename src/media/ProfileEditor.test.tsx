@@ -202,6 +202,26 @@ describe('the birthday', () => {
     expect(sent()[0]).toMatchObject({ birthday: text });
   });
 
+  it.each([
+    ['31 January 1900', () => [1900, 1, 31] as const],
+    [
+      'tomorrow',
+      () => {
+        const t = new Date();
+        t.setDate(t.getDate() + 1);
+        return [t.getFullYear(), t.getMonth() + 1, t.getDate()] as const;
+      },
+    ],
+  ])('a day outside 1900-02-01…today (%s) is refused with a notice', async (_name, when) => {
+    serveProfile();
+    const { store } = await openProfile({ birthday: '1990-01-05' });
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    await screen.findByTestId('profile-birthday-picker');
+    await chooseDay(...when());
+    expect(noticeTexts(store)).toEqual(['生日须在 1900-02-01 至今天之间']);
+    expect(value('birthday')).toBe(' 1990-01-05 ');
+  });
+
   it('"不展示" clears it, and turning it off leaves it empty until a day is picked', async () => {
     serveProfile();
     await openProfile({ birthday: '1995-04-01' });
@@ -331,6 +351,27 @@ describe('pictures', () => {
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
+  });
+
+  it('a failed upload does not show the new picture as set: the old one stays, marked', async () => {
+    serveProfile((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
+    const { store } = await openProfile();
+    const shown = () =>
+      JSON.stringify(
+        screen
+          .getByTestId('profile-editor-avatar-image')
+          .findAll((node) => node.props.source !== undefined)
+          .map((node) => node.props.source),
+      );
+    const before = shown();
+    await pickAvatar();
+    await waitFor(() => expect(noticeTexts(store)).toContain('上传失败'));
+    expect(screen.getByTestId('profile-editor-avatar-failed')).toHaveTextContent(
+      '上传失败，点击重选',
+    );
+    expect(shown()).toBe(before);
+    expect(shown()).toContain('old-avatar');
+    expect(screen.queryByTestId('profile-editor-background-failed')).toBeNull();
   });
 
   it('a failed upload blocks saving until another picture is picked', async () => {

@@ -142,7 +142,9 @@ describe('UploadManager against the devserver', () => {
     await until(() => log.items.every((item) => item.uploaded === true));
     await until(() => screen.queryByTestId('upload-manager') === null);
     expect(log.queueLengths).toEqual([3, 2, 1, 0]);
-    expect(log.progress.at(-1)).toBe('100');
+    // Every byte sent shows 99 until the store has answered; then the item is done.
+    expect(log.progress.at(-1)).toBe('99');
+    expect(log.progress).not.toContain('100');
     expect(log.progress.every((p) => /^\d{1,3}$/.test(p))).toBe(true);
     expect(log.items.every((item) => item.uploaded && item.progress === undefined)).toBe(true);
     await expectServed(log.items);

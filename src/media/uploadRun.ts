@@ -24,6 +24,15 @@ export function percentage(sent: number, total: number): string {
   return String(Math.min(100, Math.max(0, value)));
 }
 
+/**
+ * The percentage shown while a transfer runs. The platform counts bytes handed to the network,
+ * not bytes the store took in, so "100" could stand for a minute while the answer is awaited:
+ * it stays at 99 until the store has answered.
+ */
+export function transferPercentage(sent: number, total: number): string {
+  return String(Math.min(99, Number(percentage(sent, total))));
+}
+
 /** The object key: media type, "/", file id. */
 export function objectKey(mediaType: MediaType, fileId: FileId): string {
   return `${mediaType}/${fileId}`;
@@ -102,7 +111,7 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
       }
       try {
         await deps.upload(objectKey(mediaType, fileId), { ...item, file: sent }, (done, total) => {
-          if (deps.stillShown()) deps.onProgress(item, percentage(done, total));
+          if (deps.stillShown()) deps.onProgress(item, transferPercentage(done, total));
         });
       } catch {
         deps.showError(uploadTexts.uploadFailed);
