@@ -1,0 +1,22 @@
+import type { ServiceResult } from '@/service/request';
+
+/** A failed service answer carried through the cache, which only knows thrown errors. */
+export class ServiceFailureError extends Error {
+  constructor(
+    readonly error: string,
+    readonly status?: number,
+  ) {
+    super(error);
+  }
+}
+
+/** The answer's data, or a thrown `ServiceFailureError` with its text and status. */
+export function dataOf<T>(result: ServiceResult<T>): T {
+  if (result.error !== undefined) throw new ServiceFailureError(result.error, result.status);
+  return result.data;
+}
+
+/** The failure text of anything a query threw. */
+export function failureText(error: unknown): string {
+  return error instanceof ServiceFailureError ? error.error : String(error);
+}
