@@ -1,37 +1,15 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 
-import {
-  applyDislike,
-  applyLike,
-  applySave,
-  type DislikeValue,
-  type LikeValue,
-} from '@/forum/reactions/transitions';
 import type { Flag, ProfileRecord, UserRecord, UserSummary } from '@/service/records';
 
 import { queryKeys } from './keys';
-import { changeAuthor, changeTopic, removeTopic } from './topics';
+import { changeAuthor, removeTopic } from './topics';
 
 /**
  * What a screen does once the service accepted a change, so that every screen showing the same
  * record agrees. A change whose counters only the service knows (a follow, a new post) marks the
  * cached answers out of date; the lists and records on view then ask again.
  */
-
-/** The reaction updates of the controls: every cached copy of the topic takes the transition. */
-export function useTopicUpdates() {
-  const client = useQueryClient();
-  return useMemo(
-    () => ({
-      onLike: (like: LikeValue, id: number) => changeTopic(client, id, (t) => applyLike(t, like)),
-      onDislike: (like: DislikeValue, id: number) =>
-        changeTopic(client, id, (t) => applyDislike(t, like)),
-      onSave: (unsave: boolean, id: number) => changeTopic(client, id, (t) => applySave(t, unsave)),
-    }),
-    [client],
-  );
-}
 
 type UserPages = { pages: { users: UserSummary[] }[]; pageParams: unknown[] };
 
@@ -76,8 +54,9 @@ function changeProfiles(
 export function followChanged(client: QueryClient, username: string, next: Flag): void {
   changeProfiles(client, username, (p) => ({ ...p, i_follow: next }));
   changeUserEntries(client, username, (u) => ({ ...u, i_follow: next }));
-  void client.invalidateQueries({ queryKey: queryKeys.allProfiles });
-  void client.invalidateQueries({ queryKey: queryKeys.allUsers });
+  // Joined, not repeated, by the reload that the changed store record asks for.
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles }, { cancelRefetch: false });
+  void client.invalidateQueries({ queryKey: queryKeys.allUsers }, { cancelRefetch: false });
 }
 
 /** The member saved their profile: their name and picture change on every card and entry. */
@@ -87,7 +66,7 @@ export function profileSaved(client: QueryClient, record: UserRecord): void {
   const fields = { nickname: record.nickname ?? '', avatar_url: record.avatar_url };
   changeAuthor(client, username, fields);
   changeUserEntries(client, username, (u) => ({ ...u, ...fields }));
-  void client.invalidateQueries({ queryKey: queryKeys.allProfiles });
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles }, { cancelRefetch: false });
 }
 
 /** A post or comment is gone: it leaves every list and its own entry says so. */

@@ -1,6 +1,7 @@
 import {
   hashKey,
   infiniteQueryOptions,
+  keepPreviousData,
   useInfiniteQuery,
   useQueryClient,
   type InfiniteData,
@@ -61,6 +62,8 @@ export type PagedQuery<P extends PagedAnswer, T> = {
   seedWhenFresh?: boolean;
   /** False holds the list back (nothing to ask yet); it loads page 1 once true. */
   enabled?: boolean;
+  /** Another key shows the items of the one before until its own page 1 has come. */
+  keepPrevious?: boolean;
 };
 
 /**
@@ -76,13 +79,18 @@ export function usePagedQuery<P extends PagedAnswer, T>({
   keyOf,
   seedWhenFresh = false,
   enabled = true,
+  keepPrevious = false,
 }: PagedQuery<P, T>) {
   const client = useQueryClient();
   const shown = useStillShown();
   const hash = hashKey(queryKey);
   const options = pagedQuery(queryKey, fetchPage);
   // The list view decides when pages load; the cache only holds them.
-  const query = useInfiniteQuery({ ...options, enabled: false });
+  const query = useInfiniteQuery({
+    ...options,
+    enabled: false,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
+  });
   const listRef = useRef<PagedListHandle>(null);
 
   // Pages fetched just before (the cold start's feed) are drawn in the first render.

@@ -1,5 +1,13 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
+import {
+  applyDislike,
+  applyLike,
+  applySave,
+  type DislikeValue,
+  type LikeValue,
+} from '@/forum/reactions/transitions';
 import type { AuthorRecord, TopicRecord } from '@/service/records';
 
 import { queryKeys } from './keys';
@@ -63,5 +71,19 @@ export function changeAuthor(
     (topic.author.nickname !== fields.nickname || topic.author.avatar_url !== fields.avatar_url)
       ? { ...topic, author: { ...topic.author, ...fields } }
       : topic,
+  );
+}
+
+/** The reaction updates of the controls: every cached copy of the topic takes the transition. */
+export function useTopicUpdates() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      onLike: (like: LikeValue, id: number) => changeTopic(client, id, (t) => applyLike(t, like)),
+      onDislike: (like: DislikeValue, id: number) =>
+        changeTopic(client, id, (t) => applyDislike(t, like)),
+      onSave: (unsave: boolean, id: number) => changeTopic(client, id, (t) => applySave(t, unsave)),
+    }),
+    [client],
   );
 }

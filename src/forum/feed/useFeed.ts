@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { initialStream } from '@/app/constants';
-import { useTopicUpdates } from '@/queries/mutations';
+import { useTopicUpdates } from '@/queries/topics';
 import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
 
