@@ -54,9 +54,10 @@ function changeProfiles(
 export function followChanged(client: QueryClient, username: string, next: Flag): void {
   changeProfiles(client, username, (p) => ({ ...p, i_follow: next }));
   changeUserEntries(client, username, (u) => ({ ...u, i_follow: next }));
-  // Joined, not repeated, by the reload that the changed store record asks for.
-  void client.invalidateQueries({ queryKey: queryKeys.allProfiles }, { cancelRefetch: false });
-  void client.invalidateQueries({ queryKey: queryKeys.allUsers }, { cancelRefetch: false });
+  // Out of date, asked for again when next shown; a profile page on view reloads by itself
+  // (the changed store record), and one that only shows the relation keeps the new flag.
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles, refetchType: 'none' });
+  void client.invalidateQueries({ queryKey: queryKeys.allUsers, refetchType: 'none' });
 }
 
 /** The member saved their profile: their name and picture change on every card and entry. */

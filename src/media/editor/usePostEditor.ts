@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
@@ -9,6 +10,7 @@ import type { Id, RootStackParamList } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
+import { postsChanged } from '../../queries/mutations';
 import { ForumService } from '../../service/ForumService';
 import type { FileId, TopicList } from '../../service/records';
 import { VerificationService } from '../../service/VerificationService';
@@ -55,6 +57,7 @@ export function usePostEditor(params: PostEditorParams) {
   const navigation = useNavigation<Navigation>();
   const store = useStore() as AppStore;
   const shown = useStillShown();
+  const client = useQueryClient();
   const mode = editorMode(params?.postID, params?.isDraft);
   const postId = numericId(params?.postID);
 
@@ -196,6 +199,8 @@ export function usePostEditor(params: PostEditorParams) {
         ? await ForumService.modifyOnePost(postId, body, authToken)
         : await ForumService.createPost(body, authToken);
     if (r.error === undefined) {
+      // The feed, the own grid and the post itself ask again.
+      postsChanged(client);
       if (mode === 'edit') await deleteRemovedFiles(authToken);
       reset();
       const id = r.data?.id ?? (mode === 'edit' ? postId : undefined);
