@@ -1,13 +1,14 @@
-/** App tests: jest-expo (iOS platform, node environment). Devserver tests run under node's own runner. */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * App tests run under jest-expo as iOS (every suite) and as Android (the suites whose code takes
+ * platform branches: platform/, picker and library sheet, uploads, the birthday field, login and
+ * the editor), both in a node environment. Devserver tests run under node's own runner.
+ */
+const shared = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   setupFiles: ['<rootDir>/test/setupMocks.js'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.js'],
-  // Screen tests render whole navigators; on a loaded machine a few take longer than jest's 5 s.
-  testTimeout: 20000,
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|react-native-paper|react-native-vector-icons|react-redux|redux|@reduxjs|immer|reselect))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|react-native-paper|react-native-vector-icons|react-redux|redux|@reduxjs|immer|reselect|ali-oss))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
@@ -24,4 +25,30 @@ module.exports = {
     '<rootDir>/dist',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
+};
+
+/** Suites whose code differs by platform; they run on both. */
+const platformSensitive = [
+  '<rootDir>/src/platform/**/*.test.ts?(x)',
+  '<rootDir>/src/media/picker/**/*.test.ts?(x)',
+  '<rootDir>/src/media/UploadManager.test.tsx',
+  '<rootDir>/src/media/uploadRun.test.ts',
+  '<rootDir>/src/media/ObjectStoreClient*.test.ts',
+  '<rootDir>/src/media/ProfileEditor.test.tsx',
+  '<rootDir>/src/account/login/**/*.test.ts?(x)',
+  '<rootDir>/src/media/editor/**/*.test.ts?(x)',
+];
+
+module.exports = {
+  // Screen tests render whole navigators; on a loaded machine a few take longer than jest's 5 s.
+  testTimeout: 20000,
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: platformSensitive,
+    },
+  ],
 };

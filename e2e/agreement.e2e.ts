@@ -71,6 +71,7 @@ test('a saved nickname: the feed cards of the member show it without a reload', 
     await page.getByTestId('drawer-编辑资料').click();
     await page.getByTestId('profile-row-nickname').click({ timeout: 30_000 });
     await page.getByTestId('profile-nickname-input').fill(nickname);
+    await page.getByTestId('profile-nickname-sheet').getByText('确认', { exact: true }).click();
     await page.getByTestId('profile-save').click();
     await page.getByText('个人信息修改成功！').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-发现').click();

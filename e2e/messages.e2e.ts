@@ -173,7 +173,7 @@ async function drawnWhole(page: Page, id: string, frame: string): Promise<boolea
     }, frame);
 }
 
-test('a count of 100 shows whole on the tab and as " 99+ " in the center', async () => {
+test('a count of 100 shows as 99+ whole on the tab and as " 99+ " in the center', async () => {
   const member = await freshMember('百粉');
   const followers: { username: string }[] = [];
   for (let batch = 0; batch < 10; batch++) {
@@ -195,12 +195,12 @@ test('a count of 100 shows whole on the tab and as " 99+ " in the center', async
   await withPage('messages-hundred', async (page) => {
     await signIn(page, member.username, password);
     await page.waitForFunction(() =>
-      document.querySelector('[data-testid="tab-消息"]')?.textContent?.includes('100'),
+      document.querySelector('[data-testid="tab-消息"]')?.textContent?.includes('99+'),
     );
     // The badge is the one leaf of the tab button that holds the count.
     const tabBadge = await page.getByTestId('tab-消息').evaluate((tab) => {
       const leaf = [...tab.querySelectorAll('*')].find(
-        (el) => el.children.length === 0 && el.textContent === '100',
+        (el) => el.children.length === 0 && el.textContent === '99+',
       );
       return leaf ? { scroll: leaf.scrollWidth, client: leaf.clientWidth } : undefined;
     });

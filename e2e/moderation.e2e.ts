@@ -162,7 +162,7 @@ test('a member applies for 技术教练, staff approve, the member is certified'
   const ticket = await ticketOf(member, adminToken);
   assert.deepEqual(
     [ticket.ticket_type, ticket.title, ticket.content, ticket.status, ticket.related_data],
-    ['CERTIF', '', reason, 'OPEN', { selfID: member }],
+    ['CERTIF', '', `认证身份：技术教练\n申请理由：${reason}`, 'OPEN', { selfID: member }],
   );
   assert.equal((await ticketsOf(member, adminToken)).length, 1, 'one application, one ticket');
 
@@ -177,6 +177,8 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await page.getByTestId('tab-我').waitFor({ timeout: 15_000 });
     await openTicket(page, ticket);
     await waitText(page, 'ticket-kind', '官方认证');
+    // The identity asked for is read before the decision, above the reason.
+    await waitText(page, 'ticket-identity', ' 申请身份: 技术教练');
     await waitText(page, 'ticket-content', ` ${reason} `);
     await shot(page, 'ticket-open');
     await visible(page, 'ticket-approve').click();

@@ -60,4 +60,13 @@ export const fittingAnswers: Record<string, unknown> = {
   specificTopicSearch: topicPage([post()]),
   verificationCode: { data: 'reset-token' },
   verificationPhone: user(),
+  requestAliUploadToken: {
+    Credentials: {
+      accessKeyId: 'STS.id-1',
+      accessKeySecret: 'secret-1',
+      securityToken: 'sts-1',
+      expiration: '2026-12-25T12:00:00Z',
+    },
+  },
+  getUploadId: { id: 42 },
 };

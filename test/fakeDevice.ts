@@ -91,12 +91,15 @@ export const libraryModule: { mediaLibrary: MediaLibraryFacility } = {
   mediaLibrary: {
     getPermission: async () => granted,
     requestPermission: async () => granted,
+    chooseMoreEntries: async () => {},
+    openSettings: async () => {},
     browse: async () => {},
     getAlbums: async () => [],
     getEntries: async ({ kinds }) => {
       const entries = device.entries.filter((e) => kinds.includes(e.kind as 'photo' | 'video'));
       return { entries, hasNextPage: false, totalCount: entries.length };
     },
+    entryFile: async (entry) => entry.uri,
   },
 };
 

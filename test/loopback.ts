@@ -24,6 +24,8 @@ export type Reply = {
   headers?: Record<string, string>;
   /** Faults: never answer, send the head and part of the body then stall, or drop the connection. */
   fault?: 'stall' | 'stall-body' | 'drop';
+  /** Writes the whole answer itself (streamed or encoded bodies); the other members are unused. */
+  write?: (res: http.ServerResponse) => void;
 };
 
 /** May answer later (a Promise), to let a test hold one answer back while others go out. */
@@ -80,6 +82,10 @@ export class LoopbackServer {
         };
         this.requests.push(recorded);
         const reply = await this.responder(recorded);
+        if (reply.write) {
+          reply.write(res);
+          return;
+        }
         if (reply.fault === 'stall') return;
         if (reply.fault === 'drop') {
           req.socket.destroy();

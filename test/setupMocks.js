@@ -23,6 +23,23 @@ jest.mock('expo-secure-store', () => {
   for (const [name, impl] of Object.entries(defaults)) mock[name] = jest.fn(impl);
   return mock;
 });
+// The Android date and time dialogs' native modules (the Android preset imports them).
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () =>
+    require('./mocks/datePickerAndroid'),
+  );
+}
+// The keyboard controller's own jest stand-in (plain views and scroll views).
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+// The image manipulator has no jest implementation; a stand-in that really converts on node.
+jest.mock('expo-image-manipulator', () => require('./mocks/imageManipulator'));
 // expo-video throws on import in jest; a player stand-in with statusChange events.
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 // Icon fonts count as loaded, so icons draw at once instead of updating state after the test.

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -11,7 +12,13 @@ import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
-import { credentialLookup, fileLookup, fileRoutes } from './routes/files';
+import {
+  credentialLookup,
+  fileLookup,
+  fileRoutes,
+  hiddenFiles,
+  reconcileUploads,
+} from './routes/files';
 import { forumRoutes } from './routes/forum';
 import { userRoutes } from './routes/users';
 import { seedData, seedMedia } from './seed';
@@ -45,9 +52,39 @@ export type AppOptions = {
   logRequests?: boolean;
   /** Password hashing cost; OWASP's minimum unless a test asks for less. */
   scrypt?: ScryptCost;
-  /** Attempts allowed for login, sending codes and password resets. */
+  /**
+   * Attempts allowed per kind (login, sending codes, resets, registration, ...); registration
+   * takes the login limit when only that one is given.
+   */
   limits?: Partial<Limits>;
+  /** How long a request head may take to arrive (10 s by default). */
+  headTimeoutMs?: number;
+  /** How long a JSON body may take to arrive (30 s by default). */
+  bodyTimeoutMs?: number;
 };
+
+/** The largest JSON body taken: every route's fields together fit in a few kilobytes. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** The deepest nesting of a JSON body: the routes read at most three levels. */
+export const JSON_MAX_DEPTH = 16;
+
+/** Whether a JSON text nests arrays and objects deeper than `max` (strings are skipped). */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i += 1;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 125 || c === 93) depth -= 1;
+  }
+  return false;
+}
 
 export type App = FastifyInstance & { ctx: Ctx };
 
@@ -74,31 +111,82 @@ export function buildApp(options: AppOptions): App {
     now,
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
-    limiter: new RateLimiter({ ...defaultLimits, ...options.limits }, now),
+    limiter: new RateLimiter(
+      {
+        ...defaultLimits,
+        // Registration is limited like login, also when a caller sets the login limit alone.
+        register: options.limits?.register ?? options.limits?.login ?? defaultLimits.register,
+        ...options.limits,
+      },
+      now,
+    ),
   };
   const mediaDir = options.mediaDir ?? path.join(path.dirname(options.db), 'media');
   // A fresh database starts with an empty store too, unless the store lives elsewhere.
   if (options.fresh && !options.mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
 
+  const headTimeoutMs = options.headTimeoutMs ?? 10_000;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // Seeding the demo media runs ffmpeg during start-up.
     pluginTimeout: 180_000,
+    // A head that has not arrived in time is answered 408. The whole request has no limit of
+    // Node's own: uploads may take long on a slow line and keep their own idle limit, and
+    // JSON bodies have theirs below.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: headTimeoutMs,
+          requestTimeout: 0,
+          connectionsCheckingInterval: Math.min(1000, Math.max(100, headTimeoutMs / 2)),
+        },
+        handler,
+      ),
   }) as unknown as App;
   app.decorate('ctx', ctx);
 
-  // An empty body counts as none: markAsRead posts without one but with the JSON headers.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const textBody = String(body);
-    if (textBody.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(textBody));
-    } catch {
-      done(new HttpError(400, 'body is not JSON'), undefined);
-    }
+  // JSON is the one body the API takes; no other parser reads a body here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    const declared = Number(request.headers['content-length']);
+    if (declared > JSON_BODY_LIMIT) return done(new HttpError(413, 'body too large'), undefined);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (error: Error | null, value?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      payload.removeAllListeners('data');
+      done(error, value);
+    };
+    // A body that stops short holds nothing open for long.
+    const timer = setTimeout(
+      () => settle(new HttpError(408, 'body not received in time')),
+      bodyTimeoutMs,
+    );
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > JSON_BODY_LIMIT) settle(new HttpError(413, 'body too large'));
+      else chunks.push(chunk);
+    });
+    payload.on('error', (error) => settle(new HttpError(400, `body not read: ${error.message}`)));
+    payload.on('end', () => {
+      const textBody = Buffer.concat(chunks).toString('utf8');
+      // An empty body counts as none: markAsRead posts without one but with the JSON headers.
+      if (textBody.trim() === '') return settle(null, undefined);
+      if (nestsDeeper(textBody, JSON_MAX_DEPTH)) {
+        return settle(new HttpError(400, 'body nests too deep'));
+      }
+      try {
+        settle(null, JSON.parse(textBody));
+      } catch {
+        settle(new HttpError(400, 'body is not JSON'));
+      }
+    });
   });
 
   // Only the API is open to other origins. The /dev/ helpers read verification codes, so a page
@@ -117,6 +205,8 @@ export function buildApp(options: AppOptions): App {
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 429) reply.header('retry-after', '60');
+      // The rest of such a body is not read: the connection ends with the answer.
+      if (error.status === 408 || error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send({ error: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -135,11 +225,16 @@ export function buildApp(options: AppOptions): App {
   fileRoutes(app, ctx, mediaDir);
   devRoutes(app, ctx);
 
+  const reconciled = reconcileUploads(ctx, mediaDir);
+  if (reconciled > 0)
+    ctx.log(`media: ${reconciled} stored files were not marked uploaded; now they are`);
+
   registerMedia(app, {
     mediaDir,
     bucket: settings.bucket,
     credentials: credentialLookup(ctx),
     files: fileLookup(ctx),
+    hidden: hiddenFiles(ctx),
     log: ctx.log,
     stored: (_mediaType, fileId) => {
       ctx.db.prepare('UPDATE files SET uploaded_ms = ? WHERE id = ?').run(ctx.now(), fileId);

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import { scryptOnPool } from './hashPool';
 import { unauthorized } from './http';
 import type { RateLimiter } from './limits';
 
@@ -53,12 +53,7 @@ export type UserRow = {
 
 export type Viewer = UserRow & { remember: number };
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = scryptOnPool;
 
 function scryptOptions(cost: ScryptCost): crypto.ScryptOptions {
   // Node's default memory cap (32 MB) is below what N = 2^17 needs (128 * N * r bytes).
@@ -85,13 +80,28 @@ export function unmatchableHash(cost: ScryptCost): string {
   return encode(cost, Buffer.alloc(16), Buffer.alloc(32));
 }
 
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
+function hashParts(stored: string) {
   const parts = stored.split('$');
-  if (parts[0] !== 'scrypt') return false;
+  if (parts[0] !== 'scrypt') return undefined;
   // Older hashes carry no cost: Node's default one (N = 2^14, r = 8, p = 1).
   const [N, r, p, saltHex, keyHex] =
     parts.length === 6 ? parts.slice(1) : ['16384', '8', '1', parts[1], parts[2]];
-  const cost = { N: Number(N), r: Number(r), p: Number(p) };
+  return { cost: { N: Number(N), r: Number(r), p: Number(p) }, saltHex, keyHex };
+}
+
+/** The cost a stored hash was made with (undefined for no hash of ours). */
+export function hashCost(stored: string): ScryptCost | undefined {
+  return hashParts(stored)?.cost;
+}
+
+export function sameCost(a: ScryptCost | undefined, b: ScryptCost): boolean {
+  return a !== undefined && a.N === b.N && a.r === b.r && a.p === b.p;
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = hashParts(stored);
+  if (!parsed) return false;
+  const { cost, saltHex, keyHex } = parsed;
   if (!saltHex || !keyHex || !Number.isSafeInteger(cost.N) || cost.N < 2) return false;
   const expected = Buffer.from(keyHex, 'hex');
   const key = await scrypt(

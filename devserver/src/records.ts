@@ -382,12 +382,13 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
     .prepare(
       `SELECT n.id, n.notification_type, n.viewed, n.created_ms, n.topic_id, n.self_id, n.ticket_id,
         s.id AS s_id, s.username AS s_username, s.nickname AS s_nickname, s.avatar AS s_avatar,
-        p.title AS p_title, (p.deleted OR p.banned) AS p_gone, (c.deleted OR c.banned) AS c_gone,
+        p.title AS p_title, (p.deleted OR p.banned) AS p_gone, (c.deleted OR c.banned OR COALESCE(cp.deleted OR cp.banned, 0)) AS c_gone,
         k.status AS k_status, k.ticket_type AS k_type
        FROM notifications n
        JOIN users s ON s.id = n.sender_id
        LEFT JOIN topics p ON p.id = n.topic_id
        LEFT JOIN topics c ON c.id = n.self_id
+       LEFT JOIN topics cp ON cp.id = c.parent_id AND cp.content_type <> 'TOP'
        LEFT JOIN tickets k ON k.id = n.ticket_id
        WHERE n.recipient_id = @me
        ORDER BY n.created_ms DESC, n.id DESC LIMIT @limit OFFSET @offset`,
@@ -398,8 +399,13 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
     notifications: items.map((r) => {
       let related: Record<string, unknown> = {};
       if (r.notification_type === 'REPLY') {
-        related = { topic: { id: r.topic_id, title: r.p_title ?? '' }, self: { id: r.self_id } };
-        if (r.p_gone !== 0 || r.c_gone !== 0) related.error = '内容已被删除';
+        const gone = r.p_gone !== 0 || r.c_gone !== 0;
+        // A banned or deleted post lends the notice no words of its own.
+        related = {
+          topic: { id: r.topic_id, title: gone ? '' : (r.p_title ?? '') },
+          self: { id: r.self_id },
+        };
+        if (gone) related.error = '内容已被删除';
       } else if (r.notification_type === 'TICKET') {
         if (r.k_status === null) related = { error: '内容已被删除' };
         else related = { ticket: { id: r.ticket_id, status: r.k_status, tickettype: r.k_type } };

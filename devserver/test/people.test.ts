@@ -8,7 +8,9 @@ describe('profiles and follows', () => {
   let skier: string;
   let climber: string;
   before(async () => {
-    s = new Service();
+    // Twelve sign-ups from this machine within seconds (a follower list of two pages).
+    const many = { perPair: 100, perClient: 100, perAccount: 100, windowMs: 60_000 };
+    s = new Service('data', { limits: { register: many } });
     [skier, climber] = [await s.login('skier'), await s.login('climber')];
   });
   after(() => s.close());

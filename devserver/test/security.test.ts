@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import type { FastifyRequest } from 'fastify';
+
 import { checkPassword, hashPassword, owaspScrypt } from '../src/context';
+import { defaultLimits, RateLimiter } from '../src/limits';
 import { CLIENT_PASS, DEMO_PASSWORD, Service } from './helpers/service';
 
 const pass = { 'trelvo-app': CLIENT_PASS };
@@ -48,9 +51,10 @@ describe('attempt limits', () => {
   let s: Service;
   before(() => {
     // Small limits and a cheap hash keep the many attempts quick; the counting is the same.
-    const limit = (perClient: number, perAccount: number) => ({
+    const limit = (perClient: number, perPair: number) => ({
       perClient,
-      perAccount,
+      perPair,
+      perAccount: 100,
       windowMs: 60_000,
     });
     s = new Service('data', {
@@ -69,17 +73,19 @@ describe('attempt limits', () => {
       remoteAddress,
     });
 
-  it('refuse logins of one account past its limit, with 429, from every client', async () => {
+  it('refuse logins of one account from one address past its limit, and let the owner in from another', async () => {
     for (let i = 0; i < 3; i++) assert.equal((await login('rider')).statusCode, 401);
-    const over = await login('rider', DEMO_PASSWORD, '10.0.0.2');
+    const over = await login('rider', DEMO_PASSWORD);
     assert.equal(over.statusCode, 429);
     assert.equal(over.headers['retry-after'], '60');
     assert.match(JSON.parse(over.body).error, /too many/);
-    // Another account is not held up, and a minute later the account may try again.
+    // The owner from another address is not locked out, nor is another account.
+    assert.equal((await login('rider', DEMO_PASSWORD, '10.0.0.2')).statusCode, 200);
     assert.equal((await login('climber', DEMO_PASSWORD, '10.0.0.2')).statusCode, 200);
+    // A minute later the first address may try again.
     s.shift = 61_000;
     try {
-      assert.equal((await login('rider', DEMO_PASSWORD, '10.0.0.3')).statusCode, 200);
+      assert.equal((await login('rider', DEMO_PASSWORD, '10.0.0.1')).statusCode, 200);
     } finally {
       s.shift = 0;
     }
@@ -94,7 +100,7 @@ describe('attempt limits', () => {
     assert.equal((await login('admin', DEMO_PASSWORD, '10.0.0.4')).statusCode, 200);
   });
 
-  it('limit codes sent for one account and reset attempts', async () => {
+  it('limit codes sent for one account from one address, and reset attempts', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) {
       const answer = await s.app.inject({
@@ -102,7 +108,7 @@ describe('attempt limits', () => {
         url: '/v1/users/account/sendcode/',
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ username: 'skier', phone: '8613800000002', reason: 'RESET' }),
-        remoteAddress: `10.1.0.${i}`,
+        remoteAddress: '10.1.0.1',
       });
       statuses.push(answer.statusCode);
     }
@@ -118,5 +124,281 @@ describe('attempt limits', () => {
       resets.push(answer.status);
     }
     assert.deepEqual(resets, [400, 400, 400, 400, 429]);
+  });
+});
+
+describe('a registration flood', () => {
+  const register = (s: Service, username: string, phone: string, remoteAddress = '10.5.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/v1/users/account/register/',
+      headers: { ...pass, 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, nickname: '新人', phone, password: 'a-new-pass-1' }),
+      remoteAddress,
+    });
+
+  it('answers a taken name or phone with 400 before hashing the password', async () => {
+    const s = new Service();
+    try {
+      const started = process.hrtime.bigint();
+      await hashPassword('a-new-pass-1', owaspScrypt);
+      const hashMs = Number(process.hrtime.bigint() - started) / 1e6;
+      for (const [username, phone] of [
+        ['skier', '8613911112222'],
+        ['newcomer', '8613800000002'],
+      ]) {
+        const t0 = process.hrtime.bigint();
+        const answer = await register(s, username, phone);
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+        assert.equal(answer.statusCode, 400);
+        assert.ok(ms < hashMs / 2, `${username}: ${ms} ms, a hash ${hashMs} ms`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is limited per client address and per name from one address, like login', async () => {
+    const limit = { perClient: 3, perAccount: 2, windowMs: 60_000 };
+    const s = new Service('data', { scrypt: { N: 1024, r: 8, p: 1 }, limits: { register: limit } });
+    try {
+      const fromOne: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        fromOne.push((await register(s, `flood${i}`, `861390000000${i}`)).statusCode);
+      }
+      assert.deepEqual(fromOne, [200, 200, 200, 429]);
+      const oneName: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        oneName.push((await register(s, 'samename', `861391000000${i}`, '10.6.0.1')).statusCode);
+      }
+      assert.deepEqual(oneName, [200, 400, 429]);
+      // From elsewhere the name is answered (taken), not refused.
+      assert.equal((await register(s, 'samename', '8613910000009', '10.6.0.2')).statusCode, 400);
+      // Another address and name still get through.
+      assert.equal((await register(s, 'someoneelse', '8613920000000', '10.7.0.1')).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('leaves file and image answers free while 16 clients make it hash', async () => {
+    const s = new Service();
+    try {
+      const rider = await s.login('rider');
+      const image = await s.fileId(rider);
+      let hashed = 0;
+      const flood = Array.from({ length: 16 }, (_, i) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/v1/users/account/login/',
+            headers: { ...pass, 'content-type': 'application/json' },
+            payload: JSON.stringify({ username: `nobody${i}`, password: 'wrong-pass-1' }),
+            remoteAddress: `10.8.0.${i}`,
+          })
+          .then((answer) => {
+            assert.equal(answer.statusCode, 401);
+            hashed += 1;
+          }),
+      );
+      // Let the flood reach the hashing first.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const got = await s.get(`/media/images/${image}`);
+      const hashedBefore = hashed;
+      assert.equal(got.status, 200);
+      await Promise.all(flood);
+      // The image waited for no hash (one may finish by chance while it is read).
+      assert.ok(hashedBefore <= 1, `${hashedBefore} of 16 hashes came before the image`);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('attempt limits over time and accounts', () => {
+  const cheap = { N: 1024, r: 8, p: 1 };
+  const login = (s: Service, username: string, password: string, remoteAddress: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/v1/users/account/login/',
+      headers: { ...pass, 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, password, remember: false }),
+      remoteAddress,
+    });
+
+  it('ten wrong logins from one address do not lock the owner out of their account', async () => {
+    const s = new Service('data', { scrypt: cheap });
+    try {
+      const wrong: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        wrong.push((await login(s, 'rider', 'wrong-pass-1', '10.2.0.1')).statusCode);
+      }
+      assert.deepEqual(wrong, [...Array(10).fill(401), 429]);
+      assert.equal((await login(s, 'rider', DEMO_PASSWORD, '10.2.0.2')).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('count in a sliding window: a window edge lets no second batch through', async () => {
+    const limit = { perPair: 3, perClient: 100, perAccount: 100, windowMs: 60_000 };
+    const s = new Service('data', { scrypt: cheap, limits: { login: limit } });
+    try {
+      const at = async (ms: number) => {
+        s.shift = ms;
+        return (await login(s, 'rider', 'wrong-pass-1', '10.3.0.1')).statusCode;
+      };
+      const statuses = [await at(0), await at(59_000), await at(59_000), await at(61_000)];
+      statuses.push(await at(61_000));
+      // At 61 s the attempt of 0 s has left the window, the two of 59 s have not.
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+      assert.equal(await at(119_500), 401);
+    } finally {
+      s.shift = 0;
+      await s.close();
+    }
+  });
+
+  it('slow an account tried from many addresses instead of locking it', async () => {
+    const limit = {
+      perPair: 5,
+      perClient: 100,
+      perAccount: 3,
+      windowMs: 60_000,
+      slowStepMs: 300,
+      maxSlowMs: 600,
+    };
+    const s = new Service('data', { scrypt: cheap, limits: { login: limit } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await login(s, 'rider', 'wrong-pass-1', `10.4.0.${i}`)).statusCode, 401);
+      }
+      const started = Date.now();
+      const owner = await login(s, 'rider', DEMO_PASSWORD, '10.4.1.1');
+      const waited = Date.now() - started;
+      assert.equal(owner.statusCode, 200);
+      assert.ok(waited >= 280, `waited ${waited} ms`);
+      // Another account is not slowed.
+      const t0 = Date.now();
+      assert.equal((await login(s, 'climber', DEMO_PASSWORD, '10.4.1.1')).statusCode, 200);
+      assert.ok(Date.now() - t0 < 280);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('cover password changes, phone verification, deactivation codes and phone changes', async () => {
+    const two = { perPair: 2, perClient: 100, perAccount: 100, windowMs: 60_000 };
+    const s = new Service('data', {
+      scrypt: cheap,
+      limits: { password: two, verify: two, phone: two },
+    });
+    try {
+      const rider = await s.login('rider');
+      const cases: { name: string; send: (i: number) => Promise<number>; refused: number }[] = [
+        {
+          name: 'newpassword',
+          refused: 400,
+          send: async () =>
+            (
+              await s.post(
+                '/v1/users/account/newpassword/',
+                { username: 'rider', oldpassword: 'wrong-pass-1', password: 'a-new-pass-1' },
+                { token: rider },
+              )
+            ).status,
+        },
+        {
+          name: 'verifyphone',
+          refused: 400,
+          send: async () =>
+            (
+              await s.post('/v1/users/account/verifyphone/', {
+                username: 'skier',
+                phone: '8613800000002',
+                code: 111111,
+                reason: 'CHANGEPHONE',
+              })
+            ).status,
+        },
+        {
+          name: 'deactivate',
+          refused: 400,
+          send: async () =>
+            (
+              await s.post(
+                '/v1/users/account/deactivate/',
+                { username: 'rider', code: 111111, reason: 'DEACTIVATE' },
+                { token: rider },
+              )
+            ).status,
+        },
+        {
+          name: 'phone taken on a profile update',
+          refused: 400,
+          send: async (i) =>
+            (
+              await s.post(
+                '/v1/users/profile/rider/',
+                // Numbers of other members: each answer would tell that one is registered.
+                { phone: i % 2 ? '8613800000002' : '8613800000004' },
+                { token: rider },
+              )
+            ).status,
+        },
+      ];
+      for (const row of cases) {
+        const statuses = [await row.send(0), await row.send(1), await row.send(2)];
+        assert.deepEqual(statuses, [row.refused, row.refused, 429], row.name);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('cost the same per attempt with 60,000 names seen', async () => {
+    const limiter = new RateLimiter(defaultLimits, Date.now);
+    const request = (i: number) =>
+      ({
+        socket: { remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
+      }) as unknown as FastifyRequest;
+    const batch = async (from: number, count: number) => {
+      const started = process.hrtime.bigint();
+      for (let i = from; i < from + count; i++) await limiter.take('login', request(i), `name${i}`);
+      return Number(process.hrtime.bigint() - started) / 1e6;
+    };
+    const first = await batch(0, 5_000);
+    await batch(5_000, 50_000);
+    const last = await batch(55_000, 5_000);
+    assert.ok(last < first * 5 + 50, `first 5,000 in ${first} ms, last 5,000 in ${last} ms`);
+    assert.ok(limiter.size >= 60_000 * 3);
+  });
+});
+
+describe('registration limits', () => {
+  it('follow the login limit when only that one is set', async () => {
+    const tight = { perPair: 1, perClient: 2, perAccount: 1, windowMs: 60_000 };
+    const s = new Service('data', { scrypt: { N: 1024, r: 8, p: 1 }, limits: { login: tight } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await s.app.inject({
+          method: 'POST',
+          url: '/v1/users/account/register/',
+          headers: { ...pass, 'content-type': 'application/json' },
+          payload: JSON.stringify({
+            username: `tight${i}`,
+            nickname: '新人',
+            phone: `86139300000${i}`,
+            password: 'a-new-pass-1',
+          }),
+          remoteAddress: '10.9.0.1',
+        });
+        statuses.push(answer.statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 429]);
+    } finally {
+      await s.close();
+    }
   });
 });

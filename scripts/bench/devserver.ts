@@ -4,8 +4,11 @@
  * its own over a database seeded straight through SQL; every loop is bounded in time.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+
+import signUtils from 'ali-oss/lib/common/signUtils.js';
 
 import { buildApp, defaults } from '../../devserver/src/app';
 import { MAX_PAGE } from '../../devserver/src/http';
@@ -19,6 +22,10 @@ export const BUDGET_QUERY_P95_MS = 10;
 export const BUDGET_FEED_UNDER_SEARCH_RATIO = 2;
 /** The longest the event loop stood still during the single-client runs. */
 export const BUDGET_EVENT_LOOP_STALL_MS = 15;
+/** p95 of a 200 KB upload while 16 clients keep the password hashing busy ÷ the same idle. */
+export const BUDGET_PUT_UNDER_HASHING_RATIO = 2;
+/** Failed answers (anything but 200) under the load of 50 mixed clients. */
+export const BUDGET_LOAD_ERRORS = 0;
 
 const COUNTS = {
   users: 10_000,
@@ -34,6 +41,11 @@ const SAMPLE_TIME_MS = 1_500;
 const LOAD_TIME_MS = 6_000;
 const FEED_CLIENTS = 45;
 const SEARCH_CLIENTS = 5;
+const HASHING_CLIENTS = 16;
+const PUT_BYTES = 200 * 1024;
+const PUT_SAMPLES = 60;
+/** Each series of PUTs ends after this long even when short of its samples. */
+const PUT_TIME_MS = 20_000;
 
 const q = encodeURIComponent;
 
@@ -149,6 +161,7 @@ async function load(
   token: string,
   groups: { clients: number; urls: string[] }[],
   ms: number,
+  failures: string[] = [],
 ): Promise<number[][]> {
   const until = performance.now() + ms;
   return Promise.all(
@@ -157,16 +170,146 @@ async function load(
       await Promise.all(
         Array.from({ length: clients }, async (_, c) => {
           for (let i = c; performance.now() < until; i++) {
-            const answer = await get(base, urls[i % urls.length], token);
-            if (answer.status !== 200)
-              throw new Error(`${urls[i % urls.length]}: ${answer.status}`);
-            times.push(answer.ms);
+            const url = urls[i % urls.length];
+            const answer = await get(base, url, token).catch((error: Error): Answer => ({
+              status: 0,
+              body: error.message,
+              ms: 0,
+            }));
+            if (answer.status !== 200) failures.push(`${url}: ${answer.status}`);
+            else times.push(answer.ms);
           }
         }),
       );
       return times;
     }),
   );
+}
+
+function send(
+  base: URL,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: Buffer | string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.request(
+      { host: base.hostname, port: base.port, path: url, method, agent, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+type Credentials = { accessKeyId: string; accessKeySecret: string; securityToken: string };
+
+/** One signed 200 KB photo upload, as the app sends it: a fresh file id, then the PUT. */
+async function timedPut(base: URL, token: string, credentials: Credentials, body: Buffer) {
+  const json = { 'content-type': 'application/json', authorization: `Token ${token}` };
+  const registered = await send(
+    base,
+    'POST',
+    '/v1/users/files/upload/',
+    json,
+    JSON.stringify({ filename: 'bench.jpg', filetype: 'images' }),
+  );
+  const key = `images/${(JSON.parse(registered.body) as { id: string }).id}`;
+  const headers: Record<string, string> = {
+    'content-type': 'image/jpeg',
+    'x-oss-date': new Date().toUTCString(),
+    'x-oss-forbid-overwrite': 'true',
+    'x-oss-security-token': credentials.securityToken,
+  };
+  const canonical = signUtils.buildCanonicalString('PUT', `/${defaults.bucket}/${key}`, {
+    headers,
+  });
+  const put = await send(
+    base,
+    'PUT',
+    `/oss/${key}`,
+    {
+      ...headers,
+      authorization: signUtils.authorization(
+        credentials.accessKeyId,
+        credentials.accessKeySecret,
+        canonical,
+      ),
+      'content-length': String(body.length),
+    },
+    body,
+  );
+  if (put.status !== 200) throw new Error(`PUT ${key}: ${put.status} ${put.body.slice(0, 200)}`);
+  return put.ms;
+}
+
+/** PUT p95 idle, then while `HASHING_CLIENTS` clients register members back to back. */
+async function putUnderHashing(base: URL, token: string): Promise<Row> {
+  const session = await send(base, 'GET', '/v1/users/files/session/', {
+    authorization: `Token ${token}`,
+  });
+  const credentials = (JSON.parse(session.body) as { Credentials: Credentials }).Credentials;
+  const body = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PUT_BYTES - 4)]);
+  const series = async () => {
+    const times: number[] = [];
+    const until = performance.now() + PUT_TIME_MS;
+    while (times.length < PUT_SAMPLES && performance.now() < until) {
+      times.push(await timedPut(base, token, credentials, body));
+    }
+    return times;
+  };
+  for (let i = 0; i < 20; i++) await timedPut(base, token, credentials, body);
+  const idle = await series();
+  let hashing = true;
+  let registered = 0;
+  let refused = 0;
+  const run = randomBytes(3).toString('hex');
+  const clients = Array.from({ length: HASHING_CLIENTS }, async (_, c) => {
+    for (let i = 0; hashing; i++) {
+      const n = c * 100_000 + i;
+      const answer = await send(
+        base,
+        'POST',
+        '/v1/users/account/register/',
+        { 'content-type': 'application/json', 'trelvo-app': defaults.clientPass },
+        JSON.stringify({
+          username: `h${run}${n}`,
+          nickname: '哈希',
+          phone: `8615${String(parseInt(run, 16) % 1000).padStart(3, '0')}${String(n).padStart(8, '0')}`,
+          password: 'bench-pass-1',
+        }),
+      );
+      if (answer.status === 200) registered += 1;
+      else refused += 1;
+    }
+  });
+  // Let the hashing queue fill before measuring.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = await series();
+  hashing = false;
+  await Promise.all(clients);
+  // Idle once more after the flood, so that neither side has the warmer process.
+  idle.push(...(await series()));
+  const ratio = percentile(busy, 95) / percentile(idle, 95);
+  return {
+    figure: `PUT 200 KB p95, ${HASHING_CLIENTS} clients hashing ÷ idle`,
+    value: ratio.toFixed(2),
+    budget: `${BUDGET_PUT_UNDER_HASHING_RATIO}`,
+    ok: ratio <= BUDGET_PUT_UNDER_HASHING_RATIO && refused === 0,
+    note: `${percentile(busy, 95).toFixed(1)} ms vs ${percentile(idle, 95).toFixed(1)} ms (${busy.length} PUTs busy, ${idle.length} idle; ${registered} registrations hashed meanwhile, ${refused} refused)`,
+  };
 }
 
 export async function benchDevserver(work: string, log: (line: string) => void): Promise<Row[]> {
@@ -254,6 +397,7 @@ export async function benchDevserver(work: string, log: (line: string) => void):
       [{ clients: FEED_CLIENTS, urls: feedUrls }],
       LOAD_TIME_MS,
     );
+    const failures: string[] = [];
     const [mixed, searches] = await load(
       base,
       login,
@@ -262,7 +406,15 @@ export async function benchDevserver(work: string, log: (line: string) => void):
         { clients: SEARCH_CLIENTS, urls: searchUrls },
       ],
       LOAD_TIME_MS,
+      failures,
     );
+    rows.push({
+      figure: `failed answers, ${FEED_CLIENTS + SEARCH_CLIENTS} mixed clients (feeds and searches)`,
+      value: String(failures.length),
+      budget: String(BUDGET_LOAD_ERRORS),
+      ok: failures.length <= BUDGET_LOAD_ERRORS,
+      note: `of ${mixed.length + searches.length + failures.length} requests${failures.length ? `; first: ${failures[0]}` : ''}`,
+    });
     const aloneP95 = percentile(alone, 95);
     const mixedP95 = percentile(mixed, 95);
     const ratio = mixedP95 / aloneP95;
@@ -273,6 +425,7 @@ export async function benchDevserver(work: string, log: (line: string) => void):
       ok: ratio <= BUDGET_FEED_UNDER_SEARCH_RATIO,
       note: `${mixedP95.toFixed(1)} ms vs ${aloneP95.toFixed(1)} ms (${mixed.length} and ${alone.length} feed requests, ${searches.length} searches at p95 ${percentile(searches, 95).toFixed(1)} ms)`,
     });
+    rows.push(await putUnderHashing(base, login));
     return rows;
   } finally {
     agent.destroy();

@@ -8,7 +8,10 @@ import { buildApp } from '../../devserver/src/app';
 
 async function main(): Promise<void> {
   const [db, port] = process.argv.slice(2);
-  const app = buildApp({ db, seed: 'none' });
+  // The hashing half of the bench registers many members a second from this one address, to
+  // keep the hashing threads busy; the attempt limits would stop it within seconds.
+  const open = { perPair: 1e6, perClient: 1e6, perAccount: 1e6, windowMs: 60_000 };
+  const app = buildApp({ db, seed: 'none', limits: { register: open, login: open } });
   await app.ready();
   const url = await app.listen({ port: Number(port), host: '127.0.0.1' });
   const delay = monitorEventLoopDelay({ resolution: 1 });

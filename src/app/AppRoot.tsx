@@ -2,8 +2,9 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { KeyboardProvider } from '@/platform/keyboard';
 import { splash } from '@/platform/splash';
 import { queryClient as appQueryClient } from '@/queries/client';
 
@@ -11,6 +12,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
 import { bindNotices } from './notify';
+import { SafeAreaOwner, WindowInsets } from './safeArea';
 import { restoreSession } from './startup';
 import type { AppStore } from './store';
 import { colors } from './theme';
@@ -33,13 +35,17 @@ export function AppProviders({
     <QueryClientProvider client={queryClient}>
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <StatusBar barStyle="dark-content" />
-          <View style={styles.root}>
-            <SafeAreaView style={styles.root}>{children}</SafeAreaView>
-            {/* Outside the safe-area padding: it places itself below the safe-area top, as the
-              one inside a full-screen sheet must. */}
-            <NoticeOverlay />
-          </View>
+          <KeyboardProvider>
+            <StatusBar barStyle="dark-content" />
+            <View style={styles.root}>
+              <SafeAreaOwner style={styles.root}>{children}</SafeAreaOwner>
+              {/* Outside the safe-area padding: it places itself below the safe-area top, as the
+                one inside a full-screen sheet must. */}
+              <WindowInsets>
+                <NoticeOverlay />
+              </WindowInsets>
+            </View>
+          </KeyboardProvider>
         </SafeAreaProvider>
       </Provider>
     </QueryClientProvider>

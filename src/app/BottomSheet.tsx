@@ -1,7 +1,6 @@
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -12,13 +11,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { addBackHandler } from '../platform/backButton';
+import { KeyboardAvoidingView } from '../platform/keyboard';
 
 import { texts } from './constants';
 import { Divider } from './Divider';
 import { ModalNoticeOverlay, useNoticeLayer } from './NoticeOverlay';
+import { useWindowInsets } from './safeArea';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from './theme';
 
 export type BottomSheetProps = {
@@ -66,7 +66,8 @@ export function BottomSheet({
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
+  // Drawn over the whole window (a modal, or beside the root's safe-area padding).
+  const insets = useWindowInsets();
   const noticeLayer = useNoticeLayer(visible);
 
   // Registered for the whole life of the sheet; the latest visible/onClose decide each press.
@@ -112,10 +113,7 @@ export function BottomSheet({
       {...dialogName(typeof title === 'string' ? title : UNTITLED_SHEET)}
       testID={testID}
     >
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.root}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}

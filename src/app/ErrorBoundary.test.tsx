@@ -17,6 +17,31 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The upload credentials as the service answers them. */
+const credentialsAnswer = {
+  RequestId: 'req-77',
+  Credentials: {
+    accessKeyId: 'STS.keyid-4471',
+    accessKeySecret: 'kS3cr3t/with+slash=',
+    securityToken: 'CAISsectok-9a8b',
+    expiration: '2026-12-25T12:00:00Z',
+  },
+};
+
+const uploadSecretCases: [string, string, string][] = [
+  ['the credentials answer: the key secret', JSON.stringify(credentialsAnswer), 'kS3cr3t'],
+  ['the credentials answer: the security token', JSON.stringify(credentialsAnswer), 'CAISsectok'],
+  ['the credentials answer: the key id', JSON.stringify(credentialsAnswer), 'keyid-4471'],
+  ['a credentials record as inspected', "{ accessKeySecret: 'sec ret 1', stsToken: 'x' }", 'ret 1'],
+  ['the signer state', 'stsToken="tok-abc" accessKeySecret=plainSecret2', 'plainSecret2'],
+  ['an upload header line', 'x-oss-security-token: CAIStoken55\n', 'CAIStoken55'],
+  ['the store authorization', 'Authorization: OSS STS.id99:c2lnbmF0dXJl', 'c2lnbmF0dXJl'],
+  ['a signed address', '/images/1?OSSAccessKeyId=id123&Signature=sig456&x=1', 'sig456'],
+  ['a secret with an escaped quote', '{"accessKeySecret":"ab\\"cd ef"}', 'cd ef'],
+  ['JSON inside JSON', JSON.stringify(JSON.stringify(credentialsAnswer)), 'kS3cr3t'],
+  ['an old password', '{"oldpassword":"old pass","password":"new"}', 'old pass'],
+];
+
 describe('ErrorBoundary', () => {
   it('shows the error view instead of a throwing child; retry draws it again', () => {
     let fail = true;
@@ -57,10 +82,20 @@ describe('ErrorBoundary', () => {
     ['a token member', 'state {"token":"tok-9f8e7d","name":"x"}', 'tok-9f8e7d'],
     ['a code in a query', 'GET /x/?code=482913&page=1', '482913'],
     ['a password member', "{ password: 'hunter22' }", 'hunter22'],
+    ...uploadSecretCases,
   ])('logs %s without the secret', (_n, message, secret) => {
     const report = redactedReport(new Error(message), 'in Screen');
     expect(report).not.toContain(secret);
     expect(report).toContain('in Screen');
+  });
+
+  it('keeps what is not secret around the hidden values', () => {
+    const report = redactedReport(new Error(JSON.stringify(credentialsAnswer)));
+    expect(report).toContain('"expiration":"2026-12-25T12:00:00Z"');
+    expect(report).toContain('"RequestId":"req-77"');
+    for (const secret of ['kS3cr3t', 'CAISsectok', 'keyid-4471']) {
+      expect(report).not.toContain(secret);
+    }
   });
 });
 

@@ -5,15 +5,39 @@ import { colors, fontSizes, radii, spacing } from './theme';
 
 export const errorViewText = '页面出错了, 请重试或返回';
 
-/** Error details without anything that could be a session token or a code. */
+/**
+ * Names whose values are secret, wherever they stand: in JSON or an inspected object, a query or
+ * a header line ("x-oss-security-token: …"). Matched from the secret word of the name to its
+ * end, so that variants are covered: stsToken, securityToken, oldpassword, accessKeySecret,
+ * accessKeyId (of no use without the secret, but it names the temporary upload credentials),
+ * an address's Signature.
+ */
+const secretName = /(?:token|password|code|secret|signature|keyid)[\w-]*/;
+
+/**
+ * A value: a JSON string (escaped quotes inside), a JSON string inside JSON text (\\"…\\", up to
+ * the last such quote: hiding too much is the safe side), a single-quoted one, or a bare one up
+ * to a separator.
+ */
+const secretValue = /"(?:[^"\\]|\\.)*"|\\"(?:[^"\\]|\\.)*\\"|'(?:[^'\\]|\\.)*'|[^\s,&;}]+/;
+
+const secretMember = new RegExp(
+  `([\\\\"']*${secretName.source}[\\\\"']*\\s*[:=]\\s*)(?:${secretValue.source})`,
+  'gi',
+);
+
+/** Error details without anything that could be a session token, a code or an upload secret. */
 export function redactedReport(error: unknown, componentStack?: string | null): string {
   const text =
     error instanceof Error
       ? `${error.name}: ${error.message}\n${error.stack ?? ''}`
       : String(error);
+  // Cut first: a long run of word characters would make the matching slow.
   return `${text}\n${componentStack ?? ''}`
+    .slice(0, 8000)
     .replace(/Token\s+\S+/gi, 'Token [hidden]')
-    .replace(/("?(?:token|password|code)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi, '$1[hidden]')
+    .replace(/\bOSS\s+\S+/g, 'OSS [hidden]')
+    .replace(secretMember, '$1[hidden]')
     .slice(0, 4000);
 }
 

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { colors } from './theme';
 
 import { LimitedTextArea } from './LimitedTextArea';
 
@@ -11,6 +14,18 @@ function Field({ max }: { max: number }) {
 }
 
 describe('LimitedTextArea', () => {
+  it('shows focus in its own frame, with no outline of the browser, the text off the frame', () => {
+    render(<Field max={5} />);
+    const frame = () => screen.getByTestId('f-frame');
+    expect(frame()).toHaveStyle({ borderColor: colors.border, borderWidth: 1 });
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(frame()).toHaveStyle({ borderColor: colors.primary });
+    expect(screen.getByTestId('f')).toHaveStyle({ outlineWidth: 0 });
+    expect(StyleSheet.flatten(frame().props.style).paddingHorizontal).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(frame()).toHaveStyle({ borderColor: colors.border });
+  });
+
   it('counts the text and clears it; the clear control shows only with text', () => {
     render(<Field max={5} />);
     expect(screen.queryByTestId('f-clear')).toBeNull();

@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldBorder, noFocusRing, useFieldFocus } from './fieldFocus';
 import { charCount, clipChars } from './text';
 import { colors, fontSizes, hitSlop, radii, spacing } from './theme';
 
@@ -10,6 +11,7 @@ export type LimitedTextAreaProps = {
   maxLength: number;
   lines: number;
   placeholder?: string;
+  /** Kept for callers; every text area now draws its own frame, which also shows its focus. */
   bordered?: boolean;
   onFocus?: () => void;
   testID: string;
@@ -24,23 +26,29 @@ export function LimitedTextArea({
   maxLength,
   lines,
   placeholder,
-  bordered = false,
+  bordered: _bordered,
   onFocus,
   testID,
 }: LimitedTextAreaProps) {
   // The limit counts characters; a native maxLength would count UTF-16 units, so it is cut here.
   const change = (text: string) => onChangeText(clipChars(text, maxLength));
+  // Focus shows in the area's own frame; the browser's outline would draw a black box over it.
+  const focus = useFieldFocus(onFocus ? () => onFocus() : undefined);
   return (
-    <View style={[styles.box, bordered && styles.bordered]}>
+    <View
+      style={[styles.box, { borderColor: fieldBorder(false, focus.focused) }]}
+      testID={`${testID}-frame`}
+    >
       <TextInput
         value={value}
         onChangeText={change}
-        onFocus={onFocus}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         multiline
         numberOfLines={lines}
         placeholder={placeholder}
         placeholderTextColor={colors.textDisabled}
-        style={[styles.input, { height: LINE_HEIGHT * lines }]}
+        style={[styles.input, noFocusRing, { height: LINE_HEIGHT * lines }]}
         textAlignVertical="top"
         testID={testID}
       />
@@ -66,18 +74,18 @@ export function LimitedTextArea({
 
 const styles = StyleSheet.create({
   box: {
-    paddingVertical: spacing.xs,
-  },
-  bordered: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.md,
-    paddingHorizontal: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.xs,
   },
   input: {
     color: colors.text,
     fontSize: fontSizes.body,
     lineHeight: LINE_HEIGHT,
+    padding: 0,
   },
   footer: {
     flexDirection: 'row',

@@ -1,10 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ReactReduxContext } from 'react-redux';
 
 import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from './store';
+import { useWindowInsets } from './safeArea';
 import { colors, fontSizes, radii, sizes, spacing } from './theme';
 
 const icons: Record<
@@ -67,6 +67,35 @@ export function useNoticeLayer(open: boolean): number {
   return layer;
 }
 
+/*
+ * Floating controls at the notices' place (the upload pill) push the notices down below them,
+ * so that a notice never covers the control or its button.
+ */
+const clearances = new Map<number, number>();
+const clearanceListeners = new Set<() => void>();
+let lastClearance = 0;
+
+function subscribeClearance(listener: () => void) {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+const currentClearance = () => Math.max(0, ...clearances.values());
+
+/** Keeps `height` free at the top of the notices' place while `active`. */
+export function useNoticeClearance(active: boolean, height: number): void {
+  const [id] = useState(() => (lastClearance += 1));
+  useEffect(() => {
+    if (!active) return;
+    clearances.set(id, height);
+    for (const listener of clearanceListeners) listener();
+    return () => {
+      clearances.delete(id);
+      for (const listener of clearanceListeners) listener();
+    };
+  }, [active, height, id]);
+}
+
 /**
  * Notices above every screen, newest at the top, 40 below the safe-area top; only the boxes
  * take touches. Drawn by the topmost layer alone.
@@ -74,12 +103,16 @@ export function useNoticeLayer(open: boolean): number {
 export function NoticeOverlay({ layer = 0 }: { layer?: number }) {
   const notices = useAppSelector((state) => state.announcement);
   const top = useSyncExternalStore(subscribeLayers, topLayer, topLayer);
-  const insets = useContext(SafeAreaInsetsContext);
+  const clearance = useSyncExternalStore(subscribeClearance, currentClearance, currentClearance);
+  // Drawn over the whole window (a modal, or beside the root's safe-area padding).
+  const insets = useWindowInsets();
   if (top !== layer) return null;
+  // Inside an open sheet (a layer of its own) the pill is covered anyway.
+  const below = layer === 0 ? clearance : 0;
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.overlay, { top: (insets?.top ?? 0) + sizes.noticeTop }]}
+      style={[styles.overlay, { top: (insets?.top ?? 0) + sizes.noticeTop + below }]}
       testID="notice-overlay"
     >
       {notices.map((notice, index) => (

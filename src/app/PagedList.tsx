@@ -24,6 +24,7 @@ import {
 import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh';
 
 import { EmptySlot, LoadingSlot, NoMoreFooter } from './ListSlots';
+import { useFillToEnd } from './PagedListFill';
 import { colors, spacing } from './theme';
 import { PagedListMachine, slotPlacement, type PageLoader } from './pagedListMachine';
 
@@ -72,6 +73,10 @@ export function PagedList<T>({
   onEndReachedThreshold = 0.5,
   refreshControl,
   ListHeaderComponent,
+  horizontal,
+  onLayout,
+  onContentSizeChange,
+  onScroll,
   ...rest
 }: PagedListProps<T>) {
   const [machine] = useState(() => new PagedListMachine(onEndReached, firstPage));
@@ -97,6 +102,17 @@ export function PagedList<T>({
   );
 
   const handleEndReached = useCallback(() => machine.endReached(), [machine]);
+  // A page that leaves the end within reach (it fits the window) asks for the next one itself.
+  const fill = useFillToEnd({
+    data,
+    canAskMore: state.hasMore && !state.loading,
+    askMore: handleEndReached,
+    threshold: onEndReachedThreshold ?? 0,
+    horizontal: !!horizontal,
+    onLayout,
+    onContentSizeChange,
+    onScroll,
+  });
 
   // Where the list's refresh control does nothing (the web), the pull is watched by hand and
   // the owner's spinner drawn above the items.
@@ -137,6 +153,10 @@ export function PagedList<T>({
       decelerationRate="fast"
       windowSize={7}
       {...rest}
+      horizontal={horizontal}
+      onLayout={fill.onLayout}
+      onContentSizeChange={fill.onContentSizeChange}
+      onScroll={fill.onScroll}
       refreshControl={refreshControl}
       ListHeaderComponent={header}
       data={data}

@@ -8,6 +8,7 @@ import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { secureStore } from '@/platform/secureStore';
 import { createQueryClient, freshMs } from '@/queries/client';
 import { queryKeys } from '@/queries/keys';
+import { failureTexts } from '@/service/request';
 
 import { startLaunchRequests, takeLaunchToken } from './launch';
 import { bindNotices } from './notify';
@@ -88,6 +89,35 @@ describe('start-up requests sent before the first render', () => {
     await restoreSession(store.dispatch, cache);
     expect(store.getState().user.token).toBe('tok-2');
     expect(server.requests.map((r) => r.url)).toEqual([checkInUrl]);
+  });
+});
+
+describe('hostile answers at start-up', () => {
+  it('answers nested 5,000 deep to all three requests: restore shows the generic text, nothing is drawn', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    secureItems.set('storage_Key', 'tok-3');
+    server.respond((req: RecordedRequest) => ({
+      text:
+        req.url === feedUrl
+          ? `{"topics":${deep},"hasNext":false}`
+          : req.url === announcementsUrl
+            ? `{"notifications":[${deep}]}`
+            : `{"is_logged_in":true,"username":"skier","bio":${deep}}`,
+    }));
+    const store = createAppStore();
+    bindNotices(store);
+    startLaunchRequests(cache);
+    await expect(restoreSession(store.dispatch, cache)).resolves.toBeUndefined();
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    // The check-in's notice, and the announcements' own once they fail.
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(2));
+    expect(new Set(noticeTexts(store))).toEqual(new Set([failureTexts.generic]));
+    await waitFor(() =>
+      expect(cache.getQueryState(queryKeys.feed('tok-3', 'new'))?.status).toBe('error'),
+    );
+    expect(cache.getQueryData(queryKeys.feed('tok-3', 'new'))).toBeUndefined();
+    expect(cache.getQueryData(queryKeys.announcements())).toBeUndefined();
   });
 });
 

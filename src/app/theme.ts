@@ -65,6 +65,10 @@ export const sizes = {
   noticeTop: 40,
   headerIcon: 22,
   tabIcon: 24,
+  /** The width of a blank that frames a text, where it is drawn as padding. */
+  textBlank: 4,
+  /** How far the tab badge stands above the icon. */
+  tabBadgeLift: 4,
   /** Shared list slots and media viewers. */
   emptyIcon: 48,
   placeholderIcon: 32,
@@ -114,11 +118,18 @@ export const layout = {
   editBadge: 24,
   /** The upload pill's height (its 44 circle and padding), which the post editor keeps clear. */
   uploadPill: 52,
+  /** The post editor's column on wide windows: tiles keep a phone size, 提交 stays in view. */
+  editorColumn: 420,
+  /** The drafts grid on wide windows. */
+  draftsColumn: 600,
   /** Staff ticket screens: list entry height and the author's avatar. */
   ticketEntry: 100,
   ticketAvatar: 45,
-  /** Notification lines of "互动" and user entries of the search. */
-  notificationLine: 84,
+  /**
+   * Notification lines of "互动" (a nickname and three lines of a reply, with room above and
+   * below) and user entries of the search.
+   */
+  notificationLine: 100,
   searchEntry: 100,
   searchAvatar: 50,
   certificationBadge: 16,

@@ -2,8 +2,9 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { appState as platformAppState } from '../platform/appState';
 import { files as platformFiles } from '../platform/files';
-import type { FilesFacility } from '../platform/types';
+import type { AppStateFacility, FilesFacility } from '../platform/types';
 
 /** Temporary store credentials as `requestAliUploadToken` hands them out. */
 export type STSCredentials = {
@@ -30,6 +31,8 @@ export type ObjectStoreClientOptions = {
   idleTimeout?: number;
   /** The platform's files by default. */
   files?: FilesFacility;
+  /** The platform's app state by default. */
+  appState?: AppStateFacility;
   now?: () => number;
 };
 
@@ -86,6 +89,19 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The store's own time from a RequestTimeTooSkewed refusal (its ServerTime element), or
+ * undefined when the refusal is another one.
+ */
+export function skewedStoreTime(body: string | undefined): number | undefined {
+  if (typeof body !== 'string' || !body.includes('<Code>RequestTimeTooSkewed</Code>')) {
+    return undefined;
+  }
+  const text = /<ServerTime>([^<]{1,64})<\/ServerTime>/.exec(body)?.[1];
+  const time = text === undefined ? NaN : Date.parse(text.trim());
+  return Number.isFinite(time) ? time : undefined;
+}
+
 function isCredentials(answer: STSAnswer | undefined): answer is STSCredentials {
   if (!answer || typeof answer !== 'object') return false;
   const record = answer as Partial<STSCredentials>;
@@ -111,6 +127,7 @@ export class ObjectStoreClient {
 
   private readonly idleTimeout: number;
   private readonly files: FilesFacility;
+  private readonly appState: AppStateFacility;
   private readonly now: () => number;
   /** One fetch at a time: renewals that overlap wait for the same answer. */
   private pendingFetch: Promise<void> | undefined;
@@ -122,6 +139,7 @@ export class ObjectStoreClient {
     this.getSTSToken = options.getSTSToken;
     this.idleTimeout = options.idleTimeout ?? UPLOAD_IDLE_TIMEOUT;
     this.files = options.files ?? platformFiles;
+    this.appState = options.appState ?? platformAppState;
     this.now = options.now ?? Date.now;
     void this.refreshSTSToken();
   }
@@ -154,6 +172,13 @@ export class ObjectStoreClient {
     this.lastRefreshSTSTime = this.now();
   }
 
+  /**
+   * The store's clock minus this device's, in ms. A device clock that is off makes the store
+   * refuse every request as too skewed; the store's refusal names its own time, which then signs
+   * the requests that follow.
+   */
+  clockOffset = 0;
+
   /** PUTs the file under `key`; resolves once the store accepted it, rejects with UploadError. */
   async upload(
     key: string,
@@ -165,14 +190,6 @@ export class ObjectStoreClient {
     // Never sent unsigned: without any credentials the store would refuse it anyway.
     if (!this.accessKeyId) throw new UploadError('credentials');
 
-    const headers: Record<string, string> = {
-      'Content-Length': String(file.fileSize ?? 0),
-      'Content-Type': file.type ?? '',
-      'x-oss-date': httpDate(this.now()),
-      'x-oss-forbid-overwrite': 'true',
-      'x-oss-security-token': this.stsToken,
-    };
-
     let source = localUri;
     if (localUri.startsWith('content://')) {
       try {
@@ -182,6 +199,32 @@ export class ObjectStoreClient {
       }
     }
 
+    let answer = await this.send(key, source, file, onProgress);
+    const storeTime = answer.status === 403 ? skewedStoreTime(answer.body) : undefined;
+    if (storeTime !== undefined) {
+      // Once, with the store's time: a second refusal is a real one.
+      this.clockOffset = storeTime - this.now();
+      answer = await this.send(key, source, file, onProgress);
+    }
+    if (!(answer.status >= 200 && answer.status < 400)) {
+      throw new UploadError('status', answer.status);
+    }
+  }
+
+  /** One signed transfer; rejects with UploadError when no answer came. */
+  private async send(
+    key: string,
+    source: string,
+    file: UploadFileDescription,
+    onProgress?: UploadProgressAction,
+  ): Promise<{ status: number; body: string }> {
+    const headers: Record<string, string> = {
+      'Content-Length': String(file.fileSize ?? 0),
+      'Content-Type': file.type ?? '',
+      'x-oss-date': httpDate(this.now() + this.clockOffset),
+      'x-oss-forbid-overwrite': 'true',
+      'x-oss-security-token': this.stsToken,
+    };
     const authorization = this.buildAuthorizationHeader(key, headers, []);
     const controller = new AbortController();
     let idle = false;
@@ -189,11 +232,19 @@ export class ObjectStoreClient {
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
+        // Away in the background the platform goes on sending while no progress reaches us, and
+        // the timer may fire late on return: only a silence while shown ends the transfer.
+        if (!this.appState.isActive()) {
+          arm();
+          return;
+        }
         idle = true;
         controller.abort();
       }, this.idleTimeout);
     };
     arm();
+    // Back from the background: the silence counts from now.
+    const foreground = this.appState.onForeground(arm);
     let answer;
     try {
       answer = await this.files.uploadFile(source, {
@@ -209,11 +260,10 @@ export class ObjectStoreClient {
       throw new UploadError(idle ? 'idle' : 'transport');
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      foreground.remove();
     }
     if (idle) throw new UploadError('idle');
-    if (!(answer.status >= 200 && answer.status < 400)) {
-      throw new UploadError('status', answer.status);
-    }
+    return answer;
   }
 
   buildAuthorizationHeader(key: string, headers: HeaderMap, parameters: string[]): string {

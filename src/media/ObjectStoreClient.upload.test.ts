@@ -33,7 +33,12 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 function client(
-  options: { getSTSToken?: () => Promise<STSAnswer>; endpoint?: string; idle?: number } = {},
+  options: {
+    getSTSToken?: () => Promise<STSAnswer>;
+    endpoint?: string;
+    idle?: number;
+    now?: () => number;
+  } = {},
 ) {
   return new ObjectStoreClient({
     endpoint: options.endpoint ?? environment().upload,
@@ -42,6 +47,7 @@ function client(
     getSTSToken: options.getSTSToken ?? (() => VerificationService.requestAliUploadToken(token)),
     idleTimeout: options.idle,
     files,
+    now: options.now,
   });
 }
 
@@ -135,6 +141,30 @@ describe('upload to the object store', () => {
   });
 });
 
+describe('a device clock that is off', () => {
+  it.each([
+    ['three hours behind', -3 * 3_600_000],
+    ['a day ahead', 86_400_000],
+  ])(
+    '%s: the store names its time in its refusal, and the one retry signed with it goes up',
+    async (_name, off) => {
+      const id = await newFileId();
+      const skewed = client({ now: () => Date.now() + off });
+      await skewed.upload(`images/${id}`, files.place('c.jpg', jpeg, false), description('c.jpg'));
+      expect(files.sent).toHaveLength(2);
+      expect((await server.get(`/media/images/${id}`)).status).toBe(200);
+      // The next upload is signed with the store's time from the start.
+      const next = await newFileId();
+      await skewed.upload(
+        `images/${next}`,
+        files.place('d.jpg', jpeg, false),
+        description('d.jpg'),
+      );
+      expect(files.sent).toHaveLength(3);
+    },
+  );
+});
+
 describe('transfers that break off', () => {
   let sockets:
     ((socket: import('node:net').Socket, request: http.IncomingMessage) => void) | undefined;
@@ -168,6 +198,29 @@ describe('transfers that break off', () => {
     ).rejects.toMatchObject({ reason: 'transport' });
   });
 
+  it('a store that refuses as skewed again is not asked a third time', async () => {
+    let puts = 0;
+    sockets = (socket, request) => {
+      puts += 1;
+      request.resume();
+      request.on('end', () => {
+        const body =
+          '<Error><Code>RequestTimeTooSkewed</Code><ServerTime>Fri, 25 Dec 2026 11:00:00 GMT</ServerTime></Error>';
+        socket.end(
+          `HTTP/1.1 403 Forbidden\r\nContent-Type: application/xml\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      });
+    };
+    await expect(
+      client({ endpoint }).upload(
+        'images/abc',
+        files.place('e.jpg', jpeg, false),
+        description('e.jpg'),
+      ),
+    ).rejects.toMatchObject({ reason: 'status', status: 403 });
+    expect(puts).toBe(2);
+  });
+
   it('a store that stops answering is given up after the idle limit', async () => {
     // Takes every byte and never answers.
     sockets = (_socket, request) => request.resume();
@@ -180,5 +233,46 @@ describe('transfers that break off', () => {
       ),
     ).rejects.toMatchObject({ reason: 'idle' });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('a transfer is not given up while the app is in the background, nor at its return', async () => {
+    // The store takes the body, then answers only after 1.2 s: far beyond the idle limit.
+    const slow = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => setTimeout(() => response.writeHead(200).end(), 1200));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const slowEndpoint = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/oss`;
+    // The member switches apps for a second, then comes back shortly before the answer.
+    const returns: (() => void)[] = [];
+    let active = false;
+    const appState = {
+      isActive: () => active,
+      onForeground(handler: () => void) {
+        returns.push(handler);
+        return { remove: () => returns.splice(returns.indexOf(handler), 1) };
+      },
+    };
+    setTimeout(() => {
+      active = true;
+      for (const handler of [...returns]) handler();
+    }, 1000);
+    try {
+      await expect(
+        new ObjectStoreClient({
+          endpoint: slowEndpoint,
+          bucket: environment().uploadBucket,
+          refreshSTSTokenInterval: 1_800_000,
+          getSTSToken: () => VerificationService.requestAliUploadToken(token),
+          idleTimeout: 300,
+          files,
+          appState,
+        }).upload('videos/abc', files.place('clip.mp4', jpeg, false), description('clip.mp4')),
+      ).resolves.toBeUndefined();
+      expect(returns).toEqual([]);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
   });
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { device, holdTransfers, photo } from '@test/fakeDevice';
+import { dialog as androidDialog } from '@test/mocks/datePickerAndroid';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { colors } from '@/app/theme';
 import type { UserRecord } from '@/service/records';
@@ -77,15 +78,27 @@ const sent = () =>
 const value = (row: string) => screen.getByTestId(`profile-value-${row}`).props.children;
 const save = () => fireEvent.press(screen.getByTestId('profile-save'));
 
-/** Turns the wheel to a day, as the native picker reports it: local midnight. */
-function chooseDay(year: number, month: number, day: number) {
-  const timestamp = new Date(year, month - 1, day).getTime();
+/**
+ * Chooses a day as the member does, reported as the native picker reports it (local midnight):
+ * on iOS the wheel (first shown by pressing "选择日期"), on Android the dialog opened by a press.
+ */
+async function chooseDay(year: number, month: number, day: number) {
+  const date = new Date(year, month - 1, day);
+  if (Platform.OS === 'android') {
+    androidDialog.answer = date;
+    fireEvent.press(screen.getByTestId('profile-birthday-picker'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return;
+  }
+  const start = screen.queryByTestId('profile-birthday-picker-start');
+  if (start) fireEvent.press(start);
   fireEvent(screen.getByTestId('profile-birthday-picker'), 'onChange', {
-    nativeEvent: { timestamp },
+    nativeEvent: { timestamp: date.getTime() },
   });
 }
 
 beforeEach(() => {
+  androidDialog.reset();
   device.entries = [photo('me.png')];
   device.gate = undefined;
 });
@@ -181,12 +194,32 @@ describe('the birthday', () => {
     serveProfile();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile-row-birthday'));
-    await screen.findByTestId('profile-birthday-picker');
-    chooseDay(y, m, d);
+    await screen.findByText('选择日期');
+    await chooseDay(y, m, d);
     expect(value('birthday')).toBe(` ${text} `);
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ birthday: text });
+  });
+
+  it.each([
+    ['31 January 1900', () => [1900, 1, 31] as const],
+    [
+      'tomorrow',
+      () => {
+        const t = new Date();
+        t.setDate(t.getDate() + 1);
+        return [t.getFullYear(), t.getMonth() + 1, t.getDate()] as const;
+      },
+    ],
+  ])('a day outside 1900-02-01…today (%s) is refused with a notice', async (_name, when) => {
+    serveProfile();
+    const { store } = await openProfile({ birthday: '1990-01-05' });
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    await screen.findByTestId('profile-birthday-picker');
+    await chooseDay(...when());
+    expect(noticeTexts(store)).toEqual(['生日须在 1900-02-01 至今天之间']);
+    expect(value('birthday')).toBe(' 1990-01-05 ');
   });
 
   it('"不展示" clears it, and turning it off leaves it empty until a day is picked', async () => {
@@ -197,11 +230,54 @@ describe('the birthday', () => {
     expect(screen.getByText(' 已选择不展示生日信息', exact)).toBeTruthy();
     expect(value('birthday')).toBe('  ');
     fireEvent(screen.getByTestId('profile-birthday-hide'), 'onValueChange', false);
-    expect(await screen.findByTestId('profile-birthday-picker')).toBeTruthy();
+    expect(await screen.findByText('选择日期')).toBeTruthy();
     expect(value('birthday')).toBe('  ');
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ birthday: '' });
+  });
+});
+
+describe('the birthday picker shows only a day that is kept', () => {
+  it('without a birthday no day is shown; the first day shown is the one kept and sent', async () => {
+    serveProfile();
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    expect(await screen.findByText('选择日期')).toBeTruthy();
+    if (Platform.OS === 'android') {
+      // The dialog starts at 2000-01-01; leaving it keeps no day.
+      fireEvent.press(screen.getByTestId('profile-birthday-picker'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(androidDialog.opened[0].value).toBe(new Date(2000, 0, 1).getTime());
+      expect(screen.getByText('选择日期')).toBeTruthy();
+      expect(value('birthday')).toBe('  ');
+    } else {
+      // No wheel until the member starts choosing; then it holds 2000-01-01 and so does the row.
+      expect(screen.queryByTestId('profile-birthday-picker')).toBeNull();
+      fireEvent.press(screen.getByTestId('profile-birthday-picker-start'));
+      const wheel = screen.getByTestId('profile-birthday-picker');
+      expect(new Date(wheel.props.date).getTime()).toBe(new Date(2000, 0, 1).getTime());
+      expect(value('birthday')).toBe(' 2000-01-01 ');
+    }
+    save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ birthday: Platform.OS === 'android' ? '' : '2000-01-01' });
+  });
+
+  it('a stored birthday is where the picker starts', async () => {
+    serveProfile();
+    await openProfile({ birthday: '1988-07-09' });
+    fireEvent.press(screen.getByTestId('profile-row-birthday'));
+    const picker = await screen.findByTestId('profile-birthday-picker');
+    const expected = new Date(1988, 6, 9).getTime();
+    if (Platform.OS === 'android') {
+      expect(picker).toHaveTextContent('1988-07-09');
+      fireEvent.press(picker);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(androidDialog.opened[0].value).toBe(expected);
+    } else {
+      expect(new Date(picker.props.date).getTime()).toBe(expected);
+    }
   });
 });
 
@@ -247,6 +323,8 @@ describe('pictures', () => {
       expect(screen.getAllByTestId('profile-editor-avatar-library-item').length).toBe(1),
     );
     fireEvent.press(screen.getByTestId('profile-editor-avatar-library-item'));
+    // Choosing reads the entry's file first: the pick lands a moment after the press.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     fireEvent.press(screen.getByTestId('profile-editor-avatar-library-ok'));
     await waitFor(() =>
       expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull(),
@@ -273,6 +351,27 @@ describe('pictures', () => {
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ avatar: '77', background_image: '' });
+  });
+
+  it('a failed upload does not show the new picture as set: the old one stays, marked', async () => {
+    serveProfile((req) => (req.url.startsWith('/oss/') ? { status: 500, text: 'no' } : undefined));
+    const { store } = await openProfile();
+    const shown = () =>
+      JSON.stringify(
+        screen
+          .getByTestId('profile-editor-avatar-image')
+          .findAll((node) => node.props.source !== undefined)
+          .map((node) => node.props.source),
+      );
+    const before = shown();
+    await pickAvatar();
+    await waitFor(() => expect(noticeTexts(store)).toContain('上传失败'));
+    expect(screen.getByTestId('profile-editor-avatar-failed')).toHaveTextContent(
+      '上传失败，点击重选',
+    );
+    expect(shown()).toBe(before);
+    expect(shown()).toContain('old-avatar');
+    expect(screen.queryByTestId('profile-editor-background-failed')).toBeNull();
   });
 
   it('a failed upload blocks saving until another picture is picked', async () => {

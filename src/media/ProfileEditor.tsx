@@ -15,10 +15,30 @@ import type { MediaItem } from './types';
 import { UploadManager } from './UploadManager';
 import { MediaImage, defaultAvatar, defaultBackground, type MediaImageSource } from './viewers';
 
-/** The local file of a new pick, else the stored picture, else the shipped default. */
-function pictureSource(item: MediaItem, fallback: MediaImageSource): MediaImageSource {
+/**
+ * The local file of a new pick, else the stored picture, else the shipped default. A pick whose
+ * upload failed is not the member's picture: the one still set shows, with the failure mark.
+ */
+function pictureSource(
+  item: MediaItem,
+  stored: string | undefined,
+  fallback: MediaImageSource,
+): MediaImageSource {
+  if (item.error) return stored ? imageAddress(stored) : fallback;
   if (item.file) return item.file.uri;
   return item.url ? imageAddress(item.url) : fallback;
+}
+
+const FAILED_MARK = '上传失败，点击重选';
+
+function FailedMark({ round, testID }: { round?: boolean; testID: string }) {
+  return (
+    <View style={[styles.failed, round && styles.failedRound]} pointerEvents="none" testID={testID}>
+      <Text style={styles.failedText} numberOfLines={2}>
+        {FAILED_MARK}
+      </Text>
+    </View>
+  );
 }
 
 function EditBadge({ testID }: { testID: string }) {
@@ -51,15 +71,16 @@ export function ProfileEditorScreen() {
 
   return (
     <View style={styles.screen} testID="profile-editor">
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
         <Pressable
           onPress={() => backgroundPicker.current?.selectFiles()}
+          style={styles.backgroundBox}
           accessibilityRole="button"
           accessibilityLabel="更换背景图"
           testID="profile-editor-background"
         >
           <MediaImage
-            source={pictureSource(values.background, defaultBackground)}
+            source={pictureSource(values.background, editor.stored.background, defaultBackground)}
             style={styles.background}
             resizeMode="cover"
             showloading
@@ -68,6 +89,9 @@ export function ProfileEditorScreen() {
             showActivity
             testID="profile-editor-background-image"
           />
+          {values.background.error ? (
+            <FailedMark testID="profile-editor-background-failed" />
+          ) : null}
           <EditBadge testID="profile-editor-background-badge" />
         </Pressable>
         <Pressable
@@ -78,12 +102,13 @@ export function ProfileEditorScreen() {
           testID="profile-editor-avatar"
         >
           <MediaImage
-            source={pictureSource(values.avatar, defaultAvatar)}
+            source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
             style={styles.avatar}
             isSelectedUploading={values.avatar.progress !== undefined}
             progress={values.avatar.progress}
             testID="profile-editor-avatar-image"
           />
+          {values.avatar.error ? <FailedMark round testID="profile-editor-avatar-failed" /> : null}
           <EditBadge testID="profile-editor-avatar-badge" />
         </Pressable>
 
@@ -120,11 +145,8 @@ export function ProfileEditorScreen() {
           testID="profile-save"
         >
           {editor.saving ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.textDisabled}
-              accessibilityLabel="保存中"
-            />
+            // On the grey of the disabled button a light spinner would not show.
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="保存中" />
           ) : (
             ' 修改完成 '
           )}
@@ -168,6 +190,9 @@ const ringed = layout.editorAvatar + layout.editorAvatarRing * 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // A phone-wide column on wide windows, the picture across all of it.
+  column: { width: '100%', maxWidth: sizes.formMaxWidth, alignSelf: 'center' },
+  backgroundBox: { width: '100%' },
   background: { width: '100%', height: layout.editorBackground },
   avatarRing: {
     width: ringed,
@@ -190,6 +215,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xs,
+  },
+  failedRound: { borderRadius: radii.round },
+  failedText: {
+    color: colors.white,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    textAlign: 'center',
   },
   rows: { paddingHorizontal: spacing.lg, marginTop: spacing.md },
   row: {

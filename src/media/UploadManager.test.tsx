@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { path as ffmpeg } from '@ffmpeg-installer/ffmpeg';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
@@ -140,7 +142,9 @@ describe('UploadManager against the devserver', () => {
     await until(() => log.items.every((item) => item.uploaded === true));
     await until(() => screen.queryByTestId('upload-manager') === null);
     expect(log.queueLengths).toEqual([3, 2, 1, 0]);
-    expect(log.progress.at(-1)).toBe('100');
+    // Every byte sent shows 99 until the store has answered; then the item is done.
+    expect(log.progress.at(-1)).toBe('99');
+    expect(log.progress).not.toContain('100');
     expect(log.progress.every((p) => /^\d{1,3}$/.test(p))).toBe(true);
     expect(log.items.every((item) => item.uploaded && item.progress === undefined)).toBe(true);
     await expectServed(log.items);
@@ -327,5 +331,87 @@ describe('UploadManager against the devserver', () => {
     // The object arrives in the store although nobody listens any more.
     await until(async () => (await server.get(`/media/images/${fileId()}`)).status === 200);
     expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+/** Width and height from a JPEG's frame header; undefined when the bytes are not a JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    // Start-of-frame markers C0..CF, except DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+describe('photos are sent as pictures every viewer shows, at most 2048 px on the long side', () => {
+  function placed(name: string, bytes: Buffer, type: string, width: number, height: number) {
+    const uri = mockFiles.current!.place(name, bytes, false);
+    const file = { uri, fileName: name, fileSize: bytes.length, type, width, height };
+    return { file, key: `${uri}-1`, mediaType: 'images', uploaded: false } as MediaItem;
+  }
+
+  it('an iPhone HEIC and a 6000×4000 JPEG reach the store as JPEGs of 2048 px; originals stay', async () => {
+    const heic = fs.readFileSync(path.join(__dirname, '../../test/fixtures/IMG_0001.HEIC'));
+    const bigFile = path.join(os.tmpdir(), `trelvo-big-${process.pid}.jpg`);
+    execFileSync(ffmpeg, [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+      ...['-i', 'testsrc2=s=6000x4000', '-frames:v', '1', '-q:v', '4', bigFile],
+    ]);
+    const big = fs.readFileSync(bigFile);
+    fs.rmSync(bigFile);
+    expect(jpegSize(big)).toEqual({ width: 6000, height: 4000 });
+
+    const log = newLog();
+    const initial = [
+      placed('IMG_0001.HEIC', heic, 'image/heic', 4032, 3024),
+      placed('DSC_6000.JPG', big, 'image/jpeg', 6000, 4000),
+    ];
+    renderWithProviders(<Owner initial={initial} log={log} autoStart />, memberStore({ token }));
+    await until(() => log.items.every((item) => item.uploaded === true), 60_000);
+
+    const stored = await Promise.all(
+      log.items.map(async (item) => (await server.get(`/media/images/${item.url}`)).body),
+    );
+    expect(stored.map(jpegSize)).toEqual([
+      { width: 2048, height: 1536 },
+      { width: 2048, height: 1365 },
+    ]);
+    // The owners keep the picked item (matched by its address); the device's files are untouched.
+    expect(log.items.map((item) => item.file?.fileName)).toEqual(['IMG_0001.HEIC', 'DSC_6000.JPG']);
+    expect(fs.readFileSync(path.join(root, 'IMG_0001.HEIC')).equals(heic)).toBe(true);
+    expect(fs.readFileSync(path.join(root, 'DSC_6000.JPG')).equals(big)).toBe(true);
+    // The file id was asked for the converted file's name, and the copies were what went out.
+    const names = log.items.map(
+      (item) =>
+        (
+          server.app!.ctx.db.prepare('SELECT filename FROM files WHERE id = ?').get(item.url) as {
+            filename: string;
+          }
+        ).filename,
+    );
+    expect(names).toEqual(['IMG_0001.jpg', 'DSC_6000.jpg']);
+    expect(mockFiles.current!.sent.every((file) => !file.startsWith(root))).toBe(true);
+  }, 90_000);
+
+  it('a small JPEG goes up byte for byte, without being decoded', async () => {
+    const manipulator = jest.requireMock('expo-image-manipulator') as { __calls: unknown[] };
+    const before = manipulator.__calls.length;
+    const log = newLog();
+    const small = jpeg(7);
+    renderWithProviders(
+      <Owner initial={[placed('small.jpg', small, 'image/jpeg', 1200, 900)]} log={log} autoStart />,
+      memberStore({ token }),
+    );
+    await until(() => log.items.every((item) => item.uploaded === true));
+    expect((await server.get(`/media/images/${log.items[0].url}`)).body.equals(small)).toBe(true);
+    expect(manipulator.__calls.length).toBe(before);
   });
 });

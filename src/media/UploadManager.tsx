@@ -1,11 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNoticeClearance } from '../app/NoticeOverlay';
 import { useAppSelector } from '../app/store';
 import { notify } from '../app/notify';
-import { colors, fontSizes, radii, sizes, spacing } from '../app/theme';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '../app/theme';
 import { useStillShown } from '../app/useStillShown';
+import { photoConversion } from '../platform/photoConversion';
 import { environment } from '../service/environment';
 import type { FileId } from '../service/records';
 import { VerificationService } from '../service/VerificationService';
@@ -32,6 +34,16 @@ export type UploadManagerProps = {
   /** Show nothing. */
   invisible?: boolean;
   testID?: string;
+  ref?: Ref<UploadManagerHandle>;
+};
+
+/** What an owner may ask of its manager, also after the owner has closed. */
+export type UploadManagerHandle = {
+  /**
+   * Uploads the given items: waits for the run under way, then runs over those it did not bring
+   * up. Resolves with the file id of every given item that is up, by local file address.
+   */
+  finish(items: readonly MediaItem[]): Promise<Map<string, FileId>>;
 };
 
 const texts = {
@@ -74,6 +86,7 @@ export function UploadManager({
   autoStart = false,
   invisible = false,
   testID = 'upload-manager',
+  ref,
 }: UploadManagerProps) {
   const token = useAppSelector((state) => state.user.token) ?? '';
   const shown = useStillShown();
@@ -94,60 +107,95 @@ export function UploadManager({
     if (!createSharedClient(tokenAtShow.current)) notify.error(uploadTexts.noClient)();
   }, []);
 
-  const startRun = useCallback(() => {
-    if (uploadingRef.current) return;
-    uploadingRef.current = true;
-    const deps: RunDeps = {
-      async getUploadId(item) {
-        const result = await VerificationService.getUploadId(
-          item.file?.fileName ?? '',
-          item.mediaType,
-          tokenAtShow.current,
-        );
-        return result.error === undefined ? result.fileId : undefined;
+  /** File ids of the items brought up by this manager, by local file address. */
+  const uploaded = useRef(new Map<string, FileId>());
+  const currentRun = useRef<Promise<void> | undefined>(undefined);
+
+  const startRun = useCallback(
+    (only?: readonly MediaItem[]): Promise<void> => {
+      if (uploadingRef.current && currentRun.current) return currentRun.current;
+      uploadingRef.current = true;
+      const deps: RunDeps = {
+        async prepare(file, mediaType) {
+          if (mediaType !== 'images') return file;
+          return { ...file, ...(await photoConversion.prepare(file)) };
+        },
+        async getUploadId(item) {
+          const result = await VerificationService.getUploadId(
+            item.file?.fileName ?? '',
+            item.mediaType,
+            tokenAtShow.current,
+          );
+          return result.error === undefined ? result.fileId : undefined;
+        },
+        upload(key, item, progress) {
+          const client = sharedClient;
+          if (!client) return Promise.reject(new Error('no client'));
+          const { file } = item;
+          return client.upload(
+            key,
+            file.uri,
+            {
+              width: file.width,
+              height: file.height,
+              fileSize: file.fileSize,
+              type: file.type,
+              fileName: file.fileName,
+              duration: file.duration,
+            },
+            progress,
+          );
+        },
+        stillShown: () => shown.current,
+        setUploading: (value) => {
+          // Cleared before the state, so the effects of that render may start the next run.
+          if (!value) uploadingRef.current = false;
+          setUploading(value);
+        },
+        // Dropped once the owner closed: it no longer holds the items.
+        onProgress: (item, value) => {
+          if (shown.current) latest.current.onProgress(item, value);
+        },
+        onDone: (item, fileId) => {
+          if (item.file?.uri) uploaded.current.set(item.file.uri, fileId);
+          if (shown.current) latest.current.onDone(item, fileId);
+        },
+        onError: (item) => {
+          if (shown.current) latest.current.onError(item);
+        },
+        showError: (text) => notify.error(text)(),
+      };
+      const queue = only ?? latest.current.uploadQueue;
+      attempted.current = new Set(queue.map((item) => item.file?.uri ?? ''));
+      const run = runUploads(queue, deps).finally(() => {
+        uploadingRef.current = false;
+        currentRun.current = undefined;
+      });
+      currentRun.current = run;
+      return run;
+    },
+    [shown],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async finish(items) {
+        const wanted = items.filter((item) => item.file?.uri);
+        const isUp = (item: MediaItem) => uploaded.current.has(item.file?.uri ?? '');
+        if (currentRun.current) await currentRun.current;
+        const left = wanted.filter((item) => !isUp(item));
+        if (left.length > 0) await startRun(left);
+        const answer = new Map<string, FileId>();
+        for (const item of wanted) {
+          const id = uploaded.current.get(item.file?.uri ?? '');
+          if (id !== undefined) answer.set(item.file?.uri ?? '', id);
+        }
+        return answer;
       },
-      upload(key, item, progress) {
-        const client = sharedClient;
-        if (!client) return Promise.reject(new Error('no client'));
-        const { file } = item;
-        return client.upload(
-          key,
-          file.uri,
-          {
-            width: file.width,
-            height: file.height,
-            fileSize: file.fileSize,
-            type: file.type,
-            fileName: file.fileName,
-            duration: file.duration,
-          },
-          progress,
-        );
-      },
-      stillShown: () => shown.current,
-      setUploading: (value) => {
-        // Cleared before the state, so the effects of that render may start the next run.
-        if (!value) uploadingRef.current = false;
-        setUploading(value);
-      },
-      // Dropped once the owner closed: it no longer holds the items.
-      onProgress: (item, value) => {
-        if (shown.current) latest.current.onProgress(item, value);
-      },
-      onDone: (item, fileId) => {
-        if (shown.current) latest.current.onDone(item, fileId);
-      },
-      onError: (item) => {
-        if (shown.current) latest.current.onError(item);
-      },
-      showError: (text) => notify.error(text)(),
-    };
-    const queue = latest.current.uploadQueue;
-    attempted.current = new Set(queue.map((item) => item.file?.uri ?? ''));
-    void runUploads(queue, deps).finally(() => {
-      uploadingRef.current = false;
-    });
-  }, [shown]);
+    }),
+    [startRun],
+  );
 
   const pending = pendingCount(uploadQueue);
   useEffect(() => {
@@ -165,7 +213,11 @@ export function UploadManager({
     if (unattempted) startRun();
   }, [autoStart, uploading, uploadQueue, startRun]);
 
-  if (invisible || uploadQueue.length === 0) return null;
+  const pillShown = !invisible && uploadQueue.length > 0;
+  // Notices start below the pill while it is shown, so none covers it or its "上传".
+  useNoticeClearance(pillShown, layout.uploadPill + spacing.xs);
+
+  if (!pillShown) return null;
 
   const first = uploadQueue[0];
   return (
@@ -192,7 +244,7 @@ export function UploadManager({
         </View>
       ) : (
         <Pressable
-          onPress={startRun}
+          onPress={() => void startRun()}
           style={styles.button}
           accessibilityRole="button"
           testID={`${testID}-start`}

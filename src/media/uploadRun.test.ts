@@ -67,17 +67,18 @@ describe('a run over the queue', () => {
       'id:a.jpg',
       'put:images/id-a.jpg',
       'progress:a.jpg:50',
-      'progress:a.jpg:100',
+      // All bytes handed over is not yet the store's answer.
+      'progress:a.jpg:99',
       'done:a.jpg:id-a.jpg',
       'id:b.jpg',
       'put:images/id-b.jpg',
       'progress:b.jpg:50',
-      'progress:b.jpg:100',
+      'progress:b.jpg:99',
       'done:b.jpg:id-b.jpg',
       'id:c.jpg',
       'put:images/id-c.jpg',
       'progress:c.jpg:50',
-      'progress:c.jpg:100',
+      'progress:c.jpg:99',
       'done:c.jpg:id-c.jpg',
       'uploading:false',
     ]);
@@ -207,5 +208,28 @@ describe('run helpers', () => {
         photo('d'),
       ]),
     ).toBe(2);
+  });
+});
+
+describe('the file sent for an item', () => {
+  it('a photo that cannot be prepared fails alone: no file id is asked for it, the next goes up', async () => {
+    const { deps, events, notices } = harness();
+    const prepared: string[] = [];
+    deps.prepare = async (file) => {
+      prepared.push(file.fileName);
+      if (file.fileName === 'b.heic') throw new Error('cannot decode');
+      return { ...file, uri: `${file.uri}.jpg`, fileName: file.fileName.replace(/\.\w+$/, '.jpg') };
+    };
+    await runUploads([photo('a.png'), photo('b.heic'), photo('c.jpg')], deps);
+    expect(prepared).toEqual(['a.png', 'b.heic', 'c.jpg']);
+    // The service is told the name of the file that is sent; callbacks name the picked item.
+    expect(events.filter((e) => /^(id|done|error)/.test(e))).toEqual([
+      'id:a.jpg',
+      'done:a.png:id-a.jpg',
+      'error:b.heic',
+      'id:c.jpg',
+      'done:c.jpg:id-c.jpg',
+    ]);
+    expect(notices).toEqual([uploadTexts.uploadFailed]);
   });
 });

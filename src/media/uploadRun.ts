@@ -24,6 +24,15 @@ export function percentage(sent: number, total: number): string {
   return String(Math.min(100, Math.max(0, value)));
 }
 
+/**
+ * The percentage shown while a transfer runs. The platform counts bytes handed to the network,
+ * not bytes the store took in, so "100" could stand for a minute while the answer is awaited:
+ * it stays at 99 until the store has answered.
+ */
+export function transferPercentage(sent: number, total: number): string {
+  return String(Math.min(99, Number(percentage(sent, total))));
+}
+
 /** The object key: media type, "/", file id. */
 export function objectKey(mediaType: MediaType, fileId: FileId): string {
   return `${mediaType}/${fileId}`;
@@ -31,6 +40,14 @@ export function objectKey(mediaType: MediaType, fileId: FileId): string {
 
 /** What a run needs from its surroundings; every member is a plain action so tests drive it. */
 export type RunDeps = {
+  /**
+   * The file to send for an item (a photo converted or scaled down); rejects when it cannot be
+   * made. Absent: the picked file as it is.
+   */
+  prepare?(
+    file: NonNullable<MediaItem['file']>,
+    mediaType: MediaType,
+  ): Promise<NonNullable<MediaItem['file']>>;
   getUploadId(item: MediaItem & { mediaType: MediaType }): Promise<FileId | undefined>;
   /** Resolves when the store accepted the file, rejects otherwise. */
   upload(
@@ -71,9 +88,19 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
         continue;
       }
       const mediaType = item.mediaType;
+      // Callbacks name the item as picked (owners match it by its file address); the service
+      // and the store get the file that is sent.
+      let sent = file;
+      try {
+        if (deps.prepare) sent = await deps.prepare(file, mediaType);
+      } catch {
+        deps.showError(uploadTexts.uploadFailed);
+        deps.onError(item);
+        continue;
+      }
       let fileId: FileId | undefined;
       try {
-        fileId = await deps.getUploadId({ ...item, mediaType });
+        fileId = await deps.getUploadId({ ...item, mediaType, file: sent });
       } catch {
         fileId = undefined;
       }
@@ -83,8 +110,8 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
         return;
       }
       try {
-        await deps.upload(objectKey(mediaType, fileId), { ...item, file }, (sent, total) => {
-          if (deps.stillShown()) deps.onProgress(item, percentage(sent, total));
+        await deps.upload(objectKey(mediaType, fileId), { ...item, file: sent }, (done, total) => {
+          if (deps.stillShown()) deps.onProgress(item, transferPercentage(done, total));
         });
       } catch {
         deps.showError(uploadTexts.uploadFailed);

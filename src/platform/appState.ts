@@ -14,4 +14,8 @@ export function onForeground(handler: () => void): Subscription {
   return { remove: () => subscription.remove() };
 }
 
-export const appState: AppStateFacility = { onForeground };
+export const appState: AppStateFacility = {
+  onForeground,
+  // Before the platform has told ("unknown", or nothing in tests) the app counts as shown.
+  isActive: () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive',
+};

@@ -16,4 +16,7 @@ export function onForeground(handler: () => void): Subscription {
   return { remove: () => document.removeEventListener('visibilitychange', listener) };
 }
 
-export const appState: AppStateFacility = { onForeground };
+export const appState: AppStateFacility = {
+  onForeground,
+  isActive: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+};

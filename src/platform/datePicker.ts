@@ -12,8 +12,23 @@ const CHOOSE = '选择日期';
 /**
  * The platform's date picker; days go in and out as local calendar days. iOS draws its wheel
  * inline; Android only has a dialog, which opens from a press here rather than on every render.
+ * Neither shows a day that is not chosen: without one, a field "选择日期" stands in its place.
  */
 export function DatePicker({ value, start, minimum, maximum, onChange, testID }: DatePickerProps) {
+  if (Platform.OS !== 'android' && !value) {
+    // A wheel always shows some day; it appears once the member starts choosing, at the day it
+    // then holds, so what it shows is what is kept.
+    return createElement(
+      Pressable,
+      {
+        onPress: () => onChange(start),
+        style: styles.field,
+        accessibilityRole: 'button',
+        testID: testID && `${testID}-start`,
+      },
+      createElement(Text, { style: styles.text }, CHOOSE),
+    );
+  }
   if (Platform.OS === 'android') {
     const open = () =>
       DateTimePickerAndroid.open({

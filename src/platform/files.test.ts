@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { File, Paths } from 'expo-file-system';
 
 import { cacheCopyName, files } from './files';
@@ -42,5 +43,49 @@ describe('native files', () => {
     await expect(
       files.copyToCache(new File(Paths.cache, 'not-there.jpg').uri, 'x.jpg'),
     ).rejects.toBeTruthy();
+  });
+});
+
+describe('native upload task', () => {
+  function recordTasks() {
+    const tasks: { source: string; options: Record<string, unknown> }[] = [];
+    const spy = jest.spyOn(File.prototype, 'createUploadTask').mockImplementation(function (
+      this: File,
+      _url: string,
+      options?: object,
+    ) {
+      tasks.push({ source: this.uri, options: options as Record<string, unknown> });
+      return { uploadAsync: async () => ({ status: 200, body: '', headers: {} }) } as never;
+    });
+    return { tasks, restore: () => spy.mockRestore() };
+  }
+
+  it('sends in a background session, so that a transfer goes on while the app is away', async () => {
+    const { tasks, restore } = recordTasks();
+    const picked = new File(Paths.cache, 'clip.mp4');
+    picked.write('video bytes');
+    await files.uploadFile(picked.uri, { url: 'https://store.test/videos/1', headers: {} });
+    restore();
+    expect(tasks.map((t) => t.options.sessionType)).toEqual(['background']);
+  });
+
+  it('on iOS sends a library file outside the app from a copy in the cache, then removes it', async () => {
+    const { tasks, restore } = recordTasks();
+    // The library's own folder, which the in-memory file system cannot hold: its copy is faked.
+    const outside = 'file:///var/mobile/Media/DCIM/100APPLE/IMG_0001.JPG';
+    const copy = jest
+      .spyOn(File.prototype, 'copy')
+      .mockImplementation(async (to) => (to as File).write('photo bytes'));
+    await files.uploadFile(outside, { url: 'https://store.test/images/1', headers: {} });
+    restore();
+    copy.mockRestore();
+    expect(tasks).toHaveLength(1);
+    const sent = tasks[0].source;
+    if (Platform.OS === 'ios') {
+      expect(sent.startsWith(Paths.cache.uri)).toBe(true);
+      expect(new File(sent).exists).toBe(false);
+    } else {
+      expect(sent).toBe(outside);
+    }
   });
 });

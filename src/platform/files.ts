@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { File, Paths, UploadType } from 'expo-file-system';
 
 import type { FilesFacility } from './types';
@@ -12,6 +13,11 @@ let copies = 0;
 export function cacheCopyName(name: string, sequence: number, now: number): string {
   const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
   return `upload-${now.toString(36)}-${sequence}-${plain || 'file'}`;
+}
+
+/** Whether the file lies in the app's own folders (cache, documents). */
+export function insideApp(uri: string): boolean {
+  return [Paths.cache.uri, Paths.document.uri].some((folder) => uri.startsWith(folder));
 }
 
 /** Files through expo-file-system's object API; its upload task streams the file natively. */
@@ -36,18 +42,34 @@ export const files: FilesFacility = {
   },
 
   async uploadFile(uri, { url, headers, onProgress, signal }) {
-    const task = new File(uri).createUploadTask(url, {
-      httpMethod: 'PUT',
-      uploadType: UploadType.BINARY_CONTENT,
-      headers,
-      // iOS defaults to a background session, whose progress is not reported while shown.
-      sessionType: 'foreground',
-      signal,
-      onProgress: onProgress
-        ? ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)
-        : undefined,
-    });
-    const answer = await task.uploadAsync();
-    return { status: answer.status, body: answer.body };
+    // iOS sends through a background session, run by a system process that cannot read the
+    // library's files outside the app (DCIM): those go from a copy in the cache.
+    const copy =
+      Platform.OS === 'ios' && !insideApp(uri) ? await files.copyToCache(uri, 'upload') : undefined;
+    try {
+      const task = new File(copy ?? uri).createUploadTask(url, {
+        httpMethod: 'PUT',
+        uploadType: UploadType.BINARY_CONTENT,
+        headers,
+        // iOS: a background session goes on sending while the app is away (a 500 MB video when
+        // the member switches apps) and reports progress while it is shown; Android's task runs
+        // in the app's process for as long as the system keeps it.
+        sessionType: 'background',
+        signal,
+        onProgress: onProgress
+          ? ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)
+          : undefined,
+      });
+      const answer = await task.uploadAsync();
+      return { status: answer.status, body: answer.body };
+    } finally {
+      if (copy) {
+        try {
+          new File(copy).delete();
+        } catch {
+          // A copy left in the cache is removed by the system in time.
+        }
+      }
+    }
   },
 };

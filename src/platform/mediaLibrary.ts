@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 // The root export is the new class API; the functions used here live on in /legacy.
 import * as ML from 'expo-media-library/legacy';
 
@@ -6,7 +6,12 @@ import type { LibraryEntry, LibraryKind, LibraryPermission, MediaLibraryFacility
 
 function permissionOf(answer: ML.PermissionResponse | undefined): LibraryPermission {
   if (!answer) return { known: false, granted: false, canAskAgain: false };
-  return { known: true, granted: !!answer.granted, canAskAgain: !!answer.canAskAgain };
+  return {
+    known: true,
+    granted: !!answer.granted,
+    canAskAgain: !!answer.canAskAgain,
+    limited: answer.accessPrivileges === 'limited',
+  };
 }
 
 function kindsOf(kinds: LibraryKind[]): ML.MediaTypeValue[] {
@@ -19,23 +24,42 @@ function kindOf(value: ML.MediaTypeValue): LibraryEntry['kind'] {
   return 'unknown';
 }
 
-/** iOS lists ph:// addresses that no file operation reads; its local file address is needed. */
-async function readableUri(asset: ML.Asset): Promise<string> {
-  if (Platform.OS !== 'ios') return asset.uri;
-  try {
-    const info = await ML.getAssetInfoAsync(asset);
-    return info.localUri ?? asset.uri;
-  } catch {
-    return asset.uri;
-  }
+/** Only photos and videos: no audio permission is declared, and no audio is ever listed. */
+const GRANULAR: ML.GranularPermission[] = ['photo', 'video'];
+
+let openRequest: Promise<LibraryPermission> | undefined;
+
+/**
+ * iOS lists ph:// addresses that no file operation reads. Its local file is asked for without
+ * downloading first; an original kept only in iCloud is downloaded for this one chosen entry.
+ */
+async function iosLocalFile(entry: LibraryEntry): Promise<string | undefined> {
+  const local = await ML.getAssetInfoAsync(entry.id, { shouldDownloadFromNetwork: false });
+  if (local?.localUri) return local.localUri;
+  if (!local?.isNetworkAsset) return undefined;
+  const downloaded = await ML.getAssetInfoAsync(entry.id, { shouldDownloadFromNetwork: true });
+  return downloaded?.localUri ?? undefined;
 }
 
 export const mediaLibrary: MediaLibraryFacility = {
   async getPermission() {
-    return permissionOf(await ML.getPermissionsAsync());
+    return permissionOf(await ML.getPermissionsAsync(false, GRANULAR));
   },
-  async requestPermission() {
-    return permissionOf(await ML.requestPermissionsAsync());
+  requestPermission() {
+    // Two pickers on one screen (avatar, background) must not put up two system questions.
+    openRequest ??= ML.requestPermissionsAsync(false, GRANULAR)
+      .then(permissionOf)
+      .finally(() => {
+        openRequest = undefined;
+      });
+    return openRequest;
+  },
+  async chooseMoreEntries() {
+    // iOS shows its chooser; Android 14+ asks again with the partial-access choice.
+    await ML.presentPermissionsPickerAsync(['photo', 'video']);
+  },
+  async openSettings() {
+    await Linking.openSettings();
   },
   async browse() {
     // The library is the device's own; nothing to choose first.
@@ -45,6 +69,7 @@ export const mediaLibrary: MediaLibraryFacility = {
     return albums.map((album) => ({ id: album.id, title: album.title }));
   },
   async getEntries({ kinds, album, after, first }) {
+    // `after` is the library's own cursor: an offset on Android, the last asset's id on iOS.
     const page = await ML.getAssetsAsync({
       first,
       after,
@@ -52,17 +77,31 @@ export const mediaLibrary: MediaLibraryFacility = {
       mediaType: kindsOf(kinds),
       sortBy: [[ML.SortBy.modificationTime, false]],
     });
-    const entries = await Promise.all(
-      page.assets.map(async (asset) => ({
-        id: asset.id,
-        uri: await readableUri(asset),
-        filename: asset.filename,
-        kind: kindOf(asset.mediaType),
-        duration: asset.duration ?? 0,
-        width: asset.width,
-        height: asset.height,
-      })),
-    );
-    return { entries, hasNextPage: page.hasNextPage, totalCount: page.totalCount };
+    const ios = Platform.OS === 'ios';
+    const entries = page.assets.map((asset) => ({
+      id: asset.id,
+      uri: asset.uri,
+      // iOS draws a still of photos and videos alike from the ph:// address.
+      ...(ios ? { thumbnail: asset.uri } : {}),
+      filename: asset.filename,
+      kind: kindOf(asset.mediaType),
+      duration: asset.duration ?? 0,
+      width: asset.width,
+      height: asset.height,
+    }));
+    return {
+      entries,
+      hasNextPage: page.hasNextPage,
+      totalCount: page.totalCount,
+      endCursor: page.endCursor,
+    };
+  },
+  async entryFile(entry) {
+    try {
+      if (Platform.OS === 'ios') return await iosLocalFile(entry);
+      return entry.uri;
+    } catch {
+      return undefined;
+    }
   },
 };

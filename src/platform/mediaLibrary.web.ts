@@ -119,6 +119,8 @@ export const mediaLibrary: MediaLibraryFacility = {
   // Choosing a file is the permission: nothing to ask.
   getPermission: async () => granted,
   requestPermission: async () => granted,
+  chooseMoreEntries: async () => {},
+  openSettings: async () => {},
   browse: choose,
   async getAlbums() {
     return current.length > 0 ? [CHOSEN_ALBUM] : [];
@@ -128,12 +130,16 @@ export const mediaLibrary: MediaLibraryFacility = {
       (entry) => entry.kind === 'unknown' || kinds.includes(entry.kind),
     );
     const listed = album === undefined || album === CHOSEN_ALBUM.id ? wanted : [];
+    // The cursor is this adapter's own: the offset of the next entry.
     const start = Math.max(0, Number.parseInt(after ?? '0', 10) || 0);
     const entries = listed.slice(start, start + first);
     return {
       entries,
       hasNextPage: start + entries.length < listed.length,
       totalCount: listed.length,
+      endCursor: String(start + entries.length),
     };
   },
+  // The chosen File itself is what a transfer sends (chosenFiles.ts).
+  entryFile: async (entry) => entry.uri,
 };

@@ -98,6 +98,8 @@ export type LibraryPermission = {
   known: boolean;
   granted: boolean;
   canAskAgain: boolean;
+  /** Granted for a part of the library only (iOS "limited" access): the member may add more. */
+  limited?: boolean;
 };
 
 export type LibraryKind = 'photo' | 'video';
@@ -105,8 +107,13 @@ export type LibraryKind = 'photo' | 'video';
 /** One photo or video of the library, as the sheet lists it. */
 export type LibraryEntry = {
   id: string;
-  /** Local address a transfer can read. */
+  /**
+   * Address of the entry as the library lists it. It may not be a readable file (iOS lists
+   * ph:// addresses): `entryFile` gives the file a transfer reads.
+   */
   uri: string;
+  /** Address of a still picture of the entry, where the platform draws one for any kind. */
+  thumbnail?: string;
   filename: string;
   /** The library's own classification of the entry. */
   kind: LibraryKind | 'unknown';
@@ -124,12 +131,14 @@ export type LibraryPage = {
   entries: LibraryEntry[];
   hasNextPage: boolean;
   totalCount: number;
+  /** Where the next page starts, as the library itself names it; pass it back as `after`. */
+  endCursor?: string;
 };
 
 export type LibraryQuery = {
   kinds: LibraryKind[];
   album?: string;
-  /** Number of entries already listed, as text. */
+  /** The `endCursor` of the page before; absent for the first page. */
   after?: string;
   first: number;
 };
@@ -137,7 +146,12 @@ export type LibraryQuery = {
 /** The device's photo and video library, newest first by modification time. */
 export type MediaLibraryFacility = {
   getPermission(): Promise<LibraryPermission>;
+  /** Asks the member; while one request is open, a second call waits for the same answer. */
   requestPermission(): Promise<LibraryPermission>;
+  /** With limited access: the system's chooser to share more entries (resolves when it closes). */
+  chooseMoreEntries(): Promise<void>;
+  /** The app's page of the system settings, where a permanent refusal can be undone. */
+  openSettings(): Promise<void>;
   /**
    * Called synchronously from the press that opens the library. Where the library is a
    * file chooser (web) it opens it and resolves once the member has chosen; elsewhere at once.
@@ -146,10 +160,38 @@ export type MediaLibraryFacility = {
   /** All albums, smart albums included where the platform has them. */
   getAlbums(): Promise<LibraryAlbum[]>;
   getEntries(query: LibraryQuery): Promise<LibraryPage>;
+  /**
+   * The local file of one entry, read only for an entry the member chose. Undefined when the
+   * library cannot hand over a file for it.
+   */
+  entryFile(entry: LibraryEntry): Promise<string | undefined>;
 };
 
 /** The app's coming back to the foreground. */
 export type AppStateFacility = {
   /** Calls `handler` each time the app returns from the background; not at subscription. */
   onForeground(handler: () => void): Subscription;
+  /** False while the app is in the background (its timers may then run late, all at once). */
+  isActive(): boolean;
+};
+
+/** A photo file as it goes to the object store. */
+export type UploadPhoto = {
+  uri: string;
+  fileName: string;
+  type?: string;
+  width?: number;
+  height?: number;
+  fileSize?: number;
+};
+
+/** Turning library photos into files every viewer shows, at a size slow networks carry. */
+export type PhotoConversionFacility = {
+  /** MIME type of a photo format this platform accepts only because it converts it; else undefined. */
+  convertedTypeOf(fileName: string): string | undefined;
+  /**
+   * The file to send: the photo itself, or a converted copy in the cache (the original is never
+   * changed). Rejects when a photo that needs converting cannot be read.
+   */
+  prepare(photo: UploadPhoto): Promise<UploadPhoto>;
 };

@@ -9,7 +9,14 @@ import { useLoopbackServer, type Reply } from '@test/loopback';
 import { operationCalls } from '@test/operations';
 
 import { ForumService } from './ForumService';
-import { failureTexts, mapFailure, setTimeLimitsForTesting } from './request';
+import zlib from 'node:zlib';
+
+import {
+  failureTexts,
+  mapFailure,
+  setAnswerLimitForTesting,
+  setTimeLimitsForTesting,
+} from './request';
 import { UserService } from './UserService';
 import { VerificationService } from './VerificationService';
 
@@ -129,6 +136,106 @@ describe('every operation, any answer', () => {
             );
             expect(typeof result.error).toBe('string');
             expect(result.error).not.toBe('');
+          },
+        ),
+        { numRuns: RUNS_PER_OPERATION },
+      );
+    },
+  );
+});
+
+/** Where a value can stand in a fitting answer: the whole answer, or any member at any depth. */
+function placesIn(answer: unknown, at: string[] = []): string[][] {
+  if (answer === null || typeof answer !== 'object') return [at];
+  return [at, ...Object.entries(answer).flatMap(([key, member]) => placesIn(member, [...at, key]))];
+}
+
+const placeholder = '\u0000nested\u0000';
+const marker = JSON.stringify(placeholder);
+
+/** The fitting answer as JSON text with `nested` in place of the member at `place`. */
+function answerWith(fitting: unknown, place: string[], nested: string): string {
+  if (place.length === 0) return nested;
+  const copy = JSON.parse(JSON.stringify(fitting)) as Record<string, unknown>;
+  let parent = copy;
+  for (const key of place.slice(0, -1)) parent = parent[key] as Record<string, unknown>;
+  parent[place[place.length - 1]] = placeholder;
+  const text = JSON.stringify(copy);
+  expect(text).toContain(marker);
+  return text.replace(marker, nested);
+}
+
+const nesting = fc.record({
+  depth: fc.oneof(fc.integer({ min: 65, max: 400 }), fc.integer({ min: 2_000, max: 9_000 })),
+  kind: fc.constantFrom('list', 'record', 'mixed'),
+});
+
+function nestedText({ depth, kind }: { depth: number; kind: string }): string {
+  if (kind === 'list') return '['.repeat(depth) + ']'.repeat(depth);
+  if (kind === 'record') return '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth);
+  // Two levels a pair: at least `depth` levels.
+  const pairs = Math.ceil(depth / 2);
+  return '[{"a":'.repeat(pairs) + '1' + '}]'.repeat(pairs);
+}
+
+const MAX_TEST_BYTES = 64 * 1024;
+
+describe('every operation, answers too deep or too large', () => {
+  beforeAll(() => setAnswerLimitForTesting(MAX_TEST_BYTES));
+  afterAll(() => setAnswerLimitForTesting(undefined));
+
+  it.each(operationCalls)(
+    '$name: a value nested past the limit anywhere in the answer gives the generic text',
+    async ({ name, call }) => {
+      const fitting = fittingAnswers[name] ?? { data: 'ok' };
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...placesIn(fitting)), nesting, async (place, nest) => {
+          server.respond({ status: 200, text: answerWith(fitting, place, nestedText(nest)) });
+          expect(await settled(call('tok-1'))).toStrictEqual({ error: failureTexts.generic });
+        }),
+        { numRuns: RUNS_PER_OPERATION },
+      );
+    },
+  );
+
+  it.each(operationCalls)(
+    '$name: past the size limit gives the generic text; at it, what the fitting answer gives',
+    async ({ name, call }) => {
+      const fitting = fittingAnswers[name] ?? { data: 'ok' };
+      server.respond({ status: 200, json: fitting });
+      const expected = (await call('tok-1')) as Record<string, unknown>;
+      const base = JSON.stringify(fitting);
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: -64, max: 64 }),
+          fc.constantFrom('a', 'é', '雪', '🏂'),
+          fc.constantFrom(true, false),
+          async (over, unit, compressed) => {
+            // Padding in a member nobody reads, so that the answer still fits (leading white
+            // space where the answer is not a record); sent plain or compressed.
+            const bytes = MAX_TEST_BYTES + over;
+            const isRecord = base.startsWith('{') && base !== '{}';
+            const frame = isRecord ? '{"zz":"",' + base.slice(1) : base;
+            const room = bytes - Buffer.byteLength(frame);
+            const unitBytes = Buffer.byteLength(isRecord ? unit : ' ');
+            const pad =
+              (isRecord ? unit : ' ').repeat(Math.floor(room / unitBytes)) +
+              ' '.repeat(room % unitBytes);
+            const text = isRecord ? `{"zz":"${pad}",${base.slice(1)}` : pad + base;
+            expect(Buffer.byteLength(text)).toBe(bytes);
+            server.respond({
+              write: (res) => {
+                const body = compressed ? zlib.gzipSync(text) : Buffer.from(text);
+                res.writeHead(200, {
+                  'Content-Type': 'application/json',
+                  ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
+                });
+                res.end(body);
+              },
+            });
+            const result = (await settled(call('tok-1'))) as Record<string, unknown>;
+            if (over > 0) expect(result).toStrictEqual({ error: failureTexts.generic });
+            else expect(result.error).toBe(expected.error);
           },
         ),
         { numRuns: RUNS_PER_OPERATION },

@@ -1,8 +1,18 @@
 import { fittingAnswers } from '@test/answers';
-import { closedPortUrl, useLoopbackServer } from '@test/loopback';
+import { closedPortUrl, LoopbackServer, useLoopbackServer } from '@test/loopback';
+import { waitFor } from '@testing-library/react-native';
+import zlib from 'node:zlib';
 
 import { setEnvironmentForTesting } from './environment';
-import { failureTexts, mapFailure, path, query, send, setTimeLimitsForTesting } from './request';
+import {
+  failureTexts,
+  mapFailure,
+  path,
+  query,
+  readLimitedText,
+  send,
+  setTimeLimitsForTesting,
+} from './request';
 import { VerificationService } from './VerificationService';
 import { ForumService } from './ForumService';
 import { UserService } from './UserService';
@@ -55,10 +65,13 @@ describe('send', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('any status below 400 with JSON is a success', async () => {
-    server.respond({ status: 302, json: [1, 2] });
-    expect(await send(op)).toEqual({ data: [1, 2] });
-  });
+  it.each([200, 203, 300, 399])(
+    'a %d answer with JSON is a success (redirects apart)',
+    async (status) => {
+      server.respond({ status, json: [1, 2] });
+      expect(await send(op)).toEqual({ data: [1, 2] });
+    },
+  );
 
   it('no connection gives the generic text and no status, without retrying', async () => {
     const base = await closedPortUrl();
@@ -256,5 +269,233 @@ describe('answers checked against what callers read', () => {
   it('operations whose answer is not read take any JSON', async () => {
     server.respond({ status: 200, json: null });
     expect(await UserService.markAsRead('t')).toStrictEqual({ data: null });
+  });
+});
+
+describe('answers too large or too deep', () => {
+  const MB8 = 8 * 1024 * 1024;
+  const op = { method: 'GET' as const, path: '/x/', headers: 'bare' as const, message: '坏了' };
+
+  /** A JSON text of exactly `bytes` UTF-8 bytes, padded with `unit` (1, 2, 3 or 4 bytes). */
+  function answerOf(bytes: number, unit: string): string {
+    const frame = '{"pad":""}';
+    const unitBytes = Buffer.byteLength(unit);
+    const room = bytes - frame.length;
+    const text = unit.repeat(Math.floor(room / unitBytes)) + 'x'.repeat(room % unitBytes);
+    const out = `{"pad":"${text}"}`;
+    expect(Buffer.byteLength(out)).toBe(bytes);
+    return out;
+  }
+
+  it.each([
+    ['ASCII', 'a'],
+    ['two-byte', 'é'],
+    ['three-byte', '雪'],
+    ['four-byte', '🏂'],
+  ])('%s text: 8 MB passes, one byte more is refused with the generic text', async (_n, unit) => {
+    server.respond({ text: answerOf(MB8, unit) });
+    const whole = await send(op);
+    expect(whole.error).toBeUndefined();
+    server.respond({ text: answerOf(MB8 + 1, unit) });
+    expect(await send(op)).toStrictEqual({ error: failureTexts.generic });
+  });
+
+  it('a compressed bomb is refused while it arrives, long before it is all unpacked', async () => {
+    // 1 GB of JSON text that gzip packs into about 1 MB, packed as it is read.
+    const total = 1024 * 1024 * 1024;
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    let produced = 0;
+    let closed = false;
+    server.respond({
+      write: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        const gzip = zlib.createGzip({ level: 1 });
+        gzip.pipe(res);
+        res.on('close', () => {
+          closed = true;
+          gzip.destroy();
+        });
+        const pump = () => {
+          while (!closed && produced < total) {
+            produced += chunk.length;
+            const last = produced >= total;
+            const more = gzip.write(last ? Buffer.from(' {"data":1}') : chunk);
+            if (last) gzip.end();
+            if (!more) {
+              gzip.once('drain', pump);
+              return;
+            }
+          }
+        };
+        pump();
+      },
+    });
+    expect(await send(op)).toStrictEqual({ error: failureTexts.generic });
+    await waitFor(() => expect(closed).toBe(true));
+    // The client stopped reading: what the socket buffers hold, packed, is at most some 150 MB
+    // unpacked on a loaded machine, never the whole bomb.
+    expect(produced).toBeLessThan(total / 2);
+  });
+
+  it('an endless answer is cut off at the limit, not read to the end', async () => {
+    let sent = 0;
+    let closed = false;
+    server.respond({
+      write: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.on('close', () => (closed = true));
+        const piece = Buffer.alloc(64 * 1024, 0x5b); // '['
+        const pump = () => {
+          while (!closed) {
+            sent += piece.length;
+            if (!res.write(piece)) {
+              res.once('drain', pump);
+              return;
+            }
+          }
+        };
+        pump();
+      },
+    });
+    expect(await send(op)).toStrictEqual({ error: failureTexts.generic });
+    await waitFor(() => expect(closed).toBe(true));
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('a declared length past the limit is refused before the body is read', async () => {
+    const text = answerOf(MB8 + 10, 'a');
+    let read = 0;
+    const answer = {
+      headers: new Headers({ 'content-length': String(text.length) }),
+      body: null,
+      text: async () => {
+        read++;
+        return text;
+      },
+    };
+    await expect(readLimitedText(answer)).rejects.toThrow();
+    expect(read).toBe(0);
+  });
+
+  it.each([
+    ['ASCII', 'a'],
+    ['three-byte', '雪'],
+    ['four-byte', '🏂'],
+  ])(
+    'without a body stream (React Native fetch), %s text is measured in bytes after reading',
+    async (_n, unit) => {
+      const fake = (text: string) => ({
+        headers: new Headers(),
+        body: null,
+        text: async () => text,
+      });
+      await expect(readLimitedText(fake(answerOf(MB8, unit)))).resolves.toHaveLength(
+        answerOf(MB8, unit).length,
+      );
+      await expect(readLimitedText(fake(answerOf(MB8 + 1, unit)))).rejects.toThrow();
+    },
+  );
+
+  it.each([
+    ['lists', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+    ['records', (n: number) => '{"a":'.repeat(n) + '0' + '}'.repeat(n)],
+  ])('nested %s: 64 levels are read, 65 and 5,000 give the generic text', async (_n, nest) => {
+    server.respond({ text: nest(64) });
+    expect((await send(op)).error).toBeUndefined();
+    for (const depth of [65, 5000, 200_000]) {
+      server.respond({ text: nest(depth) });
+      expect(await send(op)).toStrictEqual({ error: failureTexts.generic });
+    }
+  });
+
+  it('a deep member in a checked answer resolves to the generic text instead of throwing', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const page = JSON.stringify(fittingAnswers.getAllPosts);
+    server.respond({ text: page.replace('"hasNext":true', `"hasNext":${deep}`) });
+    await expect(ForumService.getAllPosts('new', 1, '')).resolves.toStrictEqual({
+      error: failureTexts.generic,
+    });
+  });
+});
+
+describe('redirects', () => {
+  const other = new LoopbackServer();
+  beforeAll(() => other.start());
+  afterAll(async () => {
+    await other.stop();
+    // `other.start()` pointed the app at itself; point it back.
+    setEnvironmentForTesting({
+      api: `${server.baseUrl}/v1`,
+      upload: '',
+      images: '',
+      videos: '',
+      uploadBucket: '',
+    });
+  });
+  beforeEach(() => {
+    other.reset();
+    setEnvironmentForTesting({
+      api: `${server.baseUrl}/v1`,
+      upload: '',
+      images: '',
+      videos: '',
+      uploadBucket: '',
+    });
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %d to another host is not followed: login sends its password there never',
+    async (status) => {
+      other.respond({ json: fittingAnswers.login });
+      server.respond({
+        status,
+        headers: { Location: `${other.baseUrl}/v1/users/account/login/` },
+        text: '',
+      });
+      const result = await UserService.login({
+        username: 'alice',
+        password: 'pw_123',
+        remember: true,
+      });
+      expect(result).toStrictEqual({ error: failureTexts.generic });
+      expect(server.requests).toHaveLength(1);
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it("with a fetch that follows redirects anyway (React Native's own), another host's answer is not used", async () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      // As over XMLHttpRequest: followed, the address known, no redirect flag.
+      const followed = await realFetch(input, { ...init, redirect: 'follow' });
+      const answer = new Response(followed.body, {
+        status: followed.status,
+        headers: followed.headers,
+      });
+      Object.defineProperty(answer, 'url', { value: followed.url });
+      return answer;
+    });
+    other.respond({ json: fittingAnswers.checkIn });
+    server.respond({
+      status: 302,
+      headers: { Location: `${other.baseUrl}/v1/users/account/checkin/` },
+      text: '',
+    });
+    try {
+      expect(await UserService.checkIn('tok')).toStrictEqual({ error: failureTexts.generic });
+      expect(other.requests).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('a redirect within the service is a failure too (the web cannot tell where it leads)', async () => {
+    server.respond((req) =>
+      req.url === '/v1/users/account/checkin/'
+        ? { status: 302, headers: { Location: '/v1/elsewhere/' }, text: '' }
+        : { json: fittingAnswers.checkIn },
+    );
+    expect(await UserService.checkIn('tok')).toStrictEqual({ error: failureTexts.generic });
+    expect(server.requests.map((r) => r.url)).toStrictEqual(['/v1/users/account/checkin/']);
   });
 });

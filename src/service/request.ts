@@ -128,6 +128,118 @@ function hasBadSegment(address: string): boolean {
   return segments.slice(1, -1).some((segment) => segment === '' || isDotSegment(segment));
 }
 
+/**
+ * What an answer may be: its text at most `maxBytes` (counted while it arrives, after any
+ * transfer encoding is undone, so a small compressed bomb is refused as it grows), and its values
+ * nested at most `maxDepth` deep. What callers read lies a handful of levels deep; a deeper
+ * value would only make the answer checks recurse without bound. (JSON.parse itself reads 4
+ * million levels in V8; an engine whose parser gives up throws, which reads like no answer.)
+ */
+export const answerLimits = { maxBytes: 8 * 1024 * 1024, maxDepth: 64 };
+
+/** A smaller size limit for tests; `undefined` restores the default. */
+export function setAnswerLimitForTesting(maxBytes?: number): void {
+  answerLimits.maxBytes = maxBytes ?? 8 * 1024 * 1024;
+}
+
+class Refused extends Error {}
+
+/** UTF-8 length of a text without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The part of a fetch answer that reading its body needs. */
+export type ReadableAnswer = Pick<Response, 'headers' | 'text'> & {
+  body?: ReadableStream<Uint8Array> | null;
+};
+
+/**
+ * The answer's text, refused (rejecting) once it passes `maxBytes`. The browser, Node and expo's
+ * fetch on phones give the body as a stream, which is read with a running count and cancelled at
+ * the limit. A fetch without a body stream (React Native's own, over XMLHttpRequest) gets the
+ * declared length checked first and the whole text checked after: there the text has been read
+ * already, and the limit only keeps it from being decoded.
+ */
+export async function readLimitedText(
+  response: ReadableAnswer,
+  maxBytes: number = answerLimits.maxBytes,
+): Promise<string> {
+  // The declared length is that of the encoded body: a quick refusal, never the only check.
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > maxBytes) throw new Refused('answer too large');
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    const text = await response.text();
+    if (text.length > maxBytes || utf8Length(text) > maxBytes)
+      throw new Refused('answer too large');
+    return text;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new Refused('answer too large');
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  // As response.text(): UTF-8, a leading BOM dropped, bad bytes replaced. Decoded in one call,
+  // which on phones (a decoder written in JavaScript) is much faster than chunk by chunk.
+  return new TextDecoder().decode(whole);
+}
+
+/** True when no array or object in `value` lies deeper than `maxDepth`; walks without recursion. */
+export function withinDepth(value: unknown, maxDepth: number = answerLimits.maxDepth): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > maxDepth) return false;
+    const members = Array.isArray(item) ? item : Object.values(item);
+    for (const member of members) {
+      if (member !== null && typeof member === 'object') pending.push([member, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/** False for an answer that names another origin than the service's as its address. */
+function fromService(answerUrl: string | undefined): boolean {
+  if (!answerUrl) return true;
+  try {
+    // Compared as parsed origins: a fetch may write the address back normalised (default port
+    // left out, host in lower case).
+    return new URL(answerUrl).origin === new URL(environment().api).origin;
+  } catch {
+    // Not an address this check can read; the fetch's own refusal of redirects still holds.
+    return true;
+  }
+}
+
 const timedOut = Symbol('timed out');
 
 /** The decoded body, or `timedOut`; rejects when there is no answer or it is not JSON. */
@@ -152,19 +264,33 @@ async function fetchJson(op: Operation): Promise<{ status: number; json?: unknow
         headers: headersFor(op.headers, op.token),
         body: op.body === undefined ? undefined : JSON.stringify(op.body),
         signal: controller.signal,
+        // A redirect is never followed: it could carry the body (a password) and the token to
+        // another host. The browser, Node and expo's fetch on phones (the app's fetch there)
+        // refuse it with an error. React Native's own fetch (XMLHttpRequest) ignores this and
+        // follows, so the app must not be switched to it; there the check below only keeps
+        // the other host's answer from being used.
+        redirect: 'error',
       }),
       headers,
     ]);
     if (response === timedOut) throw new Error('no answer in time');
     clearTimeout(timers[1]);
+    if (response.redirected || response.type === 'opaqueredirect' || !fromService(response.url)) {
+      throw new Refused('redirected');
+    }
     // A failed answer's body is never read.
     if (response.status >= 400) return { status: response.status };
-    const body = await Promise.race([response.text(), whole]);
+    const body = await Promise.race([readLimitedText(response), whole]);
     if (body === timedOut) throw new Error('no answer in time');
-    return { status: response.status, json: JSON.parse(body) as unknown };
+    const json = JSON.parse(body) as unknown;
+    if (!withinDepth(json)) throw new Refused('answer too deep');
+    return { status: response.status, json };
   } finally {
     for (const timer of timers) clearTimeout(timer);
     timers = [];
+    // Ends the transfer of a body left unread (a failed answer) or cut off; a no-op after a
+    // whole answer.
+    controller.abort();
   }
 }
 
@@ -178,14 +304,15 @@ export async function send<T>(op: Operation & { answer?: Struct<T, unknown> }) {
   // Such a request would reach another path than the one meant: it is not sent and resolves
   // like one that got no answer.
   if (hasBadSegment(op.path)) return mapFailure(undefined, op.message);
-  let answer: { status: number; json?: unknown };
+  // Everything from sending to checking the answer: whatever throws on the way (no connection,
+  // a refused answer, a check that gives up) reads like no answer.
   try {
-    answer = await fetchJson(op);
+    const answer = await fetchJson(op);
+    if (answer.status >= 400) return mapFailure(answer.status, op.message);
+    if (!op.answer) return { data: answer.json };
+    const fits = check(op.answer, answer.json);
+    return fits ? { data: fits.value } : mapFailure(undefined, op.message);
   } catch {
     return mapFailure(undefined, op.message);
   }
-  if (answer.status >= 400) return mapFailure(answer.status, op.message);
-  if (!op.answer) return { data: answer.json };
-  const fits = check(op.answer, answer.json);
-  return fits ? { data: fits.value } : mapFailure(undefined, op.message);
 }

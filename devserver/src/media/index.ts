@@ -3,17 +3,21 @@ import { copyFile, rename, rm } from 'node:fs/promises';
 
 import type { FastifyInstance } from 'fastify';
 
+import { endStrayTools, ffmpegDescription } from './ffmpeg';
 import { registerMediaHost } from './mediaHost';
 import { registerObjectStore } from './objectStore';
 import {
+  clearFailedSync,
   ensureLayout,
   ensureLayoutSync,
   exists,
   isValidId,
+  markFailed,
   objectPath,
   removeObject,
   sweepTmpSync,
   tmpPath,
+  unfinishedVideosSync,
   type MediaType,
 } from './store';
 import { transcodeVideo } from './transcoder';
@@ -26,34 +30,52 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   // The console is the devserver's report channel when no logger is given.
   const log = options.log ?? ((line: string) => console.error(line));
   ensureLayoutSync(options.mediaDir);
+  // An earlier run killed mid-transcode may have left its ffmpeg running on the temp files.
+  const strays = endStrayTools(options.mediaDir);
+  if (strays > 0) log(`media: ended ${strays} ffmpeg processes left from an earlier run`);
   const swept = sweepTmpSync(options.mediaDir);
   if (swept > 0) log(`media: removed ${swept} temp files left from an earlier run`);
+  log(`media: videos are transcoded by ${ffmpegDescription()}`);
 
   const stop = new AbortController();
   const pending = new Set<Promise<void>>();
 
+  // Runs in the background; the addresses answer 404 until it has finished.
+  const transcode = (id: string) => {
+    clearFailedSync(options.mediaDir, id);
+    const job = transcodeVideo(options.mediaDir, id, stop.signal).then(
+      async () => {
+        // Deleted while transcoding: the rendition must not outlive its object.
+        if (!(await exists(objectPath(options.mediaDir, 'videos', id)))) {
+          await removeObject(options.mediaDir, 'videos', id);
+          return;
+        }
+        log(`media: video ${id} ready`);
+      },
+      async (error: Error) => {
+        if (stop.signal.aborted) return;
+        // Marked, so that a restart does not try the same file again.
+        await markFailed(options.mediaDir, id).catch(() => {});
+        log(`media: transcode of video ${id} failed: ${error.message}`);
+      },
+    );
+    pending.add(job);
+    void job.finally(() => pending.delete(job));
+  };
+
+  // Videos acknowledged before a kill whose rendition was never finished.
+  const unfinished = unfinishedVideosSync(options.mediaDir);
+  if (unfinished.length > 0) {
+    log(`media: ${unfinished.length} videos not transcoded before the last stop are queued again`);
+    for (const id of unfinished) transcode(id);
+  }
+
   app.register(async (scope) => {
     registerObjectStore(scope, { ...options, log }, (mediaType, id) => {
       options.stored?.(mediaType, id);
-      if (mediaType !== 'videos') return;
-      // Runs in the background; the addresses answer 404 until it has finished.
-      const job = transcodeVideo(options.mediaDir, id, stop.signal).then(
-        async () => {
-          // Deleted while transcoding: the rendition must not outlive its object.
-          if (!(await exists(objectPath(options.mediaDir, 'videos', id)))) {
-            await removeObject(options.mediaDir, 'videos', id);
-            return;
-          }
-          log(`media: video ${id} ready`);
-        },
-        (error: Error) => {
-          if (!stop.signal.aborted) log(`media: transcode of video ${id} failed: ${error.message}`);
-        },
-      );
-      pending.add(job);
-      void job.finally(() => pending.delete(job));
+      if (mediaType === 'videos') transcode(id);
     });
-    registerMediaHost(scope, options.mediaDir);
+    registerMediaHost(scope, options.mediaDir, options.hidden);
     scope.addHook('onClose', async () => {
       stop.abort();
       await Promise.all(pending);

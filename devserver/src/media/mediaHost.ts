@@ -84,7 +84,11 @@ const VIDEO_TYPES: Record<string, string> = {
   [STILL_NAME]: 'image/jpeg',
 };
 
-export function registerMediaHost(scope: FastifyInstance, mediaDir: string): void {
+export function registerMediaHost(
+  scope: FastifyInstance,
+  mediaDir: string,
+  hidden: (id: string) => boolean = () => false,
+): void {
   scope.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/media/')) reply.header('Access-Control-Allow-Origin', '*');
   });
@@ -92,6 +96,7 @@ export function registerMediaHost(scope: FastifyInstance, mediaDir: string): voi
   scope.get<{ Params: { id: string } }>('/media/images/:id', async (request, reply) => {
     const { id } = request.params;
     if (!isValidId(id)) return plain(reply, 400, 'Bad Request');
+    if (hidden(id)) return plain(reply, 404, 'Not Found');
     const file = objectPath(mediaDir, 'images', id);
     const info = await statFile(file);
     if (!info) return plain(reply, 404, 'Not Found');
@@ -104,6 +109,7 @@ export function registerMediaHost(scope: FastifyInstance, mediaDir: string): voi
     async (request, reply) => {
       const { id, name } = request.params;
       if (!isValidId(id)) return plain(reply, 400, 'Bad Request');
+      if (hidden(id)) return plain(reply, 404, 'Not Found');
       const type = VIDEO_TYPES[name] ?? (SEGMENT_PATTERN.test(name) ? 'video/mp2t' : undefined);
       if (!type) return plain(reply, 404, 'Not Found');
       const file = videoFile(mediaDir, id, name);

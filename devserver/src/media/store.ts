@@ -1,7 +1,7 @@
 // Where objects live on disk. Every path is built from a validated id and a fixed file name,
 // so no key or segment name can point outside the store folder.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, promises as fs, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fs, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export type MediaType = 'images' | 'videos';
@@ -125,6 +125,34 @@ export function sweepTmpSync(mediaDir: string): number {
   return entries.length;
 }
 
+/** Where a video whose transcode failed is marked (an empty file named by its id). */
+function failedPath(mediaDir: string, id: string): string {
+  return path.join(mediaDir, 'failed', checkedId(id));
+}
+
+export async function markFailed(mediaDir: string, id: string): Promise<void> {
+  await fs.mkdir(path.join(mediaDir, 'failed'), { recursive: true });
+  await fs.writeFile(failedPath(mediaDir, id), '');
+}
+
+export function clearFailedSync(mediaDir: string, id: string): void {
+  rmSync(failedPath(mediaDir, id), { force: true });
+}
+
+/** Stored videos with neither a finished rendition nor a failed transcode. */
+export function unfinishedVideosSync(mediaDir: string): string[] {
+  let ids: string[];
+  try {
+    ids = readdirSync(path.join(mediaDir, 'objects', 'videos'));
+  } catch {
+    return [];
+  }
+  return ids.filter(
+    (id) =>
+      isValidId(id) && !existsSync(videoDir(mediaDir, id)) && !existsSync(failedPath(mediaDir, id)),
+  );
+}
+
 /** Removes a stored object and, for videos, its HLS rendition and still. */
 export async function removeObject(
   mediaDir: string,
@@ -132,7 +160,10 @@ export async function removeObject(
   id: string,
 ): Promise<void> {
   await fs.rm(objectPath(mediaDir, mediaType, id), { force: true });
-  if (mediaType === 'videos') await fs.rm(videoDir(mediaDir, id), { recursive: true, force: true });
+  if (mediaType === 'videos') {
+    await fs.rm(videoDir(mediaDir, id), { recursive: true, force: true });
+    await fs.rm(failedPath(mediaDir, id), { force: true });
+  }
 }
 
 /** Picture type from the first bytes; photos are served with what they really are. */

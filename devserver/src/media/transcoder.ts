@@ -1,6 +1,7 @@
 // Background transcodes of uploaded videos. The finished folder is moved into place in one
 // step, so the media host shows a video only once its playlist, segments and still all exist.
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
 import { transcodeToHls } from './ffmpeg';
 import { objectPath, tmpPath, videoDir } from './store';
@@ -20,12 +21,19 @@ async function slot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Transcodes the stored original of video `id`; rejects when ffmpeg fails. */
+/**
+ * Transcodes the stored original of video `id`; rejects when ffmpeg fails or refuses the file.
+ * ffmpeg works in a folder of the job's own: a link to the original as `input` and `out/`.
+ */
 export function transcodeVideo(mediaDir: string, id: string, signal?: AbortSignal): Promise<void> {
   return slot(async () => {
-    const work = tmpPath(mediaDir, `hls-${id}`);
+    const job = tmpPath(mediaDir, `hls-${id}`);
     try {
-      await transcodeToHls(objectPath(mediaDir, 'videos', id), work, signal);
+      await fs.mkdir(job, { recursive: true });
+      const input = path.join(job, 'input');
+      await fs.link(objectPath(mediaDir, 'videos', id), input);
+      const work = path.join(job, 'out');
+      await transcodeToHls(input, work, job, signal);
       const target = videoDir(mediaDir, id);
       // A re-upload replaces the earlier rendition.
       const old = tmpPath(mediaDir, `old-${id}`);
@@ -36,7 +44,7 @@ export function transcodeVideo(mediaDir: string, id: string, signal?: AbortSigna
       await fs.rename(work, target);
       if (hadOld) await fs.rm(old, { recursive: true, force: true });
     } finally {
-      await fs.rm(work, { recursive: true, force: true });
+      await fs.rm(job, { recursive: true, force: true });
     }
   });
 }

@@ -22,6 +22,8 @@ export type MediaOptions = {
   log?: (line: string) => void;
   /** Told when an object has been stored completely. */
   stored?: (mediaType: 'images' | 'videos', fileId: string) => void;
+  /** Objects the media hosts answer 404 for although stored (those of deactivated accounts). */
+  hidden?: (fileId: string) => boolean;
   /** A PUT whose body makes no progress for this long is ended (30 s by default). */
   idleTimeoutMs?: number;
 };

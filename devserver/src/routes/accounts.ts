@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   checkPassword,
+  hashCost,
   hashPassword,
+  sameCost,
   unmatchableHash,
   issueToken,
   memberOf,
@@ -51,8 +53,10 @@ function activeUser(ctx: Ctx, username: string): UserRow | undefined {
     .get(username) as UserRow | undefined;
 }
 
+/** Ends every session and every upload credential handed out to them. */
 function dropSessions(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM upload_credentials WHERE user_id = ?').run(userId);
 }
 
 /** Six digits, never starting with 0: the app sends the code back as a number. */
@@ -97,17 +101,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = text(body, 'nickname', { min: 1, max: 20, pattern: patterns.nickname });
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
+    await ctx.limiter.take('register', request, username);
+    const taken = () =>
+      ctx.db
+        .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR phone = ?')
+        .get(username, phone);
+    // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
+    if (taken()) throw badRequest('taken');
     const hash = await hashPassword(password, ctx.settings.scrypt);
-    const taken = ctx.db
-      .prepare('SELECT 1 FROM users WHERE username = ? OR phone = ?')
-      .get(username, phone);
-    if (taken) throw badRequest('taken');
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (username, nickname, password_hash, phone, created_ms)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(username, nickname, hash, phone, ctx.now());
+    // Checked again with the insert: of two registrations racing for one name, one wins.
+    const info = ctx.db.transaction(() => {
+      if (taken()) throw badRequest('taken');
+      return ctx.db
+        .prepare(
+          `INSERT INTO users (username, nickname, password_hash, phone, created_ms)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(username, nickname, hash, phone, ctx.now());
+    })();
     // Not signed in yet: the app verifies the phone first and then logs in.
     return userRecord(ctx, Number(info.lastInsertRowid), { is_logged_in: false });
   });
@@ -118,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = text(body, 'username', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 1, max: 100 });
     const remember = optionalFlag(body, 'remember', false);
-    ctx.limiter.take('login', request, username);
+    await ctx.limiter.take('login', request, username);
     const user = activeUser(ctx, username);
     // Hash even for an unknown name so that timing does not tell which names exist.
     const ok = await checkPassword(
@@ -126,6 +137,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       user?.password_hash ?? unmatchableHash(ctx.settings.scrypt),
     );
     if (!user || !ok) throw unauthorized('wrong username or password');
+    // A hash made at an older, lower cost is made again at today's, now that the password is known.
+    if (!sameCost(hashCost(user.password_hash), ctx.settings.scrypt)) {
+      const fresh = await hashPassword(password, ctx.settings.scrypt);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(fresh, user.id, user.password_hash);
+    }
     const token = issueToken(ctx, user.id, remember);
     return userRecord(ctx, user.id, { remember, token });
   });
@@ -158,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'phone', phoneRule);
     const reason = text(body, 'reason', { max: 20 }) as Reason;
     if (!reasons.includes(reason)) throw badRequest('unknown reason');
-    ctx.limiter.take('sendcode', request, username);
+    await ctx.limiter.take('sendcode', request, username);
     const user = activeUser(ctx, username);
     // Codes go only to the number the account holds; a new number is stored first
     // (updateUserInfo, signed in) and confirmed with a code sent to it.
@@ -185,7 +203,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'RESET') throw badRequest('unknown reason');
-    ctx.limiter.take('reset', request, username);
+    await ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
     if (!user) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'RESET', code);
@@ -201,7 +219,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     const username = text(body, 'username', { min: 1, max: 20, pattern: patterns.username });
     const token = text(body, 'token', { min: 1, max: 128 });
-    ctx.limiter.take('reset', request, username);
+    await ctx.limiter.take('reset', request, username);
     const user = activeUser(ctx, username);
     const tokenHash = sha256(token);
     const usable = () => {
@@ -232,6 +250,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeOf(body);
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'CHANGEPHONE') throw badRequest('unknown reason');
+    await ctx.limiter.take('verify', request, username);
     const user = activeUser(ctx, username);
     if (!user || user.phone !== phone) throw badRequest('wrong or expired code');
     consumeCode(ctx, username, 'CHANGEPHONE', code, phone);
@@ -247,6 +266,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const oldPassword = text(body, 'oldpassword', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     if (username !== me.username) throw forbidden('not your account');
+    await ctx.limiter.take('password', request, me.username);
     if (!(await checkPassword(oldPassword, me.password_hash))) throw badRequest('wrong password');
     const hash = await hashPassword(password, ctx.settings.scrypt);
     ctx.db.transaction(() => {
@@ -264,6 +284,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reason = text(body, 'reason', { max: 20 });
     if (reason !== 'DEACTIVATE') throw badRequest('unknown reason');
     if (username !== me.username) throw forbidden('not your account');
+    await ctx.limiter.take('verify', request, me.username);
     consumeCode(ctx, username, 'DEACTIVATE', code);
     ctx.db.transaction(() => {
       // The name and number are kept so that nobody can take them over and be mistaken for them.

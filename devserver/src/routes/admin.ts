@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { memberOf, type Ctx, type Viewer } from '../context';
+import { isBanned, memberOf, type Ctx, type Viewer } from '../context';
 import { badRequest, forbidden, id, notFound, objectBody, page, text, type Json } from '../http';
 import { notify, ticketById, ticketPage, ticketUpdatePage, topicRow } from '../records';
 
@@ -58,6 +58,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/v1/admin/ticket/', async (request, reply) => {
     const me = memberOf(ctx, request);
+    // Reports and applications are part of taking part, which a ban suspends.
+    if (isBanned(ctx, me)) throw forbidden('banned');
     const body = objectBody(request.body);
     const kind = text(body, 'ticket_type', { max: 10 }) as Kind;
     if (!kinds.includes(kind)) throw badRequest('unknown ticket_type');

@@ -1,8 +1,10 @@
+import { statSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 
 import { memberOf, randomHex, type Ctx } from '../context';
 import { badRequest, forbidden, notFound, objectBody, text } from '../http';
-import { isMediaType, removeObject } from '../media/store';
+import { isMediaType, objectPath, removeObject } from '../media/store';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -93,4 +95,33 @@ export function fileLookup(ctx: Ctx) {
     if (!row || (row.media_type !== 'images' && row.media_type !== 'videos')) return undefined;
     return { userId: row.owner_id, mediaType: row.media_type as 'images' | 'videos' };
   };
+}
+
+/**
+ * At start: an object stored just before a kill, whose file was not yet marked uploaded, is
+ * marked now (with the time it was written), so that its id is not left stranded: the store
+ * would refuse it again (409) and posts would refuse it as not uploaded (400).
+ */
+export function reconcileUploads(ctx: Ctx, mediaDir: string): number {
+  const rows = ctx.db
+    .prepare('SELECT id, media_type FROM files WHERE uploaded_ms IS NULL')
+    .all() as { id: string; media_type: string }[];
+  const mark = ctx.db.prepare(
+    'UPDATE files SET uploaded_ms = ? WHERE id = ? AND uploaded_ms IS NULL',
+  );
+  let marked = 0;
+  for (const row of rows) {
+    if (!isMediaType(row.media_type) || !/^[0-9a-f]{24}$/.test(row.id)) continue;
+    const info = statSync(objectPath(mediaDir, row.media_type, row.id), { throwIfNoEntry: false });
+    if (info?.isFile()) marked += mark.run(Math.floor(info.mtimeMs), row.id).changes;
+  }
+  return marked;
+}
+
+/** Files whose owner deactivated the account: their pictures and videos are not served. */
+export function hiddenFiles(ctx: Ctx) {
+  const stmt = ctx.db.prepare(
+    'SELECT 1 FROM files f JOIN users u ON u.id = f.owner_id WHERE f.id = ? AND u.deactivated = 1',
+  );
+  return (fileId: string) => stmt.get(fileId) !== undefined;
 }

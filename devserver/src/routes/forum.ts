@@ -40,7 +40,8 @@ const notBlocked = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @vie
 
 type Media = { url: string; mediaType: 'images' | 'videos' };
 
-function mayPost(ctx: Ctx, me: Viewer): void {
+/** A banned member reads but takes no part: no posts, comments, reactions, saves or reports. */
+export function mayPost(ctx: Ctx, me: Viewer): void {
   if (isBanned(ctx, me)) throw forbidden('banned');
 }
 
@@ -82,15 +83,37 @@ function postFields(ctx: Ctx, owner: number, body: Json) {
   return { title, content, media, isPublic, category, subcategory };
 }
 
-/** The topic a viewer may read: gone, banned and others' private posts do not exist for them. */
+/** A topic with whether its author deactivated the account, in one statement. */
+function topicOf(ctx: Ctx, topicId: number): (TopicRow & { author_gone: number }) | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT t.*, COALESCE(u.deactivated, 1) AS author_gone
+       FROM topics t LEFT JOIN users u ON u.id = t.author_id WHERE t.id = ?`,
+    )
+    .get(topicId) as (TopicRow & { author_gone: number }) | undefined;
+}
+
+/**
+ * The topic a viewer may read: gone, banned and others' private posts do not exist for them,
+ * nor do the posts and comments of a deactivated account, which went with it.
+ */
 function readable(ctx: Ctx, viewerId: number, topicId: number): TopicRow {
-  const row = topicRow(ctx, topicId);
-  if (!row || row.deleted || row.banned) throw notFound('no such topic');
+  const row = topicOf(ctx, topicId);
+  if (!row || row.deleted || row.banned || row.author_gone) throw notFound('no such topic');
   const post =
-    row.content_type === 'TOP' ? row : row.post_id ? topicRow(ctx, row.post_id) : undefined;
-  if (!post || post.deleted || post.banned) throw notFound('no such topic');
+    row.content_type === 'TOP' ? row : row.post_id ? topicOf(ctx, row.post_id) : undefined;
+  if (!post || post.deleted || post.banned || post.author_gone) throw notFound('no such topic');
   if (!post.public && post.author_id !== viewerId) throw notFound('no such topic');
-  return row;
+  // A reply lives in the thread of its top-level comment: with that one banned or deleted the
+  // thread is gone, and the reply (which would bring its parent along) is missing too.
+  if (row.parent_id !== null && row.parent_id !== post.id) {
+    const parent = topicOf(ctx, row.parent_id);
+    if (!parent || parent.deleted || parent.banned || parent.author_gone) {
+      throw notFound('no such topic');
+    }
+  }
+  const { author_gone: _gone, ...topic } = row;
+  return topic;
 }
 
 function userByName(ctx: Ctx, username: string): UserRow {
@@ -198,7 +221,8 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
           join,
           // Someone else's private post stays hidden even when the owner liked or saved it.
           where: `t.content_type = 'TOP' AND t.banned = 0 AND t.deleted = 0
-          AND (t.public = 1 OR t.author_id = @viewer)`,
+          AND (t.public = 1 OR t.author_id = @viewer)
+          AND NOT EXISTS (SELECT 1 FROM users x WHERE x.id = t.author_id AND x.deactivated = 1)`,
           order: 'rel.created_ms DESC, t.id DESC',
           params: { owner: owner.id },
           page: page(request.query),
@@ -359,7 +383,8 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = request.query as Json;
     const parent = readable(ctx, me, id(q.parent, 'parent'));
     return topicPage(ctx, me, {
-      where: 't.parent_id = @parent AND t.deleted = 0 AND t.banned = 0',
+      where: `t.parent_id = @parent AND t.deleted = 0 AND t.banned = 0
+        AND NOT EXISTS (SELECT 1 FROM users x WHERE x.id = t.author_id AND x.deactivated = 1)`,
       order: 't.created_ms DESC, t.id DESC',
       params: { parent: parent.id },
       page: page(q),
@@ -372,6 +397,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
     const topicId = id(body.topicID, 'topicID');
     const value = integer(body.like, 'like', -1, 1) as -1 | 0 | 1;
     const topic = readable(ctx, me.id, topicId);
+    mayPost(ctx, me);
     ctx.db.transaction(() => applyReaction(ctx, me.id, topic, value))();
     const after = topicRow(ctx, topic.id)!;
     return {
@@ -388,6 +414,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
     const topicId = id(body.topicID, 'topicID');
     const unsave = optionalFlag(body, 'unsave', false);
     const topic = readable(ctx, me.id, topicId);
+    mayPost(ctx, me);
     ctx.db.transaction(() => {
       const info = unsave
         ? ctx.db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
+import { isBanned, memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
 import {
   badRequest,
   forbidden,
@@ -98,6 +98,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (Object.keys(body).length !== 1) throw badRequest('phone comes alone');
       const phone = text(body, 'phone', phoneRule);
       if (phone !== me.phone) {
+        await ctx.limiter.take('phone', request, me.username);
         const taken = ctx.db
           .prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?')
           .get(phone, me.id);
@@ -130,7 +131,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const avatar = imageKey(ctx, me.id, me.avatar, body, 'avatar');
       const background = imageKey(ctx, me.id, me.background, body, 'background_image');
       if (username !== me.username) {
-        const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
+        // Names differing in letter case alone would pass for one another.
+        const taken = ctx.db
+          .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?')
+          .get(username, me.id);
         if (taken) throw badRequest('taken');
       }
       ctx.db
@@ -159,6 +163,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const unfollow = optionalFlag(body, 'unfollow', false);
     const target = userByName(ctx, username);
     if (target.id === me.id) throw badRequest('cannot follow yourself');
+    // A banned member may still stop following, not start.
+    if (!unfollow && isBanned(ctx, me)) throw forbidden('banned');
     if (unfollow) {
       ctx.db
         .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
@@ -171,7 +177,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_ms) VALUES (?, ?, ?)',
         )
         .run(me.id, target.id, ctx.now());
-      if (info.changes === 1) notify(ctx, { recipient: target.id, sender: me.id, type: 'FOLLOW' });
+      if (info.changes === 1) {
+        // One notice per follower: following again after an unfollow brings the old one forward
+        // instead of adding another, so a follow/unfollow loop cannot flood anyone's messages.
+        const earlier = ctx.db
+          .prepare(
+            `UPDATE notifications SET created_ms = ?, viewed = 0
+             WHERE recipient_id = ? AND sender_id = ? AND notification_type = 'FOLLOW'`,
+          )
+          .run(ctx.now(), target.id, me.id);
+        if (earlier.changes === 0) {
+          notify(ctx, { recipient: target.id, sender: me.id, type: 'FOLLOW' });
+        }
+      }
     })();
     return { data: 'followed' };
   });
@@ -254,9 +272,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { userId: string } }>('/v1/users/admin/user/:userId/ban/', async (request) => {
-    staff(ctx, memberOf(ctx, request));
+    const me = staff(ctx, memberOf(ctx, request));
     const body = objectBody(request.body);
     const userId = id(request.params.userId, 'user id');
+    if (userId === me.id) throw badRequest('cannot ban yourself');
     const unban = optionalFlag(body, 'unban', false);
     const days = unban ? 0 : integer(body.ban_days, 'ban_days', 1, 3650);
     if (body.content !== undefined) text(body, 'content', { max: 500 });

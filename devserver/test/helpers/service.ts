@@ -33,20 +33,32 @@ export type Loose = any;
 
 export class Service {
   readonly dir: string;
-  readonly app: App;
+  app: App;
   readonly lines: string[] = [];
+  private readonly options: AppOptions;
   /** Milliseconds added to the real clock, so tests can let codes and tokens expire. */
   shift = 0;
 
-  constructor(seed: 'data' | 'none' = 'data', options: Pick<AppOptions, 'limits' | 'scrypt'> = {}) {
+  constructor(
+    seed: 'data' | 'none' = 'data',
+    options: Pick<AppOptions, 'limits' | 'scrypt' | 'headTimeoutMs' | 'bodyTimeoutMs'> = {},
+  ) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
-    this.app = buildApp({
+    this.options = {
       db: path.join(this.dir, 'trelvo.sqlite'),
       seed,
       now: () => Date.now() + this.shift,
       log: (line) => this.lines.push(line),
       ...options,
-    });
+    };
+    this.app = buildApp(this.options);
+  }
+
+  /** Stops the service and starts it again over the same database and store. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = buildApp(this.options);
+    await this.app.ready();
   }
 
   get db() {
@@ -121,7 +133,15 @@ export class Service {
   /** A PUT to the object store signed with fresh credentials of the member's. */
   async putObject(token: string, key: string, body: Buffer) {
     const session = await this.get('/v1/users/files/session/', { token });
-    const credentials = session.body.Credentials;
+    return this.putWith(session.body.Credentials, key, body);
+  }
+
+  /** A PUT signed with the given upload credentials (the `Credentials` of a session answer). */
+  putWith(
+    credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string },
+    key: string,
+    body: Buffer,
+  ) {
     const headers: Record<string, string> = {
       'content-type': key.startsWith('videos/') ? 'video/mp4' : 'image/jpeg',
       'x-oss-date': new Date(Date.now() + this.shift).toUTCString(),

@@ -99,7 +99,9 @@ describe('login form', () => {
 
   it('the switch is on at start and the links open their screens', async () => {
     renderLogin();
-    expect(screen.getByTestId('login-remember').props.value).toBe(true);
+    // The native switch carries its state as `value` on iOS and `on` on Android.
+    const remember = screen.getByTestId('login-remember').props;
+    expect(remember.value ?? remember.on).toBe(true);
     expect(screen.getByText(' 记住我? ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('login-register'));
     expect(await screen.findByText('route:Trelvo注册')).toBeTruthy();

@@ -2,7 +2,6 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -20,6 +19,7 @@ import { SaveUser, useAppDispatch } from '@/app/store';
 import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
+import { FormScrollView } from '@/platform/keyboard';
 import { UserService } from '@/service/UserService';
 
 export const loginTexts = {
@@ -99,7 +99,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
   const passwordFocus = useFieldFocus();
 
   return (
-    <ScrollView
+    <FormScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
@@ -211,7 +211,7 @@ export function LoginScreen({ navigation }: SignInScreenProps<'Trelvo登录'>) {
           </Pressable>
         </View>
       </View>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

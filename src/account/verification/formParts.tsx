@@ -1,23 +1,16 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState, type ReactNode, type Ref, type RefObject } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
+import { FormScrollView } from '@/platform/keyboard';
 
 /** The scrolling, centred column that every account form sits in. */
 export function FormColumn({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <ScrollView
+    <FormScrollView
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}
       keyboardShouldPersistTaps="handled"
@@ -25,7 +18,7 @@ export function FormColumn({ children, testID }: { children: ReactNode; testID?:
       testID={testID}
     >
       <View style={styles.column}>{children}</View>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -36,8 +36,19 @@ describe('web addresses', () => {
 
   it('leave every other route as it was', () => {
     const state = {
-      routes: [{ name: '验证密码', params: { username: 'skier', phone: '8613800000001' } }],
+      routes: [
+        { name: '看用户', params: { usernameURL: 'skier' } },
+        { name: '关注', params: { follow: true } },
+      ],
     };
     expect(withoutSecretParams(state)).toEqual(state);
+  });
+
+  it('never carry the phone number of the code screens, while the screen keeps it', () => {
+    const state = {
+      routes: [{ name: '验证密码', params: { username: 'skier', phone: '8613800000001' } }],
+    };
+    expect(withoutSecretParams(state).routes[0].params).toEqual({ username: 'skier' });
+    expect(state.routes[0].params.phone).toBe('8613800000001');
   });
 });

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
-import { badgeCount, useUnreadPoll } from '@/people/messages/unreadPoll';
+import { useUnreadPoll } from '@/people/messages/unreadPoll';
 
 import type { MemberTabParamList } from '../routes';
 import { useAppSelector, type AppStore } from '../store';
 import { laterScreen } from './lazyScreen';
-import { tabBarOptions, tabIcon } from './tabIcon';
+import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
 import { screenLayout } from '@/app/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
@@ -23,6 +23,15 @@ const Tab = createBottomTabNavigator<MemberTabParamList>();
 function ShareTab() {
   const focused = useIsFocused();
   return focused ? <PostEditorScreen /> : null;
+}
+
+/**
+ * The tab's badge: the count up to 99, "99+" above, as the message center's entry shows it;
+ * none for 0 or for anything the service sent that is not a positive count.
+ */
+export function tabBadgeText(unread: unknown): string | undefined {
+  if (typeof unread !== 'number' || !Number.isFinite(unread) || unread <= 0) return undefined;
+  return unread > 99 ? '99+' : String(unread);
 }
 
 export function MemberTabs() {
@@ -57,10 +66,8 @@ export function MemberTabs() {
         options={{
           tabBarIcon: tabIcon('message'),
           tabBarButtonTestID: 'tab-消息',
-          tabBarBadge: badgeCount(unread),
-          // The badge's one line is cut to the icon's width by default, which leaves "1…" of a
-          // count of 100; it may stand out beyond the icon instead.
-          tabBarBadgeStyle: { maxWidth: '400%' },
+          tabBarBadge: tabBadgeText(unread),
+          tabBarBadgeStyle: tabBadgeStyle,
         }}
       />
       <Tab.Screen

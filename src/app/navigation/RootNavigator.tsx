@@ -15,6 +15,7 @@ import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store'
 import { HeaderBack } from './HeaderBack';
 import { laterScreen } from './lazyScreen';
 import { linking } from './linking';
+import { membersOnly } from './MembersOnly';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
 import { screenLayout } from '@/app/ErrorBoundary';
@@ -23,12 +24,13 @@ import { screenLayout } from '@/app/ErrorBoundary';
 const PostScreen = laterScreen('PostScreen');
 const ProfileScreen = laterScreen('ProfileScreen');
 const PostEditorScreen = laterScreen('PostEditorScreen');
-const SearchScreen = laterScreen('SearchScreen');
-const FollowListScreen = laterScreen('FollowListScreen');
-const TicketScreen = laterScreen('TicketScreen');
-const TicketListScreen = laterScreen('TicketListScreen');
+// Screens of members only: a guest who reaches one by its address gets "请先登录哦亲".
+const SearchScreen = membersOnly(laterScreen('SearchScreen'));
+const FollowListScreen = membersOnly(laterScreen('FollowListScreen'));
+const TicketScreen = membersOnly(laterScreen('TicketScreen'));
+const TicketListScreen = membersOnly(laterScreen('TicketListScreen'));
 const AnnouncementsScreen = laterScreen('AnnouncementsScreen');
-const InteractionsScreen = laterScreen('InteractionsScreen');
+const InteractionsScreen = membersOnly(laterScreen('InteractionsScreen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,14 +4,15 @@
  * all of them leaves nothing to share, so the first load is the feed's code alone. Natively
  * this is an ordinary module of the one bundle.
  */
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
 export { SignInStack } from '@/account/SignInStack';
 export { KitProvider } from '@/app/KitProvider';
 export { PostScreen } from '@/forum/post/PostScreen';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';
-export { DevUploadBench } from '@/media/devUploads';
-export { DevViewerGallery } from '@/media/viewers/devGallery';
 export { PostEditorScreen } from '@/media/editor/PostEditorScreen';
 export { AnnouncementsScreen } from '@/people/announcements/AnnouncementsScreen';
 export { FollowListScreen } from '@/people/follows/FollowListScreen';
@@ -19,3 +20,20 @@ export { InteractionsScreen } from '@/people/messages/InteractionsScreen';
 export { MessageCenterScreen } from '@/people/messages/MessageCenterScreen';
 export { ProfileScreen } from '@/people/profile/ProfileScreen';
 export { MeDrawer } from '@/people/settings/MeDrawer';
+
+const NoPage: ComponentType = () => null;
+/*
+ * Development web builds only. The condition is written out in each place so that the release
+ * bundler folds it to false and drops the require, and with it the page, from every release bundle.
+ */
+export const DevUploadBench: ComponentType =
+  process.env.EXPO_PUBLIC_ENV === 'development' && Platform.OS === 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/media/devUploads') as typeof import('@/media/devUploads')).DevUploadBench
+    : NoPage;
+export const DevViewerGallery: ComponentType =
+  process.env.EXPO_PUBLIC_ENV === 'development' && Platform.OS === 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/media/viewers/devGallery') as typeof import('@/media/viewers/devGallery'))
+        .DevViewerGallery
+    : NoPage;

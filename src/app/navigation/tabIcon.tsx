@@ -33,3 +33,17 @@ export const tabBarOptions = {
   tabBarIconStyle: { height: sizes.tabIcon },
   tabBarLabelStyle: { fontSize: fontSizes.tabLabel, lineHeight: sizes.tabLabelLineHeight },
 } as const;
+
+/**
+ * The unread badge: the message center's red, standing at the icon's upper right corner and
+ * growing to the right, so that "99+" leaves the icon itself uncovered.
+ */
+export const tabBadgeStyle = {
+  backgroundColor: colors.badge,
+  color: colors.white,
+  start: '80%',
+  end: 'auto',
+  top: -sizes.tabBadgeLift,
+  // Its one line is cut to the icon's width otherwise ("9…").
+  maxWidth: '400%',
+} as const;

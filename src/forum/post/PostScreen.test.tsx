@@ -120,13 +120,13 @@ describe('opening', () => {
 
   it('shows title, local time, content and the list end', async () => {
     const forum = serveForum(server);
-    const p = post({ title: '粉雪', content: '第一次滑野雪', created_at: '2026-12-01T08:00:00Z' });
+    // A local time, so that the text is the same in every time zone; an earlier year shows it.
+    const created = new Date(2025, 11, 1, 8, 5).toISOString();
+    const p = post({ title: '粉雪', content: '第一次滑野雪', created_at: created });
     forum.topics.set(p.id, [p]);
     await openPost({ postID: p.id });
     expect(await screen.findByText(' 粉雪 ', exact)).toBeTruthy();
-    expect(screen.getByTestId('post-time').props.children).toBe(
-      ` ${new Date('2026-12-01T08:00:00Z').toLocaleString()}`,
-    );
+    expect(screen.getByTestId('post-time').props.children).toBe(' 2025年12月1日 08:05');
     expect(screen.getByText(' 第一次滑野雪 ', exact)).toBeTruthy();
     expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有内容 ');
     expect(server.requests.map((r) => r.url)).toContain(`/v1/forum/comment/?page=1&parent=${p.id}`);

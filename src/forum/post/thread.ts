@@ -1,4 +1,5 @@
 import { subs } from '@/app/constants';
+import { chineseDateTime } from '@/app/dates';
 import type { TopicRecord } from '@/service/records';
 
 /** Comments and replies of one post by id. */
@@ -83,8 +84,7 @@ export function categoryOf(subcategory: string | undefined): string {
   return subs.find((s) => s.url === subcategory)?.category ?? '';
 }
 
-/** The creation time in the device's local date and time format. */
+/** The creation time as a Chinese date and time, whatever the device's language. */
 export function localDateTime(createdAt: string): string {
-  const d = new Date(createdAt);
-  return Number.isNaN(d.getTime()) ? createdAt : d.toLocaleString();
+  return chineseDateTime(createdAt);
 }

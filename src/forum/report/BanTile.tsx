@@ -6,6 +6,7 @@ import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { BAN_MAX } from './reasons';
@@ -24,8 +25,10 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
   const shown = useStillShown();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
+  // A ban is sent once, however often "提交" is tapped while it is under way.
+  const { busy: sending, run } = useOneAtATime();
 
-  const submit = async () => {
+  const send = async () => {
     const r = await ForumService.banPost(topicId, { unban: false, content: text }, token);
     if (r.error !== undefined) {
       notify.error(r.error)();
@@ -37,6 +40,7 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
     closeHolder();
     setOpen(false);
   };
+  const submit = () => run(send);
 
   return (
     <>
@@ -47,7 +51,7 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
         title="封禁"
         okTitle="提交"
         onOk={submit}
-        disableOk={text.length === 0}
+        disableOk={text.length === 0 || sending}
         testID="ban-sheet"
       >
         <LimitedTextArea

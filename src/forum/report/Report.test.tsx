@@ -118,6 +118,21 @@ describe('banning', () => {
     },
   );
 
+  it('two taps on "提交" within one frame send one ban and show one notice', async () => {
+    const { store } = await openSheetOf('post');
+    fireEvent.press(screen.getByTestId('tile-ban'));
+    fireEvent.changeText(screen.getByTestId('ban-text'), '广告');
+    const ok = screen.getByTestId('ban-sheet-ok');
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['封禁成功']));
+    await act(async () => {});
+    expect(server.requests.filter((r) => r.url.endsWith('/ban/'))).toHaveLength(1);
+    expect(noticeTexts(store)).toEqual(['封禁成功']);
+  });
+
   it('a failed ban keeps sheet and text', async () => {
     const { forum, store } = await openSheetOf('post');
     forum.override = (req) => (req.url.endsWith('/ban/') ? { status: 400, json: {} } : undefined);

@@ -86,6 +86,22 @@ describe('searching', () => {
     expect(searches()[1]).toBe(`/v1/users/search/?q=${encodeURIComponent('雪 & #1')}&page=1`);
   });
 
+  it('the × control shows only with a keyword and empties the field; the results stay', async () => {
+    serve((q) => ({ json: userPage(q === '' ? [rock] : [snow]) }));
+    renderSearch();
+    await screen.findByText(' 岩石 ');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    typeKeyword('雪');
+    fireEvent.press(screen.getByTestId('search-submit'));
+    expect(await screen.findByText(' 雪人 ')).toBeTruthy();
+    expect(screen.getByTestId('search-clear').props.accessibilityLabel).toBe('清除关键字');
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    expect(screen.getByText(' 雪人 ')).toBeTruthy();
+    expect(searches()).toHaveLength(2);
+  });
+
   it('switching tabs keeps the keyword; old results are not drawn as the new kind', async () => {
     const card = post({ title: '雪场日记' });
     const topics = held({ json: topicPage([card, { ...post(), multimedia: undefined }]) });

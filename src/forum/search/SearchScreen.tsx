@@ -130,6 +130,17 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
             style={styles.input}
             testID="search-input"
           />
+          {search.keyword !== '' ? (
+            <Pressable
+              onPress={() => search.setKeyword('')}
+              hitSlop={hitSlop}
+              accessibilityRole="button"
+              accessibilityLabel="清除关键字"
+              testID="search-clear"
+            >
+              <AntDesign name="close-circle" size={sizes.closeIcon} color={colors.textDisabled} />
+            </Pressable>
+          ) : null}
         </View>
         <Pressable
           onPress={search.search}

@@ -115,8 +115,31 @@ describe('from the list to a ticket', () => {
     fireEvent.press(await screen.findByTestId('ticket-entry-77-open'));
     fireEvent.press(await screen.findByTestId('ticket-back'));
     await waitFor(() => expect(screen.queryByTestId('ticket-failed')).toBeNull());
-    expect(screen.getByText(' 待处理 ')).toBeTruthy();
+    // The listed content, its blanks and all (the status chip beside it reads 待处理 too).
+    expect(screen.getByText(' 待处理 ', { normalizer: (t) => t })).toBeTruthy();
     expect(server.requests.map((r) => r.url)).toContain('/v1/admin/ticket/77/');
     expect(noticeTexts(store)).toEqual(['数据不存在']);
+  });
+});
+
+describe('what an entry tells staff', () => {
+  it.each([
+    ['CERTIF', 'OPEN', '官方认证', '待处理'],
+    ['REPUSER', 'DONE', '举报用户', '已通过'],
+    ['REPTPC', 'CANCELLED', '举报帖子', '已驳回'],
+  ] as const)('a %s ticket that is %s shows "%s" and "%s"', async (type, status, kind, shown) => {
+    pages({ 1: [[ticket({ id: 5, ticket_type: type, status, content: '内容' })], false] });
+    renderList();
+    expect((await screen.findByTestId('ticket-entry-5-kind')).props.children).toBe(kind);
+    expect(screen.getByTestId('ticket-entry-5-status').props.children).toBe(shown);
+  });
+});
+
+describe('a member who is not staff', () => {
+  it('gets the refusal at the list address and asks the service nothing', async () => {
+    renderScreen(TicketListScreen, { name: '管理', store: memberStore({ is_staff: false }) });
+    expect(await screen.findByText(' 没有权限进行该操作 ')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-list')).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -5,14 +5,17 @@ import { notify } from '@/app/notify';
 import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { ForumService } from '@/service/ForumService';
 import type { TicketRecord } from '@/service/records';
 
-import { listOf, shownText } from './ticketRecords';
+import { notificationLabel } from '@/app/constants';
+
+import { StaffOnly } from './StaffOnly';
+import { listOf, shownText, statusLabel } from './ticketRecords';
 
 function keyOf(ticket: TicketRecord): string {
   return String(ticket.id);
@@ -34,6 +37,7 @@ const TicketEntry = memo(function TicketEntry({
 }) {
   const author = ticket.author;
   const username = typeof author?.username === 'string' ? author.username : '';
+  const status = statusLabel(ticket.status);
   return (
     <View style={styles.entry} testID={`ticket-entry-${ticket.id}`}>
       <Pressable
@@ -53,9 +57,22 @@ const TicketEntry = memo(function TicketEntry({
         accessibilityRole="button"
         testID={`ticket-entry-${ticket.id}-open`}
       >
-        <Text style={styles.nickname} numberOfLines={1}>
-          {shownText(author?.nickname)}
-        </Text>
+        <View style={styles.top}>
+          <Text style={styles.nickname} numberOfLines={1}>
+            {shownText(author?.nickname)}
+          </Text>
+          <Text style={styles.kind} numberOfLines={1} testID={`ticket-entry-${ticket.id}-kind`}>
+            {notificationLabel('TICKET', ticket.ticket_type)}
+          </Text>
+          {status.text ? (
+            <Text
+              style={[styles.status, status.open ? styles.statusOpen : styles.statusClosed]}
+              testID={`ticket-entry-${ticket.id}-status`}
+            >
+              {status.text}
+            </Text>
+          ) : null}
+        </View>
         <Text style={styles.content} numberOfLines={3}>
           {` ${shownText(ticket.content)} `}
         </Text>
@@ -65,7 +82,13 @@ const TicketEntry = memo(function TicketEntry({
 });
 
 /** Route "管理": the tickets for staff to decide, in the service's order. */
-export function TicketListScreen({ navigation }: RootScreenProps<'管理'>) {
+export function TicketListScreen(props: RootScreenProps<'管理'>) {
+  const isStaff = useAppSelector((s) => s.user.is_staff) === true;
+  if (!isStaff) return <StaffOnly onBack={() => props.navigation.goBack()} />;
+  return <StaffTicketList {...props} />;
+}
+
+function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const listRef = useRef<PagedListHandle>(null);
@@ -149,6 +172,17 @@ const styles = StyleSheet.create({
   },
   avatar: { width: layout.ticketAvatar, height: layout.ticketAvatar },
   body: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
-  nickname: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  nickname: { flexShrink: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  kind: { marginLeft: spacing.sm, color: colors.textSecondary, fontSize: fontSizes.small },
+  status: {
+    marginLeft: 'auto',
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    fontSize: fontSizes.caption,
+  },
+  statusOpen: { color: colors.primary, backgroundColor: colors.primarySoft },
+  statusClosed: { color: colors.textSecondary, backgroundColor: colors.surface },
   content: { marginTop: spacing.xs, color: colors.textSecondary, fontSize: fontSizes.small },
 });

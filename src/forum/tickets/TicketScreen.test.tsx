@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ticket, topicPage } from '@test/fixtures';
+import { profile, ticket, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 
+import { certificationContent } from './ticketRecords';
 import { TicketScreen } from './TicketScreen';
 
 const server = useLoopbackServer();
@@ -18,14 +19,14 @@ const staff = () => memberStore({ id: 3, username: 'admin', is_staff: true, toke
 function serveTicket(
   record: TicketRecord,
   updates: TicketUpdate[] = [],
-  answers: Record<string, Reply> = {},
+  answers: Record<string, Reply | (() => Reply)> = {},
 ) {
   let current = record;
   let kept = [...updates];
   server.respond((req: RecordedRequest) => {
     const path = req.url.split('?')[0];
     const special = answers[`${req.method} ${path}`];
-    if (special) return special;
+    if (special) return typeof special === 'function' ? special() : special;
     if (req.method === 'GET' && path === `/v1/admin/ticket/${record.id}/`) return { json: current };
     if (req.method === 'GET' && path === '/v1/admin/ticket/') return { json: topicPage(kept) };
     if (req.method === 'POST' && path === `/v1/admin/ticket/${record.id}/`) {
@@ -290,5 +291,76 @@ describe('a ticket that cannot be read', () => {
     expect(await screen.findByTestId('ticket-failed')).toBeTruthy();
     expect(noticeTexts(store)).toEqual(['提取ticket失败']);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a certification ticket', () => {
+  const applicant = { id: 21, username: 'climber', nickname: '岩壁行者', avatar_url: '' };
+
+  it('shows the identity asked for above the reason, before the decision', async () => {
+    const record = ticket({
+      ticket_type: 'CERTIF',
+      title: '',
+      content: certificationContent('技术教练', '十年教学经验'),
+      author: applicant,
+    });
+    serveTicket(record);
+    renderTicket(record.id);
+    expect(await screen.findByTestId('ticket-identity')).toHaveTextContent(' 申请身份: 技术教练');
+    expect(screen.getByText(' 十年教学经验 ')).toBeTruthy();
+    expect(screen.getByText(' 通过 ')).toBeTruthy();
+  });
+
+  it('a failed certifyUser after the approval leaves a way to certify again, which then succeeds', async () => {
+    const record = ticket({ ticket_type: 'CERTIF', title: '', author: applicant });
+    const certifyAnswers: Reply[] = [{ status: 500 }, { json: { data: 'certified' } }];
+    serveTicket(record, [], {
+      'POST /v1/users/admin/user/21/certify/': () => certifyAnswers.shift() ?? { status: 500 },
+    });
+    const { store } = renderTicket(record.id);
+    fireEvent.press(await screen.findByText(' 通过 '));
+    expect(await screen.findByTestId('ticket-certify-pending')).toBeTruthy();
+    expect(screen.getByText(' 申请人尚未认证成功 ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ticket-certify-again'));
+    await waitFor(() => expect(noticeTexts(store)).toContain('认证成功'));
+    await waitFor(() => expect(screen.queryByTestId('ticket-certify-pending')).toBeNull());
+    const certifies = server.requests.filter((r) => r.url === '/v1/users/admin/user/21/certify/');
+    expect(certifies.map((r) => r.json)).toEqual([{ verified: 'True' }, { verified: 'True' }]);
+  });
+
+  it.each([
+    ['not certified', false, true],
+    ['certified', true, false],
+  ])(
+    'an approved ticket whose applicant is %s offers certify again: %p',
+    async (_c, verified, offered) => {
+      const record = ticket({
+        ticket_type: 'CERTIF',
+        status: 'DONE',
+        title: '',
+        author: applicant,
+      });
+      serveTicket(record, [], {
+        'GET /v1/users/profile/climber/': {
+          json: profile({ username: 'climber', is_certification_verified: verified }),
+        },
+      });
+      renderTicket(record.id);
+      expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
+      await waitFor(() =>
+        expect(server.requests.some((r) => r.url === '/v1/users/profile/climber/')).toBe(true),
+      );
+      await act(async () => {});
+      expect(!!screen.queryByTestId('ticket-certify-again')).toBe(offered);
+    },
+  );
+});
+
+describe('a member who is not staff', () => {
+  it('gets the refusal instead of 通过/驳回 and asks the service nothing', async () => {
+    renderTicket(5, memberStore({ username: 'rider', is_staff: false }));
+    expect(await screen.findByText(' 没有权限进行该操作 ')).toBeTruthy();
+    expect(screen.queryByText(' 通过 ')).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -3,13 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import { idParam } from '@/forum/post/thread';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 
-import { kindLine, shownText, targetOf } from './ticketRecords';
+import { StaffOnly } from './StaffOnly';
+import { kindLine, readCertificationContent, shownText, targetOf } from './ticketRecords';
 import { useTicket, type Decision } from './useTicket';
 
 export const ticketTexts = {
@@ -20,10 +22,20 @@ export const ticketTexts = {
   failed: ' 工单提取失败 ',
   retry: ' 重新加载 ',
   back: ' 返回上一页 ',
+  identity: ' 申请身份: ',
+  notCertified: ' 申请人尚未认证成功 ',
+  certifyAgain: ' 重新认证 ',
 } as const;
 
 /** Route "看管理": one ticket, what it is about, and the staff member's decision. */
-export function TicketScreen({ route, navigation }: RootScreenProps<'看管理'>) {
+export function TicketScreen(props: RootScreenProps<'看管理'>) {
+  const isStaff = useAppSelector((s) => s.user.is_staff) === true;
+  // Only staff decide tickets; anyone else who reaches the address gets the refusal.
+  if (!isStaff) return <StaffOnly onBack={() => props.navigation.goBack()} />;
+  return <StaffTicketScreen {...props} />;
+}
+
+function StaffTicketScreen({ route, navigation }: RootScreenProps<'看管理'>) {
   const model = useTicket(idParam(route.params?.ticketID));
 
   const openUser = useCallback(
@@ -79,6 +91,9 @@ export function TicketScreen({ route, navigation }: RootScreenProps<'看管理'>
       onOpenUser={openUser}
       onOpenTarget={openTarget}
       onDecide={model.decide}
+      certifyPending={model.certifyPending}
+      certifying={model.certifying}
+      onCertifyAgain={model.certifyAgain}
     />
   );
 }
@@ -89,14 +104,22 @@ function TicketView({
   onOpenUser,
   onOpenTarget,
   onDecide,
+  certifyPending,
+  certifying,
+  onCertifyAgain,
 }: {
   ticket: TicketRecord;
   updates: TicketUpdate[];
   onOpenUser: (username: string) => void;
   onOpenTarget: (ticket: TicketRecord) => void;
   onDecide: (decision: Decision) => void;
+  certifyPending: boolean;
+  certifying: boolean;
+  onCertifyAgain: () => void;
 }) {
   const author = ticket.author;
+  const certification =
+    ticket.ticket_type === 'CERTIF' ? readCertificationContent(ticket.content) : undefined;
   const username = typeof author?.username === 'string' ? author.username : '';
   const hasTarget = targetOf(ticket) !== undefined;
   return (
@@ -120,8 +143,14 @@ function TicketView({
           </Text>
         </View>
       </Pressable>
+      {certification?.identity !== undefined ? (
+        <Text style={styles.identity} testID="ticket-identity">
+          {ticketTexts.identity}
+          <Text style={styles.identityValue}>{certification.identity}</Text>
+        </Text>
+      ) : null}
       <Text style={styles.content} testID="ticket-content">
-        {` ${shownText(ticket.content)} `}
+        {` ${certification ? certification.reason : shownText(ticket.content)} `}
       </Text>
       {hasTarget ? (
         <Pressable
@@ -156,6 +185,21 @@ function TicketView({
         </View>
       ) : (
         <View style={styles.updates} testID="ticket-updates">
+          {certifyPending ? (
+            <View style={styles.certifyAgain} testID="ticket-certify-pending">
+              <Text style={styles.warning}>{ticketTexts.notCertified}</Text>
+              <Button
+                mode="contained"
+                buttonColor={colors.primary}
+                onPress={onCertifyAgain}
+                disabled={certifying}
+                loading={certifying}
+                testID="ticket-certify-again"
+              >
+                {ticketTexts.certifyAgain}
+              </Button>
+            </View>
+          ) : null}
           <Text style={styles.secondary}>{ticketTexts.updates}</Text>
           {updates.map((u) => (
             <Text key={u.id} style={styles.update} testID={`ticket-update-${u.id}`}>
@@ -184,6 +228,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: spacing.md },
   nickname: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
   secondary: { color: colors.textSecondary, fontSize: fontSizes.small, marginTop: spacing.xs },
+  identity: { marginTop: spacing.lg, color: colors.textSecondary, fontSize: fontSizes.body },
+  identityValue: { color: colors.text, fontWeight: '600' },
+  certifyAgain: { marginBottom: spacing.lg, gap: spacing.sm },
+  warning: { color: colors.error, fontSize: fontSizes.small },
   content: {
     marginTop: spacing.lg,
     color: colors.text,

@@ -77,3 +77,33 @@ export function mergeUpdates(map: UpdateMap, updates: readonly TicketUpdate[]): 
 export function updatesInOrder(map: UpdateMap): TicketUpdate[] {
   return Object.values(map).sort((a, b) => a.id - b.id);
 }
+
+/**
+ * What a certification ticket's `content` holds: the identity asked for and the reason, each on
+ * a labelled line, so that the stored text reads on its own wherever it is shown and the ticket
+ * screen can still tell the two apart.
+ */
+const identityLabel = '认证身份：';
+const reasonLabel = '申请理由：';
+
+export function certificationContent(identity: string, reason: string): string {
+  return `${identityLabel}${identity}\n${reasonLabel}${reason}`;
+}
+
+/** The identity and reason of a certification ticket; older tickets hold the reason alone. */
+export function readCertificationContent(content: unknown): { identity?: string; reason: string } {
+  const text = shownText(content);
+  const match = /^认证身份：([^\n]*)\n申请理由：([\s\S]*)$/.exec(text);
+  if (!match) return { reason: text };
+  return { identity: match[1], reason: match[2] };
+}
+
+export type TicketStatusLabel = { text: string; open: boolean };
+
+/** Whether the ticket still waits for a decision, and how the list says so. */
+export function statusLabel(status: unknown): TicketStatusLabel {
+  if (status === 'DONE') return { text: '已通过', open: false };
+  if (status === 'CANCELLED') return { text: '已驳回', open: false };
+  if (status === 'OPEN') return { text: '待处理', open: true };
+  return { text: '', open: false };
+}

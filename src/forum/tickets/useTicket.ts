@@ -13,6 +13,7 @@ import { isTicket, listOf, mergeUpdates, updatesInOrder, type UpdateMap } from '
 /** Shown when the ticket could not be read from the route. */
 const READ_FAILED = '提取ticket失败';
 const CERTIFY_FAILED = '验证用户失败';
+export const CERTIFIED_TEXT = '认证成功';
 
 export type Decision = 'DONE' | 'CANCELLED';
 
@@ -24,6 +25,13 @@ export type TicketModel = {
   failed: boolean;
   decide: (decision: Decision) => Promise<void>;
   retry: () => void;
+  /**
+   * An approved certification whose applicant is not certified (the certification call failed
+   * after the decision): the screen offers to certify again.
+   */
+  certifyPending: boolean;
+  certifying: boolean;
+  certifyAgain: () => Promise<void>;
 };
 
 type Setters = {
@@ -60,12 +68,44 @@ export function useTicket(ticketID: number | undefined): TicketModel {
   const [attempt, setAttempt] = useState(0);
   // A decision is sent once: a second tap while it is under way would only be refused.
   const deciding = useRef(false);
+  const [certifyPending, setCertifyPending] = useState(false);
+  const [certifying, setCertifying] = useState(false);
 
   // Every time the ticket is set the updates are read again (first page only).
   const setTicket = useCallback(
     (id: number, next: TicketRecord) =>
       showTicket(id, next, { shown, store, setTicketState, setLoading, setUpdates }),
     [shown, store],
+  );
+
+  // An approved certification whose author is still not certified: the call after the decision
+  // failed, and the ticket offers it again.
+  const checkCertified = useCallback(
+    async (t: TicketRecord) => {
+      const username = t.author?.username;
+      if (t.ticket_type !== 'CERTIF' || t.status !== 'DONE' || typeof username !== 'string') return;
+      const p = await UserService.getUserProfile(username, store.getState().user.token ?? '');
+      if (shown.current && p.data?.is_certification_verified === false) setCertifyPending(true);
+    },
+    [store, shown],
+  );
+
+  const certify = useCallback(
+    async (t: TicketRecord): Promise<boolean> => {
+      const authorId = t.author?.id;
+      if (typeof authorId !== 'number') {
+        notify.error(CERTIFY_FAILED)();
+        return false;
+      }
+      const token = store.getState().user.token ?? '';
+      const c = await UserService.certifyUser(authorId, { verified: 'True' }, token);
+      if (c.error !== undefined) {
+        notify.error(c.error)();
+        return false;
+      }
+      return true;
+    },
+    [store],
   );
 
   useEffect(() => {
@@ -76,6 +116,7 @@ export function useTicket(ticketID: number | undefined): TicketModel {
           : await ForumService.getOneTicket(ticketID, store.getState().user.token ?? '');
       if (ticketID !== undefined && isTicket(r.data)) {
         void setTicket(ticketID, r.data);
+        void checkCertified(r.data);
         return;
       }
       notify.error(r.error ?? READ_FAILED)();
@@ -85,7 +126,7 @@ export function useTicket(ticketID: number | undefined): TicketModel {
       }
     };
     void open();
-  }, [ticketID, attempt, store, shown, setTicket]);
+  }, [ticketID, attempt, store, shown, setTicket, checkCertified]);
 
   const retry = useCallback(() => {
     setFailed(false);
@@ -111,19 +152,38 @@ export function useTicket(ticketID: number | undefined): TicketModel {
         // The decision stands even when the answer does not show it.
         void setTicket(ticketID, isTicket(r.data) ? r.data : { ...ticket, status: decision });
         if (ticket.ticket_type !== 'CERTIF' || decision !== 'DONE') return;
-        const authorId = ticket.author?.id;
-        if (typeof authorId !== 'number') {
-          notify.error(CERTIFY_FAILED)();
-          return;
-        }
-        const c = await UserService.certifyUser(authorId, { verified: 'True' }, token);
-        if (c.error !== undefined) notify.error(c.error)();
+        const certified = await certify(ticket);
+        if (shown.current) setCertifyPending(!certified);
       } finally {
         deciding.current = false;
       }
     },
-    [ticket, ticketID, store, setTicket],
+    [ticket, ticketID, store, setTicket, certify, shown],
   );
 
-  return { ticket, updates: updatesInOrder(updates), loading, failed, decide, retry };
+  const certifyAgain = useCallback(async () => {
+    if (!ticket || deciding.current) return;
+    deciding.current = true;
+    setCertifying(true);
+    try {
+      const certified = await certify(ticket);
+      if (certified) notify.success(CERTIFIED_TEXT)();
+      if (shown.current) setCertifyPending(!certified);
+    } finally {
+      deciding.current = false;
+      if (shown.current) setCertifying(false);
+    }
+  }, [ticket, certify, shown]);
+
+  return {
+    ticket,
+    updates: updatesInOrder(updates),
+    loading,
+    failed,
+    decide,
+    retry,
+    certifyPending,
+    certifying,
+    certifyAgain,
+  };
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { defaultBackground } from '../viewers';
 
@@ -71,6 +71,24 @@ describe('the drafts screen', () => {
     expect(pictureOf(2)).toMatchObject({ uri: `${server.baseUrl}/media/images/p1` });
   });
 
+  it('each tile is named by its title, else the first words of its body, and stands apart', async () => {
+    await showDrafts(
+      JSON.stringify([
+        draft(1),
+        { ...draft(2), title: '', content: '  今天在雪场   摔了三次，但是很开心的一天呢真的 ' },
+        { ...draft(3), title: '' },
+      ]),
+    );
+    expect(screen.getByTestId('draft-1-caption')).toHaveTextContent('草稿1');
+    expect(screen.getByTestId('draft-2-caption')).toHaveTextContent(
+      '今天在雪场 摔了三次，但是很开心的一天呢',
+    );
+    expect(screen.getByTestId('draft-3-caption')).toHaveTextContent('无标题');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('draft-1').props.style).marginHorizontal,
+    ).toBeGreaterThan(0);
+  });
+
   it('a tile opens the draft in the editor', async () => {
     await showDrafts(JSON.stringify([draft(7)]));
     fireEvent.press(screen.getByTestId('draft-7'));
@@ -106,12 +124,21 @@ describe('the drafts screen', () => {
     expect(stored.map((d) => d.id)).toEqual([6, 8]);
   });
 
-  it('an unreadable entry shows the error, an empty screen, and stays as it was', async () => {
+  it('an unreadable entry shows the error and an empty screen; its text is kept aside', async () => {
     const { store } = await showDrafts('not json');
     expect(screen.getByTestId('drafts-empty')).toBeTruthy();
-    expect(noticeTexts(store)).toEqual(['草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空']);
-    expect(await AsyncStorage.getItem(DRAFTS_KEY)).toBe('not json');
-    expect(await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY)).toBe('not json');
+    expect(noticeTexts(store)).toEqual(['有草稿无法读取，已另外保存']);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual(['not json']);
+  });
+
+  it('one malformed record hides no other draft', async () => {
+    const { store } = await showDrafts(JSON.stringify([draft(5), { id: 'seven' }, draft(6)]));
+    expect(screen.getByTestId('draft-5')).toBeTruthy();
+    expect(screen.getByTestId('draft-6')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['有草稿无法读取，已另外保存']);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual([
+      '{"id":"seven"}',
+    ]);
   });
 
   it('a storage that throws on delete keeps the tile and says so', async () => {

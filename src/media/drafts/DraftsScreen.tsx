@@ -6,6 +6,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -13,7 +14,7 @@ import {
 import { EmptySlot } from '../../app/ListSlots';
 import { notify } from '../../app/notify';
 import type { RootStackParamList } from '../../app/routes';
-import { layout, colors } from '../../app/theme';
+import { colors, fontSizes, layout, spacing } from '../../app/theme';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
 import { imageAddress, videoStillAddress } from '../addresses';
@@ -22,7 +23,7 @@ import { MediaImage, defaultBackground, type MediaImageSource } from '../viewers
 import { readDrafts, withoutDraft, writeDrafts, type DraftRecord } from './draftStore';
 
 export const draftsTexts = {
-  unreadable: '草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空',
+  unreadable: '有草稿无法读取，已另外保存',
   readFailed: '草稿读取失败，请稍后再试',
   deleteFailed: '草稿删除失败，请稍后再试',
 };
@@ -32,6 +33,16 @@ export function draftCover(draft: DraftRecord): MediaImageSource {
   const first = draft.multimedia[0];
   if (!first) return defaultBackground;
   return first.mediaType === 'videos' ? videoStillAddress(first.url) : imageAddress(first.url);
+}
+
+const UNTITLED = '无标题';
+
+/** What a tile is called: the title, else the first words of the body. */
+export function draftCaption(draft: DraftRecord): string {
+  const title = draft.title.trim();
+  if (title) return title;
+  const words = draft.content.trim().replace(/\s+/g, ' ');
+  return words ? words.slice(0, 20) : UNTITLED;
 }
 
 /** "草稿箱": the drafts stored on this device, three tiles to a line. */
@@ -86,13 +97,21 @@ export function DraftsScreen() {
       </View>
     );
   }
-  const tile = width / 3;
+  // Three a line with a gap between them, within a column that stays phone-sized on wide windows.
+  const gridWidth = Math.min(width, layout.draftsColumn);
+  const tile = (gridWidth - spacing.sm * 4) / 3;
   return (
-    <ScrollView showsVerticalScrollIndicator={false} testID="drafts-grid">
-      <View style={styles.grid}>
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="drafts-grid"
+    >
+      <View style={[styles.grid, { width: gridWidth }]}>
         {drafts.map((draft) => (
           <Pressable
             key={draft.id}
+            style={[styles.tile, { width: tile }]}
             onPress={() =>
               navigation.navigate('写日记', { isDraft: true, postID: draft.id }, { pop: true })
             }
@@ -109,6 +128,9 @@ export function DraftsScreen() {
               handleDeleteMedia={() => remove(draft.id)}
               testID={`draft-${draft.id}-image`}
             />
+            <Text style={styles.caption} numberOfLines={1} testID={`draft-${draft.id}-caption`}>
+              {draftCaption(draft)}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -123,5 +145,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', paddingVertical: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm / 2 },
+  tile: { marginHorizontal: spacing.sm / 2, marginBottom: spacing.md },
+  caption: {
+    marginTop: spacing.xs,
+    color: colors.text,
+    fontSize: fontSizes.small,
+  },
 });

@@ -147,23 +147,50 @@ describe('reading', () => {
   it.each([
     ['text that is not JSON', '[{"id":1,'],
     ['JSON that is not a list', '{"id":1}'],
-    ['a list with an entry without id', '[{"id":1},{"title":"x"}]'],
-  ])(
-    '%s is set aside, counts as empty, and is only replaced by the next save',
-    async (_name, text) => {
-      const kv = memoryKv({ [DRAFTS_KEY]: text });
-      expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: true });
-      expect(kv.items.get(UNREADABLE_DRAFTS_KEY)).toBe(text);
-      // Reading again changes nothing.
-      await readDrafts(kv);
-      expect(kv.items.get(DRAFTS_KEY)).toBe(text);
+  ])('%s is set aside before the list is written empty', async (_name, text) => {
+    const kv = memoryKv({ [DRAFTS_KEY]: text });
+    expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: true });
+    expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([text]);
+    expect(kv.items.get(DRAFTS_KEY)).toBe('[]');
+    // Reading again finds nothing more to set aside.
+    expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: false });
+    expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([text]);
+  });
 
-      const saved = await saveDraft(kv, fields('new'), undefined, 50);
-      expect(saved.unreadable).toBe(true);
-      expect(JSON.parse(kv.items.get(DRAFTS_KEY)!)).toEqual([{ id: 50, ...fields('new') }]);
-      expect(kv.items.get(UNREADABLE_DRAFTS_KEY)).toBe(text);
-    },
-  );
+  it('one malformed record among good ones: the good ones are kept, only the bad one set aside', async () => {
+    const bad = { title: '没有编号' };
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([draft(1, 'a'), bad, draft(3, 'c')]),
+    });
+    const list = await readDrafts(kv);
+    expect(list.unreadable).toBe(true);
+    expect(list.drafts.map((d) => d.title)).toEqual(['a', 'c']);
+    expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([JSON.stringify(bad)]);
+    expect(JSON.parse(kv.items.get(DRAFTS_KEY)!).map((d: DraftRecord) => d.id)).toEqual([1, 3]);
+  });
+
+  it('the set-aside copy keeps every unreadable text it was given, an older single text too', async () => {
+    const kv = memoryKv({ [UNREADABLE_DRAFTS_KEY]: 'older text', [DRAFTS_KEY]: 'first' });
+    await readDrafts(kv);
+    kv.items.set(DRAFTS_KEY, '[{"id":"x"}]');
+    await readDrafts(kv);
+    kv.items.set(DRAFTS_KEY, 'first');
+    await readDrafts(kv);
+    expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([
+      'older text',
+      'first',
+      '{"id":"x"}',
+    ]);
+  });
+
+  it('a set-aside copy that cannot be stored leaves the list untouched', async () => {
+    const kv = memoryKv({ [DRAFTS_KEY]: 'broken' });
+    kv.setItem = async () => {
+      throw new Error('disk full');
+    };
+    await expect(readDrafts(kv)).rejects.toThrow('disk full');
+    expect(kv.items.get(DRAFTS_KEY)).toBe('broken');
+  });
 
   it('a storage that throws on read rejects', async () => {
     const kv = memoryKv();

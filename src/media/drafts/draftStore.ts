@@ -1,7 +1,7 @@
 /**
  * Drafts live only on this device, as one JSON array under "trelvoDrafts". Every change is a
- * whole read-modify-write of that array. A text that does not parse is never overwritten by a
- * read: it is copied under a second key and the list counts as empty until the member saves.
+ * whole read-modify-write of that array. What cannot be read (the whole text, or one record of
+ * the list) is copied under a second key before the list is written without it.
  */
 import type { KeyValueStoreFacility } from '../../platform/types';
 import type { MediaType } from '../../service/records';
@@ -62,28 +62,60 @@ export function draftRecord(value: unknown): DraftRecord | undefined {
   };
 }
 
-/** The drafts a stored text holds; undefined when it is not a list of drafts. */
-export function parseDrafts(text: string | null): DraftRecord[] | undefined {
-  if (text === null) return [];
+/** What a stored text holds: the records that read as drafts and the texts of those that do not. */
+export type ParsedDrafts = { drafts: DraftRecord[]; unreadable: string[] };
+
+/**
+ * Reads a stored text. A text that is not a JSON list is unreadable as a whole; inside a list,
+ * each entry that cannot be a draft is unreadable on its own and the others are kept.
+ */
+export function parseDrafts(text: string | null): ParsedDrafts {
+  if (text === null) return { drafts: [], unreadable: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return undefined;
+    return { drafts: [], unreadable: [text] };
   }
-  if (!Array.isArray(parsed)) return undefined;
-  const drafts = parsed.map(draftRecord);
-  return drafts.every((d) => d !== undefined) ? (drafts as DraftRecord[]) : undefined;
+  if (!Array.isArray(parsed)) return { drafts: [], unreadable: [text] };
+  const drafts: DraftRecord[] = [];
+  const unreadable: string[] = [];
+  for (const entry of parsed) {
+    const record = draftRecord(entry);
+    if (record) drafts.push(record);
+    else unreadable.push(JSON.stringify(entry) ?? String(entry));
+  }
+  return { drafts, unreadable };
 }
 
-/** Reads the list. Rejects when the storage fails. */
+/** The texts set aside so far: a JSON list of texts, or one older text kept as it was. */
+export function setAsideTexts(stored: string | null): string[] {
+  if (stored === null || stored === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed) && parsed.every((t) => typeof t === 'string')) return parsed;
+  } catch {
+    // an older single text
+  }
+  return [stored];
+}
+
+/**
+ * Reads the list. Unreadable texts are added to the set-aside copy (every one, once) before the
+ * readable drafts are written back without them. Rejects when the storage fails.
+ */
 export async function readDrafts(kv: DraftKv): Promise<DraftList> {
   const text = await kv.getItem(DRAFTS_KEY);
-  const drafts = parseDrafts(text);
-  if (drafts) return { drafts, unreadable: false };
-  // Set aside before anything can write a fresh list over it.
-  await kv.setItem(UNREADABLE_DRAFTS_KEY, text ?? '');
-  return { drafts: [], unreadable: true };
+  const { drafts, unreadable } = parseDrafts(text);
+  if (unreadable.length === 0) return { drafts, unreadable: false };
+  const kept = setAsideTexts(await kv.getItem(UNREADABLE_DRAFTS_KEY));
+  const added = unreadable.filter((t) => !kept.includes(t));
+  if (added.length > 0) {
+    await kv.setItem(UNREADABLE_DRAFTS_KEY, JSON.stringify([...kept, ...added]));
+  }
+  // Only once the copy is stored may the list lose what it could not read.
+  await writeDrafts(kv, drafts);
+  return { drafts, unreadable: true };
 }
 
 export async function writeDrafts(kv: DraftKv, drafts: readonly DraftRecord[]): Promise<void> {
@@ -125,14 +157,112 @@ export async function saveDraft(
   fields: DraftFields,
   replacing?: number,
   now: number = Date.now(),
-): Promise<DraftList> {
+): Promise<DraftList & { id: number }> {
   const current = await readDrafts(kv);
   const record: DraftRecord = { id: nextDraftId(current.drafts, now), ...fields };
   const drafts = withSaved(current.drafts, record, replacing);
   await writeDrafts(kv, drafts);
-  return { drafts, unreadable: current.unreadable };
+  return { drafts, unreadable: current.unreadable, id: record.id };
+}
+
+/**
+ * Gives draft `id` the media list it has once its uploads finished. Answers false when the draft
+ * is no longer stored under that id (deleted or saved again meanwhile): nothing is written then.
+ */
+export async function updateDraftMedia(
+  kv: DraftKv,
+  id: number,
+  multimedia: readonly StoredMediaItem[],
+): Promise<boolean> {
+  const { drafts } = await readDrafts(kv);
+  if (!drafts.some((d) => d.id === id)) return false;
+  await writeDrafts(
+    kv,
+    drafts.map((d) => (d.id === id ? { ...d, multimedia: [...multimedia] } : d)),
+  );
+  return true;
 }
 
 export function findDraft(drafts: readonly DraftRecord[], id: number): DraftRecord | undefined {
   return drafts.find((d) => d.id === id);
+}
+
+/**
+ * Posts this device published from a draft, and the files each still names. A resumed draft is
+ * published with the draft's own file ids, so one file may belong to the draft and to several
+ * posts: it may be deleted only when none of them names it any more.
+ */
+export const PUBLISHED_KEY = 'trelvoDrafts.published';
+
+export type PublishedRecord = { draftId: number; postId: string; files: string[] };
+
+function publishedRecord(value: unknown): PublishedRecord | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { draftId, postId, files } = value as Record<string, unknown>;
+  if (typeof draftId !== 'number' || (typeof postId !== 'string' && typeof postId !== 'number'))
+    return undefined;
+  if (!Array.isArray(files) || !files.every((f) => typeof f === 'string')) return undefined;
+  return { draftId, postId: String(postId), files };
+}
+
+/** The records; undefined when the stored text cannot be read (then every file counts as named). */
+export async function readPublished(kv: DraftKv): Promise<PublishedRecord[] | undefined> {
+  const text = await kv.getItem(PUBLISHED_KEY);
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return undefined;
+    const records = parsed.map(publishedRecord);
+    return records.every((r) => r !== undefined) ? (records as PublishedRecord[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Notes the files a post names now: a post just published from draft `draftId`, or a recorded post
+ * whose change was saved (`draftId` undefined: only an existing record is updated).
+ */
+export async function notePublished(
+  kv: DraftKv,
+  postId: string | number,
+  files: readonly string[],
+  draftId?: number,
+): Promise<void> {
+  const records = await readPublished(kv);
+  if (!records) return;
+  const id = String(postId);
+  const existing = records.find((r) => r.postId === id);
+  if (!existing && draftId === undefined) return;
+  const next = existing
+    ? records.map((r) => (r.postId === id ? { ...r, files: [...files] } : r))
+    : [...records, { draftId: draftId as number, postId: id, files: [...files] }];
+  await kv.setItem(PUBLISHED_KEY, JSON.stringify(next));
+}
+
+/**
+ * Whether a file is still named by something the member has on this device: a stored draft, a
+ * text set aside from the drafts, or a post published from a draft other than `exceptPostId`.
+ * Anything that cannot be read counts as naming every file: a stray file costs storage, a deleted
+ * one breaks a post.
+ */
+export async function fileNamer(
+  kv: DraftKv,
+  exceptPostId: string | number,
+): Promise<(file: string) => boolean> {
+  const everything = () => true;
+  try {
+    const { drafts } = await readDrafts(kv);
+    const setAside = setAsideTexts(await kv.getItem(UNREADABLE_DRAFTS_KEY));
+    const published = await readPublished(kv);
+    if (!published) return everything;
+    const named = new Set<string>();
+    for (const d of drafts) for (const m of d.multimedia) named.add(m.url);
+    for (const p of published) {
+      if (p.postId !== String(exceptPostId)) for (const f of p.files) named.add(f);
+    }
+    return (file) => named.has(file) || setAside.some((t) => t.includes(file));
+  } catch {
+    return everything;
+  }
 }

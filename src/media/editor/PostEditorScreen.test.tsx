@@ -294,7 +294,128 @@ describe('editing a published post', () => {
   });
 });
 
+/** Where leaving a resumed draft lands: "草稿箱" in the "我" tab. */
+const toDrafts = 'route:Trelvo {"screen":"我","params":{"screen":"草稿箱"}}';
+
+describe('files shared by a draft and the posts published from it', () => {
+  const fromDraft = (id: number) =>
+    post({
+      id,
+      title: `帖${id}`,
+      content: '正文',
+      multimedia: [{ url: 'f7', mediaType: 'images' }],
+    });
+
+  /** Publishes draft 7 from its editor; answers the new post's id. */
+  async function publishDraft(expected: number) {
+    await openEditor({ postID: 7, isDraft: true });
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByText(`route:看日记 {"postID":${expected}}`, exact)).toBeTruthy();
+    screen.unmount();
+  }
+
+  it.each<[string, boolean]>([
+    ['while the draft is stored', true],
+    ['after the draft was deleted, while the other post still names it', false],
+  ])('removing the photo from one post keeps the file %s', async (_name, keepDraft) => {
+    await storeDrafts([draft(7, { multimedia: [{ url: 'f7', mediaType: 'images' }] })]);
+    serveEditor([fromDraft(501), fromDraft(502)]);
+    await publishDraft(501);
+    await publishDraft(502);
+    if (!keepDraft) await storeDrafts([]);
+
+    // Post 501 gets a second photo first, so that it can lose the shared one.
+    serveEditor([
+      post({
+        id: 501,
+        title: '帖501',
+        content: '正文',
+        multimedia: [
+          { url: 'f7', mediaType: 'images' },
+          { url: 'own', mediaType: 'images' },
+        ],
+      }),
+    ]);
+    await openEditor({ postID: 501 });
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByText('route:看日记 {"postID":501}', exact)).toBeTruthy();
+    expect(requests('POST', '/v1/forum/topic/501/')).toHaveLength(1);
+    expect(requests('DELETE', '/v1/users/files/')).toHaveLength(0);
+  });
+
+  it('once neither the draft nor another post names it, the file goes', async () => {
+    await storeDrafts([draft(7, { multimedia: [{ url: 'f7', mediaType: 'images' }] })]);
+    serveEditor();
+    await publishDraft(501);
+    await storeDrafts([]);
+    serveEditor([
+      post({
+        id: 501,
+        multimedia: [
+          { url: 'f7', mediaType: 'images' },
+          { url: 'own', mediaType: 'images' },
+        ],
+      }),
+    ]);
+    await openEditor({ postID: 501 });
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByText('route:看日记 {"postID":501}', exact)).toBeTruthy();
+    await waitFor(() =>
+      expect(requests('DELETE', '/v1/users/files/').map((r) => r.url)).toEqual([
+        '/v1/users/files/delete/f7/',
+      ]),
+    );
+  });
+});
+
 describe('a resumed draft', () => {
+  it.each([
+    ['保存草稿箱并退出', 'editor-save-draft'],
+    ['不保存草稿直接退出', 'editor-discard'],
+  ])('leaving it with "%s" lands on "草稿箱"', async (_name, button) => {
+    await storeDrafts([draft(4)]);
+    serveEditor();
+    await openEditor({ postID: 4, isDraft: true });
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId(button));
+    expect(await screen.findByText(toDrafts, exact)).toBeTruthy();
+    expect((await storedDrafts()).map((d) => d.title)).toEqual(['草稿4']);
+  });
+
+  it('once published, its editor never writes over the stored draft', async () => {
+    await storeDrafts([draft(1), draft(2, { title: '原稿' })]);
+    serveEditor();
+    await openEditor({ postID: 2, isDraft: true });
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByText('route:看日记 {"postID":501}', exact)).toBeTruthy();
+    // The same editor below the post (where browser back lands), now empty: saving stores
+    // nothing over the draft.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('editor-cancel', hidden));
+    fireEvent.press(await screen.findByTestId('editor-save-draft', hidden));
+    expect(await screen.findByText(toDrafts, exact)).toBeTruthy();
+    expect(await storedDrafts()).toEqual([draft(1), draft(2, { title: '原稿' })]);
+  });
+
+  it('one that could not be read is never written over: what was typed is a new draft', async () => {
+    await storeDrafts([draft(2, { title: '原稿' })]);
+    serveEditor();
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    const { store } = await openEditor({ postID: 2, isDraft: true });
+    expect(noticeTexts(store)).toEqual(['草稿读取失败，请稍后再试']);
+    fireEvent.changeText(screen.getByTestId('editor-title'), '新写的');
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId('editor-save-draft'));
+    expect(await screen.findByText(toDrafts, exact)).toBeTruthy();
+    const drafts = await storedDrafts();
+    expect(drafts.map((d) => d.title)).toEqual(['原稿', '新写的']);
+    expect(drafts[0]).toEqual(draft(2, { title: '原稿' }));
+  });
+
   it('is filled from storage, published with createPost, and stays stored', async () => {
     await storeDrafts([draft(1), draft(2, { title: '第二篇', public: false })]);
     const { created } = serveEditor();
@@ -333,7 +454,7 @@ describe('a resumed draft', () => {
     await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
     fireEvent.press(screen.getByTestId('editor-cancel'));
     fireEvent.press(await screen.findByTestId('editor-save-draft'));
-    expect(await screen.findByText('home')).toBeTruthy();
+    expect(await screen.findByText(toDrafts, exact)).toBeTruthy();
     const drafts = await storedDrafts();
     expect(drafts.map((d) => d.title)).toEqual(['草稿1', '草稿2', '草稿3']);
     expect(drafts[1].id).not.toBe(2);
@@ -341,15 +462,14 @@ describe('a resumed draft', () => {
     expect(requests('DELETE', '/v1/users/files/')).toHaveLength(0);
   });
 
-  it('an unreadable drafts entry is kept aside and shown as an error, never overwritten on opening', async () => {
+  it('an unreadable drafts entry is kept aside and shown as an error on opening', async () => {
     await AsyncStorage.setItem(DRAFTS_KEY, '[{"id":2,');
     serveEditor();
     const { store } = await openEditor({ postID: 2, isDraft: true });
     await waitFor(() =>
-      expect(noticeTexts(store)).toEqual(['草稿箱内容无法读取，已另外保存，草稿箱暂时显示为空']),
+      expect(noticeTexts(store)).toEqual(['这篇草稿已不在草稿箱里', '有草稿无法读取，已另外保存']),
     );
-    expect(await AsyncStorage.getItem(DRAFTS_KEY)).toBe('[{"id":2,');
-    expect(await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY)).toBe('[{"id":2,');
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual(['[{"id":2,']);
   });
 
   it('a draft that is gone leaves an empty form with a warning', async () => {

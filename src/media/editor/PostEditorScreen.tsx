@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,9 +18,10 @@ import { subs } from '../../app/constants';
 import { LimitedTextArea } from '../../app/LimitedTextArea';
 import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '../../app/theme';
 import { addBackHandler } from '../../platform/backButton';
+import { FormScrollView } from '../../platform/keyboard';
 import { videoStreamAddress } from '../addresses';
 import { MediaPicker, type MediaPickerHandle } from '../picker';
-import { UploadManager } from '../UploadManager';
+import { UploadManager, type UploadManagerHandle } from '../UploadManager';
 import { MediaGallery, VideoPlayer } from '../viewers';
 
 import { ChoiceSheet } from './ChoiceSheet';
@@ -38,7 +39,8 @@ const sportItems = subs.map((s) => ({ label: s.title, value: s.url }));
 /** "写日记" and the "分享" tab: a new post, a change to a published one, or a resumed draft. */
 export function PostEditorScreen() {
   const route = useRoute();
-  const editor = usePostEditor(route.params as PostEditorParams);
+  const uploads = useRef<UploadManagerHandle>(null);
+  const editor = usePostEditor(route.params as PostEditorParams, uploads);
   const exit = useRef(editor.requestExit);
   useEffect(() => {
     exit.current = editor.requestExit;
@@ -76,10 +78,16 @@ export function PostEditorScreen() {
       </View>
     );
   }
-  return <EditorView editor={editor} />;
+  return <EditorView editor={editor} uploads={uploads} />;
 }
 
-function EditorView({ editor }: { editor: PostEditorState }) {
+function EditorView({
+  editor,
+  uploads,
+}: {
+  editor: PostEditorState;
+  uploads: RefObject<UploadManagerHandle | null>;
+}) {
   const { form } = editor;
   const scroll = useRef<ScrollView>(null);
   const picker = useRef<MediaPickerHandle>(null);
@@ -107,7 +115,12 @@ function EditorView({ editor }: { editor: PostEditorState }) {
           <Text style={styles.headerText}>温馨提示</Text>
         </Pressable>
       </View>
-      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="editor-scroll">
+      <FormScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+        testID="editor-scroll"
+      >
         {/* The pill hangs over the right of the first row: the media start below it meanwhile. */}
         {editor.uploadQueue.length > 0 ? (
           <View style={styles.pillClearance} testID="editor-pill-clearance" />
@@ -131,6 +144,14 @@ function EditorView({ editor }: { editor: PostEditorState }) {
               testID="editor-gallery"
             />
           )}
+          {editor.removing.length > 0 ? (
+            <View style={styles.removing} testID="editor-removing">
+              <ActivityIndicator size="small" color={colors.textSecondary} />
+              <Text style={styles.removingText}>
+                {`正在删除 ${editor.removing.length} 个文件…`}
+              </Text>
+            </View>
+          ) : null}
           <Text style={styles.mediaError} testID="editor-media-error">
             {mediaError}
           </Text>
@@ -196,9 +217,10 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             testID="editor-submit"
           >
             {editor.submitting ? (
+              // The button is disabled (grey) meanwhile: a white spinner would not show on it.
               <ActivityIndicator
                 size="small"
-                color={colors.white}
+                color={colors.primary}
                 accessibilityLabel="提交中"
                 testID="editor-submitting"
               />
@@ -207,8 +229,9 @@ function EditorView({ editor }: { editor: PostEditorState }) {
             )}
           </Button>
         </View>
-      </ScrollView>
+      </FormScrollView>
       <UploadManager
+        ref={uploads}
         uploadQueue={editor.uploadQueue}
         onProgress={editor.onProgress}
         onDone={editor.onDone}
@@ -261,6 +284,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   pillClearance: { height: layout.uploadPill },
+  column: { width: '100%', maxWidth: layout.editorColumn, alignSelf: 'center' },
+  removing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+  },
+  removingText: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.caption,
+    marginLeft: spacing.xs,
+  },
   headerText: { color: colors.text, fontSize: fontSizes.body },
   mediaError: {
     color: colors.error,

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { device, photo, video } from '@test/fakeDevice';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -23,7 +23,7 @@ const credentials = {
 };
 
 /** File ids, credentials, the object store and the forum, with one override per test. */
-function serveUploads(override?: (r: RecordedRequest) => Reply | void) {
+function serveUploads(override?: (r: RecordedRequest) => Reply | Promise<Reply> | void) {
   let nextFileId = 40;
   server.respond((req) => {
     const early = override?.(req);
@@ -58,7 +58,11 @@ async function pick(...positions: number[]) {
     expect(screen.getAllByTestId('editor-library-item').length).toBeGreaterThan(0),
   );
   const tiles = screen.getAllByTestId('editor-library-item');
-  for (const p of positions) fireEvent.press(tiles[p]);
+  // Choosing reads the entry's file first: each pick lands a moment after its press.
+  for (const p of positions) {
+    fireEvent.press(tiles[p]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
   fireEvent.press(screen.getByTestId('editor-library-ok'));
   await waitFor(() => expect(screen.queryByTestId('editor-library-item')).toBeNull());
 }
@@ -180,13 +184,13 @@ describe('picked media', () => {
     expect(requests('POST', '/v1/forum/topic/')).toHaveLength(0);
   });
 
-  it('a draft keeps only the uploaded photos', async () => {
+  it('saving a draft while a photo is not up yet brings it up first: no photo is dropped', async () => {
     serveUploads();
     await openNewPost();
     await pick(0, 1);
     pressUpload();
     await uploadsDone();
-    await pick(0);
+    await pick(2);
     fireEvent.press(screen.getByTestId('editor-cancel'));
     fireEvent.press(await screen.findByTestId('editor-save-draft'));
     await waitFor(async () => expect(await AsyncStorage.getItem(DRAFTS_KEY)).not.toBeNull());
@@ -194,7 +198,122 @@ describe('picked media', () => {
     expect(stored.multimedia).toEqual([
       { url: '41', mediaType: 'images' },
       { url: '42', mediaType: 'images' },
+      { url: '43', mediaType: 'images' },
     ]);
+  });
+
+  it('a photo that cannot go up is left out of the draft with a notice saying so', async () => {
+    let puts = 0;
+    serveUploads((req) =>
+      req.url.startsWith('/oss/') && (puts += 1) === 2 ? { status: 500, text: 'no' } : undefined,
+    );
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1);
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(await screen.findByTestId('editor-save-draft'));
+    await waitFor(() => expect(noticeTexts(store)).toContain('1 个文件没能上传，未存入草稿'), {
+      timeout: 8000,
+    });
+    const [stored] = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(stored.title).toBe('粉雪');
+    expect(stored.multimedia).toEqual([{ url: '41', mediaType: 'images' }]);
+  });
+
+  it('a removed upload leaves the list at once: "提交" sends what is on screen, a second ⊗ nothing', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    serveUploads((req) => (req.url === '/v1/users/files/delete/41/' ? held : undefined));
+    await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+
+    const remove = screen.getByTestId('editor-gallery-tile-0-delete');
+    fireEvent.press(remove);
+    fireEvent.press(remove);
+    expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull();
+    expect(screen.getByTestId('editor-removing')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1), {
+      timeout: 8000,
+    });
+    expect(
+      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown }).multimedia,
+    ).toEqual([{ url: '42', mediaType: 'images' }]);
+    answer({ json: {} });
+    await waitFor(() => expect(screen.queryByTestId('editor-removing')).toBeNull());
+    expect(requests('DELETE', '/v1/users/files/delete/').map((r) => r.url)).toEqual([
+      '/v1/users/files/delete/41/',
+    ]);
+  });
+
+  it('a failed tile carries a mark, and the retry sends only what failed', async () => {
+    let puts = 0;
+    serveUploads((req) =>
+      req.url.startsWith('/oss/') && (puts += 1) === 2 ? { status: 500, text: 'no' } : undefined,
+    );
+    await openNewPost();
+    await pick(0, 1, 2);
+    pressUpload();
+    await waitFor(() => expect(screen.getByTestId('editor-gallery-tile-1-failed')).toBeTruthy(), {
+      timeout: 8000,
+    });
+    expect(screen.queryByTestId('editor-gallery-tile-0-failed')).toBeNull();
+    expect(screen.queryByTestId('editor-gallery-tile-2-failed')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('editor-uploads-start')).toBeTruthy());
+    pressUpload();
+    await uploadsDone();
+    expect(screen.queryByTestId('editor-gallery-tile-1-failed')).toBeNull();
+    expect(requests('PUT', '/oss/')).toHaveLength(4);
+    expect(requests('POST', '/v1/users/files/upload/')).toHaveLength(4);
+  });
+
+  it('leaving the "分享" tab keeps the post as a draft; an upload under way finishes into it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+    let puts = 0;
+    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 2 ? held : undefined));
+    const { store, unmount } = renderScreen(PostEditorScreen as never, {
+      name: '分享',
+      store: memberStore(),
+    });
+    await screen.findByTestId('post-editor');
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await waitFor(() => expect(puts).toBe(2), { timeout: 8000 });
+    unmount();
+    await waitFor(() =>
+      expect(noticeTexts(store)).toContain('未发布的内容已存入草稿箱（我 › 草稿箱）'),
+    );
+    const first = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatchObject({ title: '粉雪', content: '今天的雪很好' });
+    release();
+    await waitFor(
+      async () => {
+        const [stored] = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+        expect(stored.multimedia).toEqual([
+          { url: '41', mediaType: 'images' },
+          { url: '42', mediaType: 'images' },
+        ]);
+      },
+      { timeout: 8000 },
+    );
+  });
+
+  it('leaving the "分享" tab with nothing written stores nothing', async () => {
+    serveUploads();
+    const { unmount } = renderScreen(PostEditorScreen as never, {
+      name: '分享',
+      store: memberStore(),
+    });
+    await screen.findByTestId('post-editor');
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await AsyncStorage.getItem(DRAFTS_KEY)).toBeNull();
   });
 
   it('a picked video replaces the row by the player; deleting it brings the add tile back', async () => {

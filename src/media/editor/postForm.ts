@@ -49,6 +49,11 @@ export function mediaErrorText(media: readonly MediaItem[]): string {
   return media.length === 0 ? MEDIA_REQUIRED : '';
 }
 
+/** Anything written or picked: worth keeping when the editor is left. */
+export function hasContent(form: PostFormValues): boolean {
+  return form.title !== '' || form.content !== '' || form.media.length > 0;
+}
+
 export function canSubmit(form: PostFormValues): boolean {
   return mediaErrorText(form.media) === '' && form.title !== '' && form.content !== '';
 }
@@ -174,4 +179,15 @@ export function withUploaded(item: MediaItem, url: string): MediaItem {
 export function withFailed(item: MediaItem): MediaItem {
   const { progress: _p, ...rest } = item;
   return { ...rest, error: true };
+}
+
+/** The items whose upload finished (file ids by local file address) marked uploaded. */
+export function withFileIds(
+  media: readonly MediaItem[],
+  done: ReadonlyMap<string, string | number>,
+): MediaItem[] {
+  return media.map((m) => {
+    const id = m.uploaded === false && m.file ? done.get(m.file.uri) : undefined;
+    return id === undefined ? m : withUploaded(m, String(id));
+  });
 }

@@ -37,6 +37,11 @@ export const sheetTexts = {
   allMedia: '全部相片',
   chooseAlbum: '选择相簿',
   choose: '选择',
+  limited: '你只允许 Trelvo 访问部分照片和视频',
+  chooseMore: '添加更多',
+  refused: '未获得相册权限，无法列出照片和视频',
+  blocked: '相册权限已关闭，请在系统设置中允许 Trelvo 访问照片和视频',
+  openSettings: '去设置',
 };
 
 /** The confirm text: "n/limit 选择" when more than one may be chosen, else "选择". */
@@ -147,8 +152,39 @@ export function MediaLibrarySheet({
   );
 
   const showAlbums = sheet.albumMode && !sheet.album;
+  const accessBar =
+    sheet.access === 'limited' ? (
+      <View style={styles.accessBar} testID={`${testID}-limited`}>
+        <Text style={styles.accessText}>{sheetTexts.limited}</Text>
+        <Pressable
+          onPress={sheet.chooseMore}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID={`${testID}-choose-more`}
+        >
+          <Text style={styles.accessAction}>{sheetTexts.chooseMore}</Text>
+        </Pressable>
+      </View>
+    ) : sheet.access === 'refused' || sheet.access === 'blocked' ? (
+      <View style={styles.accessBar} testID={`${testID}-refused`}>
+        <Text style={styles.accessText}>
+          {sheet.access === 'blocked' ? sheetTexts.blocked : sheetTexts.refused}
+        </Text>
+        {sheet.access === 'blocked' ? (
+          <Pressable
+            onPress={sheet.openSettings}
+            hitSlop={hitSlop}
+            accessibilityRole="button"
+            testID={`${testID}-settings`}
+          >
+            <Text style={styles.accessAction}>{sheetTexts.openSettings}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    ) : null;
   return (
     <BottomSheet visible={sheet.visible} onClose={sheet.close} title={titleBar} testID={testID}>
+      {accessBar}
       <View style={{ height: listHeight }}>
         {showAlbums ? (
           <FlatList
@@ -226,5 +262,21 @@ const styles = StyleSheet.create({
   },
   okDisabled: {
     color: colors.textDisabled,
+  },
+  accessBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+  },
+  accessText: {
+    flex: 1,
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+  },
+  accessAction: {
+    marginLeft: spacing.md,
+    color: colors.primary,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
   },
 });

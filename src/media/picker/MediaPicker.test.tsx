@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import { createRef, useRef } from 'react';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { noticeTexts, renderWithProviders } from '@test/render';
 
@@ -9,77 +9,32 @@ import type { MediaItem } from '../types';
 import { MediaPicker, type MediaPickerHandle } from './MediaPicker';
 import type { FileKind } from './selection';
 
-type Asset = {
-  id: string;
-  filename: string;
-  uri: string;
-  mediaType: 'photo' | 'video' | 'audio';
-  width: number;
-  height: number;
-  duration: number;
-  albumId?: string;
-};
+import { library as mockLibrary, type FakeAsset } from '@test/mocks/mediaLibraryLegacy';
 
-// A device library in memory, newest first, as expo-media-library's legacy API answers.
-const mockLibrary = {
-  assets: [] as Asset[],
-  albums: [] as { id: string; title: string }[],
-  permission: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
-  afterAsk: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
-  queries: [] as { first?: number; after?: string; album?: string; mediaType?: string[] }[],
-  sizes: new Map<string, number>(),
-  /** Albums whose query fails, as an album the library cannot read. */
-  brokenAlbums: new Set<string>(),
-};
+jest.mock(
+  'expo-media-library/legacy',
+  () => jest.requireActual('@test/mocks/mediaLibraryLegacy').legacyModule,
+);
 
-jest.mock('expo-media-library/legacy', () => ({
-  MediaType: { photo: 'photo', video: 'video', audio: 'audio', unknown: 'unknown' },
-  SortBy: { modificationTime: 'modificationTime' },
-  getPermissionsAsync: async () => ({ status: 'x', expires: 'never', ...mockLibrary.permission }),
-  requestPermissionsAsync: async () => {
-    mockLibrary.permission = mockLibrary.afterAsk;
-    return { status: 'x', expires: 'never', ...mockLibrary.afterAsk };
-  },
-  getAlbumsAsync: async () => mockLibrary.albums,
-  getAssetInfoAsync: async (asset: { uri: string }) => ({ localUri: asset.uri }),
-  getAssetsAsync: async (options: {
-    first?: number;
-    after?: string;
-    album?: string;
-    mediaType?: string[];
-  }) => {
-    mockLibrary.queries.push(options);
-    if (options.album && mockLibrary.brokenAlbums.has(options.album)) throw new Error('unreadable');
-    const kinds = options.mediaType ?? ['photo'];
-    const all = mockLibrary.assets.filter(
-      (a) => kinds.includes(a.mediaType) && (!options.album || a.albumId === options.album),
-    );
-    const start = Number(options.after ?? 0);
-    const assets = all.slice(start, start + (options.first ?? 20));
-    return {
-      assets,
-      endCursor: String(start + assets.length),
-      hasNextPage: start + assets.length < all.length,
-      totalCount: all.length,
-    };
-  },
-}));
-
+// File sizes by local file address, as the file system reads them.
+const mockSizes = new Map<string, number>();
 jest.mock('@/platform/files', () => ({
   files: {
-    fileSize: async (uri: string) => mockLibrary.sizes.get(uri),
+    fileSize: async (uri: string) => mockSizes.get(uri),
     copyToCache: async (uri: string) => uri,
     uploadFile: async () => ({ status: 500, body: '' }),
   },
 }));
 
-function asset(name: string, extra: Partial<Asset> = {}, size = 2000): Asset {
-  const uri = `file:///dcim/${name}`;
-  mockLibrary.sizes.set(uri, size);
+const ios = Platform.OS === 'ios';
+
+function asset(name: string, extra: Partial<FakeAsset> = {}, size = 2000): FakeAsset {
+  const file = `file:///dcim/${name}`;
+  mockSizes.set(file, size);
   return {
     id: name,
     filename: name,
-    uri,
+    file,
     mediaType: /\.(mp4|mov|vob)$/i.test(name) ? 'video' : 'photo',
     width: 100,
     height: 80,
@@ -132,7 +87,6 @@ function Owner({
 async function open(props: Partial<Parameters<typeof Owner>[0]> = {}) {
   const onSelect = jest.fn();
   const view = renderWithProviders(<Owner onSelect={onSelect} {...props} />);
-  // The permission check of the first placing settles first.
   await act(async () => {});
   fireEvent.press(screen.getByTestId('open'));
   await waitFor(() => expect(mockLibrary.queries.length).toBeGreaterThan(0));
@@ -143,19 +97,20 @@ async function open(props: Partial<Parameters<typeof Owner>[0]> = {}) {
 /** Lets the grid draw its later batches (timers of the list) inside act. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
+/** A press on a tile: choosing reads the entry's file first, so the answer comes a moment later. */
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 const tiles = () => screen.queryAllByTestId('library-sheet-item');
 const badges = () => screen.getAllByTestId('library-sheet-item-badge');
 const okText = () => screen.getByTestId('library-sheet-ok');
 
-beforeEach(() => {
-  mockLibrary.assets = [];
-  mockLibrary.albums = [];
-  mockLibrary.queries = [];
-  mockLibrary.brokenAlbums = new Set();
-  // Sizes stay: the table's entries are made (and sized) when the cases are collected.
-  mockLibrary.permission = { granted: true, canAskAgain: true };
-  mockLibrary.afterAsk = { granted: true, canAskAgain: true };
-});
+// Sizes stay: the table's entries are made (and sized) when the cases are collected.
+beforeEach(() => mockLibrary.reset());
 
 afterEach(() => settle());
 
@@ -172,11 +127,11 @@ describe('MediaPicker with its library sheet', () => {
     expect(okText()).toHaveTextContent('0/9 选择');
     expect(okText()).toBeDisabled();
 
-    for (const i of [2, 0, 1]) fireEvent.press(tiles()[i]);
+    for (const i of [2, 0, 1]) await press(tiles()[i]);
     const numberOf = (i: number) => badgeText(i);
     expect([0, 1, 2].map(numberOf)).toEqual(['2', '3', '1']);
     // Pressing the badge of a picked entry takes it out; the later ones move up.
-    fireEvent.press(badges()[2]);
+    await press(badges()[2]);
     expect([0, 1, 2].map(numberOf)).toEqual(['1', '2', '']);
     expect(okText()).toHaveTextContent('2/9 选择');
 
@@ -189,7 +144,8 @@ describe('MediaPicker with its library sheet', () => {
       uploaded: false,
       file: { uri: 'file:///dcim/a.JPG', type: 'image/jpeg', fileSize: 2000, width: 100 },
     });
-    expect(picked[0].key).toMatch(/^file:\/\/\/dcim\/a\.JPG-\d+$/);
+    // The key is the entry's address as listed (ph:// on iOS) and the pick time.
+    expect(picked[0].key).toMatch(ios ? /^ph:\/\/a\.JPG-\d+$/ : /^file:\/\/\/dcim\/a\.JPG-\d+$/);
     expect(screen.queryByTestId('library-sheet-ok')).toBeNull();
   });
 
@@ -197,8 +153,8 @@ describe('MediaPicker with its library sheet', () => {
     mockLibrary.assets = [asset('a.jpg'), asset('b.jpg')];
     const { onSelect } = await open({ selectedFiles: attachedPhotos(8) });
     expect(okText()).toHaveTextContent(/^选择$/);
-    fireEvent.press(tiles()[0]);
-    fireEvent.press(tiles()[1]);
+    await press(tiles()[0]);
+    await press(tiles()[1]);
     expect([0, 1].map(badgeText)).toEqual(['', '1']);
     fireEvent.press(okText());
     expect(onSelect.mock.calls[0][0].map((p: MediaItem) => p.file?.fileName)).toEqual(['b.jpg']);
@@ -209,7 +165,7 @@ describe('MediaPicker with its library sheet', () => {
     const { store } = await open({ selectedFiles: attachedPhotos(9) });
     expect(okText()).toHaveTextContent(/^选择$/);
     expect(okText()).toBeDisabled();
-    fireEvent.press(tiles()[0]);
+    await press(tiles()[0]);
     expect(badgeText(0)).toBe('');
     expect(noticeTexts(store)).toEqual(['最多只能选择9个图片或1个视频']);
   });
@@ -226,15 +182,14 @@ describe('MediaPicker with its library sheet', () => {
       '最多只能选择9个图片或1个视频',
     ],
     ['a video of 180.5 s', [asset('long.mp4', { duration: 180.5 })], '视频时长不能超过3分钟'],
-    ['a .webp photo', [asset('still.webp')], '文件格式不支持'],
-    ['a .heic photo', [asset('IMG_1.HEIC')], '文件格式不支持'],
+    ['a .webm video', [asset('clip.webm', { mediaType: 'video', duration: 3 })], '文件格式不支持'],
     ['a file whose size cannot be read', [asset('gone.jpg', {}, 0)], '文件格式不支持'],
   ])('refuses %s with its notice and keeps the earlier pick', async (_name, assets, notice) => {
     mockLibrary.assets = assets;
     const { store } = await open();
     const last = assets.length - 1;
-    if (last > 0) fireEvent.press(tiles()[0]);
-    fireEvent.press(tiles()[last]);
+    if (last > 0) await press(tiles()[0]);
+    await press(tiles()[last]);
     expect(badgeText(last)).toBe('');
     if (last > 0) expect(badgeText(0)).toBe('1');
     expect(noticeTexts(store)).toEqual([notice]);
@@ -244,7 +199,7 @@ describe('MediaPicker with its library sheet', () => {
     mockLibrary.assets = [asset('MOVIE.VOB', { duration: 65.2 })];
     const { onSelect } = await open();
     expect(screen.getByText('1:06')).toBeTruthy();
-    fireEvent.press(tiles()[0]);
+    await press(tiles()[0]);
     fireEvent.press(okText());
     expect(onSelect.mock.calls[0][0][0]).toMatchObject({
       mediaType: 'videos',
@@ -257,25 +212,68 @@ describe('MediaPicker with its library sheet', () => {
     await open({ fileType: 'photo', limit: 1 });
     expect(mockLibrary.queries[0].mediaType).toEqual(['photo']);
     expect(tiles()).toHaveLength(2);
-    fireEvent.press(tiles()[0]);
-    fireEvent.press(tiles()[1]);
+    await press(tiles()[0]);
+    await press(tiles()[1]);
     expect([0, 1].map(badgeText)).toEqual(['', '1']);
   });
 
-  it('loads the next page at the end of the grid, the count loaded as cursor', async () => {
-    mockLibrary.assets = Array.from({ length: 302 }, (_, i) => asset(`p${i}.jpg`));
+  it("a library of 1,000 entries pages to its end with the library's own cursor", async () => {
+    mockLibrary.assets = Array.from({ length: 1000 }, (_, i) => asset(`p${i}.jpg`));
     await open();
-    expect(mockLibrary.queries).toHaveLength(1);
-    const grid = screen.getByTestId('library-sheet-entries');
-    await act(async () => {
-      grid.props.onEndReached();
-    });
-    expect(mockLibrary.queries[1]).toMatchObject({ after: '300', first: 300 });
-    await act(async () => {
-      grid.props.onEndReached();
-    });
-    // No further page: nothing more is asked.
-    expect(mockLibrary.queries).toHaveLength(2);
+    const grid = () => screen.getByTestId('library-sheet-entries');
+    for (let page = 1; page < 5; page++) {
+      await act(async () => {
+        grid().props.onEndReached();
+      });
+    }
+    // Android reads an offset, iOS the id of the last entry listed (a count would be refused).
+    const cursors = mockLibrary.queries.map((q) => q.after);
+    expect(cursors).toEqual(
+      ios ? [undefined, 'p299.jpg', 'p599.jpg', 'p899.jpg'] : [undefined, '300', '600', '900'],
+    );
+    expect(mockLibrary.queries.every((q) => q.first === 300)).toBe(true);
+    expect(grid().props.data.map((item: MediaItem) => item.file?.fileName)).toEqual(
+      mockLibrary.assets.map((a) => a.filename),
+    );
+    // Listing reads no entry's file; and at the end nothing more is asked.
+    expect(mockLibrary.infoCalls).toEqual([]);
+    expect(mockLibrary.queries).toHaveLength(4);
+  });
+
+  it('reads the file of a chosen entry only, and from iCloud only when it is not on the device', async () => {
+    mockLibrary.assets = [asset('here.jpg'), asset('cloud.HEIC', { inCloud: true })];
+    const { onSelect } = await open();
+    await press(tiles()[1]);
+    await press(tiles()[0]);
+    expect(mockLibrary.infoCalls).toEqual(
+      ios
+        ? [
+            { id: 'cloud.HEIC', shouldDownloadFromNetwork: false },
+            { id: 'cloud.HEIC', shouldDownloadFromNetwork: true },
+            { id: 'here.jpg', shouldDownloadFromNetwork: false },
+          ]
+        : [],
+    );
+    fireEvent.press(okText());
+    const picked: MediaItem[] = onSelect.mock.calls[0][0];
+    // The readable file and its size, whatever address the library listed.
+    expect(picked.map((p) => [p.file?.uri, p.file?.fileSize, p.file?.type])).toEqual([
+      ['file:///dcim/cloud.HEIC', 2000, 'image/heic'],
+      ['file:///dcim/here.jpg', 2000, 'image/jpeg'],
+    ]);
+  });
+
+  it.each([
+    ['IMG_0001.HEIC', 'image/heic'],
+    ['IMG_0002.heif', 'image/heif'],
+    ['sticker.webp', 'image/webp'],
+  ])('accepts the phone format %s (converted to JPEG before upload)', async (name, type) => {
+    mockLibrary.assets = [asset(name)];
+    const { onSelect, store } = await open();
+    await press(tiles()[0]);
+    fireEvent.press(okText());
+    expect(noticeTexts(store)).toEqual([]);
+    expect(onSelect.mock.calls[0][0][0]).toMatchObject({ mediaType: 'images', file: { type } });
   });
 
   it('switches to albums with counts and covers, opens one, and returns', async () => {
@@ -324,26 +322,81 @@ describe('MediaPicker with its library sheet', () => {
     expect(screen.queryByText('坏的')).toBeNull();
   });
 
-  it('asks for the permission once placed; a refusal shows its notice and the sheet opens empty', async () => {
+  it('asks for the permission when the library is opened, not when placed; a refusal says so', async () => {
     mockLibrary.permission = { granted: false, canAskAgain: true };
-    mockLibrary.afterAsk = { granted: false, canAskAgain: false };
+    mockLibrary.afterAsk = { granted: false, canAskAgain: true };
     mockLibrary.assets = [asset('a.jpg')];
-    const onSelect = jest.fn();
-    const { store } = renderWithProviders(<Owner onSelect={onSelect} />);
+    const { store } = renderWithProviders(<Owner onSelect={jest.fn()} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mockLibrary.requests).toBe(0);
+
+    fireEvent.press(screen.getByTestId('open'));
     await waitFor(() =>
       expect(noticeTexts(store)).toEqual(['未获得文件和媒体权限，可能会导致上传功能无法正常使用']),
     );
-    fireEvent.press(screen.getByTestId('open'));
-    await act(async () => {});
-    expect(screen.getByTestId('library-sheet-ok')).toBeTruthy();
+    expect(mockLibrary.requests).toBe(1);
+    expect(screen.getByTestId('library-sheet-refused')).toHaveTextContent(
+      '未获得相册权限，无法列出照片和视频',
+    );
     expect(tiles()).toHaveLength(0);
     expect(mockLibrary.queries).toHaveLength(0);
+  });
+
+  it('after a permanent refusal the sheet says so and offers the system settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    mockLibrary.permission = { granted: false, canAskAgain: false };
+    const { store } = renderWithProviders(<Owner onSelect={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('open'));
+    await waitFor(() => expect(screen.getByTestId('library-sheet-refused')).toBeTruthy());
+    expect(
+      screen.getByText('相册权限已关闭，请在系统设置中允许 Trelvo 访问照片和视频'),
+    ).toBeTruthy();
+    // Nothing to ask any more: no system question, no notice of its refusal.
+    expect(mockLibrary.requests).toBe(0);
+    expect(noticeTexts(store)).toEqual([]);
+    fireEvent.press(screen.getByTestId('library-sheet-settings'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
+  });
+
+  it('limited access offers the system chooser and lists what was added', async () => {
+    mockLibrary.permission = { granted: true, canAskAgain: true, accessPrivileges: 'limited' };
+    mockLibrary.afterChooser = { granted: true, canAskAgain: true, accessPrivileges: 'all' };
+    mockLibrary.assets = [asset('a.jpg')];
+    await open();
+    expect(screen.getByTestId('library-sheet-limited')).toBeTruthy();
+    expect(screen.getByText('你只允许 Trelvo 访问部分照片和视频')).toBeTruthy();
+    mockLibrary.assets = [asset('new.jpg'), asset('a.jpg')];
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-choose-more'));
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(mockLibrary.chooserShown).toBe(1);
+    expect(screen.queryByTestId('library-sheet-limited')).toBeNull();
+  });
+
+  it('two pickers opened at once (avatar and background) put up one system question', async () => {
+    mockLibrary.permission = { granted: false, canAskAgain: true };
+    const first = createRef<MediaPickerHandle>();
+    const second = createRef<MediaPickerHandle>();
+    renderWithProviders(
+      <>
+        <MediaPicker ref={first} fileType="photo" limit={1} onSelect={jest.fn()} />
+        <MediaPicker ref={second} fileType="photo" limit={1} onSelect={jest.fn()} />
+      </>,
+    );
+    await act(async () => {
+      first.current?.selectFiles();
+      second.current?.selectFiles();
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+    expect(mockLibrary.requests).toBe(1);
   });
 
   it('cancelling clears the selection: the next opening starts from nothing', async () => {
     mockLibrary.assets = [asset('a.jpg')];
     await open();
-    fireEvent.press(tiles()[0]);
+    await press(tiles()[0]);
     fireEvent.press(screen.getByTestId('library-sheet-cancel'));
     expect(screen.queryByTestId('library-sheet-ok')).toBeNull();
     fireEvent.press(screen.getByTestId('open'));

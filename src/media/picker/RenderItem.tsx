@@ -30,6 +30,8 @@ export const RenderItem = memo(function RenderItem({
   testID = 'library-item',
 }: RenderItemProps) {
   const uri = item.file?.uri;
+  // Where the library draws a still of any entry (iOS), videos show it instead of a player.
+  const still = (item.asset as { thumbnail?: string } | undefined)?.thumbnail;
   return (
     <Pressable
       onPress={() => onToggle(item)}
@@ -41,8 +43,13 @@ export const RenderItem = memo(function RenderItem({
     >
       {uri && item.mediaType === 'images' ? (
         <View style={StyleSheet.absoluteFill}>
-          <MediaImage source={uri} showloading style={StyleSheet.absoluteFill} />
+          <MediaImage source={still ?? uri} showloading style={StyleSheet.absoluteFill} />
           <View style={styles.lightVeil} pointerEvents="none" />
+        </View>
+      ) : still && item.mediaType === 'videos' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <MediaImage source={still} style={StyleSheet.absoluteFill} />
+          <Text style={styles.duration}>{durationLabel(item.file?.duration ?? 0)}</Text>
         </View>
       ) : uri && item.mediaType === 'videos' ? (
         <VideoPlayer
@@ -102,6 +109,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  duration: {
+    position: 'absolute',
+    right: spacing.xs,
+    bottom: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.sm,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    color: colors.white,
+    fontSize: fontSizes.caption,
   },
   badgeSelected: {
     backgroundColor: colors.primary,

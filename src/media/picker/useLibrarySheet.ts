@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { notify } from '../../app/notify';
 import { useStillShown } from '../../app/useStillShown';
 import { files } from '../../platform/files';
 import { mediaLibrary } from '../../platform/mediaLibrary';
-import type { LibraryEntry, LibraryKind } from '../../platform/types';
+import { photoConversion } from '../../platform/photoConversion';
+import type { LibraryEntry, LibraryKind, LibraryPermission } from '../../platform/types';
 import type { MediaItem } from '../types';
 
 import {
@@ -37,31 +38,50 @@ function mediaTypeOf(kind: LibraryEntry['kind']): MediaItem['mediaType'] {
   return 'unknown';
 }
 
-/** A library entry as a picked item; sizes are read for all entries of a page at once. */
-async function itemsOf(entries: LibraryEntry[]): Promise<MediaItem[]> {
-  const sizes = await Promise.all(
-    entries.map((entry) =>
-      entry.unreadable
-        ? Promise.resolve(undefined)
-        : files.fileSize(entry.uri).catch(() => undefined),
-    ),
-  );
-  const now = Date.now();
-  return entries.map((entry, index) => ({
+/** The type of an entry's file: the accepted formats, and those this platform converts. */
+function typeOf(entry: LibraryEntry): string | undefined {
+  const type = mimeTypeOf(entry.filename);
+  if (type || entry.kind !== 'photo') return type;
+  return photoConversion.convertedTypeOf(entry.filename);
+}
+
+/**
+ * A library entry as the grid lists it. Its file is not read yet: the size (and, on iOS, the
+ * local file) is asked for only when the member chooses the entry (`withFile`).
+ */
+function itemOf(entry: LibraryEntry, now: number): MediaItem {
+  return {
     file: {
       uri: entry.uri,
       fileName: entry.filename,
       duration: entry.duration,
       width: entry.width,
       height: entry.height,
-      fileSize: sizes[index],
-      type: mimeTypeOf(entry.filename),
+      type: typeOf(entry),
     },
     key: `${entry.uri}-${now}`,
     mediaType: mediaTypeOf(entry.kind),
     uploaded: false,
     asset: entry,
-  }));
+  };
+}
+
+/** The item with its readable file and size; the size stays absent when nothing can be read. */
+async function withFile(item: MediaItem): Promise<MediaItem> {
+  const entry = item.asset as LibraryEntry | undefined;
+  if (!item.file || !entry || entry.unreadable) return item;
+  const uri = await mediaLibrary.entryFile(entry).catch(() => undefined);
+  const fileSize = uri ? await files.fileSize(uri).catch(() => undefined) : undefined;
+  return { ...item, file: { ...item.file, uri: uri ?? item.file.uri, fileSize } };
+}
+
+/** What the sheet shows about its access to the library. */
+export type LibraryAccess = 'unknown' | 'granted' | 'limited' | 'refused' | 'blocked';
+
+function accessOf(permission: LibraryPermission): LibraryAccess {
+  if (!permission.known) return 'unknown';
+  if (permission.granted) return permission.limited ? 'limited' : 'granted';
+  return permission.canAskAgain ? 'refused' : 'blocked';
 }
 
 export type LibrarySheetOptions = {
@@ -80,7 +100,7 @@ export function useLibrarySheet({
 }: LibrarySheetOptions) {
   const shownRef = useStillShown();
   const [visible, setVisible] = useState(false);
-  const [granted, setGranted] = useState(false);
+  const [access, setAccess] = useState<LibraryAccess>('unknown');
   const [albumMode, setAlbumMode] = useState<boolean>(FILE_PICKER_MODE.all);
   const [entries, setEntries] = useState<MediaItem[]>([]);
   const [albums, setAlbums] = useState<AlbumTile[]>([]);
@@ -91,36 +111,41 @@ export function useLibrarySheet({
 
   const grantedRef = useRef(false);
   const visibleRef = useRef(false);
+  const selectionRef = useRef<MediaItem[]>([]);
+  /** The library's cursor after the last page listed. */
+  const cursorRef = useRef<string | undefined>(undefined);
   /** Only the newest load may fill the lists; older answers are dropped. */
   const generation = useRef(0);
 
-  const updateGranted = useCallback(
-    (value: boolean) => {
-      grantedRef.current = value;
-      if (shownRef.current) setGranted(value);
+  const updateSelection = useCallback((next: MediaItem[]) => {
+    selectionRef.current = next;
+    setSelection(next);
+  }, []);
+
+  const updateAccess = useCallback(
+    (permission: LibraryPermission) => {
+      grantedRef.current = permission.granted;
+      if (shownRef.current) setAccess(accessOf(permission));
     },
     [shownRef],
   );
 
-  // Permission: asked when the sheet is placed, where the platform still may ask.
-  useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      try {
-        let permission = await mediaLibrary.getPermission();
-        if (permission.known && !permission.granted && permission.canAskAgain) {
-          permission = await mediaLibrary.requestPermission();
-          if (!permission.granted) notify.error(pickerTexts.permissionRefused)();
-        }
-        if (!cancelled) updateGranted(permission.granted);
-      } catch {
-        if (!cancelled) updateGranted(false);
+  /**
+   * The permission, asked for when the member opens the library (not when an editor is placed).
+   * The facility keeps one request open at a time.
+   */
+  const ensurePermission = useCallback(async () => {
+    try {
+      let permission = await mediaLibrary.getPermission();
+      if (permission.known && !permission.granted && permission.canAskAgain) {
+        permission = await mediaLibrary.requestPermission();
+        if (!permission.granted) notify.error(pickerTexts.permissionRefused)();
       }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [updateGranted]);
+      updateAccess(permission);
+    } catch {
+      updateAccess({ known: true, granted: false, canAskAgain: false });
+    }
+  }, [updateAccess]);
 
   const loadPage = useCallback(
     async (albumId?: string, cursor?: string) => {
@@ -136,10 +161,12 @@ export function useLibrarySheet({
           first: PICKER_LIMITS.pageSize,
         });
         if (!shownRef.current || load !== generation.current || !visibleRef.current) return;
-        const items = await itemsOf(page.entries);
-        if (!shownRef.current || load !== generation.current || !visibleRef.current) return;
+        const now = Date.now();
+        const items = page.entries.map((entry) => itemOf(entry, now));
+        cursorRef.current = page.endCursor;
         setEntries((old) => (cursor === undefined ? items : [...old, ...items]));
-        setHasNext(page.hasNextPage);
+        // Without a cursor to go on from, there is no way to the next page.
+        setHasNext(page.hasNextPage && page.endCursor !== undefined);
       } catch {
         if (shownRef.current && load === generation.current) setHasNext(false);
       } finally {
@@ -162,7 +189,7 @@ export function useLibrarySheet({
             .getEntries({ kinds: kindsFor(mediaType), album: one.id, first: 1 })
             .catch(() => undefined);
           if (!page || !(page.totalCount > 0)) return undefined;
-          const [cover] = await itemsOf(page.entries.slice(0, 1));
+          const cover = page.entries[0] ? itemOf(page.entries[0], Date.now()) : undefined;
           return {
             id: one.id,
             title: one.title,
@@ -183,14 +210,15 @@ export function useLibrarySheet({
 
   const reset = useCallback(() => {
     generation.current++;
+    cursorRef.current = undefined;
     setEntries([]);
     setAlbums([]);
-    setSelection([]);
+    updateSelection([]);
     setAlbum(undefined);
     setAlbumMode(FILE_PICKER_MODE.all);
     setHasNext(false);
     setLoading(false);
-  }, []);
+  }, [updateSelection]);
 
   /** Opens the sheet; must run inside the press, where the web file chooser may open. */
   const launchFilePicker = useCallback(() => {
@@ -201,10 +229,26 @@ export function useLibrarySheet({
     void browsing
       .catch(() => undefined)
       .then(async () => {
-        if (!grantedRef.current) updateGranted((await mediaLibrary.getPermission()).granted);
+        await ensurePermission();
         if (visibleRef.current) await loadPage();
       });
-  }, [reset, loadPage, updateGranted, mediaType]);
+  }, [reset, loadPage, ensurePermission, mediaType]);
+
+  /** Limited access: the system's chooser, then the first page again with what was added. */
+  const chooseMore = useCallback(() => {
+    void mediaLibrary
+      .chooseMoreEntries()
+      .catch(() => undefined)
+      .then(async () => {
+        if (!visibleRef.current) return;
+        await ensurePermission();
+        if (visibleRef.current && !album) await loadPage();
+      });
+  }, [album, ensurePermission, loadPage]);
+
+  const openSettings = useCallback(() => {
+    void mediaLibrary.openSettings().catch(() => undefined);
+  }, []);
 
   const close = useCallback(() => {
     visibleRef.current = false;
@@ -245,27 +289,37 @@ export function useLibrarySheet({
 
   const loadMore = useCallback(() => {
     if (!hasNext || loading) return;
-    void loadPage(album?.id, String(entries.length));
-  }, [album, entries.length, hasNext, loadPage, loading]);
+    // The library's own cursor: an offset on Android, the last entry's id on iOS.
+    void loadPage(album?.id, cursorRef.current);
+  }, [album, hasNext, loadPage, loading]);
 
   const toggle = useCallback(
-    (entry: MediaItem) => {
-      const next = toggleEntry(selection, entry, selectionLimit, validator);
+    async (entry: MediaItem) => {
+      const load = generation.current;
+      const chosen = selectionRef.current.some((item) => item.key === entry.key);
+      const item = chosen || entry.file?.fileSize !== undefined ? entry : await withFile(entry);
+      if (!shownRef.current || !visibleRef.current || load !== generation.current) return;
+      if (item !== entry) {
+        // The file is known from now on: the tile and the selection share the same item.
+        setEntries((list) => list.map((one) => (one.key === entry.key ? item : one)));
+      }
+      const next = toggleEntry(selectionRef.current, item, selectionLimit, validator);
       if (next.unsupported) notify.error(next.unsupported)();
-      setSelection(next.selection);
+      updateSelection(next.selection);
     },
-    [selection, selectionLimit, validator],
+    [selectionLimit, shownRef, updateSelection, validator],
   );
 
   const confirm = useCallback(() => {
-    const picked = selection.map((item) => ({ ...item, uploaded: false }));
+    const picked = selectionRef.current.map((item) => ({ ...item, uploaded: false }));
     close();
     onResponse(picked);
-  }, [close, onResponse, selection]);
+  }, [close, onResponse]);
 
   return {
     visible,
-    granted,
+    access,
+    granted: access === 'granted' || access === 'limited',
     albumMode,
     entries,
     albums,
@@ -281,5 +335,7 @@ export function useLibrarySheet({
     loadMore,
     toggle,
     confirm,
+    chooseMore,
+    openSettings,
   };
 }

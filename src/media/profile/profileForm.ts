@@ -21,6 +21,7 @@ export const profileTexts = {
   uploadFailed: '图片上传出错，请稍后再试',
   saved: '个人信息修改成功！',
   hidden: ' 已选择不展示生日信息',
+  birthdayRange: '生日须在 1900-02-01 至今天之间',
 };
 
 export type ProfileValues = {

@@ -4,7 +4,7 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { parseDayText, type CalendarDay } from '../../app/calendarDay';
+import { compareDays, parseDayText, today, type CalendarDay } from '../../app/calendarDay';
 import { notify } from '../../app/notify';
 import type { MeDrawerParamList } from '../../app/routes';
 import { SaveUser, type AppStore } from '../../app/store';
@@ -18,6 +18,7 @@ import type { MediaItem } from '../types';
 
 import {
   BIO_LIMIT,
+  EARLIEST_BIRTHDAY,
   profileBody,
   profileTexts,
   saveBlocker,
@@ -116,6 +117,8 @@ export function useProfileEditor() {
 
   return {
     username: user.username ?? '',
+    /** The pictures the member has now, shown while a new pick is not up. */
+    stored: { avatar: user.avatar, background: user.background_image },
     values,
     hideBirthday,
     sheet,
@@ -124,7 +127,14 @@ export function useProfileEditor() {
     closeSheet: () => setSheet(undefined),
     setNickname: (nickname: string) => update({ nickname }),
     setGender: (gender: string) => update({ gender }),
-    setBirthday: (birthday: CalendarDay) => update({ birthday }),
+    setBirthday: (birthday: CalendarDay) => {
+      // Typed days can lie outside what the picker offers; they are refused, not clamped.
+      if (compareDays(birthday, EARLIEST_BIRTHDAY) < 0 || compareDays(birthday, today()) > 0) {
+        notify.error(profileTexts.birthdayRange)();
+        return;
+      }
+      update({ birthday });
+    },
     setBio: (bio: string) => update({ bio: clipChars(bio, BIO_LIMIT) }),
     setBirthdayHidden,
     pickAvatar: pick('avatar'),

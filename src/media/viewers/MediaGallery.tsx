@@ -19,11 +19,14 @@ import type { MediaItem } from '../types';
 import { MediaImage } from './MediaImage';
 import { widthClass } from './widthClass';
 
+/** The mark on an editor tile whose upload failed; the pill's "上传" tries it again. */
+const FAILED_MARK = '上传失败';
+
 export type GalleryState =
   'EDIT' | 'DISPLAY' | 'SELECT' | 'UPLOAD' | 'ALBUMS' | 'SINGLE_UPLOAD' | 'MULTIPLE_UPLOAD';
 
 /** Gallery items: the working form, or the stored form a post record carries. */
-export type GalleryItem = Pick<MediaItem, 'file' | 'key' | 'progress'> & {
+export type GalleryItem = Pick<MediaItem, 'file' | 'key' | 'progress' | 'error'> & {
   url?: string;
   mediaType: MediaItem['mediaType'];
 };
@@ -107,25 +110,42 @@ function EditRow({
   handleDeleteMedia,
   testID = 'media-gallery',
 }: MediaGalleryProps) {
-  const { width } = useWindowDimensions();
-  const tile = width / 3;
+  const { width: windowWidth } = useWindowDimensions();
+  // Three tiles fill the row's own width (the editor's column), not the whole window.
+  const [rowWidth, setRowWidth] = useState(0);
+  const tile = (rowWidth > 0 ? rowWidth : windowWidth) / 3;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={testID}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+      testID={testID}
+    >
       {galleryContent.map((item, index) => {
         const id = item.key ?? item.url ?? `${index}`;
         return (
-          <MediaImage
-            key={id}
-            source={item.file ? item.file.uri : imageAddress(item.url ?? '')}
-            style={{ width: tile, height: tile }}
-            showloading
-            editMode
-            handleDeleteMedia={() => handleDeleteMedia?.(item)}
-            isSelectedUploading={item.progress !== undefined}
-            showActivity
-            progress={item.progress}
-            testID={`${testID}-tile-${index}`}
-          />
+          <View key={id} style={{ width: tile, height: tile }}>
+            <MediaImage
+              source={item.file ? item.file.uri : imageAddress(item.url ?? '')}
+              style={{ width: tile, height: tile }}
+              showloading
+              editMode
+              handleDeleteMedia={() => handleDeleteMedia?.(item)}
+              isSelectedUploading={item.progress !== undefined}
+              showActivity
+              progress={item.progress}
+              testID={`${testID}-tile-${index}`}
+            />
+            {item.error ? (
+              <View
+                style={styles.failed}
+                pointerEvents="none"
+                testID={`${testID}-tile-${index}-failed`}
+              >
+                <Text style={styles.failedText}>{FAILED_MARK}</Text>
+              </View>
+            ) : null}
+          </View>
         );
       })}
       <Pressable
@@ -173,6 +193,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  failed: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+  },
+  failedText: { color: colors.white, fontSize: fontSizes.caption, fontWeight: '600' },
   addText: {
     color: colors.textSecondary,
     fontSize: fontSizes.heading,

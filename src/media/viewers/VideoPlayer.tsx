@@ -13,6 +13,7 @@ import {
 
 import { colors, fontSizes, sizes, spacing } from '../../app/theme';
 import { setStatusBarHidden } from '../../platform/statusBar';
+import { watchVideoFailure } from '../../platform/videoFailures';
 
 import { CloseControl } from './CloseControl';
 import { useMediaHeight } from './widthClass';
@@ -61,6 +62,8 @@ function SourcePlayer({
     // A waiting player that already loaded keeps its controls; only the first load shows the spinner.
     setState((old) => (old === 'loaded' && status === 'loading' ? old : loadStateOf(status)));
   });
+  const frameRef = useRef<View>(null);
+  useEffect(() => watchVideoFailure(frameRef.current, () => setState('failed')), []);
 
   // The status bar is hidden while in full screen, and restored if the player goes away there.
   const fullScreen = useRef(false);
@@ -78,7 +81,7 @@ function SourcePlayer({
     : { width: '100%', height: displayMode === 'Big' ? bigHeight : sizes.videoSmallHeight };
 
   return (
-    <View style={[styles.frame, frame, style]} testID={testID}>
+    <View ref={frameRef} style={[styles.frame, frame, style]} testID={testID}>
       {state === 'failed' ? (
         <View style={styles.centre} testID={`${testID}-placeholder`}>
           <AntDesign

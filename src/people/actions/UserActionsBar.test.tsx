@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profile, ticket } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -95,6 +95,22 @@ describe('a member', () => {
       expect(screen.queryByTestId('profile-actions-sheet-title')).toBeNull();
     },
   );
+
+  it('two taps on the ban sheet\'s "提交" within one frame send one ban', async () => {
+    const store = memberStore({ is_staff: true, token: 'staff-token' });
+    await openSettings(store);
+    fireEvent.press(screen.getByTestId('user-action-ban'));
+    fireEvent.changeText(await screen.findByTestId('ban-user-sheet-reason'), '发布广告');
+    const ok = screen.getByTestId('ban-user-sheet-ok');
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['封禁成功']));
+    await act(async () => {});
+    expect(actionRequests()).toHaveLength(1);
+    expect(noticeTexts(store)).toEqual(['封禁成功']);
+  });
 
   it('blacklisting sends unblock false and closes both sheets; "取消" closes only its own', async () => {
     const store = memberStore();

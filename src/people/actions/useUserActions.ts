@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { texts } from '@/app/constants';
 import { notify } from '@/app/notify';
@@ -27,6 +27,9 @@ export function useUserActions() {
   const [reportReason, setReportReason] = useState('');
   const [banReason, setBanReason] = useState('');
   const [sending, setSending] = useState(false);
+  // The state above disables the controls from the next render on; two taps within one frame
+  // both come before it, so the running request is also kept here.
+  const running = useRef(false);
 
   const openSheet = (sheet: UserActionSheet) => {
     if (!isLoggedIn) {
@@ -43,10 +46,16 @@ export function useUserActions() {
     done: () => void,
     closeSettings: () => void,
   ) => {
-    if (sending) return;
+    if (running.current) return;
+    running.current = true;
     setSending(true);
-    const r = await request();
-    if (shown.current) setSending(false);
+    let r: { error?: string };
+    try {
+      r = await request();
+    } finally {
+      running.current = false;
+      if (shown.current) setSending(false);
+    }
     if (r.error !== undefined) {
       notify.error(r.error)();
       return;

@@ -15,7 +15,10 @@ const server = loopbackServer();
 const phone = '手机号需要验证, 否则部分功能受限';
 const ban = '您的账号被封禁, 七天之内无法正常使用, 请耐心等待';
 
-/** Texts of the shown entries, top to bottom. */
+/**
+ * Texts of the shown entries, top to bottom: each with its closing blank; the opening one is
+ * the text's padding, so that a wrapped text starts every line at the same place.
+ */
 function shownTexts(): string[] {
   return screen.queryAllByTestId('announcement-text').map((t) => String(t.props.children));
 }
@@ -31,7 +34,7 @@ describe.each(['banners', 'list'] as const)('%s mode', (mode) => {
       },
     });
     renderWithProviders(<Announcements mode={mode} />, bannedUnverified());
-    await waitFor(() => expect(shownTexts()).toEqual([' B ', ' A ', ` ${phone} `, ` ${ban} `]));
+    await waitFor(() => expect(shownTexts()).toEqual(['B ', 'A ', `${phone} `, `${ban} `]));
     expect(server.last).toMatchObject({ method: 'GET', url: '/v1/admin/annoucement/' });
     // Asked without a token.
     expect(server.last.headers.authorization).toBeUndefined();
@@ -40,7 +43,7 @@ describe.each(['banners', 'list'] as const)('%s mode', (mode) => {
   it('a guest sees only the service announcements', async () => {
     server.respond({ json: { notifications: [announcement({ id: 5, text: '维护通知' })] } });
     renderWithProviders(<Announcements mode={mode} />, guestStore());
-    await waitFor(() => expect(shownTexts()).toEqual([' 维护通知 ']));
+    await waitFor(() => expect(shownTexts()).toEqual(['维护通知 ']));
   });
 
   it('a failed request shows its notice; the warnings still show', async () => {
@@ -50,7 +53,7 @@ describe.each(['banners', 'list'] as const)('%s mode', (mode) => {
       memberStore({ is_phone_verified: false }),
     );
     await waitFor(() => expect(noticeTexts(store)).toEqual(['提取公告失败啦']));
-    expect(shownTexts()).toEqual([` ${phone} `]);
+    expect(shownTexts()).toEqual([`${phone} `]);
   });
 });
 
@@ -58,7 +61,7 @@ it('banners: nothing while loading; a member with an unverified phone sees the w
   server.respond({ json: { notifications: [] } });
   renderWithProviders(<Announcements mode="banners" />, memberStore({ is_phone_verified: false }));
   expect(screen.queryByTestId('announcement-banners')).toBeNull();
-  await waitFor(() => expect(shownTexts()).toEqual([` ${phone} `]));
+  await waitFor(() => expect(shownTexts()).toEqual([`${phone} `]));
 });
 
 it('banners: nothing at all when there is no entry', async () => {
@@ -100,11 +103,11 @@ it('a closed banner stays hidden until the banners are built again', async () =>
     );
   }
   renderWithProviders(<Host />, guestStore());
-  await waitFor(() => expect(shownTexts()).toEqual([' 一 ', ' 二 ']));
+  await waitFor(() => expect(shownTexts()).toEqual(['一 ', '二 ']));
   fireEvent.press(screen.getByTestId('announcement-close-1'));
-  expect(shownTexts()).toEqual([' 二 ']);
+  expect(shownTexts()).toEqual(['二 ']);
   fireEvent.press(screen.getByTestId('rebuild'));
-  expect(shownTexts()).toEqual([' 一 ', ' 二 ']);
+  expect(shownTexts()).toEqual(['一 ', '二 ']);
 });
 
 it('a replaced user record loads again and merges; entries are never removed meanwhile', async () => {
@@ -113,7 +116,7 @@ it('a replaced user record loads again and merges; entries are never removed mea
     <Announcements mode="list" />,
     memberStore({ is_phone_verified: false }),
   );
-  await waitFor(() => expect(shownTexts()).toEqual([' 旧 ', ` ${phone} `]));
+  await waitFor(() => expect(shownTexts()).toEqual(['旧 ', `${phone} `]));
   server.respond({
     json: {
       notifications: [announcement({ id: 4, text: '改' }), announcement({ id: 2, text: '新' })],
@@ -123,7 +126,7 @@ it('a replaced user record loads again and merges; entries are never removed mea
   act(() => {
     store.dispatch(SaveUser({ is_logged_in: true, is_phone_verified: true, username: 'skier' }));
   });
-  await waitFor(() => expect(shownTexts()).toEqual([' 新 ', ' 改 ', ` ${phone} `]));
+  await waitFor(() => expect(shownTexts()).toEqual(['新 ', '改 ', `${phone} `]));
   expect(server.requests).toHaveLength(2);
 });
 

@@ -23,6 +23,14 @@ export function Announcements(props: AnnouncementsProps) {
   return <AnnouncementBanners entries={entries} loading={loading} rebuild={props.rebuild} />;
 }
 
+/**
+ * An entry's text with its closing blank. The opening blank is drawn as the text's left padding
+ * instead: as a character it would push in only the first line of a text that wraps.
+ */
+function framed(text: string): string {
+  return `${text} `;
+}
+
 /** Ids of the bars closed since the banners were last built. */
 type Closed = { rebuild: unknown; ids: ReadonlySet<string> };
 const noneClosed: ReadonlySet<string> = new Set();
@@ -56,7 +64,7 @@ function AnnouncementBanners({
         .map((entry) => (
           <View key={entry.id} style={styles.banner} testID={`announcement-${entry.id}`}>
             <Text style={styles.bannerText} testID="announcement-text">
-              {` ${entry.text} `}
+              {framed(entry.text)}
             </Text>
             <Pressable
               onPress={() => close(entry.id)}
@@ -108,7 +116,7 @@ function AnnouncementList({
             <AntDesign name="info" size={sizes.announcementMark} color={colors.white} />
           </View>
           <Text style={styles.rowText} testID="announcement-text">
-            {` ${entry.text} `}
+            {framed(entry.text)}
           </Text>
         </View>
       ))}
@@ -128,6 +136,7 @@ const styles = StyleSheet.create({
   },
   bannerText: {
     flex: 1,
+    paddingLeft: sizes.textBlank,
     fontSize: fontSizes.small,
     color: colors.text,
     marginRight: spacing.sm,
@@ -169,6 +178,7 @@ const styles = StyleSheet.create({
   rowText: {
     flex: 1,
     marginLeft: spacing.md,
+    paddingLeft: sizes.textBlank,
     fontSize: fontSizes.body,
     fontWeight: 'bold',
     color: colors.text,

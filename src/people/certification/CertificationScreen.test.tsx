@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { user } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -6,6 +6,8 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { Text } from 'react-native';
 
 import type { UserRecord } from '@/service/records';
+
+import { certificationContent, readCertificationContent } from '@/forum/tickets/ticketRecords';
 
 import { CertificationScreen } from './CertificationScreen';
 
@@ -124,7 +126,8 @@ describe('applying', () => {
     expect(server.requests[0].json).toEqual({
       ticket_type: 'CERTIF',
       title: '',
-      content: '持证滑雪教练',
+      // Identity and reason, each on its labelled line.
+      content: '认证身份：技术教练\n申请理由：持证滑雪教练',
       related_data: { selfID: 'alice' },
     });
     expect(server.requests[1].json).toEqual({ certification: '技术教练' });
@@ -191,5 +194,55 @@ describe('applying', () => {
     expect(await screen.findByText('home:alice')).toBeTruthy();
     expect(store.getState().user.username).toBe('alice');
     expect(store.getState().user.isLoggedIn).toBe(true);
+  });
+});
+
+describe('a member who is certified already', () => {
+  it('is warned before applying again; "取消" sends nothing, "继续申请" files the ticket', async () => {
+    serve();
+    renderCertification({ is_certification_verified: true, certification: '技术教练' });
+    choose('装备器械商');
+    write('开了一家雪具店');
+    fireEvent.press(screen.getByTestId('certification-apply'));
+    expect(await screen.findByTestId('certification-again-warning')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await act(async () => {});
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('certification-apply'));
+    fireEvent.press(await screen.findByTestId('certification-again-sheet-ok'));
+    expect(await screen.findByText('home:alice')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/admin/ticket/',
+      '/v1/users/profile/alice/',
+    ]);
+  });
+
+  it('a member who is not certified applies without the warning', async () => {
+    serve();
+    renderCertification();
+    choose('技术教练');
+    write('持证');
+    fireEvent.press(screen.getByTestId('certification-apply'));
+    expect(await screen.findByText('home:alice')).toBeTruthy();
+    expect(screen.queryByTestId('certification-again-warning')).toBeNull();
+  });
+});
+
+describe('the ticket text', () => {
+  it.each([
+    ['技术教练', '十年经验'],
+    ['装备器械商', '第一行\n申请理由：第二行'],
+    ['极限运动达人', ''],
+  ])('%s with %j reads back as both', (identity, reason) => {
+    expect(readCertificationContent(certificationContent(identity, reason))).toEqual({
+      identity,
+      reason,
+    });
+  });
+
+  it('an older ticket that holds the reason alone reads as the reason', () => {
+    expect(readCertificationContent('我是教练')).toEqual({ reason: '我是教练' });
+    expect(readCertificationContent(undefined)).toEqual({ reason: '' });
   });
 });

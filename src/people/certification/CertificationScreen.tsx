@@ -13,6 +13,7 @@ import { useStillShown } from '@/app/useStillShown';
 import { PrimaryButton } from '@/account/verification/formParts';
 import { withSession } from '@/account/verification/sessionRecord';
 import { useOneAtATime } from '@/app/useOneAtATime';
+import { certificationContent } from '@/forum/tickets/ticketRecords';
 import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
 import { ForumService } from '@/service/ForumService';
 import type { UserRecord } from '@/service/records';
@@ -32,6 +33,9 @@ export const certificationTexts = {
   confirm: '确认',
   placeholder: '写下你的申请理由...',
   applied: '官方认证申请成功！',
+  againTitle: '重新申请认证',
+  againWarning: ' 重新申请后，您现在的官方认证标志会立即取消，直到工作人员通过新的申请。 ',
+  againConfirm: '继续申请',
 } as const;
 
 const REASON_LIMIT = 200;
@@ -90,7 +94,7 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
   const shown = useStillShown();
   const [identity, setIdentity] = useState('');
   const [reason, setReason] = useState('');
-  const [sheet, setSheet] = useState<'identity' | 'reason' | undefined>(undefined);
+  const [sheet, setSheet] = useState<'identity' | 'reason' | 'again' | undefined>(undefined);
   // Each application files a ticket: a second tap while one is under way would file two.
   const { busy: sending, run } = useOneAtATime();
 
@@ -99,7 +103,8 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
     const ticket = await ForumService.createTicket(token, {
       ticket_type: 'CERTIF',
       title: '',
-      content: reason,
+      // Staff read the identity asked for in the ticket itself: the profile hides it until then.
+      content: certificationContent(identity, reason),
       related_data: { selfID: username },
     });
     if (ticket.error !== undefined) {
@@ -153,7 +158,8 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
         <PrimaryButton
           label={certificationTexts.apply}
           disabled={identity === '' || reason === '' || sending}
-          onPress={() => void run(apply)}
+          // A certified member loses the mark as soon as a new application is stored: asked first.
+          onPress={() => (verified ? setSheet('again') : void run(apply))}
           testID="certification-apply"
         />
       </View>
@@ -184,6 +190,21 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
           testID="certification-reason-input"
         />
       </BottomSheet>
+      <BottomSheet
+        visible={sheet === 'again'}
+        onClose={close}
+        title={certificationTexts.againTitle}
+        okTitle={certificationTexts.againConfirm}
+        onOk={() => {
+          close();
+          void run(apply);
+        }}
+        testID="certification-again-sheet"
+      >
+        <Text style={styles.warning} testID="certification-again-warning">
+          {certificationTexts.againWarning}
+        </Text>
+      </BottomSheet>
     </ScrollView>
   );
 }
@@ -212,4 +233,11 @@ const styles = StyleSheet.create({
   // The web drops the blanks at the end of a one-line text, so the mark keeps its own distance.
   edit: { marginLeft: spacing.xs },
   button: { paddingHorizontal: spacing.lg, marginTop: spacing.xl },
+  warning: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xl,
+    color: colors.text,
+    fontSize: fontSizes.body,
+    lineHeight: layout.lineHeight,
+  },
 });

@@ -125,6 +125,27 @@ describe('the lines', () => {
   });
 });
 
+/** The record with the time the service adds to each notification. */
+const withTime = (n: typeof follow, createdAt: string) =>
+  Object.assign({}, n, { created_at: createdAt });
+
+describe('when it happened', () => {
+  it('each line shows its time the Chinese way beside the nickname; a line without one shows none', async () => {
+    const thisYear = new Date().getFullYear();
+    const recent = new Date(thisYear, 0, 2, 9, 7).toISOString();
+    const older = new Date(2024, 4, 30, 21, 45).toISOString();
+    servePages({
+      1: {
+        json: notificationPage([withTime(follow, recent), withTime(reply, older), ticket]),
+      },
+    });
+    renderList();
+    expect(await screen.findByTestId('notification-1-time')).toHaveTextContent('1月2日 09:07');
+    expect(screen.getByTestId('notification-2-time')).toHaveTextContent('2024年5月30日 21:45');
+    expect(screen.queryByTestId('notification-3-time')).toBeNull();
+  });
+});
+
 describe('paging', () => {
   it.each([
     ['an empty page', { json: notificationPage([]) }, []],

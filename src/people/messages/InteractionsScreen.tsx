@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { chineseDateTime } from '@/app/dates';
 import { notify } from '@/app/notify';
 import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
 import type { Id, RootScreenProps } from '@/app/routes';
@@ -56,11 +57,19 @@ function PersonLine({
       style={styles.avatar}
     />
   );
+  const time = chineseDateTime(line.createdAt);
   const texts = (
     <>
-      <Text style={styles.nickname} numberOfLines={1}>
-        {sender.nickname}
-      </Text>
+      <View style={styles.top}>
+        <Text style={styles.nickname} numberOfLines={1} testID={`${testID}-nickname`}>
+          {sender.nickname}
+        </Text>
+        {time ? (
+          <Text style={styles.time} numberOfLines={1} testID={`${testID}-time`}>
+            {time}
+          </Text>
+        ) : null}
+      </View>
       <Text style={styles.detail} numberOfLines={line.wholeLineOpensSender ? 1 : 3}>
         {line.text}
       </Text>
@@ -221,12 +230,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   avatar: { width: layout.listAvatar, height: layout.listAvatar },
   texts: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   // Set line heights: the default one of Chinese fonts is so tall that a nickname and three
   // lines of a reply would not fit the fixed line.
+  top: { flexDirection: 'row', alignItems: 'baseline' },
+  time: {
+    marginLeft: 'auto',
+    paddingLeft: spacing.sm,
+    fontSize: fontSizes.caption,
+    color: colors.textDisabled,
+  },
   nickname: {
+    flexShrink: 1,
     fontSize: fontSizes.body,
     lineHeight: fontSizes.body + spacing.xs,
     fontWeight: '600',

@@ -24,6 +24,8 @@ export type NotificationLine =
       wholeLineOpensSender: boolean;
       /** "REPLY" with a known post: the text opens it at the comment. */
       post?: { postID: Id; commentID?: Id };
+      /** When it happened, as the service sent it (drawn as a Chinese date and time). */
+      createdAt?: unknown;
     };
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -62,6 +64,13 @@ export function ticketText(ticket: unknown): string {
 }
 
 export function notificationLine(notification: unknown): NotificationLine {
+  const line = lineOf(notification);
+  if (line.kind !== 'person') return line;
+  const createdAt = record(notification)?.created_at;
+  return createdAt === undefined ? line : { ...line, createdAt };
+}
+
+function lineOf(notification: unknown): NotificationLine {
   const n = record(notification);
   if (!n) return { kind: 'blank' };
   const related = record(n.related_data) ?? {};

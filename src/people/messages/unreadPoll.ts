@@ -30,8 +30,3 @@ export function useUnreadPoll(token: string) {
     };
   }, [store, token]);
 }
-
-/** The badge: the count when it is a number other than 0; anything else shows none. */
-export function badgeCount(unread: unknown): number | undefined {
-  return typeof unread === 'number' && Number.isFinite(unread) && unread !== 0 ? unread : undefined;
-}

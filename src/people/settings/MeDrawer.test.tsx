@@ -145,6 +145,22 @@ describe('the drawer', () => {
     expect(profileRequests()).toBe(before);
   });
 
+  it('a screen opened over "查看黑名单" returns to the blacklist, not to "主页"', async () => {
+    await startOnMe();
+    await openMenu();
+    await choose('查看黑名单');
+    expect(await screen.findByTestId('blacklist')).toBeTruthy();
+    await act(async () => {
+      navigationRef.navigate('看用户', { usernameURL: 'rider' });
+    });
+    expect(await screen.findByTestId('profile-back')).toBeTruthy();
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(await screen.findByTestId('blacklist')).toBeTruthy();
+    expect(screen.queryByTestId('profile-menu')).toBeNull();
+  });
+
   it('an entry with a header offers the menu button', async () => {
     await startOnMe();
     await openMenu();

@@ -149,20 +149,31 @@ export function MeDrawer({ navigation, route }: MemberTabScreenProps<'我'>) {
   const [usernameURL] = useState(route.params?.usernameURL ?? '');
   const [signingOut, setSigningOut] = useState(false);
 
-  // Coming back to the tab always shows the profile.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        const drawer = navigation.getState().routes.find((r) => r.key === route.key)?.state;
-        if (drawer?.key) {
-          navigation.dispatch({
-            ...CommonActions.navigate('主页', { usernameURL }),
-            target: drawer.key,
-          });
-        }
-      }),
-    [navigation, route.key, usernameURL],
-  );
+  // Coming back to the tab from another tab shows the profile. A screen pushed over the tabs
+  // (a member opened from the blacklist) leaves the tab chosen; going back from it keeps the
+  // entry the member left.
+  useEffect(() => {
+    let leftForOtherTab = false;
+    const onBlur = navigation.addListener('blur', () => {
+      const tabs = navigation.getState();
+      leftForOtherTab = tabs.routes[tabs.index]?.key !== route.key;
+    });
+    const onFocus = navigation.addListener('focus', () => {
+      if (!leftForOtherTab) return;
+      leftForOtherTab = false;
+      const drawer = navigation.getState().routes.find((r) => r.key === route.key)?.state;
+      if (drawer?.key) {
+        navigation.dispatch({
+          ...CommonActions.navigate('主页', { usernameURL }),
+          target: drawer.key,
+        });
+      }
+    });
+    return () => {
+      onBlur();
+      onFocus();
+    };
+  }, [navigation, route.key, usernameURL]);
 
   const renderMenu = useCallback(
     (props: DrawerContentComponentProps) => (

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { makeDemoVideo } from '../src/media';
+import { waitFor } from './fixtures/mediaHarness';
+import { DEMO_PASSWORD, postBody, Service, SMALL_JPEG } from './helpers/service';
+
+const comment = (parent: number, content = '评论') => ({
+  parent,
+  replyto: parent,
+  content,
+  category: 'SPR',
+  subcategory: 'skiing',
+});
+
+describe('a member banned by staff', () => {
+  let s: Service;
+  let admin = '';
+  let rider = '';
+  let post = 0;
+  before(async () => {
+    s = new Service();
+    admin = await s.login('admin');
+    rider = await s.login('rider');
+    const skier = await s.login('skier');
+    post = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    const ban = await s.post(
+      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+      { ban_days: 7, unban: false, content: '刷屏' },
+      { token: admin },
+    );
+    assert.equal(ban.status, 200);
+  });
+  after(() => s.close());
+
+  it('takes part in nothing: no likes, dislikes, saves, follows, reports or applications', async () => {
+    const before = s.digest();
+    const attempts: [string, string, unknown][] = [
+      ['like', '/v1/forum/like/', { topicID: post, like: 1 }],
+      ['dislike', '/v1/forum/like/', { topicID: post, like: -1 }],
+      ['save', '/v1/forum/save/', { topicID: post, unsave: false }],
+      ['follow', '/v1/users/follow/', { followUsername: 'skier' }],
+      ['comment', '/v1/forum/topic/', comment(post)],
+      [
+        'report a post',
+        '/v1/admin/ticket/',
+        {
+          ticket_type: 'REPTPC',
+          title: '色情',
+          content: '举报',
+          related_data: { postID: post, selfID: post },
+        },
+      ],
+      [
+        'report a user',
+        '/v1/admin/ticket/',
+        { ticket_type: 'REPUSER', title: '', content: '举报', related_data: { selfID: 'skier' } },
+      ],
+      [
+        'apply for certification',
+        '/v1/admin/ticket/',
+        {
+          ticket_type: 'CERTIF',
+          title: '',
+          content: '滑雪教练',
+          related_data: { selfID: 'rider' },
+        },
+      ],
+    ];
+    for (const [name, url, body] of attempts) {
+      const answer = await s.post(url, body, { token: rider });
+      assert.equal(answer.status, 403, name);
+    }
+    assert.equal(s.digest(), before, 'something changed');
+  });
+
+  it('still reads, stops following and keeps a blacklist', async () => {
+    assert.equal((await s.get(`/v1/forum/topic/${post}/`, { token: rider })).status, 200);
+    const unfollow = await s.post(
+      '/v1/users/follow/',
+      { followUsername: 'skier', unfollow: true },
+      { token: rider },
+    );
+    assert.equal(unfollow.status, 200);
+    const block = await s.post(
+      '/v1/users/block/',
+      { username: 'climber', unblock: false },
+      { token: rider },
+    );
+    assert.equal(block.status, 200);
+  });
+
+  it('cannot be oneself: staff do not ban themselves', async () => {
+    const answer = await s.post(
+      `/v1/users/admin/user/${s.userId('admin')}/ban/`,
+      { ban_days: 7, unban: false, content: '手滑' },
+      { token: admin },
+    );
+    assert.equal(answer.status, 400);
+    const me = (await s.get('/v1/users/account/checkin/', { token: admin })).body;
+    assert.deepEqual(me.is_banned, { forum: false, users: false });
+  });
+});
+
+describe('a deactivated account', () => {
+  let s: Service;
+  let climber = '';
+  let skier = '';
+  let post = 0;
+  let ownComment = 0;
+  let photo = '';
+  let video = '';
+  let skierPost = 0;
+  before(async () => {
+    s = new Service();
+    climber = await s.login('climber');
+    skier = await s.login('skier');
+    const body = await postBody(s, climber);
+    photo = body.multimedia[0].url;
+    post = (await s.post('/v1/forum/topic/', body, { token: climber })).body.id;
+    video = await s.registeredFileId(climber, 'videos');
+    const clip = path.join(s.dir, 'clip.mp4');
+    await makeDemoVideo(clip, 0);
+    assert.equal(
+      (await s.putObject(climber, `videos/${video}`, fs.readFileSync(clip))).statusCode,
+      200,
+    );
+    await waitFor(
+      async () =>
+        (await s.get(`/media/videos/${video}/index.m3u8`)).status === 200 ? true : undefined,
+      30_000,
+      'the video',
+    );
+    skierPost = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body
+      .id;
+    ownComment = (
+      await s.post('/v1/forum/topic/', comment(skierPost, '我来了'), { token: climber })
+    ).body.id;
+    await s.post('/v1/forum/like/', { topicID: post, like: 1 }, { token: skier });
+    await s.post('/v1/forum/save/', { topicID: post, unsave: false }, { token: skier });
+
+    const phone = '8613800000004';
+    const sent = await s.post('/v1/users/account/sendcode/', {
+      username: 'climber',
+      phone,
+      reason: 'DEACTIVATE',
+    });
+    assert.equal(sent.status, 200);
+    const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
+    const gone = await s.post(
+      '/v1/users/account/deactivate/',
+      { username: 'climber', code, reason: 'DEACTIVATE' },
+      { token: climber },
+    );
+    assert.equal(gone.status, 200);
+  });
+  after(() => s.close());
+
+  it('has its posts, comments, pictures and videos served by id no more', async () => {
+    const addresses = [
+      `/v1/forum/topic/${post}/`,
+      `/v1/forum/topic/${ownComment}/`,
+      `/v1/forum/comment/?page=1&parent=${post}`,
+      `/media/images/${photo}`,
+      `/media/videos/${video}/index.m3u8`,
+      `/media/videos/${video}/snapshot.jpg`,
+    ];
+    for (const address of addresses) {
+      assert.equal((await s.get(address, { token: skier })).status, 404, address);
+    }
+  });
+
+  it('is listed nowhere: neither in comment lists nor in what others liked or saved', async () => {
+    const comments = await s.get(`/v1/forum/comment/?page=1&parent=${skierPost}`, { token: skier });
+    assert.equal(comments.status, 200);
+    assert.deepEqual(comments.body.topics, []);
+    for (const kind of ['likes', 'saves']) {
+      const list = await s.get(`/v1/forum/user/skier/${kind}/?page=1`, { token: skier });
+      assert.equal(list.status, 200);
+      assert.ok(!list.body.topics.some((t: { id: number }) => t.id === post), kind);
+    }
+  });
+});
+
+describe('a password change', () => {
+  let s: Service;
+  before(() => {
+    s = new Service('data', { scrypt: { N: 1024, r: 8, p: 1 } });
+  });
+  after(() => s.close());
+
+  it('ends the upload credentials handed out before it, as it ends the sessions', async () => {
+    const rider = await s.login('rider');
+    const session = await s.get('/v1/users/files/session/', { token: rider });
+    assert.equal(session.status, 200);
+    const id = await s.registeredFileId(rider);
+    const changed = await s.post(
+      '/v1/users/account/newpassword/',
+      { username: 'rider', oldpassword: DEMO_PASSWORD, password: 'a-new-pass-1' },
+      { token: rider },
+    );
+    assert.equal(changed.status, 200);
+    // Signed with the credentials from before the change.
+    const credentials = session.body.Credentials;
+    const put = await s.putWith(credentials, `images/${id}`, SMALL_JPEG);
+    assert.equal(put.statusCode, 403);
+    assert.match(put.body, /InvalidAccessKeyId/);
+  });
+});

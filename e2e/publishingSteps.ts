@@ -1,0 +1,69 @@
+/** Steps the publishing scenarios share: a fresh member, signing in, picking and uploading. */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, clientPass, login } from './harness';
+
+/** A newly registered member with this password; answers the username. */
+export async function freshMember(prefix: string, password: string): Promise<string> {
+  const username = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  let phone = '86137';
+  while (phone.length < 13) phone += String(Math.floor(Math.random() * 10));
+  const { status } = await api('/users/account/register/', {
+    body: { username, nickname: '发帖的人', phone, password },
+    headers: { 'Trelvo-App': clientPass },
+  });
+  assert.equal(status, 200, `register ${username}`);
+  return username;
+}
+
+export async function signIn(page: Page, username: string, password: string) {
+  await page.goto(baseUrl);
+  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
+}
+
+export const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** Presses the add tile (or avatar), answers the browser's file chooser, selects all and confirms. */
+export async function pickFiles(page: Page, opener: string, library: string, files: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, opener).first().click();
+  await (await chooser).setFiles(files);
+  const items = visible(page, `${library}-item`);
+  await items.nth(files.length - 1).waitFor({ timeout: 15_000 });
+  for (let i = 0; i < files.length; i++) await items.nth(i).click();
+  await visible(page, `${library}-ok`).click();
+  await items.first().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Starts the pill's run and waits until every file is up (the pill is gone). */
+export async function uploadAll(page: Page) {
+  await visible(page, 'editor-uploads-start').click();
+  await page.getByTestId('editor-uploads').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+export async function writeText(page: Page, title: string, body: string) {
+  await visible(page, 'editor-title').fill(title);
+  await visible(page, 'editor-content').fill(body);
+}
+
+export type Topic = {
+  id: number;
+  title: string;
+  multimedia: { url: string; mediaType: string }[];
+};
+
+/** The member's public posts, newest first. */
+export async function postsOf(username: string, password: string): Promise<Topic[]> {
+  const token = await login(username, password);
+  const { body } = await api<{ topics: Topic[] }>(
+    `/forum/topic/?page=1&username=${username}&public=True`,
+    { token },
+  );
+  return body.topics;
+}
