@@ -8,18 +8,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, demoPassword, login, withPage } from './harness';
+import { api, login, signIn, withPage } from './harness';
 
 type Topic = { id: number; i_like: number; author: { username: string } };
-
-async function signIn(page: Page, username: string) {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(demoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
-}
 
 async function newest(token: string): Promise<Topic[]> {
   const { status, body } = await api<{ topics: Topic[] }>('/forum/topic/?order_by=new&page=1', {

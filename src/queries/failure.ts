@@ -1,4 +1,5 @@
-import type { ServiceResult } from '@/service/request';
+import { notify } from '@/app/notify';
+import type { ServiceFailure, ServiceResult } from '@/service/request';
 
 /** A failed service answer carried through the cache, which only knows thrown errors. */
 export class ServiceFailureError extends Error {
@@ -19,4 +20,15 @@ export function dataOf<T>(result: ServiceResult<T>): T {
 /** The failure text of anything a query threw. */
 export function failureText(error: unknown): string {
   return error instanceof ServiceFailureError ? error.error : String(error);
+}
+
+/**
+ * A failed answer for one record, told as a notice once, as it happens (also when the screen
+ * that asked has closed): a 404 means the record does not exist (null), any other failure is the
+ * query's error.
+ */
+export function missingOrThrow(result: ServiceFailure): null {
+  notify.error(result.error)();
+  if (result.status === 404) return null;
+  throw new ServiceFailureError(result.error, result.status);
 }
