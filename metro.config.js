@@ -24,7 +24,15 @@ const paperIconModules = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
+// The answer cache's two packages enter the bundle through a slim index of the parts the app
+// uses (metro/query-core.js says why).
+const queryBuilds = {
+  '@tanstack/query-core': path.join(__dirname, 'metro', 'query-core.js'),
+  '@tanstack/react-query': path.join(__dirname, 'metro', 'react-query.js'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (queryBuilds[moduleName]) return { type: 'sourceFile', filePath: queryBuilds[moduleName] };
   // Paper tries three names; Expo maps react-native-vector-icons onto @expo/vector-icons.
   if (paperIconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };

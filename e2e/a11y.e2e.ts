@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { audit } from './axe';
-import { api, baseUrl, demoPassword, withPage } from './harness';
+import { api, baseUrl, signIn, withPage } from './harness';
 
 type Topic = { id: number; title: string; author: { username: string } };
 
@@ -44,15 +44,6 @@ async function tabTo(page: Page, testID: string, limit = 80): Promise<void> {
 // The feed below the post screen has a like control of the same post.
 const countOf = async (page: Page, testID: string) =>
   (await page.getByTestId('post-bottom-bar').getByTestId(`${testID}-count`).innerText()).trim();
-
-async function signIn(page: Page, username: string) {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(demoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
-}
 
 test('a guest: feed, post, profile, sign-in and registration pass the audit; the keyboard opens them', async () => {
   const post = await newestWithCover();

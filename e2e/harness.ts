@@ -179,3 +179,13 @@ export async function smsCode(phone: string): Promise<string> {
   if (status !== 200 || !body.code) throw new Error(`no code sent to ${phone} (${status})`);
   return body.code;
 }
+
+/** Opens the app and signs a demo member in through "登录"; resolves once the member tabs show. */
+export async function signIn(page: Page, username: string, password = demoPassword): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
+}

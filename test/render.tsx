@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
@@ -8,6 +9,7 @@ import { AppProviders, AppRoot } from '@/app/AppRoot';
 import { KitProvider } from '@/app/KitProvider';
 import type { RootStackParamList } from '@/app/routes';
 import { createAppStore, SaveUser, type AppStore, type RootState } from '@/app/store';
+import { createQueryClient } from '@/queries/client';
 import type { UserRecord } from '@/service/records';
 
 /** Safe-area metrics so that layouts measure in jest. */
@@ -42,11 +44,18 @@ export function noticeTexts(store: AppStore): string[] {
   return store.getState().announcement.map((n) => n.text);
 }
 
-export type RenderedApp = RenderResult & { store: AppStore };
+export type RenderedApp = RenderResult & { store: AppStore; queryClient: QueryClient };
 
-/** The whole app as it starts, on a given store. */
-export function renderApp(store: AppStore = createAppStore()): RenderedApp {
-  return { ...render(<AppRoot store={store} safeAreaMetrics={testMetrics} />), store };
+/** The whole app as it starts, on a given store; each render has an answer cache of its own. */
+export function renderApp(
+  store: AppStore = createAppStore(),
+  queryClient: QueryClient = createQueryClient(),
+): RenderedApp {
+  return {
+    ...render(<AppRoot store={store} queryClient={queryClient} safeAreaMetrics={testMetrics} />),
+    store,
+    queryClient,
+  };
 }
 
 /**
@@ -55,15 +64,17 @@ export function renderApp(store: AppStore = createAppStore()): RenderedApp {
 export function renderWithProviders(
   ui: ReactElement,
   store: AppStore = createAppStore(),
+  queryClient: QueryClient = createQueryClient(),
 ): RenderedApp {
   return {
     ...render(
-      <AppProviders store={store} safeAreaMetrics={testMetrics}>
+      <AppProviders store={store} queryClient={queryClient} safeAreaMetrics={testMetrics}>
         {/* As every screen but the feed is drawn in the app (lazyScreen). */}
         <KitProvider>{ui}</KitProvider>
       </AppProviders>,
     ),
     store,
+    queryClient,
   };
 }
 
@@ -96,6 +107,8 @@ export type ScreenOptions = {
   name: string;
   params?: object;
   store?: AppStore;
+  /** The answer cache; a fresh one unless given. */
+  queryClient?: QueryClient;
   /** Extra real screens by route name; every other root route is a probe. */
   others?: Record<string, ComponentType<never>>;
 };
@@ -126,7 +139,7 @@ export function renderScreen(screen: ComponentType<never>, options: ScreenOption
       </Stack.Navigator>
     </NavigationContainer>
   );
-  return renderWithProviders(ui, store);
+  return renderWithProviders(ui, store, options.queryClient);
 }
 
 export type { RootState };

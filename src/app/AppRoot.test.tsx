@@ -5,7 +5,7 @@ import { memberStore, noticeTexts, renderApp, testMetrics } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
 
 import { AppRoot } from './AppRoot';
-import { unreadPollInterval } from './navigation/MemberTabs';
+import { unreadPollInterval } from '@/people/messages/unreadPoll';
 import { navigationRef } from './navigation/navigationRef';
 import { splash } from '@/platform/splash';
 

@@ -1,3 +1,4 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -5,6 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '@/platform/keyboard';
 import { splash } from '@/platform/splash';
+import { queryClient as appQueryClient } from '@/queries/client';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -15,57 +17,64 @@ import { restoreSession } from './startup';
 import type { AppStore } from './store';
 import { colors } from './theme';
 
-/** Store and safe area; the notice overlay exists from the first frame. */
+/** Store, answer cache and safe area; the notice overlay exists from the first frame. */
 export function AppProviders({
   store,
+  queryClient = appQueryClient,
   children,
   safeAreaMetrics,
 }: {
   store: AppStore;
+  /** The app's own cache unless given (tests give each render its own). */
+  queryClient?: QueryClient;
   children: ReactNode;
   safeAreaMetrics?: Metrics;
 }) {
   bindNotices(store);
   return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <KeyboardProvider>
-          <StatusBar barStyle="dark-content" />
-          <View style={styles.root}>
-            <SafeAreaOwner style={styles.root}>{children}</SafeAreaOwner>
-            {/* Outside the safe-area padding: it places itself below the safe-area top, as the
-              one inside a full-screen sheet must. */}
-            <WindowInsets>
-              <NoticeOverlay />
-            </WindowInsets>
-          </View>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </Provider>
+    <QueryClientProvider client={queryClient}>
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <KeyboardProvider>
+            <StatusBar barStyle="dark-content" />
+            <View style={styles.root}>
+              <SafeAreaOwner style={styles.root}>{children}</SafeAreaOwner>
+              {/* Outside the safe-area padding: it places itself below the safe-area top, as the
+                one inside a full-screen sheet must. */}
+              <WindowInsets>
+                <NoticeOverlay />
+              </WindowInsets>
+            </View>
+          </KeyboardProvider>
+        </SafeAreaProvider>
+      </Provider>
+    </QueryClientProvider>
   );
 }
 
 /** Restores the session behind the held splash screen, then builds the navigation tree. */
 export function AppRoot({
   store,
+  queryClient = appQueryClient,
   safeAreaMetrics,
 }: {
   store: AppStore;
+  queryClient?: QueryClient;
   safeAreaMetrics?: Metrics;
 }) {
   const [restoring, setRestoring] = useState(true);
   useEffect(() => {
     let shown = true;
-    restoreSession(store.dispatch).finally(() => {
+    restoreSession(store.dispatch, queryClient).finally(() => {
       if (shown) setRestoring(false);
       splash.hide();
     });
     return () => {
       shown = false;
     };
-  }, [store]);
+  }, [store, queryClient]);
   return (
-    <AppProviders store={store} safeAreaMetrics={safeAreaMetrics}>
+    <AppProviders store={store} queryClient={queryClient} safeAreaMetrics={safeAreaMetrics}>
       {restoring ? null : (
         // The last resort: the notices above keep working, and a retry draws the app again.
         <ErrorBoundary testID="app-error">

@@ -1,12 +1,15 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { followChanged } from '@/queries/mutations';
 import type { Flag, FollowRequest } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { notify } from './notify';
 import { UpdateNumFollowee, useAppDispatch, useAppSelector } from './store';
 import { colors, fontSizes, hitSlop, layout, radii, spacing } from './theme';
+import { useOneAtATime } from './useOneAtATime';
 import { useStillShown } from './useStillShown';
 
 /** The relation to another user as profiles and user lists carry it. */
@@ -61,35 +64,36 @@ export const FollowButton = memo(function FollowButton({
 }: FollowButtonProps) {
   const storeToken = useAppSelector((s) => s.user.token);
   const dispatch = useAppDispatch();
+  const client = useQueryClient();
   const shown = useStillShown();
   const [iFollow, setIFollow] = useState<Flag>(user.i_follow);
   // One request at a time: a second tap before the answer would count the followee twice.
-  const pending = useRef(false);
+  const { run } = useOneAtATime();
 
   // A fresh record from the owner (reload, other user) replaces the drawn relation.
   useEffect(() => {
     setIFollow(user.i_follow);
   }, [user.username, user.i_follow]);
 
-  const onPress = async () => {
-    if (pending.current) return;
-    pending.current = true;
+  const follow = async () => {
     const next: Flag = iFollow === 1 ? 0 : 1;
     const r = await UserService.postFollow(
       followBody(user.username, iFollow),
       token ?? storeToken ?? '',
     );
-    pending.current = false;
     if (r.error !== undefined) {
       notify.error(r.error)();
       return;
     }
     dispatch(UpdateNumFollowee(next));
+    // Every profile and list entry of that member agrees; the counters come from the service.
+    followChanged(client, user.username, next);
     // The owner of the relation learns of it even when this button is gone (a list row scrolled
     // out of view), or the list would offer the old relation again.
     onFollowChange?.(next, user.username);
     if (shown.current) setIFollow(next);
   };
+  const onPress = () => void run(follow);
 
   const active = iFollow === 1;
   const label = followLabel(iFollow, user.follow_me);

@@ -1,20 +1,16 @@
 import { post, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
+import { guestStore, noticeTexts, renderScreen } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
-import { waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { secureStore } from '@/platform/secureStore';
+import { createQueryClient, freshMs } from '@/queries/client';
+import { queryKeys } from '@/queries/keys';
 import { failureTexts } from '@/service/request';
 
-import {
-  arrivedLaunchAnnouncements,
-  arrivedLaunchFeedPage,
-  launchFreshMs,
-  startLaunchRequests,
-  takeLaunchAnnouncements,
-  takeLaunchCheckIn,
-  takeLaunchFeedPage,
-} from './launch';
+import { startLaunchRequests, takeLaunchToken } from './launch';
 import { bindNotices } from './notify';
 import { createAppStore } from './store';
 import { restoreSession } from './startup';
@@ -35,11 +31,15 @@ function answerAll(feed: unknown = topicPage([post({ title: '早到' })], true))
   );
 }
 
+// The cache the cold start fills and start-up and the screens read.
+let cache = createQueryClient();
+beforeEach(() => {
+  cache = createQueryClient();
+});
+
 afterEach(() => {
   // Whatever a test left behind is not the next one's.
-  takeLaunchCheckIn();
-  takeLaunchFeedPage('', 0, '');
-  takeLaunchAnnouncements();
+  takeLaunchToken();
   jest.restoreAllMocks();
 });
 
@@ -54,12 +54,12 @@ describe('start-up requests sent before the first render', () => {
       if (read === 'now') jest.spyOn(secureStore, 'getItemNow').mockReturnValue('tok-1');
       answerAll();
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
-      startLaunchRequests();
+      startLaunchRequests(cache);
       // Read at once, all three requests are out before the call returns.
       expect(fetchSpy).toHaveBeenCalledTimes(read === 'now' ? 3 : 0);
 
       const store = createAppStore();
-      await restoreSession(store.dispatch);
+      await restoreSession(store.dispatch, cache);
       expect(store.getState().user).toMatchObject({ username: 'skier', token: 'tok-1' });
       await waitFor(() => expect(server.requests).toHaveLength(3));
       const sent = Object.fromEntries(server.requests.map((r) => [r.url, r.headers.authorization]));
@@ -73,20 +73,20 @@ describe('start-up requests sent before the first render', () => {
 
   it('a storage that cannot be read sends nothing and restore shows "token出错了"', async () => {
     secureStoreMock.getItemAsync.mockRejectedValue(new Error('keychain locked'));
-    startLaunchRequests();
+    startLaunchRequests(cache);
     const store = createAppStore();
     bindNotices(store);
-    await restoreSession(store.dispatch);
+    await restoreSession(store.dispatch, cache);
     expect(store.getState().announcement.map((n) => n.text)).toEqual(['token出错了']);
     expect(server.requests).toHaveLength(0);
-    expect(takeLaunchFeedPage('new', 1, '')).toBeUndefined();
+    expect(cache.getQueryCache().getAll()).toHaveLength(0);
   });
 
   it('without an early start, restore reads the token and checks in by itself', async () => {
     secureItems.set('storage_Key', 'tok-2');
     answerAll();
     const store = createAppStore();
-    await restoreSession(store.dispatch);
+    await restoreSession(store.dispatch, cache);
     expect(store.getState().user.token).toBe('tok-2');
     expect(server.requests.map((r) => r.url)).toEqual([checkInUrl]);
   });
@@ -104,97 +104,69 @@ describe('hostile answers at start-up', () => {
             ? `{"notifications":[${deep}]}`
             : `{"is_logged_in":true,"username":"skier","bio":${deep}}`,
     }));
-    startLaunchRequests();
     const store = createAppStore();
     bindNotices(store);
-    await expect(restoreSession(store.dispatch)).resolves.toBeUndefined();
+    startLaunchRequests(cache);
+    await expect(restoreSession(store.dispatch, cache)).resolves.toBeUndefined();
     expect(store.getState().user.isLoggedIn).toBe(false);
-    expect(store.getState().announcement.map((n) => n.text)).toEqual([failureTexts.generic]);
     await waitFor(() => expect(server.requests).toHaveLength(3));
-    expect(arrivedLaunchFeedPage('new', 'tok-3')).toBeUndefined();
-    await expect(takeLaunchFeedPage('new', 1, 'tok-3')).resolves.toStrictEqual({
-      error: failureTexts.generic,
-    });
-    await expect(takeLaunchAnnouncements()).resolves.toStrictEqual({
-      error: failureTexts.generic,
-    });
+    // The check-in's notice, and the announcements' own once they fail.
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(2));
+    expect(new Set(noticeTexts(store))).toEqual(new Set([failureTexts.generic]));
+    await waitFor(() =>
+      expect(cache.getQueryState(queryKeys.feed('tok-3', 'new'))?.status).toBe('error'),
+    );
+    expect(cache.getQueryData(queryKeys.feed('tok-3', 'new'))).toBeUndefined();
+    expect(cache.getQueryData(queryKeys.announcements())).toBeUndefined();
   });
 });
 
-describe('the early feed page', () => {
-  async function arrived(clock: () => number = Date.now) {
-    secureItems.set('storage_Key', 'tok');
+describe('the early feed page in the cache', () => {
+  const renderFeed = () =>
+    renderScreen(DiscoverScreen, { name: '发现', store: guestStore(), queryClient: cache });
+  const feedRequests = () => server.requests.filter((r) => r.url.startsWith('/v1/forum/'));
+
+  it('is shown without asking again while fresh, and asked for again once older', async () => {
     answerAll();
-    startLaunchRequests(clock);
-    await waitFor(() => expect(arrivedLaunchFeedPage('new', 'tok', clock)).toBeDefined());
-  }
-
-  it.each([
-    ['exactly page 1 of "new" with the same token: used', 'new', 1, 'tok', true],
-    ['another stream: not used', 'hotness', 1, 'tok', false],
-    ['another page: not used', 'new', 2, 'tok', false],
-    ['another token (the check-in failed, a guest now): not used', 'new', 1, '', false],
-  ])('%s, and in any case gone after the first ask', async (_, stream, page, token, used) => {
-    await arrived();
-    const taken = takeLaunchFeedPage(stream, page, token);
-    if (used) expect((await taken)?.data?.topics[0]?.title).toBe('早到');
-    else expect(taken).toBeUndefined();
-    expect(takeLaunchFeedPage('new', 1, 'tok')).toBeUndefined();
-    expect(arrivedLaunchFeedPage('new', 'tok')).toBeUndefined();
+    startLaunchRequests(cache);
+    await waitFor(() => expect(cache.getQueryData(queryKeys.feed('', 'new'))).toBeDefined());
+    // Older than the freshness limit, as if the screen came a minute late.
+    const page = cache.getQueryData(queryKeys.feed('', 'new'));
+    cache.setQueryData(queryKeys.feed('', 'new'), page, { updatedAt: Date.now() - freshMs - 1 });
+    server.requests.length = 0;
+    renderFeed();
+    await waitFor(() => expect(feedRequests().map((r) => r.url)).toEqual([feedUrl]));
+    expect(await screen.findByText('早到')).toBeTruthy();
   });
 
-  it('is fetched again once older than its freshness limit', async () => {
-    let now = 1_000_000;
-    await arrived(() => now);
-    now += launchFreshMs;
-    expect(arrivedLaunchFeedPage('new', 'tok', () => now)).toBeDefined();
-    now += 1;
-    expect(arrivedLaunchFeedPage('new', 'tok', () => now)).toBeUndefined();
-    expect(takeLaunchFeedPage('new', 1, 'tok', () => now)).toBeUndefined();
-  });
-
-  it('is not drawn while on its way or when it failed, but a failure still reaches its taker', async () => {
+  it('still on its way when the feed opens: joined, not sent twice; its failure is told once', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.respond(async (req: RecordedRequest) => {
-      if (req.url !== feedUrl) return { json: { is_logged_in: false } };
+      if (req.url !== feedUrl) return { json: { notifications: [] } };
       await held;
       return { status: 500 };
     });
-    startLaunchRequests();
+    startLaunchRequests(cache);
     await waitFor(() => expect(server.requests.some((r) => r.url === feedUrl)).toBe(true));
-    expect(arrivedLaunchFeedPage('new', '')).toBeUndefined();
-    release();
-    const taken = takeLaunchFeedPage('new', 1, '');
-    expect(taken).toBeDefined();
-    expect((await taken)?.status).toBe(500);
-    expect(arrivedLaunchFeedPage('new', '')).toBeUndefined();
+    const { store } = renderFeed();
+    expect(screen.queryByText('早到')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']));
+    expect(feedRequests()).toHaveLength(1);
+    expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
   });
 });
 
-describe('the early announcements', () => {
-  it('are there once arrived, used once, and stale after the freshness limit', async () => {
-    let now = 5_000_000;
-    answerAll();
-    startLaunchRequests(() => now);
-    await waitFor(() => expect(arrivedLaunchAnnouncements(() => now)).toBeDefined());
-    expect(arrivedLaunchAnnouncements(() => now)?.notifications).toEqual([
-      { id: 3, text: '雪场开放' },
-    ]);
-    now += launchFreshMs + 1;
-    expect(arrivedLaunchAnnouncements(() => now)).toBeUndefined();
-    expect(takeLaunchAnnouncements(() => now)).toBeUndefined();
-  });
-
-  it('a failed answer is not drawn early but reaches the one who takes it', async () => {
+describe('the early announcements in the cache', () => {
+  it('a failed answer is told as a notice; the banners then ask again when the feed opens', async () => {
     server.respond((req: RecordedRequest) =>
       req.url === announcementsUrl ? { status: 503 } : { json: { is_logged_in: false } },
     );
-    startLaunchRequests();
-    await waitFor(() => expect(server.requests.some((r) => r.url === announcementsUrl)).toBe(true));
-    const taken = takeLaunchAnnouncements();
-    expect((await taken)?.status).toBe(503);
-    expect(arrivedLaunchAnnouncements()).toBeUndefined();
-    expect(takeLaunchAnnouncements()).toBeUndefined();
+    const store = createAppStore();
+    bindNotices(store);
+    startLaunchRequests(cache);
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']));
+    expect(cache.getQueryData(queryKeys.announcements())).toBeUndefined();
   });
 });

@@ -1,32 +1,40 @@
-import { UserService } from '@/service/UserService';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { takeLaunchCheckIn, type LaunchCheckIn } from './launch';
+import { queryClient as appQueryClient } from '@/queries/client';
+import { queryKeys } from '@/queries/keys';
+
+import { checkInQuery } from './checkInQuery';
+import { takeLaunchToken, type LaunchToken } from './launch';
 import { notify } from './notify';
 import { readStoredToken, tokenErrorText } from './session';
 import { SaveUser, type AppDispatch } from './store';
 
-async function checkInWithStoredToken(): Promise<LaunchCheckIn> {
-  let token: string;
+async function storedToken(): Promise<LaunchToken> {
   try {
-    token = await readStoredToken();
+    return { token: await readStoredToken() };
   } catch {
     return { storageFailed: true };
   }
-  return { token, result: await UserService.checkIn(token) };
 }
 
 /**
  * Restores the signed-in member from the stored token before any screen exists, taking the
- * check-in that the entry module sent early when there is one.
+ * check-in that the entry module sent early when there is one (the cache joins it).
  * Resolves when done, whatever the outcome; the caller then builds the navigation tree.
  */
-export async function restoreSession(dispatch: AppDispatch): Promise<void> {
-  const outcome = await (takeLaunchCheckIn() ?? checkInWithStoredToken());
+export async function restoreSession(
+  dispatch: AppDispatch,
+  client: QueryClient = appQueryClient,
+): Promise<void> {
+  const outcome = await (takeLaunchToken() ?? storedToken());
   if (outcome.token === undefined) {
     notify.error(tokenErrorText)();
     return;
   }
-  const { token, result } = outcome;
+  const { token } = outcome;
+  const result = await client.fetchQuery({ ...checkInQuery(token), staleTime: Infinity });
+  // Used once: a later restore checks in afresh.
+  client.removeQueries({ queryKey: queryKeys.checkIn(token) });
   if (result.error === undefined) {
     // The stored token wins over any token member of the answer.
     dispatch(SaveUser({ ...result.data, token }));

@@ -14,23 +14,25 @@ describe('native vibration', () => {
     jest.restoreAllMocks();
   });
 
-  it('buzzes for the given time on Android', () => {
-    Platform.OS = 'android';
-    const spy = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
-    vibrate(10);
-    expect(spy).toHaveBeenCalledWith(10);
-  });
-
-  it('uses the light impact on iOS, and a refusal is swallowed', async () => {
-    Platform.OS = 'ios';
-    const spy = jest.spyOn(Haptics, 'impactAsync').mockRejectedValue(new Error('no engine'));
-    const buzz = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
-    buzz.mockClear();
-    expect(() => vibrate(10)).not.toThrow();
-    await Promise.resolve();
-    expect(spy).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
-    expect(buzz).not.toHaveBeenCalled();
-  });
+  // One kind of feedback per platform, never both: iOS cannot time a buzz (it would last about
+  // 400 ms), Android has no impact engine behind expo-haptics' tick.
+  it.each([
+    ['android', [[10]], 0],
+    ['ios', [], 1],
+  ] as const)(
+    'on %s: buzzes %j, plays %i impact; a refused impact is swallowed',
+    async (os, buzzes, impacts) => {
+      Platform.OS = os;
+      const impact = jest.spyOn(Haptics, 'impactAsync').mockRejectedValue(new Error('no engine'));
+      const buzz = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+      buzz.mockClear();
+      expect(() => vibrate(10)).not.toThrow();
+      await Promise.resolve();
+      expect(buzz.mock.calls).toEqual(buzzes);
+      expect(impact).toHaveBeenCalledTimes(impacts);
+      if (impacts) expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    },
+  );
 });
 
 describe('web vibration', () => {
@@ -48,23 +50,20 @@ describe('web vibration', () => {
     });
   }
 
-  it('calls the Vibration API with the time', () => {
-    const fn = jest.fn(() => true);
-    setVibrate(fn);
-    vibrateWeb(10);
-    expect(fn).toHaveBeenCalledWith(10);
-  });
-
   it.each([
-    ['missing', undefined],
+    ['present', () => true, [[10]]],
+    ['missing', undefined, []],
     [
-      'throwing',
-      () => {
+      'throwing (no interaction with the page yet)',
+      jest.fn(() => {
         throw new Error('blocked');
-      },
+      }),
+      [[10]],
     ],
-  ])('does nothing when the API is %s', (_name, fn) => {
+  ])('with the Vibration API %s: no fault reaches the caller', (_name, api, calls) => {
+    const fn = typeof api === 'function' ? jest.fn(api) : api;
     setVibrate(fn);
     expect(() => vibrateWeb(10)).not.toThrow();
+    if (fn) expect(fn.mock.calls).toEqual(calls);
   });
 });

@@ -17,7 +17,7 @@ import { PhoneEntry, TextEntry } from '../verification/fields';
 import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
 import { mismatchText } from '../verification/ResetPasswordScreen';
 import { withSession } from '../verification/sessionRecord';
-import { useBusy } from '../verification/useBusy';
+import { useOneAtATime } from '@/app/useOneAtATime';
 
 export const registerTexts = {
   usernameTitle: ' Trelvo账户 ',
@@ -42,7 +42,7 @@ export const registerTexts = {
 export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
-  const submitting = useBusy();
+  const submitting = useOneAtATime();
   const [username, setUsername] = useState('');
   const [nickname, setNickname] = useState('');
   const [country, setCountry] = useState<Country>(defaultCountry);

@@ -13,7 +13,7 @@ import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
 import { mismatchText } from './ResetPasswordScreen';
 import { signOutAfterChange, signOutTexts } from './signOut';
-import { useBusy } from './useBusy';
+import { useOneAtATime } from '@/app/useOneAtATime';
 
 const texts = {
   oldTitle: ' Trelvo旧密码 ',
@@ -29,7 +29,7 @@ const texts = {
 export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码设置'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
-  const submitting = useBusy();
+  const submitting = useOneAtATime();
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

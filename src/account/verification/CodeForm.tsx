@@ -10,7 +10,7 @@ import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useBusy } from './useBusy';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { useCountdown } from './useCountdown';
 
 export const codeTexts = {
@@ -42,7 +42,7 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
   const shown = useStillShown();
   const [code, setCode] = useState('');
   const countdown = useCountdown();
-  const submit = useBusy();
+  const submit = useOneAtATime();
   const check = validate('code', code);
 
   const sendCode = () => {

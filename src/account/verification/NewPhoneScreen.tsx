@@ -11,7 +11,7 @@ import { UserService } from '@/service/UserService';
 import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useBusy } from './useBusy';
+import { useOneAtATime } from '@/app/useOneAtATime';
 
 const texts = {
   title: ' 请输入要验证的手机号 ',
@@ -23,7 +23,7 @@ const texts = {
 export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机号'>) {
   const store = useStore() as AppStore;
   const shown = useStillShown();
-  const submitting = useBusy();
+  const submitting = useOneAtATime();
   const [country, setCountry] = useState<Country>(defaultCountry);
   const [digits, setDigits] = useState('');
   const check = validate('phone', digits);

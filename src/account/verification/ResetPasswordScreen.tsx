@@ -9,7 +9,7 @@ import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useBusy } from './useBusy';
+import { useOneAtATime } from '@/app/useOneAtATime';
 
 export const mismatchText = '两次密码不一致';
 
@@ -25,7 +25,7 @@ const texts = {
 export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'重设密码'>) {
   const { username, token } = route.params;
   const shown = useStillShown();
-  const submitting = useBusy();
+  const submitting = useOneAtATime();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const confirmRef = useRef<TextInput>(null);

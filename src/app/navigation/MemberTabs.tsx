@@ -1,15 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
-import { onForeground } from '@/platform/appState';
-import { UserService } from '@/service/UserService';
+import { useUnreadPoll } from '@/people/messages/unreadPoll';
 
-import { notify } from '../notify';
 import type { MemberTabParamList } from '../routes';
-import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
+import { useAppSelector, type AppStore } from '../store';
 import { laterScreen } from './lazyScreen';
 import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
 import { screenLayout } from '@/app/ErrorBoundary';
@@ -19,36 +17,12 @@ const PostEditorScreen = laterScreen('PostEditorScreen');
 const MessageCenterScreen = laterScreen('MessageCenterScreen');
 const MeDrawer = laterScreen('MeDrawer');
 
-export const unreadPollInterval = 60000;
-
 const Tab = createBottomTabNavigator<MemberTabParamList>();
 
 /** The editor lives only while its tab is focused, so every visit starts empty. */
 function ShareTab() {
   const focused = useIsFocused();
   return focused ? <PostEditorScreen /> : null;
-}
-
-/**
- * Polls the unread count every minute with the token held when the tabs were created, and asks
- * again whenever the app comes back to the foreground: a phone may sleep through many ticks.
- */
-function useUnreadPoll(token: string) {
-  const store = useStore() as AppStore;
-  useEffect(() => {
-    const fetchCount = async () => {
-      const result = await UserService.getNotificationNumber(token);
-      // An answer without its count (even a bare null) posts an absent count, never throws.
-      if (result.error === undefined) store.dispatch(UpdateNumNotifications(result.data?.data));
-      else notify.error(result.error)();
-    };
-    const timer = setInterval(fetchCount, unreadPollInterval);
-    const foreground = onForeground(() => void fetchCount());
-    return () => {
-      clearInterval(timer);
-      foreground.remove();
-    };
-  }, [store, token]);
 }
 
 /**

@@ -1,4 +1,11 @@
-import { createAppStore, LogoutUser, SaveUser, UpdateNumFollowee } from '.';
+import {
+  Announce,
+  ClearAnnounce,
+  createAppStore,
+  LogoutUser,
+  SaveUser,
+  UpdateNumFollowee,
+} from '.';
 
 describe('SaveUser', () => {
   it('maps every service key to its store field', () => {
@@ -112,9 +119,18 @@ describe('other user actions', () => {
     expect(store.getState().user.num_followees).toBe(expected);
   });
 
-  it('leaves the other slice alone', () => {
+  it('each slice keeps its state through the actions of the other', () => {
     const store = createAppStore();
+    store.dispatch(Announce({ id: 'n', type: 'success', text: '已保存' }));
+    const notices = store.getState().announcement;
     store.dispatch(SaveUser({ username: 'a' }));
+    store.dispatch(UpdateNumFollowee(1));
+    store.dispatch(LogoutUser());
+    expect(store.getState().announcement).toBe(notices);
+    store.dispatch(SaveUser({ username: 'b', is_logged_in: true }));
+    const user = store.getState().user;
+    store.dispatch(ClearAnnounce('n'));
+    expect(store.getState().user).toBe(user);
     expect(store.getState().announcement).toEqual([]);
   });
 });

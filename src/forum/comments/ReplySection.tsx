@@ -6,7 +6,7 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
-import { expanderText, filedUnder, topicsOf } from '@/forum/post/thread';
+import { expanderText, filedUnder } from '@/forum/post/thread';
 import { vibrate } from '@/platform/haptics';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
@@ -48,7 +48,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
       return;
     }
     if (!shown.current) return;
-    mergeComments(topicsOf(r.data));
+    mergeComments(r.data.topics);
     setPages((p) => p + 1);
     setMore(Boolean(r.data.hasNext));
     setLoading(false);

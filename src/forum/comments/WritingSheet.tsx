@@ -6,7 +6,7 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import { categoryOf } from '@/forum/post/thread';
-import { useSending } from '@/forum/post/useSending';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
 
@@ -43,7 +43,7 @@ export function WritingSheet({
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const [text, setText] = useState('');
-  const { sending, run } = useSending();
+  const { busy: sending, run } = useOneAtATime();
 
   const write = async () => {
     const r = await ForumService.createComment(

@@ -13,14 +13,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Dimensions, FlatList, Pressable, Text } from 'react-native';
 
-import {
-  arrivedLaunchFeedPage,
-  startLaunchRequests,
-  arrivedLaunchAnnouncements,
-  takeLaunchAnnouncements,
-  takeLaunchCheckIn,
-  takeLaunchFeedPage,
-} from '@/app/launch';
+import { startLaunchRequests, takeLaunchToken } from '@/app/launch';
+import { createQueryClient } from '@/queries/client';
+import { queryKeys } from '@/queries/keys';
 import { defaultAvatar } from '@/media/viewers';
 import type { TopicPage, TopicRecord } from '@/service/records';
 
@@ -56,8 +51,8 @@ function feedRequests(): RecordedRequest[] {
   return server.requests.filter((r) => !r.url.startsWith('/v1/admin/'));
 }
 
-function renderFeed(store = guestStore()) {
-  return renderScreen(DiscoverScreen, { name: '发现', store });
+function renderFeed(store = guestStore(), queryClient = createQueryClient()) {
+  return renderScreen(DiscoverScreen, { name: '发现', store, queryClient });
 }
 
 function tabLabels(): string[] {
@@ -197,17 +192,23 @@ describe('end of the list', () => {
 });
 
 describe('page 1 sent early by a cold start', () => {
-  afterEach(() => {
-    takeLaunchFeedPage('', 0, '');
-    takeLaunchAnnouncements();
+  // The cache the cold start fills and the screen reads.
+  let cache = createQueryClient();
+  beforeEach(() => {
+    cache = createQueryClient();
   });
+  afterEach(() => {
+    takeLaunchToken();
+  });
+  const renderFeed = (store = guestStore()) =>
+    renderScreen(DiscoverScreen, { name: '发现', store, queryClient: cache });
+  const arrivedFeedPage = () => cache.getQueryData(queryKeys.feed('', 'new'));
 
   async function earlyPage(page: TopicPage) {
     answer({ 'new:1': page });
-    startLaunchRequests();
-    await waitFor(() => expect(arrivedLaunchFeedPage('new', '')).toBeDefined());
+    startLaunchRequests(cache);
+    await waitFor(() => expect(arrivedFeedPage()).toBeDefined());
     server.requests.length = 0;
-    takeLaunchCheckIn();
   }
 
   it('is drawn in the first render; paging goes on with page 2 and a pull asks the service again', async () => {
@@ -239,10 +240,9 @@ describe('page 1 sent early by a cold start', () => {
         ? { json: { notifications: [{ id: 7, text: '雪场今日开放' }] } }
         : { json: topicPage([post({ title: '早到的帖子' })], false) },
     );
-    startLaunchRequests();
-    await waitFor(() => expect(arrivedLaunchAnnouncements()).toBeDefined());
-    await waitFor(() => expect(arrivedLaunchFeedPage('new', '')).toBeDefined());
-    takeLaunchCheckIn();
+    startLaunchRequests(cache);
+    await waitFor(() => expect(cache.getQueryData(queryKeys.announcements())).toBeDefined());
+    await waitFor(() => expect(arrivedFeedPage()).toBeDefined());
     server.requests.length = 0;
     renderFeed();
     expect(screen.getByText(' 雪场今日开放 ')).toBeTruthy();

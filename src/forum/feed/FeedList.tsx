@@ -12,7 +12,7 @@ import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
 import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
 import { colors } from '@/app/theme';
 import { useItemLayout } from '@/app/useItemLayout';
-import type { LikeValue } from '@/forum/reactions';
+import type { LikeValue } from '@/forum/reactions/transitions';
 import type { TopicRecord } from '@/service/records';
 
 import { coverHeight, feedLoadingHeight, itemHeight } from './feedLayout';

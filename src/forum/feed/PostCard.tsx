@@ -2,7 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
-import { LikeButton, type LikeValue } from '@/forum/reactions';
+import { LikeButton } from '@/forum/reactions/LikeButton';
+import type { LikeValue } from '@/forum/reactions/transitions';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar } from '@/media/viewers/defaults';
 import { MediaImage } from '@/media/viewers/MediaImage';

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,9 +8,10 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, radii, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
+import { topicDeleted } from '@/queries/mutations';
 import { ForumService } from '@/service/ForumService';
 
-import { useSending } from './useSending';
+import { useOneAtATime } from '@/app/useOneAtATime';
 
 export type DeleteTileProps = {
   /** The post or comment to delete. */
@@ -30,8 +32,9 @@ export function DeleteTile({
 }: DeleteTileProps) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
+  const client = useQueryClient();
   const [confirming, setConfirming] = useState(false);
-  const { sending, run } = useSending();
+  const { busy: sending, run } = useOneAtATime();
 
   const cancel = () => {
     setConfirming(false);
@@ -47,6 +50,8 @@ export function DeleteTile({
     if (shown.current) setConfirming(false);
     closeHolder();
     onDeleted();
+    // After the owner has left: the topic leaves every list (the feed's card, the grid's tile).
+    topicDeleted(client, topicId);
   };
   // A second delete would fail against the gone topic, or take the screen under the post back too.
   const confirm = () => void run(remove);

@@ -1,20 +1,18 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FollowButton } from '@/app/FollowButton';
 import { HeaderBack } from '@/app/navigation/HeaderBack';
-import { notify } from '@/app/notify';
 import type { RootStackParamList } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import type { AuthorRecord, ProfileRecord } from '@/service/records';
-import { UserService } from '@/service/UserService';
+import { profileQuery } from '@/people/profile/profileQuery';
+import type { AuthorRecord } from '@/service/records';
 
 export type PostHeaderProps = {
   author: AuthorRecord;
@@ -23,25 +21,16 @@ export type PostHeaderProps = {
 
 const AVATAR = 30;
 
-/** Back arrow, the author with the follow control, and the gear. Loads the author on each mount. */
+/** Back arrow, the author with the follow control, and the gear. The author is asked for again on each mount. */
 export function PostHeader({ author, onToggleSettings }: PostHeaderProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { username, isLoggedIn, token } = useAppSelector((s) => s.user);
-  const shown = useStillShown();
-  const [profile, setProfile] = useState<ProfileRecord | undefined>();
-
-  useEffect(() => {
-    void (async () => {
-      const r = await UserService.getUserProfile(author.username, token ?? '');
-      if (!r.data) {
-        notify.error(r.error ?? '')();
-        return;
-      }
-      if (shown.current) setProfile(r.data);
-    })();
-    // Loaded once per drawing of the header.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The author's profile from the cache: a follow here is the profile page's follow too.
+  const { data } = useQuery({
+    ...profileQuery(token ?? '', author.username),
+    refetchOnMount: 'always',
+  });
+  const profile = data ?? undefined;
 
   const openAuthor = () =>
     navigation.navigate('看用户', { usernameURL: author.username }, { pop: true });

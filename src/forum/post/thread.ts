@@ -13,16 +13,6 @@ export function idParam(value: unknown): number | undefined {
   return Number(value);
 }
 
-/** The topic records of a list answer; a missing or malformed list counts as empty. */
-export function topicsOf(answer: { topics?: unknown } | null | undefined): TopicRecord[] {
-  const list: unknown = answer?.topics;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (t): t is TopicRecord =>
-      typeof t === 'object' && t !== null && typeof (t as { id?: unknown }).id === 'number',
-  );
-}
-
 /** Stores each record under its id, replacing an older copy. */
 export function mergeInto(map: CommentMap, records: readonly TopicRecord[]): CommentMap {
   if (records.length === 0) return map;

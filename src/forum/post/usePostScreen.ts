@@ -1,20 +1,17 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import type { CommentThread } from '@/forum/comments';
-import {
-  applyDislike,
-  applyLike,
-  applySave,
-  type DislikeValue,
-  type LikeValue,
-} from '@/forum/reactions';
+import { applyLike, type DislikeValue, type LikeValue } from '@/forum/reactions';
+import { useTopicUpdates, changeTopic } from '@/queries/topics';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
 
-import { filedUnder, mergeInto, sortComments, topicsOf, type CommentMap } from './thread';
+import { postQuery } from './postQuery';
+import { filedUnder, mergeInto, sortComments, type CommentMap } from './thread';
 
 export const HIGHLIGHT_MS = 3000;
 
@@ -25,10 +22,19 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
 
-  const [post, setPost] = useState<TopicRecord | undefined>();
+  const client = useQueryClient();
+  // Only the opening's token is used for the opening's requests.
+  const [openingToken] = useState(token);
+  // The post itself lives in the cache: a like here is the feed card's like too.
+  const postAnswer = useQuery({
+    ...postQuery(openingToken, postID ?? -1),
+    enabled: postID !== undefined,
+    // A post opened again is shown at once and asked for again.
+    refetchOnMount: 'always',
+  });
+  const post = postAnswer.data ?? undefined;
   const [comments, setComments] = useState<CommentMap>({});
   const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
-  const [notFound, setNotFound] = useState(false);
   const [loading, setLoading] = useState(true);
   const [moreComments, setMoreComments] = useState(false);
 
@@ -51,13 +57,14 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
 
   const addComment = useCallback(
     (record: TopicRecord) => {
-      if (!shown.current) return;
       const parentId = record.parent?.id;
       if (parentId !== undefined && parentId === postId) {
-        setPost((p) => (p ? { ...p, num_comments: p.num_comments + 1 } : p));
-        setComments((m) => mergeInto(m, [record]));
+        // The count is the post's everywhere (its feed card too), the comment this screen's.
+        changeTopic(client, postId, (p) => ({ ...p, num_comments: p.num_comments + 1 }));
+        if (shown.current) setComments((m) => mergeInto(m, [record]));
         return;
       }
+      if (!shown.current) return;
       setComments((m) => {
         const next = mergeInto(m, [record]);
         const parent = parentId === undefined ? undefined : next[parentId];
@@ -65,7 +72,7 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         return { ...next, [parent.id]: { ...parent, num_comments: parent.num_comments + 1 } };
       });
     },
-    [shown, postId],
+    [shown, postId, client],
   );
 
   const removeComment = useCallback(
@@ -89,42 +96,36 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     [shown],
   );
 
+  // Reactions to the post change every cached copy of it.
+  const updates = useTopicUpdates();
   const likePost = useCallback(
     (like: LikeValue) => {
-      if (shown.current) setPost((p) => (p ? applyLike(p, like) : p));
+      if (postId !== undefined) updates.onLike(like, postId);
     },
-    [shown],
+    [updates, postId],
   );
   const dislikePost = useCallback(
     (like: DislikeValue) => {
-      if (shown.current) setPost((p) => (p ? applyDislike(p, like) : p));
+      if (postId !== undefined) updates.onDislike(like, postId);
     },
-    [shown],
+    [updates, postId],
   );
   const savePost = useCallback(
     (unsave: boolean) => {
-      if (shown.current) setPost((p) => (p ? applySave(p, unsave) : p));
+      if (postId !== undefined) updates.onSave(unsave, postId);
     },
-    [shown],
+    [updates, postId],
   );
 
-  // Opening: the post, then (when asked) the comment to bring forward, and the first page.
+  // Once the post is known: (when asked) the comment to bring forward, and the first page.
+  const opened = useRef(false);
   useEffect(() => {
-    if (postID === undefined) return;
+    if (postId === undefined || opened.current) return;
+    opened.current = true;
     let highlightTimer: ReturnType<typeof setTimeout> | undefined;
-    const open = async () => {
-      const r = await ForumService.getOnePost(postID, tokenRef.current);
-      if (!shown.current) return;
-      const found = topicsOf(r.data)[0];
-      if (!found) {
-        if (r.error !== undefined) notify.error(r.error)();
-        // A 404, or an answer without the post: it does not exist.
-        if (r.status === 404 || r.error === undefined) setNotFound(true);
-        return;
-      }
-      setPost(found);
-      paging.current.postId = found.id;
-      void firstPage(found.id);
+    const open = async (found: number) => {
+      paging.current.postId = found;
+      void firstPage(found);
       if (commentID !== undefined) await bringForward(commentID);
     };
     const bringForward = async (id: number) => {
@@ -134,7 +135,7 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         return;
       }
       if (!shown.current) return;
-      const brought = topicsOf(r.data).filter((t) => t.content_type !== 'TOP');
+      const brought = r.data.topics.filter((t) => t.content_type !== 'TOP');
       setComments((m) => mergeInto(m, brought));
       setHighlighted(new Set(brought.map((t) => t.id)));
       highlightTimer = setTimeout(() => {
@@ -151,21 +152,21 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         return;
       }
       if (!shown.current) return;
-      const topics = topicsOf(r.data);
-      const more = Boolean(r.data.hasNext);
+      const topics = r.data.topics;
+      const more = r.data.hasNext;
       setComments((m) => mergeInto(m, topics));
       paging.current.page = 1;
       paging.current.more = more;
       setMoreComments(more);
       setLoading(false);
     };
-    void open();
+    void open(postId);
     return () => {
       if (highlightTimer !== undefined) clearTimeout(highlightTimer);
     };
     // The route's ids are fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [postId]);
 
   const loadMore = useCallback(async () => {
     const { postId, more, page } = paging.current;
@@ -177,8 +178,8 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
       return;
     }
     if (!shown.current) return;
-    const topics = topicsOf(r.data);
-    const hasNext = Boolean(r.data.hasNext);
+    const topics = r.data.topics;
+    const hasNext = r.data.hasNext;
     setComments((m) => mergeInto(m, topics));
     paging.current.page = next;
     paging.current.more = hasNext;
@@ -219,7 +220,7 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
   return {
     post,
     // A missing or malformed id (say from a typed web address) names no post.
-    notFound: notFound || postID === undefined,
+    notFound: postAnswer.data === null || postID === undefined,
     loading,
     moreComments,
     hasComments: Object.keys(comments).length > 0,

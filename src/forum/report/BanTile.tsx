@@ -6,7 +6,7 @@ import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
-import { useSending } from '@/forum/post/useSending';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { BAN_MAX } from './reasons';
@@ -26,7 +26,7 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   // A ban is sent once, however often "提交" is tapped while it is under way.
-  const { sending, run } = useSending();
+  const { busy: sending, run } = useOneAtATime();
 
   const send = async () => {
     const r = await ForumService.banPost(topicId, { unban: false, content: text }, token);

@@ -10,7 +10,7 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
-import { useSending } from '@/forum/post/useSending';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX, reportReasons } from './reasons';
@@ -40,7 +40,7 @@ export function ReportTile({
   const [reason, setReason] = useState('');
   const [description, setDescription] = useState('');
   // Each request files a ticket: a second tap while one is under way would report twice.
-  const { sending, run } = useSending();
+  const { busy: sending, run } = useOneAtATime();
 
   const press = () => {
     if (!isLoggedIn) {

@@ -15,7 +15,7 @@ import type { TicketRecord } from '@/service/records';
 import { notificationLabel } from '@/app/constants';
 
 import { StaffOnly } from './StaffOnly';
-import { listOf, shownText, statusLabel } from './ticketRecords';
+import { shownText, statusLabel } from './ticketRecords';
 
 function keyOf(ticket: TicketRecord): string {
   return String(ticket.id);
@@ -102,7 +102,7 @@ function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
         if (r.error) notify.error(r.error)();
         return false;
       }
-      const topics = listOf<TicketRecord>(r.data);
+      const topics = r.data.topics;
       if (shown.current && isCurrent()) {
         setTickets((old) => (page === 1 ? topics : [...old, ...topics]));
       }

@@ -19,13 +19,6 @@ export function isTicket(value: unknown): value is TicketRecord {
   );
 }
 
-/** The tickets or status updates of a list answer; a missing or malformed list counts as empty. */
-export function listOf<T extends { id: number }>(answer: unknown): T[] {
-  const list: unknown = (answer as { topics?: unknown } | null | undefined)?.topics;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isTicket) as unknown as T[];
-}
-
 /** The kind's label, followed by ": " and the title when there is one. */
 export function kindLine(ticket: Pick<TicketRecord, 'ticket_type' | 'title'>): string {
   const label = notificationLabel('TICKET', ticket.ticket_type);

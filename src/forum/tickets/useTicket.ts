@@ -8,7 +8,7 @@ import { ForumService } from '@/service/ForumService';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
-import { isTicket, listOf, mergeUpdates, updatesInOrder, type UpdateMap } from './ticketRecords';
+import { isTicket, mergeUpdates, updatesInOrder, type UpdateMap } from './ticketRecords';
 
 /** Shown when the ticket could not be read from the route. */
 const READ_FAILED = '提取ticket失败';
@@ -52,7 +52,7 @@ async function showTicket(ticketID: number, next: TicketRecord, s: Setters): Pro
     if (r.error) notify.error(r.error)();
     return;
   }
-  const page = listOf<TicketUpdate>(r.data);
+  const page = r.data.topics;
   if (s.shown.current) s.setUpdates((old) => mergeUpdates(old, page));
 }
 

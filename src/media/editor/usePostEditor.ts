@@ -1,6 +1,7 @@
 import { useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 
@@ -10,6 +11,7 @@ import type { Id, RootStackParamList } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
+import { postsChanged } from '../../queries/mutations';
 import { ForumService } from '../../service/ForumService';
 import type { FileId, TopicList } from '../../service/records';
 import { VerificationService } from '../../service/VerificationService';
@@ -77,6 +79,7 @@ export function usePostEditor(
   const isTab = route.name === '分享';
   const store = useStore() as AppStore;
   const shown = useStillShown();
+  const client = useQueryClient();
   const mode = editorMode(params?.postID, params?.isDraft);
   const postId = numericId(params?.postID);
 
@@ -284,6 +287,8 @@ export function usePostEditor(
         ? await ForumService.modifyOnePost(postId, body, authToken)
         : await ForumService.createPost(body, authToken);
     if (r.error === undefined) {
+      // The feed, the own grid and the post itself ask again.
+      postsChanged(client);
       const id = r.data?.id ?? (mode === 'edit' ? postId : undefined);
       try {
         if (mode === 'edit' && postId !== undefined) {

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
@@ -9,6 +10,7 @@ import type { MeDrawerParamList } from '../../app/routes';
 import { SaveUser, type AppStore } from '../../app/store';
 import { clipChars } from '../../app/text';
 import { useStillShown } from '../../app/useStillShown';
+import { profileSaved } from '../../queries/mutations';
 import type { FileId, UserRecord } from '../../service/records';
 import { UserService } from '../../service/UserService';
 import { withFailed, withProgress, withUploaded } from '../editor/postForm';
@@ -31,6 +33,7 @@ export type Picture = 'avatar' | 'background';
 export function useProfileEditor() {
   const navigation = useNavigation<DrawerNavigationProp<MeDrawerParamList>>();
   const store = useStore() as AppStore;
+  const client = useQueryClient();
   const shown = useStillShown();
   const [user] = useState(() => store.getState().user);
 
@@ -107,6 +110,8 @@ export function useProfileEditor() {
     // An answer that is not a member record would blank the signed-in member; the page reloads.
     if (typeof record === 'object' && record !== null && typeof record.username === 'string') {
       store.dispatch(SaveUser({ ...record, token }));
+      // The new name and picture on every card and list entry of the member.
+      profileSaved(client, record);
     }
   };
 

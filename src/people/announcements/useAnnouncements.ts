@@ -1,11 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { arrivedLaunchAnnouncements, takeLaunchAnnouncements } from '@/app/launch';
-import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
 import type { AnnouncementList } from '@/service/records';
-import { UserService } from '@/service/UserService';
 
 import type { UserState } from '@/app/store';
 
@@ -17,6 +14,7 @@ import {
   type AnnouncementEntry,
   type AnnouncementMap,
 } from './announcementOrder';
+import { announcementsQuery } from './announcementsQuery';
 
 const empty: AnnouncementMap = new Map();
 
@@ -29,29 +27,24 @@ function warningsFor(user: UserState): AnnouncementEntry[] {
   return warnings;
 }
 
-/** The answer's entries that can be shown: each with an id. */
+/** The answer's entries as the lines show them. */
 function entriesOf(list: AnnouncementList): AnnouncementEntry[] {
-  const records = Array.isArray(list.notifications) ? list.notifications : [];
-  return records
-    .filter((r) => r !== null && typeof r === 'object' && r.id !== undefined && r.id !== null)
-    .map((r) => ({ id: String(r.id), text: String(r.text ?? '') }));
+  return list.notifications.map((r) => ({ id: String(r.id), text: r.text }));
 }
 
 /**
  * The announcements to show, in display order, and whether the first answer is still awaited.
- * Loads when first shown and again whenever the store's user record is replaced; entries are
- * only added or replaced while the showing screen lives.
+ * Loads when first shown (a fresh answer of the cold start is shown at once) and again whenever
+ * the store's user record is replaced; entries are only added or replaced while the showing
+ * screen lives.
  */
 export function useAnnouncements(): { entries: AnnouncementEntry[]; loading: boolean } {
-  const shown = useStillShown();
   const user = useAppSelector((state) => state.user);
-  // On a cold start the answer may be here before the screen is: shown in the first render.
-  const [early] = useState(() => arrivedLaunchAnnouncements());
+  const query = useQuery(announcementsQuery());
+  const { data, refetch } = query;
   const [map, setMap] = useState<AnnouncementMap>(() =>
-    mergeEntries(mergeEntries(empty, warningsFor(user)), early ? entriesOf(early) : []),
+    mergeEntries(mergeEntries(empty, warningsFor(user)), data ? entriesOf(data) : []),
   );
-  const [loading, setLoading] = useState(!early);
-  const seeded = useRef(!!early);
 
   // A replaced user record adds its warnings in the same render, before the request goes out.
   const [seenUser, setSeenUser] = useState(user);
@@ -59,24 +52,19 @@ export function useAnnouncements(): { entries: AnnouncementEntry[]; loading: boo
     setSeenUser(user);
     setMap((m) => mergeEntries(m, warningsFor(user)));
   }
+  const [seenData, setSeenData] = useState(data);
+  if (seenData !== data) {
+    setSeenData(data);
+    if (data) setMap((m) => mergeEntries(m, entriesOf(data)));
+  }
 
+  const firstUser = useRef(user);
   useEffect(() => {
-    if (seeded.current) {
-      seeded.current = false;
-      takeLaunchAnnouncements();
-      return;
-    }
-    void (takeLaunchAnnouncements() ?? UserService.getAnouncementsList()).then((result) => {
-      if (result.data) {
-        const entries = entriesOf(result.data);
-        if (shown.current) setMap((m) => mergeEntries(m, entries));
-      } else {
-        notify.error(result.error)();
-      }
-      if (shown.current) setLoading(false);
-    });
-  }, [user, shown]);
+    if (firstUser.current === user) return;
+    firstUser.current = user;
+    void refetch();
+  }, [user, refetch]);
 
   const entries = useMemo(() => displayOrder(map), [map]);
-  return { entries, loading };
+  return { entries, loading: query.status === 'pending' };
 }

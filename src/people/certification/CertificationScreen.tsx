@@ -12,7 +12,7 @@ import { colors, fontSizes, layout, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { PrimaryButton } from '@/account/verification/formParts';
 import { withSession } from '@/account/verification/sessionRecord';
-import { useSending } from '@/forum/post/useSending';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { certificationContent } from '@/forum/tickets/ticketRecords';
 import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
 import { ForumService } from '@/service/ForumService';
@@ -96,7 +96,7 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
   const [reason, setReason] = useState('');
   const [sheet, setSheet] = useState<'identity' | 'reason' | 'again' | undefined>(undefined);
   // Each application files a ticket: a second tap while one is under way would file two.
-  const { sending, run } = useSending();
+  const { busy: sending, run } = useOneAtATime();
 
   const apply = async () => {
     const { username = '', token = '' } = store.getState().user;

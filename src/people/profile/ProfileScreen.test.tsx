@@ -244,12 +244,13 @@ describe('the post grid', () => {
   it.each([
     ['a failed first page', { status: 400 }, '提取帖子失败啦'],
     ['an answer without a list', {}, '网络存在错误, 请耐心等待, 正在恢复中...'],
-  ])('%s shows its notice and keeps the spinner', async (_case, page, notice) => {
+  ])('%s shows its notice and ends the paging, as every list does', async (_case, page, notice) => {
     serve({ lists: { me: page } });
     const store = memberStore();
     renderProfile(store);
     await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(await screen.findByTestId('list-empty')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   it('sends the right request for each list of the own page', async () => {

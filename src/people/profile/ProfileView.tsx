@@ -1,13 +1,14 @@
 import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from '@/app/BottomSheet';
 import { texts } from '@/app/constants';
 import { FollowButton } from '@/app/FollowButton';
-import { EmptySlot, LoadingSlot, NoMoreFooter } from '@/app/ListSlots';
+import { LoadingSlot } from '@/app/ListSlots';
 import { notify } from '@/app/notify';
+import { PagedList } from '@/app/PagedList';
 import type { RootStackParamList } from '@/app/routes';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import { UserActionsBar } from '@/people/actions/UserActionsBar';
@@ -22,6 +23,8 @@ import type { ProfileState } from './useProfile';
 export const notFoundText = ' 此用户不存在, 返回上一页 ';
 
 const GRID_COLUMNS = 3;
+
+const waitingSlot = <LoadingSlot />;
 
 function keyOf(post: TopicRecord): string {
   return String(post.id);
@@ -92,34 +95,25 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
       ) : null}
       <PersonalData profile={profile} now={state.loadedAt} />
       {state.followTarget && state.canFollow ? (
-        <FollowButton
-          wide
-          user={state.followTarget}
-          onFollowChange={state.onFollowChange}
-          testID="profile-follow"
-        />
+        <FollowButton wide user={state.followTarget} testID="profile-follow" />
       ) : null}
       {isOwn ? <ListTabs selected={state.list} onSelect={state.selectList} /> : null}
     </View>
   );
 
-  let footer = null;
-  if (state.loading) footer = <LoadingSlot />;
-  else if (!state.hasMore) footer = state.posts.length ? <NoMoreFooter /> : <EmptySlot />;
-
+  const { listRef, items, loadPage } = state.grid;
   return (
     <View style={styles.root} testID="profile-page">
-      <FlatList
-        data={state.posts}
+      <PagedList<TopicRecord>
+        ref={listRef}
+        data={items}
+        onEndReached={loadPage}
         keyExtractor={keyOf}
         renderItem={renderItem}
         numColumns={GRID_COLUMNS}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        onEndReached={state.loadMore}
-        onEndReachedThreshold={0.5}
-        decelerationRate="fast"
-        windowSize={7}
+        // Until the member is known there is no list to ask for yet, and nothing to call empty.
+        empty={profile?.username ? undefined : waitingSlot}
         testID="profile-list"
       />
       {showActions && profile ? (

@@ -1,3 +1,5 @@
+import { parseDayText } from '@/app/calendarDay';
+
 import { ageText } from './age';
 
 const at = (iso: string) => Date.parse(iso);
@@ -18,7 +20,27 @@ describe('ageText', () => {
     ['a day that does not exist', '2001-02-30', '2026-12-23T00:00:00Z', ''],
     ['a year below 100 is read as written', '0050-01-01', '0051-01-01T00:00:00Z', '1'],
     ['a month that does not exist', '2001-13-01', '2026-12-23T00:00:00Z', ''],
+    ['a date-time text counts its day', '1990-01-05T00:00:00Z', '2026-12-23T00:00:00Z', '36'],
   ])('%s', (_case, birthday, now, expected) => {
     expect(ageText(birthday, at(now))).toBe(expected);
+  });
+});
+
+describe('the editor and the age read the same day', () => {
+  it.each([
+    '1990-01-05T00:00:00Z',
+    '1990-01-05',
+    '1990-1-5',
+    '2001-02-30',
+    '十月一日',
+    ' 2000-03-01',
+  ])('%j: a day for the editor exactly when an age for the page', (text) => {
+    const day = parseDayText(text);
+    const age = ageText(text, at('2026-12-23T00:00:00Z'));
+    expect(age === '').toBe(day === undefined);
+  });
+
+  it('"1990-01-05T00:00:00Z" is 5 January 1990 in the editor', () => {
+    expect(parseDayText('1990-01-05T00:00:00Z')).toEqual({ year: 1990, month: 1, day: 5 });
   });
 });

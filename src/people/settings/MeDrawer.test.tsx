@@ -7,6 +7,19 @@ import { secureItems, secureStoreMock } from '@test/secureStore';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { createAppStore } from '@/app/store';
 
+// "关于Trelvo" can be made to fail while drawing.
+const mockAbout = { broken: false };
+jest.mock('@/people/legal/AboutScreen', () => {
+  const actual = jest.requireActual('@/people/legal/AboutScreen');
+  return {
+    ...actual,
+    AboutScreen: () => {
+      if (mockAbout.broken) throw new Error('broken about page');
+      return actual.AboutScreen();
+    },
+  };
+});
+
 const server = useLoopbackServer();
 
 const entries = [
@@ -153,6 +166,27 @@ describe('the drawer', () => {
     await openMenu();
     await choose('关于Trelvo');
     expect(await screen.findByTestId('drawer-menu')).toBeTruthy();
+  });
+});
+
+describe('an entry that throws while drawing', () => {
+  it('shows its own error view inside the drawer; the menu opens the other entries', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startOnMe();
+    mockAbout.broken = true;
+    await openMenu();
+    await choose('关于Trelvo');
+    expect(await screen.findByTestId('screen-error-关于Trelvo')).toBeTruthy();
+    // The tab's own boundary stays clear: the drawer is still there.
+    expect(screen.queryByTestId('screen-error-我')).toBeNull();
+    mockAbout.broken = false;
+    // The entry's header, with its menu button, stands above the error view.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drawer-menu'));
+    });
+    await choose('用户协议');
+    await waitFor(() => expect(screen.queryByTestId('screen-error-关于Trelvo')).toBeNull());
+    jest.restoreAllMocks();
   });
 });
 

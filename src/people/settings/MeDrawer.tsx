@@ -17,6 +17,7 @@ import { ConfirmDeactivateScreen } from '@/account/verification/ConfirmDeactivat
 import { DeactivateCodeScreen } from '@/account/verification/DeactivateCodeScreen';
 import { NewPhoneScreen } from '@/account/verification/NewPhoneScreen';
 import { VerifyNewPhoneScreen } from '@/account/verification/VerifyNewPhoneScreen';
+import { screenLayout } from '@/app/ErrorBoundary';
 import { HeaderBack } from '@/app/navigation/HeaderBack';
 import type {
   DeactivateStackParamList,
@@ -51,7 +52,11 @@ const stackOptions = ({ navigation }: { navigation: { goBack(): void } }) => ({
 
 function PhoneSettings() {
   return (
-    <PhoneStack.Navigator initialRouteName="新手机号" screenOptions={stackOptions}>
+    <PhoneStack.Navigator
+      initialRouteName="新手机号"
+      screenOptions={stackOptions}
+      screenLayout={screenLayout}
+    >
       <PhoneStack.Screen name="新手机号" component={NewPhoneScreen} />
       <PhoneStack.Screen name="验证新手机号" component={VerifyNewPhoneScreen} />
     </PhoneStack.Navigator>
@@ -60,7 +65,11 @@ function PhoneSettings() {
 
 function DeactivateSettings() {
   return (
-    <DeactivateStack.Navigator initialRouteName="确认注销" screenOptions={stackOptions}>
+    <DeactivateStack.Navigator
+      initialRouteName="确认注销"
+      screenOptions={stackOptions}
+      screenLayout={screenLayout}
+    >
       <DeactivateStack.Screen name="确认注销" component={ConfirmDeactivateScreen} />
       <DeactivateStack.Screen name="注销验证码确认" component={DeactivateCodeScreen} />
     </DeactivateStack.Navigator>
@@ -178,6 +187,8 @@ export function MeDrawer({ navigation, route }: MemberTabScreenProps<'我'>) {
       <Drawer.Navigator
         initialRouteName="主页"
         screenOptions={entryOptions}
+        // Each entry fails on its own: the menu and the other entries keep working.
+        screenLayout={screenLayout}
         drawerContent={renderMenu}
       >
         <Drawer.Screen

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useStillShown } from '@/app/useStillShown';
+import { useStillShown } from './useStillShown';
 
 /**
- * Runs one submit at a time: presses while a call is outstanding are ignored, and `busy`
- * disables the button meanwhile, so a double tap cannot send a request twice.
+ * One request at a time for a control: a press while the call is under way is ignored and
+ * `busy` disables the control meanwhile, so a double tap cannot send a request twice.
  */
-export function useBusy() {
+export function useOneAtATime() {
   const shown = useStillShown();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);

@@ -1,0 +1,88 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Flag, ProfileRecord, UserRecord, UserSummary } from '@/service/records';
+
+import { queryKeys } from './keys';
+import { changeAuthor, removeTopic } from './topics';
+
+/**
+ * What a screen does once the service accepted a change, so that every screen showing the same
+ * record agrees. A change whose counters only the service knows (a follow, a new post) marks the
+ * cached answers out of date; the lists and records on view then ask again.
+ */
+
+type UserPages = { pages: { users: UserSummary[] }[]; pageParams: unknown[] };
+
+/** Every cached list entry of member `username` becomes `change(entry)`. */
+function changeUserEntries(
+  client: QueryClient,
+  username: string,
+  change: (user: UserSummary) => UserSummary,
+): void {
+  client.setQueriesData<UserPages>({ queryKey: queryKeys.allUsers }, (entry) =>
+    entry && 'pages' in entry
+      ? {
+          ...entry,
+          pages: entry.pages.map((page) =>
+            Array.isArray(page.users)
+              ? {
+                  ...page,
+                  users: page.users.map((u) => (u.username === username ? change(u) : u)),
+                }
+              : page,
+          ),
+        }
+      : entry,
+  );
+}
+
+/** Every cached profile of member `username` becomes `change(profile)`. */
+function changeProfiles(
+  client: QueryClient,
+  username: string,
+  change: (profile: ProfileRecord) => ProfileRecord,
+): void {
+  client.setQueriesData<ProfileRecord | null>({ queryKey: queryKeys.allProfiles }, (entry) =>
+    entry && entry.username === username ? change(entry) : entry,
+  );
+}
+
+/**
+ * The viewer now follows (1) or no longer follows (0) `username`: the flag flips everywhere at
+ * once; the counters of both profiles and the follow lists come from the service again.
+ */
+export function followChanged(client: QueryClient, username: string, next: Flag): void {
+  changeProfiles(client, username, (p) => ({ ...p, i_follow: next }));
+  changeUserEntries(client, username, (u) => ({ ...u, i_follow: next }));
+  // Out of date, asked for again when next shown; a profile page on view reloads by itself
+  // (the changed store record), and one that only shows the relation keeps the new flag.
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles, refetchType: 'none' });
+  void client.invalidateQueries({ queryKey: queryKeys.allUsers, refetchType: 'none' });
+}
+
+/** The member saved their profile: their name and picture change on every card and entry. */
+export function profileSaved(client: QueryClient, record: UserRecord): void {
+  const username = record.username;
+  if (!username) return;
+  const fields = { nickname: record.nickname ?? '', avatar_url: record.avatar_url };
+  changeAuthor(client, username, fields);
+  changeUserEntries(client, username, (u) => ({ ...u, ...fields }));
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles }, { cancelRefetch: false });
+}
+
+/** A post or comment is gone: it leaves every list and its own entry says so. */
+export function topicDeleted(client: QueryClient, id: number): void {
+  removeTopic(client, id);
+}
+
+/** A post was written or changed: the lists it may stand in ask again. */
+export function postsChanged(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: queryKeys.allTopics });
+}
+
+/** A member was blocked or unblocked: the lists that hide their posts and entries ask again. */
+export function blockChanged(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: queryKeys.allTopics });
+  void client.invalidateQueries({ queryKey: queryKeys.allUsers });
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles });
+}
