@@ -109,11 +109,9 @@ test('a post opened at its address loads nothing of the feed until the feed is s
 
     await page.locator('[data-testid="header-back"]:visible').first().click();
     await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-    // Shown now: its page 1 and banners, once each.
-    assert.deepEqual(asked.sort(), [
-      '/v1/admin/annoucement/',
-      '/v1/forum/topic/?order_by=new&page=1',
-    ]);
+    // Shown now: its page 1 and banners, once each (further pages may follow as it fills).
+    for (const first of ['/v1/admin/annoucement/', '/v1/forum/topic/?order_by=new&page=1'])
+      assert.equal(asked.filter((a) => a === first).length, 1, asked.join('\n'));
   });
 });
 
