@@ -37,6 +37,7 @@ const platformSensitive = [
   '<rootDir>/src/media/ProfileEditor.test.tsx',
   '<rootDir>/src/account/login/**/*.test.ts?(x)',
   '<rootDir>/src/media/editor/**/*.test.ts?(x)',
+  '<rootDir>/src/media/drafts/**/*.test.ts?(x)',
 ];
 
 module.exports = {
