@@ -26,9 +26,14 @@ import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh'
 import { EmptySlot, LoadingSlot, NoMoreFooter } from './ListSlots';
 import { useFillToEnd } from './PagedListFill';
 import { colors, spacing } from './theme';
-import { PagedListMachine, slotPlacement, type PageLoader } from './pagedListMachine';
+import {
+  PagedListMachine,
+  slotPlacement,
+  type PageLoader,
+  type PagesInHand,
+} from './pagedListMachine';
 
-export type { PageLoader } from './pagedListMachine';
+export type { PageLoader, PagesInHand } from './pagedListMachine';
 
 export type PagedListHandle = {
   /** Starts over from page 1; resolves when page 1 has loaded. */
@@ -49,14 +54,33 @@ export type PagedListProps<T> = Omit<
   loading?: ReactElement | null;
   /** In place of an empty list once nothing more can come. */
   empty?: ReactElement | null;
-  /** Page 1 came with `data` already: paging goes on from page 2 without a refresh. */
-  firstPage?: { hasMore: boolean };
+  /** Pages came with `data` already (page 1 unless told): paging goes on without a refresh. */
+  firstPage?: PagesInHand;
   ref?: Ref<PagedListHandle>;
 };
 
 const defaultFooter = <NoMoreFooter />;
 const defaultLoading = <LoadingSlot />;
 const defaultEmpty = <EmptySlot />;
+
+/**
+ * The paging state of one list, alive while the calling component is mounted. The list view
+ * below is built on it; a list drawn by hand (replies under a comment, paged with a control)
+ * uses it directly: `machine.endReached()` asks for the next page.
+ */
+export function usePagedListMachine(onEndReached: PageLoader, firstPage?: PagesInHand) {
+  const [machine] = useState(() => new PagedListMachine(onEndReached, firstPage));
+  useLayoutEffect(() => {
+    machine.setLoader(onEndReached);
+  }, [machine, onEndReached]);
+  const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
+
+  useEffect(() => {
+    machine.revive();
+    return () => machine.destroy();
+  }, [machine]);
+  return { machine, state };
+}
 
 /**
  * A virtualised list that asks its owner for pages one at a time. Nothing loads until the owner
@@ -79,17 +103,7 @@ export function PagedList<T>({
   onScroll,
   ...rest
 }: PagedListProps<T>) {
-  const [machine] = useState(() => new PagedListMachine(onEndReached, firstPage));
-  useLayoutEffect(() => {
-    machine.setLoader(onEndReached);
-  }, [machine, onEndReached]);
-  const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
-
-  useEffect(() => {
-    machine.revive();
-    return () => machine.destroy();
-  }, [machine]);
-
+  const { machine, state } = usePagedListMachine(onEndReached, firstPage);
   const listRef = useRef<FlatList<T>>(null);
 
   useImperativeHandle(

@@ -9,6 +9,12 @@
 /** Loads page `page`; resolves whether a further page exists. Must skip storing when `isCurrent()` is false. */
 export type PageLoader = (page: number, isCurrent: () => boolean) => Promise<boolean>;
 
+/**
+ * Pages the owner holds already when the list is created: page 1 unless `pages` says how many
+ * (0: none yet, while `hasMore` says one exists), with or without a further one.
+ */
+export type PagesInHand = { hasMore: boolean; pages?: number };
+
 export type PagedListState = {
   /** Number of the last page whose load has finished (0 right after a refresh starts). */
   readonly page: number;
@@ -52,12 +58,17 @@ export class PagedListMachine {
   private latestRefresh: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  /** `firstPage`: page 1 is in the owner's hands already, with or without a further page. */
+  /** `firstPage`: the pages in the owner's hands already; the next load asks for the one after. */
   constructor(
     private loader: PageLoader,
-    firstPage?: { hasMore: boolean },
+    firstPage?: PagesInHand,
   ) {
-    if (firstPage) this.state = { ...initialPagedListState, hasMore: firstPage.hasMore };
+    if (firstPage)
+      this.state = {
+        ...initialPagedListState,
+        page: firstPage.pages ?? 1,
+        hasMore: firstPage.hasMore,
+      };
   }
 
   /** The owner's loader changes identity with its renders; the latest one serves the next load. */

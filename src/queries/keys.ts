@@ -15,7 +15,11 @@ export const queryKeys = {
   allTopics: ['topics'] as const,
   feed: (token: string, stream: string) => ['topics', 'feed', token, stream] as const,
   post: (token: string, postID: number) => ['topics', 'post', token, postID] as const,
+  /** The comments filed under a topic: a post's top level, or one comment's replies. */
   comments: (token: string, topicID: number) => ['topics', 'comments', token, topicID] as const,
+  /** What one opening of a post holds beside the pages: comments written or brought forward. */
+  heldComments: (token: string, postID: number, opening: string) =>
+    ['topics', 'held', token, postID, opening] as const,
   userPosts: (token: string, username: string, list: string) =>
     ['topics', 'user', token, username, list] as const,
   searchPosts: (token: string, keyword: string) => ['topics', 'search', token, keyword] as const,

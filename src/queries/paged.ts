@@ -11,7 +11,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
-import type { PagedListHandle, PageLoader } from '@/app/PagedList';
+import type { PagedListHandle, PageLoader, PagesInHand } from '@/app/PagedList';
 import { useStillShown } from '@/app/useStillShown';
 import type { ServiceResult } from '@/service/request';
 
@@ -179,5 +179,13 @@ export function usePagedQuery<P extends PagedAnswer, T>({
     });
   }, [pages, itemsOf, keyOf]);
 
-  return { listRef, items, pages, loadPage, firstPage, refreshing, onRefresh };
+  // A list view drawn anew under the same owner (a screen that draws nothing while covered)
+  // goes on from the pages in the cache instead of starting over.
+  const inHand = useCallback((): PagesInHand => {
+    const data = client.getQueryData<Pages<P>>(latest.current.queryKey);
+    const loaded = data?.pageParams ?? [];
+    return { hasMore: lastHasNext(data), pages: loaded[loaded.length - 1] ?? 0 };
+  }, [client]);
+
+  return { listRef, items, pages, loadPage, firstPage, inHand, refreshing, onRefresh };
 }

@@ -73,7 +73,6 @@ export const CommentItem = memo(function CommentItem({ comment, thread }: Commen
         onClose={() => setSettingsOpen(false)}
         postID={thread.postID}
         comment={comment}
-        removeComment={thread.removeComment}
       />
     </View>
   );

@@ -12,7 +12,6 @@ export type CommentSettingsSheetProps = {
   postID: number;
   /** The selected comment; nothing is offered without one. */
   comment: TopicRecord | undefined;
-  removeComment: (id: number) => void;
 };
 
 /** The "评论设置" sheet of a comment or reply. */
@@ -21,7 +20,6 @@ export function CommentSettingsSheet({
   onClose,
   postID,
   comment,
-  removeComment,
 }: CommentSettingsSheetProps) {
   const { isLoggedIn, username, is_staff } = useAppSelector((s) => s.user);
   const signedIn = Boolean(isLoggedIn && username);
@@ -30,11 +28,7 @@ export function CommentSettingsSheet({
       {comment ? (
         <ScrollView horizontal contentContainerStyle={styles.tiles}>
           {signedIn && username === comment.author.username ? (
-            <DeleteTile
-              topicId={comment.id}
-              closeHolder={onClose}
-              onDeleted={() => removeComment(comment.id)}
-            />
+            <DeleteTile topicId={comment.id} closeHolder={onClose} />
           ) : null}
           <ReportTile postID={postID} topicId={comment.id} closeHolder={onClose} />
           {signedIn && is_staff ? <BanTile topicId={comment.id} closeHolder={onClose} /> : null}

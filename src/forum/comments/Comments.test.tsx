@@ -103,7 +103,7 @@ describe('the expander', () => {
     expect(server.last.url).toBe(`/v1/forum/comment/?page=2&parent=${c.id}`);
   });
 
-  it('a failed reply page shows the notice and keeps the replies listed', async () => {
+  it('a failed reply page shows the notice, keeps the replies listed and ends the paging', async () => {
     let c!: TopicRecord;
     const { p, forum } = setUp((forum, p) => {
       c = comment(p, { num_comments: 2 });
@@ -115,7 +115,9 @@ describe('the expander', () => {
     fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
     await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
     expect(repliesUnder(c.id)).toEqual([]);
-    expect(screen.getByTestId(`replies-${c.id}-loading`)).toBeTruthy();
+    // As in every list, the failed page ends the paging: no spinner left turning, no expander.
+    await waitFor(() => expect(screen.queryByTestId(`replies-${c.id}-loading`)).toBeNull());
+    expect(expanderText(c.id)).toBeUndefined();
   });
 });
 
@@ -356,9 +358,10 @@ describe('the post counters', () => {
     const { result } = renderHook(() => usePostScreen(p.id, undefined), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.post?.num_comments).toBe(1);
-    act(() => result.current.addComment(comment(p, { id: 9100 })));
+    // The cache tells its readers on a later turn.
+    await act(async () => result.current.addComment(comment(p, { id: 9100 })));
     expect(result.current.post?.num_comments).toBe(2);
-    act(() => result.current.addComment(comment(c, { id: 9101 })));
+    await act(async () => result.current.addComment(comment(c, { id: 9101 })));
     expect(result.current.post?.num_comments).toBe(2);
     const top = result.current.thread?.sorted.find((t) => t.id === c.id);
     expect(top?.num_comments).toBe(5);

@@ -1,14 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '@/app/constants';
 import { notify } from '@/app/notify';
+import { usePagedListMachine, type PagesInHand } from '@/app/PagedList';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { expanderText, filedUnder } from '@/forum/post/thread';
+import { commentList, commentsOf } from '@/forum/post/commentsQuery';
+import { expanderText, repliesUnder } from '@/forum/post/thread';
 import { vibrate } from '@/platform/haptics';
-import { ForumService } from '@/service/ForumService';
+import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
 
 import { CommentBlock } from './CommentBlock';
@@ -23,36 +24,33 @@ export type ReplySectionProps = {
   thread: CommentThread;
 };
 
+// A section drawn anew has loaded no page yet, and one may exist: the expander asks for page 1.
+const noPageYet: PagesInHand = { hasMore: true, pages: 0 };
+
 /** The replies under one top-level comment, loaded page by page with the expander. */
 export function ReplySection({ topId, numComments, thread }: ReplySectionProps) {
-  const { isLoggedIn, token } = useAppSelector((s) => s.user);
-  const shown = useStillShown();
+  const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
   const [selected, setSelected] = useState<TopicRecord | undefined>();
   const [replyOpen, setReplyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [pages, setPages] = useState(0);
-  const [more, setMore] = useState(true);
-  const [loading, setLoading] = useState(false);
 
-  const replies = filedUnder(thread.sorted, topId);
-  const expander = expanderText(pages, more, numComments);
-  const { mergeComments, addComment } = thread;
+  // The reply pages live in the cache; the replies already there stay listed when the section
+  // is drawn anew, while its paging starts over.
+  const pages = usePagedQuery({
+    ...commentList(thread.token, topId),
+    itemsOf: commentsOf,
+    enabled: false,
+  });
+  const { machine, state } = usePagedListMachine(pages.loadPage, noPageYet);
 
-  const expand = async () => {
-    if (!more) return;
-    setLoading(true);
-    const r = await ForumService.retrieveComments(topId, pages + 1, token ?? '');
-    if (!r.data) {
-      // The indicator stays: the section is drawn afresh the next time the post is on view.
-      notify.error(r.error ?? '')();
-      return;
-    }
-    if (!shown.current) return;
-    mergeComments(r.data.topics);
-    setPages((p) => p + 1);
-    setMore(Boolean(r.data.hasNext));
-    setLoading(false);
-  };
+  const { sorted, commentID, addComment } = thread;
+  const replies = useMemo(
+    () => repliesUnder(topId, sorted, pages.items, commentID),
+    [topId, sorted, pages.items, commentID],
+  );
+  // A failed page shows its notice and ends the paging, as in every list.
+  const expander = expanderText(state.page, state.hasMore, numComments);
+  const expand = () => machine.endReached();
 
   const reply = (target: TopicRecord) => {
     if (!isLoggedIn) {
@@ -92,7 +90,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
           onLike={thread.likeComment}
         />
       ))}
-      {loading ? (
+      {state.loading ? (
         <ActivityIndicator
           accessibilityLabel="加载中"
           size="small"
@@ -127,7 +125,6 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
         onClose={() => setSettingsOpen(false)}
         postID={thread.postID}
         comment={selected}
-        removeComment={thread.removeComment}
       />
     </View>
   );

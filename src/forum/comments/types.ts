@@ -1,16 +1,18 @@
 import type { LikeValue } from '@/forum/reactions';
 import type { TopicRecord } from '@/service/records';
 
-/** What the post screen hands to its comment parts; every operation is a no-op once it closed. */
+/** What the post screen hands to its comment parts; adding does nothing once it closed. */
 export type CommentThread = {
-  /** All comments in display order. */
+  /** The screen's comments (top-level pages, and those written or brought forward) in display order. */
   sorted: readonly TopicRecord[];
   highlighted: ReadonlySet<number>;
+  /** The comment the screen was opened at: it and the ones it answers come first. */
+  commentID: number | undefined;
   postID: number;
   subcategory: string | undefined;
+  /** The opening's token, for the reply pages. */
+  token: string;
   /** A comment record as the service answered its creation. */
   addComment: (record: TopicRecord) => void;
-  mergeComments: (records: readonly TopicRecord[]) => void;
-  removeComment: (id: number) => void;
   likeComment: (like: LikeValue, id: number) => void;
 };

@@ -18,8 +18,11 @@ export type DeleteTileProps = {
   topicId: number;
   /** Closes the sheet that holds the tile. */
   closeHolder: () => void;
-  /** Called after the service deleted the topic; the owner ignores it once it closed. */
-  onDeleted: () => void;
+  /**
+   * Called after the service deleted the topic; the owner ignores it once it closed. The topic
+   * leaves every cached list in any case (a comment needs nothing more).
+   */
+  onDeleted?: () => void;
   testID?: string;
 };
 
@@ -49,7 +52,7 @@ export function DeleteTile({
     }
     if (shown.current) setConfirming(false);
     closeHolder();
-    onDeleted();
+    onDeleted?.();
     // After the owner has left: the topic leaves every list (the feed's card, the grid's tile).
     topicDeleted(client, topicId);
   };

@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '@/app/constants';
 import { Divider } from '@/app/Divider';
+import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
@@ -86,9 +87,13 @@ function PostBody({
   frame: { paddingTop: number; paddingBottom: number };
 }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const { thread, topLevel, loading, moreComments, hasComments } = model;
+  const { thread, topLevel, hasComments } = model;
+  const { listRef, loadPage, inHand: pagesInHand } = model.comments;
   const toggleSettings = useCallback(() => setSettingsOpen((o) => !o), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  // Page 1 came before the body was drawn; drawn anew (back from a covering screen), the list
+  // goes on from the pages in the cache.
+  const [inHand] = useState(pagesInHand);
 
   const renderItem = useCallback(
     ({ item }: { item: TopicRecord }) =>
@@ -96,20 +101,19 @@ function PostBody({
     [thread],
   );
 
-  const end =
-    !loading && !moreComments ? (hasComments ? texts.noMore : texts.noContent) : undefined;
-
   return (
     <View style={[styles.screen, frame]} testID="post-screen">
       <PostHeader author={post.author} onToggleSettings={toggleSettings} />
       <Divider />
-      <FlatList
+      <PagedList<TopicRecord>
+        ref={listRef}
         style={styles.list}
         data={topLevel}
-        keyExtractor={(c) => String(c.id)}
-        renderItem={renderItem}
-        onEndReached={() => void model.loadMore()}
+        firstPage={inHand}
+        onEndReached={loadPage}
         onEndReachedThreshold={0.5}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
         ListHeaderComponent={
           <View>
             <PostMedia multimedia={post.multimedia} />
@@ -117,13 +121,9 @@ function PostBody({
             <Divider />
           </View>
         }
-        ListFooterComponent={
-          end === undefined ? null : (
-            <Text style={styles.end} testID="post-list-end">
-              {end}
-            </Text>
-          )
-        }
+        footer={noMoreEnd}
+        // Replies left without their top-level comment still count as comments of the post.
+        empty={hasComments ? noMoreEnd : noContentEnd}
         testID="post-list"
       />
       <Divider />
@@ -151,6 +151,19 @@ function PostBody({
     </View>
   );
 }
+
+const keyOf = (c: TopicRecord) => String(c.id);
+
+function ListEnd({ text }: { text: string }) {
+  return (
+    <Text style={styles.end} testID="post-list-end">
+      {text}
+    </Text>
+  );
+}
+
+const noMoreEnd = <ListEnd text={texts.noMore} />;
+const noContentEnd = <ListEnd text={texts.noContent} />;
 
 const styles = StyleSheet.create({
   screen: {

@@ -48,6 +48,21 @@ export function filedUnder(sorted: readonly TopicRecord[], parentId: number): To
 }
 
 /**
+ * The replies under top-level comment `topId` in display order: those among the screen's own
+ * comments (written or brought forward) and those of the comment's reply pages (the pages' copy
+ * is the newer one).
+ */
+export function repliesUnder(
+  topId: number,
+  screens: readonly TopicRecord[],
+  paged: readonly TopicRecord[],
+  commentID?: number,
+): TopicRecord[] {
+  const map = mergeInto(mergeInto({}, filedUnder(screens, topId)), paged);
+  return filedUnder(sortComments(map, commentID), topId);
+}
+
+/**
  * Whether a reply names whom it answers: only when it answers someone other than the author of
  * the comment it is filed under (authors are compared, not ids).
  */

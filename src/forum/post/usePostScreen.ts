@@ -1,17 +1,25 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import type { CommentThread } from '@/forum/comments';
-import { applyLike, type DislikeValue, type LikeValue } from '@/forum/reactions';
+import type { DislikeValue, LikeValue } from '@/forum/reactions';
+import { usePagedQuery } from '@/queries/paged';
 import { useTopicUpdates, changeTopic } from '@/queries/topics';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
 
+import {
+  commentList,
+  commentsOf,
+  heldCommentsQuery,
+  heldTopics,
+  holdComments,
+} from './commentsQuery';
 import { postQuery } from './postQuery';
-import { filedUnder, mergeInto, sortComments, type CommentMap } from './thread';
+import { filedUnder, mergeInto, sortComments } from './thread';
 
 export const HIGHLIGHT_MS = 3000;
 
@@ -33,26 +41,30 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     refetchOnMount: 'always',
   });
   const post = postAnswer.data ?? undefined;
-  const [comments, setComments] = useState<CommentMap>({});
-  const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
-  const [loading, setLoading] = useState(true);
-  const [moreComments, setMoreComments] = useState(false);
-
-  // Paging reads these outside render, so a quick second end-reached sees the latest.
-  const paging = useRef({ page: 1, more: false, postId: undefined as number | undefined });
-  // Only the opening's token is used for the opening's requests.
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
   const postId = post?.id;
 
-  const mergeComments = useCallback(
-    (records: readonly TopicRecord[]) => {
-      if (!shown.current) return;
-      setComments((m) => mergeInto(m, records));
-    },
-    [shown],
+  // The top-level comments are pages in the cache. Page 1 is asked for here, as soon as the
+  // post's id is known (the screen shows its loading view until it has answered); the list view
+  // asks for the pages after it.
+  const comments = usePagedQuery({
+    ...commentList(openingToken, postId ?? -1),
+    itemsOf: commentsOf,
+    enabled: false,
+  });
+  // Comments written here, or brought forward by an opening at a comment, beside the pages.
+  const opening = useId();
+  const heldQuery = useMemo(
+    () => heldCommentsQuery(client, openingToken, postID ?? -1, opening),
+    [client, openingToken, postID, opening],
+  );
+  const held = heldTopics(useQuery(heldQuery).data);
+
+  const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
+  const [loading, setLoading] = useState(true);
+
+  const hold = useCallback(
+    (records: readonly TopicRecord[]) => holdComments(client, heldQuery.queryKey, records),
+    [client, heldQuery],
   );
 
   const addComment = useCallback(
@@ -61,42 +73,19 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
       if (parentId !== undefined && parentId === postId) {
         // The count is the post's everywhere (its feed card too), the comment this screen's.
         changeTopic(client, postId, (p) => ({ ...p, num_comments: p.num_comments + 1 }));
-        if (shown.current) setComments((m) => mergeInto(m, [record]));
+        if (shown.current) hold([record]);
         return;
       }
       if (!shown.current) return;
-      setComments((m) => {
-        const next = mergeInto(m, [record]);
-        const parent = parentId === undefined ? undefined : next[parentId];
-        if (!parent) return next;
-        return { ...next, [parent.id]: { ...parent, num_comments: parent.num_comments + 1 } };
-      });
+      hold([record]);
+      if (parentId !== undefined) {
+        changeTopic(client, parentId, (c) => ({ ...c, num_comments: c.num_comments + 1 }));
+      }
     },
-    [shown, postId, client],
+    [shown, postId, client, hold],
   );
 
-  const removeComment = useCallback(
-    (id: number) => {
-      if (!shown.current) return;
-      setComments((m) => {
-        if (!(id in m)) return m;
-        const next = { ...m };
-        delete next[id];
-        return next;
-      });
-    },
-    [shown],
-  );
-
-  const likeComment = useCallback(
-    (like: LikeValue, id: number) => {
-      if (!shown.current) return;
-      setComments((m) => (m[id] ? { ...m, [id]: applyLike(m[id], like) } : m));
-    },
-    [shown],
-  );
-
-  // Reactions to the post change every cached copy of it.
+  // Reactions change every cached copy of the post or comment.
   const updates = useTopicUpdates();
   const likePost = useCallback(
     (like: LikeValue) => {
@@ -117,50 +106,32 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     [updates, postId],
   );
 
-  // Once the post is known: (when asked) the comment to bring forward, and the first page.
+  // Once the post is known: the first comment page and (when asked) the comment to bring forward.
   const opened = useRef(false);
+  const { loadPage } = comments;
   useEffect(() => {
     if (postId === undefined || opened.current) return;
     opened.current = true;
     let highlightTimer: ReturnType<typeof setTimeout> | undefined;
-    const open = async (found: number) => {
-      paging.current.postId = found;
-      void firstPage(found);
-      if (commentID !== undefined) await bringForward(commentID);
-    };
     const bringForward = async (id: number) => {
-      const r = await ForumService.getOnePost(id, tokenRef.current);
-      if (!r.data) {
-        notify.error(r.error ?? '')();
+      const r = await ForumService.getOnePost(id, openingToken);
+      if (r.error !== undefined) {
+        notify.error(r.error)();
         return;
       }
       if (!shown.current) return;
       const brought = r.data.topics.filter((t) => t.content_type !== 'TOP');
-      setComments((m) => mergeInto(m, brought));
+      hold(brought);
       setHighlighted(new Set(brought.map((t) => t.id)));
       highlightTimer = setTimeout(() => {
         if (shown.current) setHighlighted(noHighlight);
       }, HIGHLIGHT_MS);
     };
-    const firstPage = async (id: number) => {
-      setLoading(true);
-      setMoreComments(false);
-      paging.current.more = false;
-      const r = await ForumService.retrieveComments(id, 1, tokenRef.current);
-      if (!r.data) {
-        notify.error(r.error ?? '')();
-        return;
-      }
-      if (!shown.current) return;
-      const topics = r.data.topics;
-      const more = r.data.hasNext;
-      setComments((m) => mergeInto(m, topics));
-      paging.current.page = 1;
-      paging.current.more = more;
-      setMoreComments(more);
-      setLoading(false);
-    };
-    void open(postId);
+    // A failed page shows its notice and ends the paging: the post is shown with what there is.
+    void loadPage(1, () => shown.current).then(() => {
+      if (shown.current) setLoading(false);
+    });
+    if (commentID !== undefined) void bringForward(commentID);
     return () => {
       if (highlightTimer !== undefined) clearTimeout(highlightTimer);
     };
@@ -168,25 +139,9 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postId]);
 
-  const loadMore = useCallback(async () => {
-    const { postId, more, page } = paging.current;
-    if (postId === undefined || !more) return;
-    const next = page + 1;
-    const r = await ForumService.retrieveComments(postId, next, tokenRef.current);
-    if (!r.data) {
-      notify.error(r.error ?? '')();
-      return;
-    }
-    if (!shown.current) return;
-    const topics = r.data.topics;
-    const hasNext = r.data.hasNext;
-    setComments((m) => mergeInto(m, topics));
-    paging.current.page = next;
-    paging.current.more = hasNext;
-    setMoreComments(hasNext);
-  }, [shown]);
-
-  const sorted = useMemo(() => sortComments(comments, commentID), [comments, commentID]);
+  // The pages' copy of a comment is the newer one.
+  const all = useMemo(() => mergeInto(mergeInto({}, held), comments.items), [held, comments.items]);
+  const sorted = useMemo(() => sortComments(all, commentID), [all, commentID]);
   const topLevel = useMemo(() => (post ? filedUnder(sorted, post.id) : []), [sorted, post]);
 
   const thread: CommentThread | undefined = useMemo(
@@ -195,12 +150,12 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         ? {
             sorted,
             highlighted,
+            commentID,
             postID: post.id,
             subcategory: post.subcategory,
+            token: openingToken,
             addComment,
-            mergeComments,
-            removeComment,
-            likeComment,
+            likeComment: updates.onLike,
           }
         : undefined,
     // The thread changes with the comments, not with the post's own counters.
@@ -208,12 +163,12 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     [
       sorted,
       highlighted,
+      commentID,
       post?.id,
       post?.subcategory,
+      openingToken,
       addComment,
-      mergeComments,
-      removeComment,
-      likeComment,
+      updates,
     ],
   );
 
@@ -222,11 +177,11 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     // A missing or malformed id (say from a typed web address) names no post.
     notFound: postAnswer.data === null || postID === undefined,
     loading,
-    moreComments,
-    hasComments: Object.keys(comments).length > 0,
+    hasComments: Object.keys(all).length > 0,
     topLevel,
     thread,
-    loadMore,
+    /** The top-level list's pages: its loader, its handle and the pages it goes on from. */
+    comments: { listRef: comments.listRef, loadPage, inHand: comments.inHand },
     addComment,
     likePost,
     dislikePost,
