@@ -205,6 +205,27 @@ describe('PagedListMachine', () => {
     expect(l.calls).toHaveLength(2);
   });
 
+  it.each([
+    // pages in hand when created, the page the first end signal asks for
+    [{ hasMore: true, pages: 0 }, 1],
+    [{ hasMore: true }, 2],
+    [{ hasMore: true, pages: 3 }, 4],
+    [{ hasMore: false, pages: 3 }, 'nothing'],
+  ] as const)(
+    'created with %j in hand, the first end signal asks for page %s',
+    async (inHand, asked) => {
+      const asks: number[] = [];
+      const machine = new PagedListMachine(async (page) => {
+        asks.push(page);
+        return false;
+      }, inHand);
+      machine.endReached();
+      await new Promise<void>((r) => setImmediate(r));
+      expect(asks).toEqual(asked === 'nothing' ? [] : [asked]);
+      expect(machine.getState()).toMatchObject({ hasMore: false, loading: false, pending: 0 });
+    },
+  );
+
   it('ignores the answer that arrives after the list was destroyed', async () => {
     const l = controllableList();
     const done = l.machine.refresh();

@@ -342,6 +342,119 @@ describe('an answer that comes while another screen covers the post', () => {
   });
 });
 
+describe('a reply page that answers after its section was drawn anew', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('changes nothing: the section starts over, the reply is not listed', async () => {
+    let c!: TopicRecord;
+    let r!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { num_comments: 1 });
+      r = comment(c);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+      forum.pages.set(c.id, [{ topics: [r], hasNext: false }]);
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = ForumService.retrieveComments;
+    jest.spyOn(ForumService, 'retrieveComments').mockImplementation(async (parent, ...rest) => {
+      const answer = await real(parent, ...rest);
+      if (parent === c.id) await gate;
+      return answer;
+    });
+    function UserPage({ navigation }: { navigation: { goBack(): void } }) {
+      return (
+        <Text testID="user-back" onPress={() => navigation.goBack()}>
+          user page
+        </Text>
+      );
+    }
+    renderScreen(PostScreen as never, {
+      name: '看日记',
+      params: { postID: p.id },
+      store: memberStore({ token: 'tk' }),
+      others: { 看用户: UserPage as never },
+    });
+    fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
+    await screen.findByTestId(`replies-${c.id}-loading`);
+    await waitFor(() =>
+      expect(server.requests.some((q) => q.url.includes(`parent=${c.id}`))).toBe(true),
+    );
+    fireEvent.press(screen.getByTestId('post-author'));
+    await screen.findByTestId('user-back');
+    await act(async () => release());
+    await act(async () => {});
+
+    fireEvent.press(screen.getByTestId('user-back'));
+    await screen.findByTestId('post-screen');
+    await act(async () => {});
+    expect(repliesUnder(c.id)).toEqual([]);
+    expect(expanderText(c.id)).toBe(' 展开 1 评论 ');
+  });
+});
+
+describe('every kind of comment the screen shows', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const skier = author({ username: 'skier', nickname: '滑雪的人' });
+
+  /**
+   * A top-level comment c with one reply r by the viewer, shown in one of three ways: r from
+   * c's reply page, r brought forward by an opening at it, or a reply the viewer writes here.
+   */
+  async function showReply(how: 'reply page' | 'brought forward' | 'written here') {
+    let c!: TopicRecord;
+    let r!: TopicRecord;
+    const { p } = setUp((forum, p) => {
+      c = comment(p, { num_comments: 1, author: top });
+      r = comment(c, { author: skier, num_likes: 2, i_like: 0 });
+      forum.topics.set(r.id, [r, c, p]);
+      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+      forum.pages.set(c.id, [{ topics: how === 'reply page' ? [r] : [], hasNext: false }]);
+    });
+    renderScreen(PostScreen as never, {
+      name: '看日记',
+      params: how === 'brought forward' ? { postID: p.id, commentID: r.id } : { postID: p.id },
+      store: memberStore({ username: 'skier', token: 'tk' }),
+    });
+    await screen.findByTestId(`comment-${c.id}`);
+    if (how === 'reply page') fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
+    if (how === 'written here') {
+      fireEvent.press(screen.getByTestId(`comment-${c.id}-reply`));
+      fireEvent.changeText(screen.getByTestId(`reply-sheet-${c.id}-text`), '我的回复');
+      fireEvent.press(screen.getByTestId(`reply-sheet-${c.id}-ok`));
+      r = { ...r, id: 9000 };
+    }
+    await waitFor(() => expect(repliesUnder(c.id)).toEqual([`comment-${r.id}`]));
+    return { c, r };
+  }
+
+  it.each([
+    // how the reply is shown, the expander after deleting it (the count stays)
+    ['reply page', undefined],
+    ['brought forward', ' 展开 1 评论 '],
+    ['written here', ' 展开 2 评论 '],
+  ] as const)(
+    'a reply shown by way of %s: a like counts on it, and deleting it takes it off the screen',
+    async (how, expanderAfter) => {
+      jest.spyOn(haptics, 'vibrate').mockImplementation(() => {});
+      const { c, r } = await showReply(how);
+      const count = () => screen.getByTestId(`like-${r.id}-count`).props.children;
+      const before = Number(String(count()).trim());
+      fireEvent.press(screen.getByTestId(`like-${r.id}`));
+      await waitFor(() => expect(count()).toBe(` ${before + 1} `));
+
+      fireEvent(screen.getByTestId(`comment-${r.id}`), 'onLongPress');
+      fireEvent.press(screen.getByTestId('tile-delete'));
+      fireEvent.press(screen.getByTestId('delete-confirm'));
+      await waitFor(() => expect(repliesUnder(c.id)).toEqual([]));
+      expect(server.last).toMatchObject({ method: 'DELETE', url: `/v1/forum/topic/${r.id}/` });
+      // Deleting changes no counter: the top-level comment still counts its replies.
+      expect(expanderText(c.id)).toBe(expanderAfter);
+    },
+  );
+});
+
 describe('the post counters', () => {
   it('a top-level comment raises the post, a reply its top-level comment', async () => {
     let c!: TopicRecord;

@@ -210,6 +210,84 @@ describe('paging of top-level comments', () => {
   });
 });
 
+describe('paging of top-level comments, failures and returns', () => {
+  const commentAsks = (postId: number) =>
+    server.requests
+      .filter((r) => r.url.startsWith('/v1/forum/comment/') && r.url.endsWith(`parent=${postId}`))
+      .map((r) => Number(/page=(\d+)/.exec(r.url)?.[1]));
+
+  it.each([
+    // failing page, items listed, end text
+    [1, 0, ' 暂时没有内容 '],
+    [2, 1, ' 暂时没有更多了 '],
+  ])(
+    'a failed page %i shows its notice and ends the paging (%i listed, %j)',
+    async (failing, listed, end) => {
+      const forum = serveForum(server);
+      const p = post();
+      forum.topics.set(p.id, [p]);
+      forum.pages.set(p.id, [
+        { topics: [comment(p)], hasNext: true },
+        { topics: [comment(p)], hasNext: false },
+      ]);
+      forum.override = (req) =>
+        req.url === `/v1/forum/comment/?page=${failing}&parent=${p.id}`
+          ? { status: 500, json: {} }
+          : undefined;
+      const { store } = await openPost({ postID: p.id });
+      const list = await screen.findByTestId('post-list');
+      if (failing === 2) fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
+      await waitFor(() => expect(screen.getByTestId('post-list-end').props.children).toBe(end));
+      expect(noticeTexts(store)).toHaveLength(1);
+      expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(listed);
+      fireEvent(screen.getByTestId('post-list'), 'onEndReached', { distanceFromEnd: 10 });
+      await act(async () => {});
+      expect(commentAsks(p.id)).toEqual(failing === 1 ? [1] : [1, 2]);
+    },
+  );
+
+  it('back from a covering screen, the list goes on after the last page loaded', async () => {
+    const forum = serveForum(server);
+    const p = post();
+    const pages = [
+      comment(p, { created_at: '2026-12-01T10:00:00Z' }),
+      comment(p, { created_at: '2026-12-01T09:00:00Z' }),
+      comment(p, { created_at: '2026-12-01T08:00:00Z' }),
+    ];
+    forum.topics.set(p.id, [p]);
+    forum.pages.set(
+      p.id,
+      pages.map((c, i) => ({ topics: [c], hasNext: i < pages.length - 1 })),
+    );
+    current = { postID: p.id };
+    function Other({ navigation }: { navigation: { goBack(): void } }) {
+      return (
+        <Text testID="user-back" onPress={() => navigation.goBack()}>
+          user page
+        </Text>
+      );
+    }
+    renderScreen(Home as never, {
+      name: 'home',
+      store: memberStore(),
+      others: { 看日记: PostScreen as never, 看用户: Other as never },
+    });
+    fireEvent.press(screen.getByTestId('open-post'));
+    fireEvent(await screen.findByTestId('post-list'), 'onEndReached', { distanceFromEnd: 10 });
+    await waitFor(() => expect(topLevelOrder()).toEqual([pages[0].id, pages[1].id]));
+
+    fireEvent.press(screen.getByTestId('post-author'));
+    fireEvent.press(await screen.findByTestId('user-back'));
+    await screen.findByTestId('post-screen');
+    expect(topLevelOrder()).toEqual([pages[0].id, pages[1].id]);
+    expect(screen.queryByTestId('post-list-end')).toBeNull();
+    fireEvent(screen.getByTestId('post-list'), 'onEndReached', { distanceFromEnd: 10 });
+    await waitFor(() => expect(topLevelOrder()).toEqual(pages.map((c) => c.id)));
+    expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有更多了 ');
+    expect(commentAsks(p.id)).toEqual([1, 2, 3]);
+  });
+});
+
 describe('the "设置" sheet and the follow control', () => {
   const tiles = () =>
     ['tile-edit', 'tile-delete', 'tile-report', 'tile-ban'].filter(
