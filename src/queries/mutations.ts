@@ -84,5 +84,6 @@ export function postsChanged(client: QueryClient): void {
 export function blockChanged(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: queryKeys.allTopics });
   void client.invalidateQueries({ queryKey: queryKeys.allUsers });
-  void client.invalidateQueries({ queryKey: queryKeys.allProfiles });
+  // A profile's own fields do not change with a block: asked again only when next shown.
+  void client.invalidateQueries({ queryKey: queryKeys.allProfiles, refetchType: 'none' });
 }

@@ -130,8 +130,18 @@ describe('a member', () => {
     fireEvent.press(screen.getByTestId('user-action-blacklist'));
     fireEvent.press(await screen.findByTestId('blacklist-confirm'));
     await waitFor(() => expect(noticeTexts(store)).toEqual(['拉黑成功']));
-    expect(server.last).toMatchObject({ method: 'POST', url: '/v1/users/block/' });
-    expect(server.last.json).toEqual({ username: 'bob', unblock: false });
+    expect(actionRequests()).toHaveLength(1);
+    const [block] = actionRequests();
+    expect(block).toMatchObject({ method: 'POST', url: '/v1/users/block/' });
+    expect(block?.json).toEqual({ username: 'bob', unblock: false });
+    // The lists that hide a blocked member's posts ask again, the page's grid among them.
+    await waitFor(() =>
+      expect(
+        server.requests
+          .slice(server.requests.indexOf(block!))
+          .some((r) => r.url.startsWith('/v1/forum/')),
+      ).toBe(true),
+    );
     await waitFor(() => expect(screen.queryByTestId('blacklist-sheet-title')).toBeNull());
     expect(screen.queryByTestId('profile-actions-sheet-title')).toBeNull();
   });

@@ -1,9 +1,12 @@
-import { useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { texts } from '@/app/constants';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
+import { useOneAtATime } from '@/app/useOneAtATime';
 import { useStillShown } from '@/app/useStillShown';
+import { blockChanged } from '@/queries/mutations';
 import { ForumService } from '@/service/ForumService';
 import type { ProfileRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
@@ -26,10 +29,8 @@ export function useUserActions() {
   const [open, setOpen] = useState<UserActionSheet | undefined>(undefined);
   const [reportReason, setReportReason] = useState('');
   const [banReason, setBanReason] = useState('');
-  const [sending, setSending] = useState(false);
-  // The state above disables the controls from the next render on; two taps within one frame
-  // both come before it, so the running request is also kept here.
-  const running = useRef(false);
+  const client = useQueryClient();
+  const { busy: sending, run: once } = useOneAtATime();
 
   const openSheet = (sheet: UserActionSheet) => {
     if (!isLoggedIn) {
@@ -45,27 +46,19 @@ export function useUserActions() {
     success: string,
     done: () => void,
     closeSettings: () => void,
-  ) => {
-    if (running.current) return;
-    running.current = true;
-    setSending(true);
-    let r: { error?: string };
-    try {
-      r = await request();
-    } finally {
-      running.current = false;
-      if (shown.current) setSending(false);
-    }
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
-    notify.success(success)();
-    if (!shown.current) return;
-    done();
-    setOpen(undefined);
-    closeSettings();
-  };
+  ) =>
+    once(async () => {
+      const r = await request();
+      if (r.error !== undefined) {
+        notify.error(r.error)();
+        return;
+      }
+      notify.success(success)();
+      if (!shown.current) return;
+      done();
+      setOpen(undefined);
+      closeSettings();
+    });
 
   return {
     open,
@@ -105,7 +98,14 @@ export function useUserActions() {
     blacklist: (profile: ProfileRecord, closeSettings: () => void) =>
       run(
         () =>
-          UserService.postBlacklist({ username: profile.username, unblock: false }, token ?? ''),
+          UserService.postBlacklist(
+            { username: profile.username, unblock: false },
+            token ?? '',
+          ).then((r) => {
+            // The member's posts and entries leave the lists, wherever they are shown.
+            if (r.error === undefined) blockChanged(client);
+            return r;
+          }),
         userActionTexts.blacklisted,
         () => undefined,
         closeSettings,
