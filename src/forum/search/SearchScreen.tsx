@@ -20,7 +20,7 @@ import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app
 import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
 
-import type { SearchItem } from './searchQuery';
+import { searchItemKey, type SearchItem } from './searchQuery';
 import { UserEntry } from './UserEntry';
 import { useSearch, type SearchMode } from './useSearch';
 
@@ -30,10 +30,6 @@ const tabs: { mode: SearchMode; title: string }[] = [
   { mode: 'user', title: '用户' },
   { mode: 'topic', title: '帖子' },
 ];
-
-function keyOf(item: SearchItem): string {
-  return item.kind === 'user' ? `user-${item.user.username}` : String(item.topic.id);
-}
 
 /** Route "搜索": a keyword, the tabs "用户" / "帖子" and one paged list of results. */
 export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
@@ -164,7 +160,7 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
         // Next pages half a screen ahead.
         onEndReachedThreshold={0.5}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={searchItemKey}
         getItemLayout={getItemLayout}
         windowSize={7}
         initialNumToRender={6}
