@@ -57,7 +57,9 @@ export function followChanged(client: QueryClient, username: string, next: Flag)
   // Out of date, asked for again when next shown; a profile page on view reloads by itself
   // (the changed store record), and one that only shows the relation keeps the new flag.
   void client.invalidateQueries({ queryKey: queryKeys.allProfiles, refetchType: 'none' });
-  void client.invalidateQueries({ queryKey: queryKeys.allUsers, refetchType: 'none' });
+  // User lists are not marked: a paged list marked out of date starts over at once, and one on
+  // view (the list the follow was made in) would lose its place. Each asks for page 1 again
+  // whenever it is shown.
 }
 
 /** The member saved their profile: their name and picture change on every card and entry. */

@@ -64,6 +64,8 @@ export type PagedQuery<P extends PagedAnswer, T> = {
   enabled?: boolean;
   /** Another key shows the items of the one before until its own page 1 has come. */
   keepPrevious?: boolean;
+  /** How long pages that no list shows stay cached (0: they go with the list that showed them). */
+  gcTime?: number;
 };
 
 /**
@@ -80,6 +82,7 @@ export function usePagedQuery<P extends PagedAnswer, T>({
   seedWhenFresh = false,
   enabled = true,
   keepPrevious = false,
+  gcTime,
 }: PagedQuery<P, T>) {
   const client = useQueryClient();
   const shown = useStillShown();
@@ -90,6 +93,7 @@ export function usePagedQuery<P extends PagedAnswer, T>({
     ...options,
     enabled: false,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
+    ...(gcTime === undefined ? {} : { gcTime }),
   });
   const listRef = useRef<PagedListHandle>(null);
 

@@ -11,6 +11,7 @@ import type {
   TicketUpdate,
   SavedTopic,
   TopicList,
+  PostCard,
   TopicPage,
   TopicRecord,
   UserPage,
@@ -19,13 +20,14 @@ import type {
 import { union } from 'superstruct';
 
 import {
+  FoundUserSchema,
+  PostCardSchema,
   TicketRecordSchema,
   TicketUpdateSchema,
   SavedTopicSchema,
   TopicListSchema,
   TopicPageSchema,
   TopicRecordSchema,
-  UserSummarySchema,
   topicPageOf,
   userPageOf,
 } from './records';
@@ -293,7 +295,7 @@ function specificUserSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
-    answer: userPageOf(UserSummarySchema),
+    answer: userPageOf(FoundUserSchema),
   });
 }
 
@@ -301,7 +303,7 @@ function specificTopicSearch(
   keyword: string,
   page: number,
   token: string,
-): Promise<ServiceResult<TopicPage>> {
+): Promise<ServiceResult<TopicPage<PostCard>>> {
   return send({
     method: 'GET',
     path:
@@ -313,7 +315,7 @@ function specificTopicSearch(
     headers: 'token-or-empty',
     token,
     message: '搜索失败',
-    answer: TopicPageSchema,
+    answer: topicPageOf(PostCardSchema),
   });
 }
 

@@ -185,6 +185,14 @@ export const TopicRecordSchema = type({
 /** A post (`content_type` "TOP") or a comment (any other `content_type`). */
 export type TopicRecord = Infer<typeof TopicRecordSchema>;
 
+export const PostCardSchema = type({
+  ...TopicRecordSchema.schema,
+  /** What a card is drawn from: a topic without a media list is no post card. */
+  multimedia: listOf(MediaRecordSchema),
+});
+/** A post as a search lists it, with its media list for the card's cover. */
+export type PostCard = Infer<typeof PostCardSchema>;
+
 export const SavedTopicSchema = type({ id: maybeNumber });
 /** What the editor reads of a created or changed post: its id, when the answer names it. */
 export type SavedTopic = Infer<typeof SavedTopicSchema>;
@@ -276,6 +284,12 @@ export const UserSummarySchema = type({
 /** A user as follow lists and user search list them. */
 export type UserSummary = Infer<typeof UserSummarySchema>;
 
+/** A user search entry: without a username it could be neither opened nor followed. */
+export const FoundUserSchema = type({
+  ...UserSummarySchema.schema,
+  username: define<string>('username', (value) => typeof value === 'string' && value !== ''),
+});
+
 export const BlockedUserSchema = type({
   id,
   username: string(),
@@ -291,22 +305,44 @@ export type BlockedUser = Infer<typeof BlockedUserSchema>;
 export const NotificationTypeSchema = enums(['FOLLOW', 'REPLY', 'TICKET']);
 export type NotificationType = Infer<typeof NotificationTypeSchema>;
 
+/** An id as the service sends it: a number, or a text of digits (read as that number). */
+const looseId = coerce(
+  id,
+  define<string>('digits', (value) => typeof value === 'string' && /^\d{1,15}$/.test(value)),
+  Number,
+);
+
+/**
+ * "Present and not empty" (a text, a flag, anything but null, false or ""): a text stays, any
+ * other such value reads as true, the rest as absent.
+ */
+const goneMark = coerce(checkedBy<string | true | undefined>('gone mark'), unknown(), (value) =>
+  value === undefined || value === null || value === '' || value === false
+    ? undefined
+    : typeof value === 'string'
+      ? value
+      : true,
+);
+
 const relatedData = type({
-  /** Present and not empty when what the notification refers to no longer exists. */
-  error: maybeText,
-  /** "REPLY": the post. */
-  topic: fallback(optional(type({ id, title: text })), undefined),
-  /** "REPLY": the comment that was written. */
-  self: fallback(optional(type({ id })), undefined),
-  /** "TICKET": the decision; "CANCELLED" means rejected. The key has no underscore here. */
-  ticket: fallback(
-    optional(type({ status: TicketStatusSchema, tickettype: TicketTypeSchema })),
+  /** Set when what the notification refers to no longer exists. */
+  error: goneMark,
+  /** "REPLY": the post (without an id the line still names it, but leads nowhere). */
+  topic: fallback(
+    optional(type({ id: fallback(optional(looseId), undefined), title: text })),
     undefined,
   ),
+  /** "REPLY": the comment that was written. */
+  self: fallback(optional(type({ id: looseId })), undefined),
+  /**
+   * "TICKET": the decision; "CANCELLED" means rejected, any other status accepted, and a kind
+   * this version does not list still tells the decision. The key has no underscore here.
+   */
+  ticket: fallback(optional(type({ status: text, tickettype: text })), undefined),
 });
 
 export const NotificationRecordSchema = type({
-  id,
+  id: looseId,
   notification_type: NotificationTypeSchema,
   viewed: bool,
   /** A line without a sender's username is still shown; it just leads nowhere. */
@@ -314,6 +350,8 @@ export const NotificationRecordSchema = type({
     nickname: '',
   }),
   related_data: fallback(relatedData, {}),
+  /** When it happened (a date-time text). */
+  created_at: maybeText,
 });
 export type NotificationRecord = Infer<typeof NotificationRecordSchema>;
 

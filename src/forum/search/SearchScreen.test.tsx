@@ -1,9 +1,11 @@
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { post, topicPage, userPage, userSummary } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import type { AppStore } from '@/app/store';
+import { queryKeys } from '@/queries/keys';
 
 import { SearchScreen } from './SearchScreen';
 
@@ -314,4 +316,68 @@ describe('post cards', () => {
     fireEvent.press(screen.getByTestId(`post-cover-${other.id}`));
     expect(await screen.findByText(`route:看日记 {"postID":${other.id}}`)).toBeTruthy();
   });
+});
+
+/** Every answer stored in the cache under `key` from now on. */
+function storedUnder(client: QueryClient, key: QueryKey): unknown[] {
+  const stored: unknown[] = [];
+  const hash = hashKey(key);
+  client.getQueryCache().subscribe((event) => {
+    if (event.query.queryHash !== hash) return;
+    if (event.type === 'updated' && event.action.type === 'success') stored.push(event.action.data);
+  });
+  return stored;
+}
+
+describe('the list and the answer cache', () => {
+  it('a follow made in the list keeps the list as it is: no page is asked for again', async () => {
+    serve(
+      (q, page) => ({
+        json: userPage([userSummary({ username: `p${page}`, nickname: `第${page}页` })], page < 2),
+      }),
+      undefined,
+      { json: {} },
+    );
+    renderSearch();
+    await screen.findByText(' 第1页 ');
+    await act(async () => {
+      screen.getByTestId('search-list').props.onEndReached();
+    });
+    await screen.findByText(' 第2页 ');
+    fireEvent.press(screen.getByTestId('search-user-p2-follow'));
+    await waitFor(() => expect(labelOf('p2')).toBe('已关注'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(searches()).toEqual(['/v1/users/search/?q=&page=1', '/v1/users/search/?q=&page=2']);
+    expect(screen.getByText(' 第1页 ')).toBeTruthy();
+  });
+
+  it.each([
+    ['users', 'user', () => ({ json: userPage([snow]) }), queryKeys.searchUsers('tok', '')],
+    ['posts', 'topic', () => ({ json: topicPage([post()]) }), queryKeys.searchPosts('tok', '')],
+  ] as const)(
+    'an answer with %s that comes after the screen closed is kept nowhere',
+    async (_case, mode, reply, key) => {
+      const late = held(reply());
+      serve(
+        () => (mode === 'user' ? late.answer : { json: userPage([]) }),
+        () => late.answer,
+      );
+      const { unmount, queryClient, store } = renderSearch();
+      if (mode === 'topic') {
+        await screen.findByText(' 暂时没有内容 ');
+        fireEvent.press(screen.getByTestId('search-tab-topic'));
+      }
+      await waitFor(() => expect(searches()).toHaveLength(mode === 'user' ? 1 : 2));
+      unmount();
+      const stored = storedUnder(queryClient, key);
+      await act(async () => {
+        late.release();
+        await new Promise((r) => setTimeout(r, 100));
+      });
+      expect(stored).toEqual([]);
+      expect(noticeTexts(store)).toEqual([]);
+    },
+  );
 });

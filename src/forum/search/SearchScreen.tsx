@@ -20,8 +20,9 @@ import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app
 import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
 
+import { searchItemKey, type SearchItem } from './searchQuery';
 import { UserEntry } from './UserEntry';
-import { asPostCard, asUserEntry, useSearch, type SearchMode } from './useSearch';
+import { useSearch, type SearchMode } from './useSearch';
 
 const placeholder = '请输入关键字...';
 const searchLabel = '搜索';
@@ -30,17 +31,11 @@ const tabs: { mode: SearchMode; title: string }[] = [
   { mode: 'topic', title: '帖子' },
 ];
 
-function keyOf(item: unknown, index: number): string {
-  const record = item as { id?: unknown; username?: unknown } | null;
-  const id = record?.id ?? record?.username;
-  return typeof id === 'number' || typeof id === 'string' ? `${String(id)}-${index}` : `${index}`;
-}
-
 /** Route "搜索": a keyword, the tabs "用户" / "帖子" and one paged list of results. */
 export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
   const viewer = useAppSelector((s) => s.user.username) ?? '';
   const search = useSearch();
-  const { listRef, loadPage, mode, results, onFollowChange, onLike } = search;
+  const { listRef, loadPage, results, onLike } = search;
   const { width } = useWindowDimensions();
   // Read once, as on the discover screen.
   const [cover] = useState(() => coverHeight(width));
@@ -54,42 +49,29 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
     [navigation],
   );
 
-  // Items that the current mode does not draw take no room.
   const heightOf = useCallback(
-    (item: unknown) => {
-      if (mode === 'user') return asUserEntry(item) ? layout.searchEntry : 0;
-      const topic = asPostCard(item);
-      return topic ? itemHeight(topic.multimedia!.length > 0, cover) : 0;
-    },
-    [mode, cover],
+    (item: SearchItem) =>
+      item.kind === 'user'
+        ? layout.searchEntry
+        : itemHeight(item.topic.multimedia.length > 0, cover),
+    [cover],
   );
   const getItemLayout = useItemLayout(results, heightOf);
 
-  const renderItem = useCallback<ListRenderItem<unknown>>(
-    ({ item }) => {
-      if (mode === 'user') {
-        const user = asUserEntry(item);
-        return user ? (
-          <UserEntry
-            user={user}
-            viewer={viewer}
-            onOpen={openUser}
-            onFollowChange={onFollowChange}
-          />
-        ) : null;
-      }
-      const topic = asPostCard(item);
-      return topic ? (
+  const renderItem = useCallback<ListRenderItem<SearchItem>>(
+    ({ item }) =>
+      item.kind === 'user' ? (
+        <UserEntry user={item.user} viewer={viewer} onOpen={openUser} />
+      ) : (
         <PostCard
-          topic={topic}
+          topic={item.topic}
           coverHeight={cover}
           onOpenPost={openPost}
           onOpenAuthor={openUser}
           onLike={onLike}
         />
-      ) : null;
-    },
-    [mode, viewer, cover, openUser, openPost, onFollowChange, onLike],
+      ),
+    [viewer, cover, openUser, openPost, onLike],
   );
 
   const footer = useMemo(
@@ -153,7 +135,7 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
       </View>
       <View style={styles.tabs}>
         {tabs.map((tab) => {
-          const active = tab.mode === mode;
+          const active = tab.mode === search.mode;
           return (
             <Pressable
               key={tab.mode}
@@ -169,17 +151,16 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
           );
         })}
       </View>
-      <PagedList<unknown>
+      <PagedList<SearchItem>
         ref={listRef}
         style={styles.list}
         contentContainerStyle={results.length === 0 ? styles.emptyContent : undefined}
         data={results}
-        extraData={mode}
         onEndReached={loadPage}
         // Next pages half a screen ahead.
         onEndReachedThreshold={0.5}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={searchItemKey}
         getItemLayout={getItemLayout}
         windowSize={7}
         initialNumToRender={6}

@@ -6,26 +6,20 @@ import { FollowButton } from '@/app/FollowButton';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
-import type { Flag, UserSummary } from '@/service/records';
+import type { UserSummary } from '@/service/records';
 
 export type UserEntryProps = {
   user: UserSummary;
   /** The signed-in member's username: their own entry has no follow button. */
   viewer: string;
   onOpen: (username: string) => void;
-  onFollowChange: (iFollow: Flag, username: string) => void;
 };
 
 /** One user found by the search: avatar and texts open the page, the button follows. */
-export const UserEntry = memo(function UserEntry({
-  user,
-  viewer,
-  onOpen,
-  onFollowChange,
-}: UserEntryProps) {
+export const UserEntry = memo(function UserEntry({ user, viewer, onOpen }: UserEntryProps) {
   const certified = user.is_certification_verified === true;
   const testID = `search-user-${user.username}`;
-  const followers = typeof user.num_followers === 'number' ? user.num_followers : 0;
+  const followers = user.num_followers ?? 0;
   return (
     <View style={styles.entry} testID={testID}>
       <Pressable
@@ -63,7 +57,8 @@ export const UserEntry = memo(function UserEntry({
         </View>
       </Pressable>
       {viewer && user.username !== viewer ? (
-        <FollowButton user={user} onFollowChange={onFollowChange} testID={`${testID}-follow`} />
+        // The new relation reaches this entry through the cache.
+        <FollowButton user={user} testID={`${testID}-follow`} />
       ) : null}
     </View>
   );

@@ -1,3 +1,4 @@
+import { hashKey } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { notification, notificationPage } from '@test/fixtures';
 import { useLoopbackServer, type Reply } from '@test/loopback';
@@ -5,6 +6,7 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { colors } from '@/app/theme';
+import { queryKeys } from '@/queries/keys';
 
 import { InteractionsScreen } from './InteractionsScreen';
 
@@ -211,5 +213,32 @@ describe('paging', () => {
     await waitFor(() => expect(background('notification-1')).toBe(colors.background));
     expect(server.requests).toHaveLength(2);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('after the screen closed', () => {
+  it('a late page is kept nowhere and changes nothing', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.respond(async () => {
+      await gate;
+      return { json: notificationPage([follow]) };
+    });
+    const { unmount, queryClient, store } = renderList();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    unmount();
+    const stored: unknown[] = [];
+    const hash = hashKey(queryKeys.notifications('tok'));
+    queryClient.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash !== hash) return;
+      if (event.type === 'updated' && event.action.type === 'success')
+        stored.push(event.action.data);
+    });
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(stored).toEqual([]);
+    expect(noticeTexts(store)).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { chineseDateTime } from '@/app/dates';
-import { notify } from '@/app/notify';
-import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { PagedList } from '@/app/PagedList';
 import type { Id, RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
-import { UserService } from '@/service/UserService';
+import { usePagedQuery } from '@/queries/paged';
+import type { NotificationRecord } from '@/service/records';
 
 import {
   deletedText,
@@ -19,25 +18,12 @@ import {
   notificationLine,
   type NotificationLine,
 } from './notificationLine';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { notificationId, notificationsList, notificationsOf } from './notificationsQuery';
 
 type Open = {
   sender: (username: string) => void;
   post: (postID: Id, commentID?: Id) => void;
 };
-
-/**
- * Appends a page without the notifications already shown: a notice that arrives between two
- * requests moves the older ones one place down, onto the next page.
- */
-function appendPage(shown: unknown[], page: unknown[]): unknown[] {
-  const keys = new Set(shown.map(notificationKey));
-  const fresh = page.filter((n, i) => !keys.has(notificationKey(n, shown.length + i)));
-  return fresh.length ? [...shown, ...fresh] : shown;
-}
 
 function PersonLine({
   line,
@@ -119,7 +105,7 @@ const NotificationItem = memo(function NotificationItem({
   itemKey,
   open,
 }: {
-  notification: unknown;
+  notification: NotificationRecord;
   itemKey: string;
   open: Open;
 }) {
@@ -131,9 +117,9 @@ const NotificationItem = memo(function NotificationItem({
         <View style={styles.content}>
           <Text style={styles.deleted}>{deletedText}</Text>
         </View>
-      ) : line.kind === 'person' ? (
+      ) : (
         <PersonLine line={line} testID={testID} open={open} />
-      ) : null}
+      )}
     </View>
   );
 });
@@ -147,41 +133,13 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 /** Route "互动": the member's notifications, page by page; unseen ones tinted. */
 export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
-  const shown = useStillShown();
-  const listRef = useRef<PagedListHandle>(null);
-  const [notifications, setNotifications] = useState<unknown[]>([]);
-
-  const load = useCallback<PageLoader>(
-    async (page, isCurrent) => {
-      const r = await UserService.getNotificationList(token, page);
-      if (!r.data) {
-        if (r.error) notify.error(r.error)();
-        return false;
-      }
-      // An answer without a list counts as an empty last page.
-      const data: unknown = r.data;
-      const raw = isRecord(data) ? data.notifications : undefined;
-      const list: unknown[] = Array.isArray(raw) ? raw : [];
-      if (shown.current && isCurrent()) {
-        setNotifications((old) => (page === 1 ? list : appendPage(old, list)));
-      }
-      return Array.isArray(raw) && isRecord(data) && data.hasNext === true;
-    },
-    [token, shown],
-  );
-
-  useEffect(() => {
-    void listRef.current?.refresh();
-  }, []);
-
-  // The pull's own spinner stays hidden; the list simply starts over.
-  const refreshing = useRef(false);
-  const onRefresh = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    await listRef.current?.refresh();
-    refreshing.current = false;
-  }, []);
+  // The list is the screen's own: its pages go from the cache when it closes.
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+    ...notificationsList(token),
+    itemsOf: notificationsOf,
+    keyOf: notificationId,
+    gcTime: 0,
+  });
 
   const [open] = useState<Open>(() => ({
     sender: (usernameURL) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
@@ -192,22 +150,23 @@ export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
   }));
 
   const renderItem = useCallback(
-    ({ item, index }: { item: unknown; index: number }) => (
-      <NotificationItem notification={item} itemKey={notificationKey(item, index)} open={open} />
+    ({ item }: { item: NotificationRecord }) => (
+      <NotificationItem notification={item} itemKey={notificationKey(item)} open={open} />
     ),
     [open],
   );
 
   return (
     <View style={styles.root} testID="interactions">
-      <PagedList<unknown>
+      <PagedList<NotificationRecord>
         ref={listRef}
-        data={notifications}
-        onEndReached={load}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={notificationKey}
         getItemLayout={itemLayout}
         onEndReachedThreshold={0.5}
+        // The pull's own spinner stays hidden; the list simply starts over.
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="interactions-list"
       />

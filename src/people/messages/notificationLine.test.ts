@@ -1,8 +1,21 @@
 import { notification } from '@test/fixtures';
 
-import { notificationKey, notificationLine, ticketText } from './notificationLine';
+import { check, NotificationRecordSchema } from '@/service/records';
+
+import { notificationKey, notificationLine, type NotificationLine } from './notificationLine';
 
 const bob = { username: 'bob', nickname: '小波', avatar: 'images/avatar-bob' };
+
+/** A notification as the service sent it, checked where it enters: undefined is not drawn. */
+function edge(raw: unknown) {
+  return check(NotificationRecordSchema, raw)?.value;
+}
+
+/** The line of a notification as the service sent it; undefined: no line at all. */
+function lineOf(raw: unknown): NotificationLine | undefined {
+  const record = edge(raw);
+  return record && notificationLine(record);
+}
 
 describe('the ticket line', () => {
   it.each([
@@ -18,7 +31,8 @@ describe('the ticket line', () => {
     [{ status: 'CANCELLED', tickettype: 'toString' }, '驳回了您的'],
     [{ status: 'DONE', tickettype: '__proto__' }, '通过了您的'],
   ])('%j reads %s', (ticket, text) => {
-    expect(ticketText(ticket)).toBe(text);
+    const raw = { ...notification({ notification_type: 'TICKET' }), related_data: { ticket } };
+    expect(lineOf(raw)).toMatchObject({ kind: 'person', text });
   });
 });
 
@@ -66,8 +80,28 @@ describe('what a notification shows', () => {
       false,
       undefined,
     ],
+    [
+      'a reply whose ids come as texts of digits',
+      {
+        ...notification({ notification_type: 'REPLY' }),
+        related_data: { topic: { id: '5', title: 'T' }, self: { id: '9' } },
+      },
+      '在 T 帖子中 给你留下了评论',
+      false,
+      { postID: 5, commentID: 9 },
+    ],
+    [
+      'a reply whose post has no id names the post and leads nowhere',
+      {
+        ...notification({ notification_type: 'REPLY' }),
+        related_data: { topic: { title: 'T' }, self: { id: 9 } },
+      },
+      '在 T 帖子中 给你留下了评论',
+      false,
+      undefined,
+    ],
   ])('%s', (_case, n, text, wholeLine, post) => {
-    expect(notificationLine(n)).toEqual({
+    expect(lineOf(n)).toEqual({
       kind: 'person',
       sender: bob,
       text,
@@ -81,12 +115,14 @@ describe('what a notification shows', () => {
     ['an error flag', { error: true }, 'deleted'],
     ['an empty error', { error: '' }, 'person'],
     ['a null error', { error: null }, 'person'],
+    ['an error number', { error: 404 }, 'deleted'],
+    ['a false error', { error: false }, 'person'],
   ])('a reply with %s is %s', (_case, related, kind) => {
     const n = notification({
       notification_type: 'REPLY',
       related_data: { topic: { id: 1, title: 'x' }, ...related } as never,
     });
-    expect(notificationLine(n).kind).toBe(kind);
+    expect(lineOf(n)?.kind).toBe(kind);
   });
 
   it.each([
@@ -95,8 +131,10 @@ describe('what a notification shows', () => {
     ['null', null],
     ['a text', 'FOLLOW'],
     ['a list', [notification()]],
-  ])('%s gives an empty line', (_case, n) => {
-    expect(notificationLine(n)).toEqual({ kind: 'blank' });
+    ['a record without an id', { ...notification(), id: undefined }],
+    ['a record whose id is no number', { ...notification(), id: { x: 1 } }],
+  ])('%s is not drawn at all', (_case, n) => {
+    expect(edge(n)).toBeUndefined();
   });
 
   it.each([
@@ -104,21 +142,25 @@ describe('what a notification shows', () => {
     ['with related_data null', { related_data: null }],
     ['with related_data a text', { related_data: 'gone' }],
   ])('a follow %s still reads "关注了你"', (_case, overrides) => {
-    const line = notificationLine({ ...notification(), ...overrides });
+    const line = lineOf({ ...notification(), ...overrides });
     expect(line).toMatchObject({ kind: 'person', text: '关注了你' });
   });
 
   it('a sender that is missing or malformed gives empty texts, never an exception', () => {
     for (const sender of [undefined, null, 'bob', { username: 3, nickname: ['x'] }]) {
-      const line = notificationLine({ ...notification(), sender });
+      const line = lineOf({ ...notification(), sender });
       expect(line).toMatchObject({ sender: { username: '', nickname: '', avatar: '' } });
     }
   });
 
-  it('keys by id, and by position where there is none', () => {
-    expect(notificationKey(notification({ id: 42 }), 0)).toBe('42');
-    expect(notificationKey({ id: '7' }, 3)).toBe('7');
-    expect(notificationKey({ id: { x: 1 } }, 3)).toBe('at-3');
-    expect(notificationKey(null, 4)).toBe('at-4');
+  it('keys by id; an id sent as a text of digits is that id', () => {
+    expect(notificationKey(edge(notification({ id: 42 }))!)).toBe('42');
+    expect(notificationKey(edge({ ...notification(), id: '7' })!)).toBe('7');
+  });
+
+  it('a line carries the time it happened, when the service sent one', () => {
+    const at = '2026-01-02T09:07:00Z';
+    expect(lineOf({ ...notification(), created_at: at })).toMatchObject({ createdAt: at });
+    expect(lineOf(notification())).not.toHaveProperty('createdAt');
   });
 });
