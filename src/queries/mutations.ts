@@ -1,12 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type {
-  Flag,
-  ProfileRecord,
-  TicketRecord,
-  UserRecord,
-  UserSummary,
-} from '@/service/records';
+import type { Flag, ProfileRecord, TicketRecord, UserRecord, UserSummary } from '@/service/records';
 
 import { queryKeys } from './keys';
 import { changeAuthor, removeTopic } from './topics';

@@ -88,7 +88,10 @@ export function TicketListScreen(props: RootScreenProps<'管理'>) {
 function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   // A decision on the ticket screen reaches these entries through the cache.
-  const list = usePagedQuery({ ...ticketsList(token), itemsOf: ticketsOf });
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+    ...ticketsList(token),
+    itemsOf: ticketsOf,
+  });
 
   const openUser = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
@@ -109,15 +112,15 @@ function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
   return (
     <View style={styles.root} testID="ticket-list">
       <PagedList
-        ref={list.listRef}
-        data={list.items}
-        onEndReached={list.loadPage}
+        ref={listRef}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={itemLayout}
         onEndReachedThreshold={0.5}
         // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list.onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="ticket-list-items"
       />
     </View>

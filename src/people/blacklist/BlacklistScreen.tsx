@@ -68,7 +68,7 @@ const Entry = memo(function Entry({
 export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   const client = useQueryClient();
-  const list = usePagedQuery({
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
     queryKey: queryKeys.blacklist(token),
     fetchPage: (page) => UserService.getBlackLists(token, page),
     itemsOf: entriesOf,
@@ -114,14 +114,14 @@ export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑�
   return (
     <View style={styles.root} testID="blacklist">
       <PagedList
-        ref={list.listRef}
-        data={list.items}
-        onEndReached={list.loadPage}
+        ref={listRef}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReachedThreshold={0.5}
         // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list.onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="blacklist-items"
       />
     </View>

@@ -17,13 +17,7 @@ function keyOf(entry: UserSummary): string {
   return String(entry.id);
 }
 
-function EntryLine({
-  entry,
-  onOpen,
-}: {
-  entry: UserSummary;
-  onOpen: (username: string) => void;
-}) {
+function EntryLine({ entry, onOpen }: { entry: UserSummary; onOpen: (username: string) => void }) {
   return (
     <View style={styles.line} testID={`follow-entry-${entry.username}`}>
       <Pressable
@@ -40,10 +34,7 @@ function EntryLine({
           {` ${entry.nickname} `}
         </Text>
       </Pressable>
-      <FollowButton
-        user={entry}
-        testID={`follow-entry-${entry.username}-button`}
-      />
+      <FollowButton user={entry} testID={`follow-entry-${entry.username}-button`} />
     </View>
   );
 }
@@ -57,7 +48,7 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
   const token = useAppSelector((s) => s.user.token) ?? '';
   // A follow or unfollow made here or on another screen relabels the entries in the cache; an
   // unfollowed member stays until the list is refreshed.
-  const list = usePagedQuery({
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
     queryKey: queryKeys.follows(token, follow),
     fetchPage: (page) =>
       follow
@@ -65,7 +56,6 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
         : UserService.getFollowers(username, page, token),
     itemsOf: usersOf,
   });
-  const { listRef } = list;
 
   // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
   useEffect(() => {
@@ -90,13 +80,13 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
     <View style={styles.root} testID="follow-list">
       <PagedList
         ref={listRef}
-        data={list.items}
-        onEndReached={list.loadPage}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReachedThreshold={0.5}
         // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list.onRefresh} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="follow-list-items"
       />
     </View>
