@@ -189,6 +189,16 @@ test('a member applies for 技术教练, staff approve, the member is certified'
       .first()
       .waitFor({ timeout: 10_000 });
     await shot(page, 'ticket-decided');
+    // Back in the list, the entry shows the decision without the list being asked again.
+    const listAsks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/admin\/ticket\/\?page=/.test(request.url())) listAsks.push(request.url());
+    });
+    await visible(page, 'header-back').click();
+    await waitText(page, `ticket-entry-${ticket.id}-status`, '已通过');
+    await shot(page, 'ticket-list-decided');
+    assert.deepEqual(listAsks, []);
+    await visible(page, `ticket-entry-${ticket.id}-open`).click();
     // "点击查看" leads to the applicant's page, which now shows the identity.
     await visible(page, 'ticket-target').click();
     await waitContains(page, 'profile-certification', ' 技术教练 ');

@@ -33,6 +33,7 @@ export const queryKeys = {
   blacklist: (token: string) => ['users', 'blacklist', token] as const,
 
   notifications: (token: string) => ['notifications', token] as const,
+  allTickets: ['tickets'] as const,
   tickets: (token: string) => ['tickets', 'list', token] as const,
   ticket: (token: string, ticketID: number) => ['tickets', 'one', token, ticketID] as const,
 };

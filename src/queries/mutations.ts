@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { Flag, ProfileRecord, UserRecord, UserSummary } from '@/service/records';
+import type { Flag, ProfileRecord, TicketRecord, UserRecord, UserSummary } from '@/service/records';
 
 import { queryKeys } from './keys';
 import { changeAuthor, removeTopic } from './topics';
@@ -49,7 +49,7 @@ function changeProfiles(
 
 /**
  * The viewer now follows (1) or no longer follows (0) `username`: the flag flips everywhere at
- * once; the counters of both profiles and the follow lists come from the service again.
+ * once; the profiles' counters come from the service again.
  */
 export function followChanged(client: QueryClient, username: string, next: Flag): void {
   changeProfiles(client, username, (p) => ({ ...p, i_follow: next }));
@@ -82,10 +82,52 @@ export function postsChanged(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: queryKeys.allTopics });
 }
 
-/** A member was blocked or unblocked: the lists that hide their posts and entries ask again. */
-export function blockChanged(client: QueryClient): void {
+/**
+ * A member was blocked or unblocked: the lists that hide their posts and entries ask again.
+ * Given the member and the new `i_block`, their blacklist entries are relabelled; the blacklist
+ * keeps a lifted entry until it is refreshed, so it is not started over.
+ */
+export function blockChanged(
+  client: QueryClient,
+  change?: { username: string; i_block: Flag },
+): void {
+  if (change) {
+    changeUserEntries(client, change.username, (u) =>
+      'i_block' in u ? { ...u, i_block: change.i_block } : u,
+    );
+  }
   void client.invalidateQueries({ queryKey: queryKeys.allTopics });
-  void client.invalidateQueries({ queryKey: queryKeys.allUsers });
+  void client.invalidateQueries({
+    queryKey: queryKeys.allUsers,
+    predicate: (query) => query.queryKey[1] !== 'blacklist',
+  });
   // A profile's own fields do not change with a block: asked again only when next shown.
   void client.invalidateQueries({ queryKey: queryKeys.allProfiles, refetchType: 'none' });
+}
+
+type TicketPages = { pages: { topics: TicketRecord[] }[]; pageParams: unknown[] };
+
+/**
+ * Ticket `ticketID` was decided: its record and its entries in the ticket lists become the
+ * service's answer, so the list shows the decision without asking again.
+ */
+export function ticketChanged(client: QueryClient, ticketID: number, record: TicketRecord): void {
+  client.setQueriesData<TicketRecord>(
+    {
+      queryKey: queryKeys.allTickets,
+      predicate: (query) => query.queryKey[1] === 'one' && query.queryKey[3] === ticketID,
+    },
+    (entry) => (entry ? record : entry),
+  );
+  client.setQueriesData<TicketPages>(
+    { queryKey: queryKeys.allTickets, predicate: (query) => query.queryKey[1] === 'list' },
+    (entry) =>
+      entry && {
+        ...entry,
+        pages: entry.pages.map((page) => ({
+          ...page,
+          topics: page.topics.map((t) => (t.id === ticketID ? record : t)),
+        })),
+      },
+  );
 }

@@ -303,6 +303,24 @@ describe('ForumService particular cases', () => {
   });
 
   it.each([
+    // Without a parent: tickets; an entry that is no whole ticket (an update, an unknown kind)
+    // cannot be listed as one.
+    ['no parent', undefined, [{ id: 1, ticket_type: 'REPTPC', status: 'OPEN' }]],
+    ['a parent', 9, [{ id: 1 }, { id: 2 }, { id: 3 }]],
+  ] as const)(
+    'getAllTickets with %s keeps only the entries of that kind',
+    async (_n, parent, kept) => {
+      const whole = { id: 1, ticket_type: 'REPTPC', title: '', content: 'a', status: 'OPEN' };
+      const update = { id: 2, content: 'DONE 更新' };
+      const unknownKind = { ...whole, id: 3, ticket_type: 'OTHER' };
+      server.respond({ json: { topics: [whole, update, unknownKind], hasNext: false } });
+      const result = await ForumService.getAllTickets(1, parent, TOKEN);
+      expect(result.data?.topics).toMatchObject(kept);
+      expect(result.data?.topics).toHaveLength(kept.length);
+    },
+  );
+
+  it.each([
     {
       ticket_type: 'REPUSER' as const,
       title: '' as const,

@@ -17,7 +17,7 @@ import type {
   UserPage,
   UserSummary,
 } from './records';
-import { union } from 'superstruct';
+import type { Struct } from 'superstruct';
 
 import {
   FoundUserSchema,
@@ -248,18 +248,23 @@ function getAllTickets(
   parent: number | string | undefined,
   token: string,
 ): Promise<ServiceResult<TopicPage<TicketRecord | TicketUpdate>>> {
-  return send({
+  const none = parent === undefined || parent === '';
+  return send<TopicPage<TicketRecord | TicketUpdate>>({
     method: 'GET',
     path:
       '/admin/ticket/' +
       query([
         ['page', page],
-        ['parent', parent === '' ? undefined : parent],
+        ['parent', none ? undefined : parent],
       ]),
     headers: 'token-or-empty',
     token,
     message: '提取ticket失败',
-    answer: topicPageOf(union([TicketRecordSchema, TicketUpdateSchema])),
+    // A page of tickets holds whole tickets; a page of updates only their id and text.
+    answer: (none ? topicPageOf(TicketRecordSchema) : topicPageOf(TicketUpdateSchema)) as Struct<
+      TopicPage<TicketRecord | TicketUpdate>,
+      unknown
+    >,
   });
 }
 

@@ -3,12 +3,26 @@ import { ticket, topicPage } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
-import { RefreshControl } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import type { TicketRecord } from '@/service/records';
 
+import type { RootScreenProps } from '@/app/routes';
+
 import { TicketListScreen } from './TicketListScreen';
 import { TicketScreen } from './TicketScreen';
+
+/** The ticket screen with a way back, as the navigator's header gives it. */
+function TicketWithBack(props: RootScreenProps<'看管理'>) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable onPress={() => props.navigation.goBack()} testID="header-back">
+        <Text>返回</Text>
+      </Pressable>
+      <TicketScreen {...props} />
+    </View>
+  );
+}
 
 const server = useLoopbackServer();
 
@@ -120,6 +134,37 @@ describe('from the list to a ticket', () => {
     expect(server.requests.map((r) => r.url)).toContain('/v1/admin/ticket/77/');
     expect(noticeTexts(store)).toEqual(['数据不存在']);
   });
+});
+
+describe('a decision on the ticket screen', () => {
+  it.each([
+    ['approved', ' 通过 ', '已通过'],
+    ['rejected', ' 驳回 ', '已驳回'],
+  ] as const)(
+    '%s: back in the list, the entry says so without asking again',
+    async (_c, button, shown) => {
+      let current = ticket({ id: 77, ticket_type: 'REPUSER', related_data: { selfID: 'rider' } });
+      server.respond((req) => {
+        const path = req.url.split('?')[0];
+        if (path === '/v1/admin/ticket/77/' && req.method === 'POST') {
+          current = { ...current, status: (req.json as { status: TicketRecord['status'] }).status };
+          return { json: current };
+        }
+        if (path === '/v1/admin/ticket/77/') return { json: current };
+        if (req.url.includes('parent=')) return { json: topicPage([]) };
+        return { json: topicPage([current]) };
+      });
+      renderList({ 看管理: TicketWithBack });
+      expect((await screen.findByTestId('ticket-entry-77-status')).props.children).toBe('待处理');
+      fireEvent.press(screen.getByTestId('ticket-entry-77-open'));
+      fireEvent.press(await screen.findByText(button));
+      expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('header-back'));
+      await waitFor(() => expect(screen.queryByTestId('ticket')).toBeNull());
+      expect(screen.getByTestId('ticket-entry-77-status').props.children).toBe(shown);
+      expect(server.requests.filter((r) => r.url === '/v1/admin/ticket/?page=1')).toHaveLength(1);
+    },
+  );
 });
 
 describe('what an entry tells staff', () => {

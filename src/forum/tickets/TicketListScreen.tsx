@@ -1,21 +1,20 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { notify } from '@/app/notify';
-import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { ForumService } from '@/service/ForumService';
+import { usePagedQuery } from '@/queries/paged';
 import type { TicketRecord } from '@/service/records';
 
 import { notificationLabel } from '@/app/constants';
 
 import { StaffOnly } from './StaffOnly';
-import { shownText, statusLabel } from './ticketRecords';
+import { ticketsList, ticketsOf } from './ticketQuery';
+import { statusLabel } from './ticketRecords';
 
 function keyOf(ticket: TicketRecord): string {
   return String(ticket.id);
@@ -36,7 +35,7 @@ const TicketEntry = memo(function TicketEntry({
   onOpenTicket: (id: number) => void;
 }) {
   const author = ticket.author;
-  const username = typeof author?.username === 'string' ? author.username : '';
+  const username = author?.username ?? '';
   const status = statusLabel(ticket.status);
   return (
     <View style={styles.entry} testID={`ticket-entry-${ticket.id}`}>
@@ -59,22 +58,20 @@ const TicketEntry = memo(function TicketEntry({
       >
         <View style={styles.top}>
           <Text style={styles.nickname} numberOfLines={1}>
-            {shownText(author?.nickname)}
+            {author?.nickname ?? ''}
           </Text>
           <Text style={styles.kind} numberOfLines={1} testID={`ticket-entry-${ticket.id}-kind`}>
             {notificationLabel('TICKET', ticket.ticket_type)}
           </Text>
-          {status.text ? (
-            <Text
-              style={[styles.status, status.open ? styles.statusOpen : styles.statusClosed]}
-              testID={`ticket-entry-${ticket.id}-status`}
-            >
-              {status.text}
-            </Text>
-          ) : null}
+          <Text
+            style={[styles.status, status.open ? styles.statusOpen : styles.statusClosed]}
+            testID={`ticket-entry-${ticket.id}-status`}
+          >
+            {status.text}
+          </Text>
         </View>
         <Text style={styles.content} numberOfLines={3}>
-          {` ${shownText(ticket.content)} `}
+          {` ${ticket.content} `}
         </Text>
       </Pressable>
     </View>
@@ -90,41 +87,11 @@ export function TicketListScreen(props: RootScreenProps<'管理'>) {
 
 function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
-  const shown = useStillShown();
-  const listRef = useRef<PagedListHandle>(null);
-  const [tickets, setTickets] = useState<TicketRecord[]>([]);
-  const refreshing = useRef(false);
-
-  const load = useCallback<PageLoader>(
-    async (page, isCurrent) => {
-      const r = await ForumService.getAllTickets(page, undefined, token);
-      if (!r.data) {
-        if (r.error) notify.error(r.error)();
-        return false;
-      }
-      const topics = r.data.topics;
-      if (shown.current && isCurrent()) {
-        setTickets((old) => (page === 1 ? topics : [...old, ...topics]));
-      }
-      // An answer without a list is the last page, whatever it says about more.
-      return Array.isArray(r.data.topics) && r.data.hasNext === true;
-    },
-    [token, shown],
-  );
-
-  useEffect(() => {
-    listRef.current?.refresh();
-  }, []);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      await listRef.current?.refresh();
-    } finally {
-      refreshing.current = false;
-    }
-  }, []);
+  // A decision on the ticket screen reaches these entries through the cache.
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+    ...ticketsList(token),
+    itemsOf: ticketsOf,
+  });
 
   const openUser = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
@@ -146,8 +113,8 @@ function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
     <View style={styles.root} testID="ticket-list">
       <PagedList
         ref={listRef}
-        data={tickets}
-        onEndReached={load}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={itemLayout}

@@ -11,7 +11,7 @@ import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 
 import { StaffOnly } from './StaffOnly';
-import { kindLine, readCertificationContent, shownText, targetOf } from './ticketRecords';
+import { kindLine, readCertificationContent, targetOf } from './ticketRecords';
 import { useTicket, type Decision } from './useTicket';
 
 export const ticketTexts = {
@@ -120,7 +120,7 @@ function TicketView({
   const author = ticket.author;
   const certification =
     ticket.ticket_type === 'CERTIF' ? readCertificationContent(ticket.content) : undefined;
-  const username = typeof author?.username === 'string' ? author.username : '';
+  const username = author?.username ?? '';
   const hasTarget = targetOf(ticket) !== undefined;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.scroll} testID="ticket">
@@ -136,7 +136,7 @@ function TicketView({
         />
         <View style={styles.headerText}>
           <Text style={styles.nickname} numberOfLines={1} testID="ticket-nickname">
-            {shownText(author?.nickname)}
+            {author?.nickname ?? ''}
           </Text>
           <Text style={styles.secondary} testID="ticket-kind">
             {kindLine(ticket)}
@@ -150,7 +150,7 @@ function TicketView({
         </Text>
       ) : null}
       <Text style={styles.content} testID="ticket-content">
-        {` ${certification ? certification.reason : shownText(ticket.content)} `}
+        {` ${certification ? certification.reason : ticket.content} `}
       </Text>
       {hasTarget ? (
         <Pressable
@@ -203,7 +203,7 @@ function TicketView({
           <Text style={styles.secondary}>{ticketTexts.updates}</Text>
           {updates.map((u) => (
             <Text key={u.id} style={styles.update} testID={`ticket-update-${u.id}`}>
-              {shownText(u.content)}
+              {u.content}
             </Text>
           ))}
         </View>

@@ -1,28 +1,12 @@
 import { notificationLabel } from '@/app/constants';
 import type { RootStackParamList } from '@/app/routes';
 import { idParam } from '@/forum/post/thread';
-import type { TicketRecord, TicketUpdate } from '@/service/records';
-
-/** A field as text to show; anything but a text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Whether an answer can be shown as a ticket: an object with a numeric id. */
-export function isTicket(value: unknown): value is TicketRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { id?: unknown }).id === 'number'
-  );
-}
+import type { TicketRecord, TicketStatus, TicketUpdate } from '@/service/records';
 
 /** The kind's label, followed by ": " and the title when there is one. */
 export function kindLine(ticket: Pick<TicketRecord, 'ticket_type' | 'title'>): string {
   const label = notificationLabel('TICKET', ticket.ticket_type);
-  const title = shownText(ticket.title);
+  const title = ticket.title;
   if (!title) return label;
   return label ? `${label}: ${title}` : title;
 }
@@ -37,23 +21,17 @@ export type TicketTarget =
  * ticket does not say.
  */
 export function targetOf(ticket: Pick<TicketRecord, 'ticket_type' | 'related_data'>) {
-  const related: Partial<TicketRecord['related_data']> = ticket.related_data ?? {};
+  const { selfID, postID } = ticket.related_data;
   if (ticket.ticket_type === 'CERTIF' || ticket.ticket_type === 'REPUSER') {
-    const username = related.selfID;
-    if ((typeof username !== 'string' && typeof username !== 'number') || username === '') {
-      return undefined;
-    }
-    return { name: '看用户', params: { usernameURL: String(username) } } as TicketTarget;
+    if (selfID === undefined || selfID === '') return undefined;
+    return { name: '看用户', params: { usernameURL: String(selfID) } } as TicketTarget;
   }
-  if (ticket.ticket_type === 'REPTPC') {
-    const postID = idParam(related.postID);
-    if (postID === undefined) return undefined;
-    const selfID = idParam(related.selfID);
-    const params =
-      selfID === undefined || selfID === postID ? { postID } : { postID, commentID: selfID };
-    return { name: '看日记', params } as TicketTarget;
-  }
-  return undefined;
+  const post = idParam(postID);
+  if (post === undefined) return undefined;
+  const topic = idParam(selfID);
+  const params =
+    topic === undefined || topic === post ? { postID: post } : { postID: post, commentID: topic };
+  return { name: '看日记', params } as TicketTarget;
 }
 
 /** Status updates by id; later copies replace earlier ones. */
@@ -84,8 +62,11 @@ export function certificationContent(identity: string, reason: string): string {
 }
 
 /** The identity and reason of a certification ticket; older tickets hold the reason alone. */
-export function readCertificationContent(content: unknown): { identity?: string; reason: string } {
-  const text = shownText(content);
+export function readCertificationContent(content: string | undefined): {
+  identity?: string;
+  reason: string;
+} {
+  const text = content ?? '';
   const match = /^认证身份：([^\n]*)\n申请理由：([\s\S]*)$/.exec(text);
   if (!match) return { reason: text };
   return { identity: match[1], reason: match[2] };
@@ -93,10 +74,13 @@ export function readCertificationContent(content: unknown): { identity?: string;
 
 export type TicketStatusLabel = { text: string; open: boolean };
 
+const statusLabels: Record<TicketStatus, TicketStatusLabel> = {
+  OPEN: { text: '待处理', open: true },
+  DONE: { text: '已通过', open: false },
+  CANCELLED: { text: '已驳回', open: false },
+};
+
 /** Whether the ticket still waits for a decision, and how the list says so. */
-export function statusLabel(status: unknown): TicketStatusLabel {
-  if (status === 'DONE') return { text: '已通过', open: false };
-  if (status === 'CANCELLED') return { text: '已驳回', open: false };
-  if (status === 'OPEN') return { text: '待处理', open: true };
-  return { text: '', open: false };
+export function statusLabel(status: TicketStatus): TicketStatusLabel {
+  return statusLabels[status];
 }

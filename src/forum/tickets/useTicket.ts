@@ -1,14 +1,17 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
-import type { AppStore } from '@/app/store';
+import { useAppSelector, type AppStore } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
+import { ticketChanged } from '@/queries/mutations';
 import { ForumService } from '@/service/ForumService';
 import type { TicketRecord, TicketUpdate } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
-import { isTicket, mergeUpdates, updatesInOrder, type UpdateMap } from './ticketRecords';
+import { ticketQuery } from './ticketQuery';
+import { mergeUpdates, updatesInOrder, type UpdateMap } from './ticketRecords';
 
 /** Shown when the ticket could not be read from the route. */
 const READ_FAILED = '提取ticket失败';
@@ -34,71 +37,75 @@ export type TicketModel = {
   certifyAgain: () => Promise<void>;
 };
 
-type Setters = {
-  shown: { current: boolean };
-  store: AppStore;
-  setTicketState: (ticket: TicketRecord) => void;
-  setLoading: (loading: boolean) => void;
-  setUpdates: (update: (old: UpdateMap) => UpdateMap) => void;
-};
-
-// The updates are asked for the ticket the screen was opened with.
-async function showTicket(ticketID: number, next: TicketRecord, s: Setters): Promise<void> {
-  if (!s.shown.current) return;
-  s.setTicketState(next);
-  s.setLoading(false);
-  const r = await ForumService.getAllTickets(1, ticketID, s.store.getState().user.token ?? '');
-  if (r.data === undefined) {
-    if (r.error) notify.error(r.error)();
-    return;
-  }
-  const page = r.data.topics;
-  if (s.shown.current) s.setUpdates((old) => mergeUpdates(old, page));
-}
-
 /** One ticket with its status updates, and the staff member's decision on it. */
 export function useTicket(ticketID: number | undefined): TicketModel {
   const store = useStore() as AppStore;
+  const client = useQueryClient();
+  const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
-  const [ticket, setTicketState] = useState<TicketRecord | undefined>(undefined);
+  // Read on every opening; a decision replaces the record in the cache (and in the list).
+  const query = useQuery({
+    ...ticketQuery(token, ticketID ?? 0),
+    enabled: ticketID !== undefined,
+    refetchOnMount: 'always',
+  });
+  const ticket = query.data;
   const [updates, setUpdates] = useState<UpdateMap>({});
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  // Each retry reads the ticket once more.
-  const [attempt, setAttempt] = useState(0);
   // A decision is sent once: a second tap while it is under way would only be refused.
   const deciding = useRef(false);
   const [certifyPending, setCertifyPending] = useState(false);
   const [certifying, setCertifying] = useState(false);
 
-  // Every time the ticket is set the updates are read again (first page only).
-  const setTicket = useCallback(
-    (id: number, next: TicketRecord) =>
-      showTicket(id, next, { shown, store, setTicketState, setLoading, setUpdates }),
-    [shown, store],
-  );
+  useEffect(() => {
+    if (ticketID === undefined) notify.error(READ_FAILED)();
+  }, [ticketID]);
 
   // An approved certification whose author is still not certified: the call after the decision
   // failed, and the ticket offers it again.
   const checkCertified = useCallback(
     async (t: TicketRecord) => {
       const username = t.author?.username;
-      if (t.ticket_type !== 'CERTIF' || t.status !== 'DONE' || typeof username !== 'string') return;
+      if (t.ticket_type !== 'CERTIF' || t.status !== 'DONE' || !username) return;
       const p = await UserService.getUserProfile(username, store.getState().user.token ?? '');
       if (shown.current && p.data?.is_certification_verified === false) setCertifyPending(true);
     },
     [store, shown],
   );
 
+  // Every time the ticket is set (read, or decided) its first page of updates is read again;
+  // the certification is checked on a read only.
+  const seenAt = useRef(0);
+  const decided = useRef(false);
+  const { dataUpdatedAt, isFetching } = query;
+  useEffect(() => {
+    if (ticketID === undefined || !ticket || isFetching || seenAt.current === dataUpdatedAt) return;
+    seenAt.current = dataUpdatedAt;
+    if (!decided.current) void checkCertified(ticket);
+    decided.current = false;
+    const readUpdates = async () => {
+      const r = await ForumService.getAllTickets(1, ticketID, store.getState().user.token ?? '');
+      if (r.error !== undefined) {
+        notify.error(r.error)();
+        return;
+      }
+      const page = r.data.topics;
+      if (shown.current) setUpdates((old) => mergeUpdates(old, page));
+    };
+    void readUpdates();
+  }, [ticketID, ticket, dataUpdatedAt, isFetching, store, shown, checkCertified]);
+
   const certify = useCallback(
     async (t: TicketRecord): Promise<boolean> => {
       const authorId = t.author?.id;
-      if (typeof authorId !== 'number') {
+      if (authorId === undefined) {
         notify.error(CERTIFY_FAILED)();
         return false;
       }
-      const token = store.getState().user.token ?? '';
-      const c = await UserService.certifyUser(authorId, { verified: 'True' }, token);
+      const c = await UserService.certifyUser(
+        authorId,
+        { verified: 'True' },
+        store.getState().user.token ?? '',
+      );
       if (c.error !== undefined) {
         notify.error(c.error)();
         return false;
@@ -108,49 +115,27 @@ export function useTicket(ticketID: number | undefined): TicketModel {
     [store],
   );
 
-  useEffect(() => {
-    const open = async () => {
-      const r =
-        ticketID === undefined
-          ? { data: undefined, error: READ_FAILED }
-          : await ForumService.getOneTicket(ticketID, store.getState().user.token ?? '');
-      if (ticketID !== undefined && isTicket(r.data)) {
-        void setTicket(ticketID, r.data);
-        void checkCertified(r.data);
-        return;
-      }
-      notify.error(r.error ?? READ_FAILED)();
-      if (shown.current) {
-        setLoading(false);
-        setFailed(true);
-      }
-    };
-    void open();
-  }, [ticketID, attempt, store, shown, setTicket, checkCertified]);
-
-  const retry = useCallback(() => {
-    setFailed(false);
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  }, []);
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   const decide = useCallback(
     async (decision: Decision) => {
       if (!ticket || ticketID === undefined || deciding.current) return;
       deciding.current = true;
-      const { id, token = '' } = store.getState().user;
+      const { id, token: own = '' } = store.getState().user;
       try {
         const r = await ForumService.modifyTicketStatus(
           ticketID,
           { assignee: id ?? 0, status: decision, reason: '' },
-          token,
+          own,
         );
-        if (r.data === undefined) {
+        if (r.error !== undefined) {
           notify.error(r.error)();
           return;
         }
-        // The decision stands even when the answer does not show it.
-        void setTicket(ticketID, isTicket(r.data) ? r.data : { ...ticket, status: decision });
+        // The answer becomes the ticket here and in the lists, also when this screen has closed.
+        if (shown.current) decided.current = true;
+        ticketChanged(client, ticketID, r.data);
         if (ticket.ticket_type !== 'CERTIF' || decision !== 'DONE') return;
         const certified = await certify(ticket);
         if (shown.current) setCertifyPending(!certified);
@@ -158,7 +143,7 @@ export function useTicket(ticketID: number | undefined): TicketModel {
         deciding.current = false;
       }
     },
-    [ticket, ticketID, store, setTicket, certify, shown],
+    [ticket, ticketID, store, client, certify, shown],
   );
 
   const certifyAgain = useCallback(async () => {
@@ -175,10 +160,11 @@ export function useTicket(ticketID: number | undefined): TicketModel {
     }
   }, [ticket, certify, shown]);
 
+  const failed = ticketID === undefined || (query.isError && !isFetching);
   return {
     ticket,
     updates: updatesInOrder(updates),
-    loading,
+    loading: !failed && !ticket,
     failed,
     decide,
     retry,

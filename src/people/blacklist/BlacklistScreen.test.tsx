@@ -5,6 +5,8 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import { RefreshControl } from 'react-native';
 
+import { createQueryClient } from '@/queries/client';
+import { queryKeys } from '@/queries/keys';
 import type { BlockedUser } from '@/service/records';
 
 import { BlacklistScreen } from './BlacklistScreen';
@@ -128,4 +130,40 @@ describe('the blacklist', () => {
     await waitFor(() => expect(noticeTexts(store)).toEqual(['黑名单列表坏了']));
     expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
   });
+});
+
+describe('what a toggle changes elsewhere', () => {
+  it.each([
+    ['lifting', 1, '拉黑'],
+    ['renewing', 0, '取消拉黑'],
+  ] as const)(
+    '%s marks the feeds, user lists and profiles out of date; the blacklist keeps its pages',
+    async (_case, iBlock, relabelled) => {
+      serve({ 1: [[blockedUser({ username: 'rider', i_block: iBlock })], false] });
+      const queryClient = createQueryClient();
+      // Answers other screens hold: each hides or shows rider's posts and entries by the block.
+      const elsewhere = [
+        queryKeys.feed('tok', 'hotness'),
+        queryKeys.searchPosts('tok', '滑雪'),
+        queryKeys.searchUsers('tok', 'ri'),
+        queryKeys.profile('tok', 'rider'),
+      ];
+      for (const key of elsewhere) queryClient.setQueryData(key, { pages: [], pageParams: [] });
+      renderScreen(BlacklistScreen, {
+        name: '查看黑名单',
+        store: memberStore({ username: 'skier', token: 'tok' }),
+        queryClient,
+      });
+      fireEvent.press(await screen.findByTestId('blacklist-entry-rider-toggle'));
+      await waitFor(() => expect(label('rider')).toBe(relabelled));
+      expect(elsewhere.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      expect(queryClient.getQueryState(queryKeys.blacklist('tok'))?.isInvalidated).toBe(false);
+      expect(server.requests.filter((r) => r.url.startsWith('/v1/users/block/?'))).toHaveLength(1);
+    },
+  );
 });

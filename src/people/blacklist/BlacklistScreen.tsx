@@ -1,15 +1,18 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/app/notify';
-import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { PagedList } from '@/app/PagedList';
 import type { MeDrawerScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import type { BlacklistRequest, BlockedUser } from '@/service/records';
+import { queryKeys } from '@/queries/keys';
+import { blockChanged } from '@/queries/mutations';
+import { usePagedQuery } from '@/queries/paged';
+import type { BlacklistRequest, BlockedUser, UserPage } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 export const blacklistTexts = { lift: '取消拉黑', block: '拉黑' } as const;
@@ -18,20 +21,7 @@ function keyOf(entry: BlockedUser): string {
   return String(entry.id);
 }
 
-/** The entries of a page; anything without a username cannot be shown or toggled. */
-function entriesOf(answer: unknown): BlockedUser[] {
-  const list: unknown = (answer as { users?: unknown } | null | undefined)?.users;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(
-      (u): u is BlockedUser =>
-        typeof u === 'object' &&
-        u !== null &&
-        typeof (u as { username?: unknown }).username === 'string' &&
-        (u as { username: string }).username !== '',
-    )
-    .map((u) => (typeof u.nickname === 'string' ? u : { ...u, nickname: '' }));
-}
+const entriesOf = (page: UserPage<BlockedUser>): readonly BlockedUser[] => page.users;
 
 const Entry = memo(function Entry({
   entry,
@@ -77,43 +67,14 @@ const Entry = memo(function Entry({
 /** Drawer entry "查看黑名单": the members the signed-in member blocks, each to lift or renew. */
 export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
-  const shown = useStillShown();
-  const listRef = useRef<PagedListHandle>(null);
-  const [entries, setEntries] = useState<BlockedUser[]>([]);
-  const refreshing = useRef(false);
+  const client = useQueryClient();
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+    queryKey: queryKeys.blacklist(token),
+    fetchPage: (page) => UserService.getBlackLists(token, page),
+    itemsOf: entriesOf,
+  });
   // Usernames whose toggle is under way: a second tap would flip the label back wrongly.
   const toggling = useRef(new Set<string>());
-
-  const load = useCallback<PageLoader>(
-    async (page, isCurrent) => {
-      const r = await UserService.getBlackLists(token, page);
-      if (!r.data) {
-        if (r.error) notify.error(r.error)();
-        return false;
-      }
-      const users = entriesOf(r.data);
-      if (shown.current && isCurrent()) {
-        setEntries((old) => (page === 1 ? users : [...old, ...users]));
-      }
-      // An answer without a list is the last page, whatever it says about more.
-      return Array.isArray(r.data.users) && r.data.hasNext === true;
-    },
-    [token, shown],
-  );
-
-  useEffect(() => {
-    listRef.current?.refresh();
-  }, []);
-
-  const onRefresh = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      await listRef.current?.refresh();
-    } finally {
-      refreshing.current = false;
-    }
-  }, []);
 
   // A lifted entry stays, relabelled, until the next refresh; a second tap blocks again.
   const onToggle = useCallback(
@@ -129,16 +90,13 @@ export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑�
           notify.error(r.error)();
           return;
         }
-        if (!shown.current) return;
-        const next = blocked ? 0 : 1;
-        setEntries((old) =>
-          old.map((e) => (e.username === username ? { ...e, i_block: next } : e)),
-        );
+        // The entry and every list that hides the member's posts follow the service.
+        blockChanged(client, { username, i_block: blocked ? 0 : 1 });
       } finally {
         toggling.current.delete(username);
       }
     },
-    [token, shown],
+    [token, client],
   );
 
   const openProfile = useCallback(
@@ -157,8 +115,8 @@ export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑�
     <View style={styles.root} testID="blacklist">
       <PagedList
         ref={listRef}
-        data={entries}
-        onEndReached={load}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReachedThreshold={0.5}

@@ -6,7 +6,9 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { RefreshControl } from 'react-native';
 
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
+import { createQueryClient } from '@/queries/client';
 import type { Flag, UserSummary } from '@/service/records';
+import { UserService } from '@/service/UserService';
 
 import { FollowListScreen } from './FollowListScreen';
 
@@ -96,35 +98,60 @@ describe('the lists', () => {
 });
 
 describe('following from the list', () => {
-  /** A service that holds the relation to rider and the own counter, as the real one does. */
-  function relationService(start: { iFollow: Flag; followees: number }) {
+  /**
+   * A service that holds the relation to rider and the own counter, as the real one does.
+   * `listsOnlyFollowed`: the followees list names rider only while followed (as the real one);
+   * `failLists`: the lists are refused from then on.
+   */
+  function relationService(
+    start: { iFollow: Flag; followees: number },
+    options: { listsOnlyFollowed?: boolean; failLists?: () => boolean } = {},
+  ) {
     const held = { ...start };
+    // Rider's own follower count, as rider's page shows it.
+    let riderFollowers = 10;
     server.respond((req) => {
       if (req.url === '/v1/users/follow/') {
         const body = req.json as { unfollow?: boolean };
         const next: Flag = body.unfollow ? 0 : 1;
         // Following twice is a no-op for the service, so the counter moves only on a change.
-        if (next !== held.iFollow) held.followees += next === 1 ? 1 : -1;
+        if (next !== held.iFollow) {
+          held.followees += next === 1 ? 1 : -1;
+          riderFollowers += next === 1 ? 1 : -1;
+        }
         held.iFollow = next;
         return { json: {} };
       }
       if (req.url.startsWith('/v1/users/follow/skier/')) {
+        if (options.failLists?.()) return { status: 400 };
+        const listed = !options.listsOnlyFollowed || held.iFollow === 1;
         return {
-          json: userPage([
-            userSummary({
-              username: 'rider',
-              nickname: '骑手',
-              i_follow: held.iFollow,
-              follow_me: 1,
-            }),
-          ]),
+          json: userPage(
+            listed
+              ? [
+                  userSummary({
+                    username: 'rider',
+                    nickname: '骑手',
+                    i_follow: held.iFollow,
+                    follow_me: 1,
+                  }),
+                ]
+              : [],
+          ),
         };
       }
       if (req.url.startsWith('/v1/users/profile/skier/')) {
         return { json: profile({ username: 'skier', num_followees: held.followees }) };
       }
       if (req.url.startsWith('/v1/users/profile/rider/')) {
-        return { json: profile({ username: 'rider', i_follow: held.iFollow, follow_me: 1 }) };
+        return {
+          json: profile({
+            username: 'rider',
+            i_follow: held.iFollow,
+            follow_me: 1,
+            num_followers: riderFollowers,
+          }),
+        };
       }
       return { json: topicPage([]) };
     });
@@ -184,6 +211,53 @@ describe('following from the list', () => {
     expect(held).toEqual({ iFollow: 0, followees: 1 });
   });
 
+  it('an unfollowed member stays listed, relabelled, though the service no longer lists them', async () => {
+    relationService({ iFollow: 1, followees: 1 }, { listsOnlyFollowed: true });
+    renderList(true);
+    fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
+    await waitFor(() => expect(labelOf('rider')).toBe('回关'));
+    // Long enough for a list that started over to have asked and drawn its answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText(' 骑手 ')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url.includes('/following/')).length).toBe(1);
+  });
+
+  const followersShown = () =>
+    screen.getByTestId('profile-followers-value', { includeHiddenElements: true }).props.children;
+
+  it("unfollowed in the list, then opened: the member's page shows the relation and counter the service holds", async () => {
+    relationService({ iFollow: 1, followees: 1 });
+    renderScreen(FollowListScreen, {
+      name: '关注',
+      params: { follow: true },
+      store: memberStore({ username: 'skier', token: 'tok' }),
+      others: { 看用户: ProfileScreen },
+    });
+    fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
+    await waitFor(() => expect(labelOf('rider')).toBe('回关'));
+    fireEvent.press(screen.getByTestId('follow-entry-rider-open'));
+    await waitFor(() => expect(followersShown()).toBe(' 9 '));
+    expect(screen.getByText(' 回关 ')).toBeTruthy();
+  });
+
+  it('followed on a profile, back to a list whose reload fails: the entry shows the follow all the same', async () => {
+    let refuse = false;
+    relationService({ iFollow: 0, followees: 1 }, { failLists: () => refuse });
+    const { store } = renderScreen(FollowListScreen, {
+      name: '关注',
+      params: { follow: false },
+      store: memberStore({ username: 'skier', token: 'tok' }),
+      others: { 看用户: ProfileScreen },
+    });
+    fireEvent.press(await screen.findByTestId('follow-entry-rider-open'));
+    fireEvent.press(await screen.findByTestId('profile-follow'));
+    expect(await screen.findByText(' 互相关注 ')).toBeTruthy();
+    refuse = true;
+    fireEvent.press(screen.getByTestId('profile-back'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['列表提取失败啦']));
+    expect(labelOf('rider')).toBe('互相关注');
+  });
+
   it.each([
     ['following back a follower', 0, 1, { json: {} }, '互相关注', 3, []],
     ['a failed request', 0, 1, { status: 400 }, '回关', 2, ['添加关注失败']],
@@ -204,4 +278,44 @@ describe('following from the list', () => {
       expect(store.getState().user.num_followees).toBe(followees);
     },
   );
+});
+
+describe('a list that was closed', () => {
+  it('leaves the list opened after it alone when its late page arrives', async () => {
+    const queryClient = createQueryClient();
+    const fetches = jest.spyOn(UserService, 'getFollowees');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let round = 0;
+    server.respond(async () => {
+      round += 1;
+      if (round === 1) {
+        await held;
+        return { json: userPage([userSummary({ username: 'old', nickname: '旧的' })]) };
+      }
+      return { json: userPage([userSummary({ username: 'new', nickname: '新的' })]) };
+    });
+    const options = {
+      name: '关注',
+      params: { follow: true },
+      store: memberStore({ username: 'skier', token: 'tok' }),
+      queryClient,
+    };
+    const closed = renderScreen(FollowListScreen, options);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    closed.unmount();
+    renderScreen(FollowListScreen, options);
+    expect(await screen.findByText(' 新的 ')).toBeTruthy();
+    // The closed list's answer arrives and its loader has run to its end.
+    release();
+    await act(async () => {
+      await fetches.mock.results[0].value;
+    });
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(' 新的 ')).toBeTruthy();
+    expect(screen.queryByText(' 旧的 ')).toBeNull();
+    fetches.mockRestore();
+  });
 });

@@ -1,33 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { FollowButton } from '@/app/FollowButton';
-import { notify } from '@/app/notify';
-import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import type { Flag, UserSummary } from '@/service/records';
+import { queryKeys } from '@/queries/keys';
+import { usePagedQuery } from '@/queries/paged';
+import type { UserPage, UserSummary } from '@/service/records';
 import { UserService } from '@/service/UserService';
-
-type Lists = { followees: UserSummary[]; followers: UserSummary[] };
 
 function keyOf(entry: UserSummary): string {
   return String(entry.id);
 }
 
-function EntryLine({
-  entry,
-  onOpen,
-  onFollowChange,
-}: {
-  entry: UserSummary;
-  onOpen: (username: string) => void;
-  onFollowChange: (iFollow: Flag, username: string) => void;
-}) {
+function EntryLine({ entry, onOpen }: { entry: UserSummary; onOpen: (username: string) => void }) {
   return (
     <View style={styles.line} testID={`follow-entry-${entry.username}`}>
       <Pressable
@@ -44,49 +34,28 @@ function EntryLine({
           {` ${entry.nickname} `}
         </Text>
       </Pressable>
-      <FollowButton
-        user={entry}
-        onFollowChange={onFollowChange}
-        testID={`follow-entry-${entry.username}-button`}
-      />
+      <FollowButton user={entry} testID={`follow-entry-${entry.username}-button`} />
     </View>
   );
 }
+
+const usersOf = (page: UserPage<UserSummary>): readonly UserSummary[] => page.users;
 
 /** The signed-in member's followees (`follow` true) or followers, each with a follow button. */
 export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'>) {
   const follow = route.params?.follow ?? true;
   const username = useAppSelector((s) => s.user.username) ?? '';
   const token = useAppSelector((s) => s.user.token) ?? '';
-  const shown = useStillShown();
-  const listRef = useRef<PagedListHandle>(null);
-  const [lists, setLists] = useState<Lists>({ followees: [], followers: [] });
-  const [refreshing, setRefreshing] = useState(false);
-  const which: keyof Lists = follow ? 'followees' : 'followers';
-
-  const load = useCallback<PageLoader>(
-    async (page, isCurrent) => {
-      const r = follow
-        ? await UserService.getFollowees(username, page, token)
-        : await UserService.getFollowers(username, page, token);
-      if (!r.data) {
-        if (r.error) notify.error(r.error)();
-        return false;
-      }
-      // An answer without a list counts as an empty last page rather than breaking the list.
-      const users = Array.isArray(r.data.users) ? r.data.users : [];
-      const hasNext = r.data.hasNext === true;
-      if (shown.current && isCurrent()) {
-        setLists((old) => ({ ...old, [which]: page === 1 ? users : [...old[which], ...users] }));
-      }
-      return hasNext;
-    },
-    [follow, username, token, shown, which],
-  );
-
-  useEffect(() => {
-    listRef.current?.refresh();
-  }, [follow]);
+  // A follow or unfollow made here or on another screen relabels the entries in the cache; an
+  // unfollowed member stays until the list is refreshed.
+  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+    queryKey: queryKeys.follows(token, follow),
+    fetchPage: (page) =>
+      follow
+        ? UserService.getFollowees(username, page, token)
+        : UserService.getFollowers(username, page, token),
+    itemsOf: usersOf,
+  });
 
   // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
   useEffect(() => {
@@ -95,33 +64,7 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
       if (first) first = false;
       else void listRef.current?.refresh();
     });
-  }, [navigation]);
-
-  const onRefresh = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await listRef.current?.refresh();
-    if (shown.current) setRefreshing(false);
-  };
-
-  // The relation lives here, not in the row: a row may be gone (scrolled out) when its answer comes.
-  // The label flips once the service accepted; an unfollowed member stays until the next refresh.
-  const onFollowChange = useCallback(
-    (iFollow: Flag, changed: string) => {
-      setLists((old) =>
-        // A closed list keeps its state as it was.
-        shown.current
-          ? {
-              ...old,
-              [which]: old[which].map((e) =>
-                e.username === changed ? { ...e, i_follow: iFollow } : e,
-              ),
-            }
-          : old,
-      );
-    },
-    [which, shown],
-  );
+  }, [navigation, listRef]);
 
   const openProfile = useCallback(
     (usernameURL: string) => navigation.push('看用户', { usernameURL }),
@@ -129,18 +72,16 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: UserSummary }) => (
-      <EntryLine entry={item} onOpen={openProfile} onFollowChange={onFollowChange} />
-    ),
-    [openProfile, onFollowChange],
+    ({ item }: { item: UserSummary }) => <EntryLine entry={item} onOpen={openProfile} />,
+    [openProfile],
   );
 
   return (
     <View style={styles.root} testID="follow-list">
       <PagedList
         ref={listRef}
-        data={lists[which]}
-        onEndReached={load}
+        data={items}
+        onEndReached={loadPage}
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReachedThreshold={0.5}
