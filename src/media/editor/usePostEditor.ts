@@ -13,7 +13,7 @@ import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
 import { postsChanged } from '../../queries/mutations';
 import { ForumService } from '../../service/ForumService';
-import type { FileId, TopicList } from '../../service/records';
+import type { FileId } from '../../service/records';
 import { VerificationService } from '../../service/VerificationService';
 import {
   fileNamer,
@@ -152,12 +152,11 @@ export function usePostEditor(
     const load = async () => {
       if (mode === 'edit' && postId !== undefined) {
         const r = await ForumService.getOnePost(postId, token());
-        const topics = (r.data as TopicList | null | undefined)?.topics;
-        const found = Array.isArray(topics) ? topics[0] : undefined;
+        const found = r.error === undefined ? r.data.topics[0] : undefined;
         if (r.error !== undefined) {
           notify.error(r.error)();
           if (r.status === 404 && shown.current) setNotFound(true);
-        } else if (typeof found === 'object' && found !== null) {
+        } else if (found) {
           update(() => formOfPost(found), false);
         } else if (shown.current) {
           setNotFound(true);

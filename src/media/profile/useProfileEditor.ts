@@ -11,7 +11,7 @@ import { SaveUser, type AppStore } from '../../app/store';
 import { clipChars } from '../../app/text';
 import { useStillShown } from '../../app/useStillShown';
 import { profileSaved } from '../../queries/mutations';
-import type { FileId, UserRecord } from '../../service/records';
+import type { FileId } from '../../service/records';
 import { UserService } from '../../service/UserService';
 import { withFailed, withProgress, withUploaded } from '../editor/postForm';
 import type { MediaItem } from '../types';
@@ -106,9 +106,9 @@ export function useProfileEditor() {
     }
     notify.success(profileTexts.saved)();
     navigation.navigate('主页', { usernameURL: username });
-    const record = r.data as UserRecord | null | undefined;
-    // An answer that is not a member record would blank the signed-in member; the page reloads.
-    if (typeof record === 'object' && record !== null && typeof record.username === 'string') {
+    const record = r.data;
+    // A record without the member's name would blank the signed-in member; the page reloads.
+    if (record.username) {
       store.dispatch(SaveUser({ ...record, token }));
       // The new name and picture on every card and list entry of the member.
       profileSaved(client, record);

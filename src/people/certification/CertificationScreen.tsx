@@ -16,7 +16,6 @@ import { useOneAtATime } from '@/app/useOneAtATime';
 import { certificationContent } from '@/forum/tickets/ticketRecords';
 import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
 import { ForumService } from '@/service/ForumService';
-import type { UserRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 export const identities = ['极限运动达人', '装备器械商', '技术教练'] as const;
@@ -115,16 +114,13 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
     const updated = await UserService.updateUserInfo(username, { certification: identity }, token);
     if (updated.error === undefined) {
       navigation.navigate('主页', { usernameURL: username });
-      const record: unknown = updated.data;
+      const user = updated.data;
       // Only a record of this member replaces the stored one; anything else keeps it.
-      if (typeof record === 'object' && record !== null) {
-        const user = record as UserRecord;
-        if (user.username === username) {
-          const { isLoggedIn, token: current } = store.getState().user;
-          // An answer that leaves out the sign-in flag does not sign the member out.
-          const full = { ...user, is_logged_in: user.is_logged_in ?? isLoggedIn };
-          store.dispatch(SaveUser(withSession(full, current)));
-        }
+      if (user.username === username) {
+        const { isLoggedIn, token: current } = store.getState().user;
+        // An answer that leaves out the sign-in flag does not sign the member out.
+        const full = { ...user, is_logged_in: user.is_logged_in ?? isLoggedIn };
+        store.dispatch(SaveUser(withSession(full, current)));
       }
     } else {
       notify.error(updated.error)();
