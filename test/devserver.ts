@@ -50,6 +50,20 @@ export class TestDevserver {
     return body.token;
   }
 
+  /** The JSON answer of a service request made as the member holding `token`. */
+  async api<T>(
+    pathname: string,
+    token: string,
+    init?: { method: string; body: unknown },
+  ): Promise<T> {
+    const answer = await fetch(`${this.url}/v1${pathname}`, {
+      method: init?.method ?? 'GET',
+      headers: { 'Content-Type': 'application/json', authorization: `Token ${token}` },
+      body: init ? JSON.stringify(init.body) : undefined,
+    });
+    return (await answer.json()) as T;
+  }
+
   /** Status and body of a GET on the service or a media host. */
   async get(pathname: string): Promise<{ status: number; body: Buffer }> {
     const answer = await fetch(`${this.url}${pathname}`);

@@ -25,18 +25,8 @@ beforeAll(async () => {
   token = await server.login(me);
 });
 
-async function api<T>(
-  pathname: string,
-  init?: { method: string; body: unknown },
-  as = token,
-): Promise<T> {
-  const answer = await fetch(`${server.url}/v1${pathname}`, {
-    method: init?.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', authorization: `Token ${as}` },
-    body: init ? JSON.stringify(init.body) : undefined,
-  });
-  return (await answer.json()) as T;
-}
+const api = <T,>(pathname: string, init?: { method: string; body: unknown }, as = token) =>
+  server.api<T>(pathname, as, init);
 
 /** A new post of another member (with the media of one of theirs), as the viewer sees it. */
 async function freshPost(title: string): Promise<PostCard> {
