@@ -78,13 +78,20 @@ describe('static server for the web build', () => {
     }
   });
 
-  it('sends scripts gzipped to a browser that takes gzip, whole to one that does not', async () => {
-    const zipped = await rawRequest(server.url, '/_expo/big.js', { 'accept-encoding': 'gzip, br' });
-    assert.equal(zipped.status, 200);
-    assert.equal(zipped.headers['content-encoding'], 'gzip');
-    assert.match(String(zipped.headers['content-type']), /javascript/);
-    assert.ok(zipped.body.length < bundle.length / 3, `${zipped.body.length} bytes`);
-    assert.equal(zlib.gunzipSync(zipped.body).toString(), bundle);
+  it('sends scripts in the best encoding the browser takes, whole to one that takes none', async () => {
+    const cases = [
+      { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: zlib.brotliDecompressSync },
+      { accept: 'gzip, br', encoding: 'br', decode: zlib.brotliDecompressSync },
+      { accept: 'gzip, deflate', encoding: 'gzip', decode: zlib.gunzipSync },
+    ];
+    for (const { accept, encoding, decode } of cases) {
+      const zipped = await rawRequest(server.url, '/_expo/big.js', { 'accept-encoding': accept });
+      assert.equal(zipped.status, 200, accept);
+      assert.equal(zipped.headers['content-encoding'], encoding, accept);
+      assert.match(String(zipped.headers['content-type']), /javascript/);
+      assert.ok(zipped.body.length < bundle.length / 3, `${accept}: ${zipped.body.length} bytes`);
+      assert.equal(decode(zipped.body).toString(), bundle, accept);
+    }
     const plain = await rawRequest(server.url, '/_expo/big.js', { 'accept-encoding': 'identity' });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), bundle);

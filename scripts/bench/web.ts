@@ -351,6 +351,8 @@ const LIGHTHOUSE_CATEGORIES = Object.keys(BUDGET_LIGHTHOUSE) as (keyof typeof BU
 type LighthouseRun = {
   scores: Record<keyof typeof BUDGET_LIGHTHOUSE, number>;
   lcpMs: number;
+  /** The metrics behind the performance score: value and score of each (FCP, LCP, TBT, CLS, SI). */
+  metrics: { id: string; value: number; score: number }[];
   /** Audits that cost points outside performance, for reading a result below 100. */
   failing: string[];
 };
@@ -396,10 +398,35 @@ async function lighthouse(url: string, work: string): Promise<LighthouseRun> {
       })
       .map((ref) => `${c}: ${ref.id}`),
   );
-  return { scores, lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? 0, failing };
+  const metrics = report.categories.performance.auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => ({
+      id: ref.id,
+      value: report.audits[ref.id]?.numericValue ?? 0,
+      score: report.audits[ref.id]?.score ?? 0,
+    }));
+  return {
+    scores,
+    lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? 0,
+    metrics,
+    failing,
+  };
 }
 
 type LighthousePage = { label: string; runs: LighthouseRun[] };
+
+const metricNames: Record<string, string> = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'cumulative-layout-shift': 'CLS',
+  'speed-index': 'SI',
+};
+
+/** Times in ms, the layout shift as Lighthouse gives it. */
+function formatMetric(id: string, value: number): string {
+  return id === 'cumulative-layout-shift' ? value.toFixed(3) : `${value.toFixed(0)} ms`;
+}
 
 function lighthouseMedian(page: LighthousePage, category: keyof typeof BUDGET_LIGHTHOUSE): number {
   return median(page.runs.map((r) => r.scores[category]));
@@ -587,8 +614,18 @@ export async function benchWeb(work: string, log: (line: string) => void): Promi
             (r) =>
               `${LIGHTHOUSE_CATEGORIES.map((c) => r.scores[c]).join('/')} (LCP ${(r.lcpMs / 1000).toFixed(1)} s)`,
           )
+          .join('; ')}${page.runs
+          .map(
+            (r, i) =>
+              `\n  run ${i + 1}: ${r.metrics
+                .map(
+                  (m) =>
+                    `${metricNames[m.id] ?? m.id} ${formatMetric(m.id, m.value)} (${m.score.toFixed(2)})`,
+                )
+                .join(', ')}`,
+          )
           .join(
-            '; ',
+            '',
           )}${[...new Set(page.runs.flatMap((r) => r.failing))].map((f) => `\n  failing ${f}`).join('')}`,
       );
     log(`First baseline row (ms): ${baseLoads.map((l) => l.ms.toFixed(0)).join(', ')}`);

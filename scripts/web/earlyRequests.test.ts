@@ -35,7 +35,9 @@ function page(pathname: string, token: string | null, controlled = false) {
         : { notifications: [] };
     return new Response(JSON.stringify(body), { status: 200 });
   });
+  const listeners: Record<string, (() => void)[]> = {};
   const window = {
+    addEventListener: (name: string, run: () => void) => (listeners[name] ??= []).push(run),
     fetch: network as unknown as typeof fetch,
     Promise,
     localStorage: { getItem: (key: string) => (key === storage_Key ? token : null) },
@@ -73,9 +75,12 @@ function page(pathname: string, token: string | null, controlled = false) {
     stream: initialStream,
     feedCache: 'feed-pages',
     laterCodeRel: 'later-code',
+    bundleRunsEvent: 'bundle-runs',
   });
   new Function('window', 'document', script)(window, document);
-  return { window, sent, head, network, cached };
+  /** The bundle has arrived and sends its event. */
+  const bundleRuns = () => (listeners['bundle-runs'] ?? []).forEach((run) => run());
+  return { window, sent, head, network, cached, bundleRuns };
 }
 
 /** What the app's own service functions send, through the page's fetch. */
@@ -117,8 +122,22 @@ describe('the start-up requests sent from the page head', () => {
     },
   );
 
-  it("asks for the top card's picture at high priority once page 1 is in", async () => {
-    const { head } = page('/', null);
+  it("asks for the top card's picture at high priority once page 1 is in and the bundle runs", async () => {
+    const { head, bundleRuns } = page('/', null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Page 1 is in, but the picture would share the link with the bundle still on its way.
+    expect(head).toEqual([]);
+    bundleRuns();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(head).toEqual([
+      { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
+    ]);
+  });
+
+  it('asks for the picture when the bundle runs before page 1 is in, once page 1 is', async () => {
+    const { head, bundleRuns } = page('/', null);
+    bundleRuns();
+    expect(head).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(head).toEqual([
       { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
@@ -126,8 +145,11 @@ describe('the start-up requests sent from the page head', () => {
   });
 
   it("at a post's address the post leaves with the check-in, nothing of the feed; its first photo is asked for", async () => {
-    const { window, sent, head } = page('/post/2', 'tok-9');
+    const { window, sent, head, bundleRuns } = page('/post/2', 'tok-9');
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(head.map((link) => link.href)).toEqual(['http://app.test/later-1.js']);
+    bundleRuns();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent.map((r) => `${r.url} ${r.headers.authorization}`)).toEqual([
       'http://api.test/v1/users/account/checkin/ Token tok-9',
       'http://api.test/v1/forum/topic/2/ Token tok-9',

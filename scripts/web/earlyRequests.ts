@@ -1,9 +1,10 @@
 /**
  * The start-up requests, sent by a small script in the page head while the bundle is still on
  * its way: the check-in with the stored token, and on the feed's address page 1 of the first
- * stream and the announcements, on a post's address the post. When page 1 (or the post) is in,
- * the top card's picture (the post's first photo) is asked for at high priority, so it
- * downloads beside the bundle instead of after it.
+ * stream and the announcements, on a post's address the post. When page 1 (or the post) is in
+ * and the bundle has arrived and runs (it says so with an event), the top card's picture (the
+ * post's first photo) is asked for at high priority: it downloads while the bundle is
+ * evaluated instead of sharing the link with the bundle, which the card needs as well.
  *
  * The app itself is unchanged: it sends its requests as always, and the page's fetch hands it the
  * answer already under way when one was sent for the same address and authorization less than
@@ -23,6 +24,8 @@ export type EarlyRequestSettings = {
   feedCache: string;
   /** The rel of the links that name the later screens' chunks. */
   laterCodeRel: string;
+  /** The event the bundle sends on the window once it runs. */
+  bundleRunsEvent: string;
 };
 
 export function earlyRequestsScript({
@@ -31,6 +34,7 @@ export function earlyRequestsScript({
   stream,
   feedCache,
   laterCodeRel,
+  bundleRunsEvent,
 }: EarlyRequestSettings): string {
   const settings = JSON.stringify({
     api: environment.api,
@@ -40,6 +44,7 @@ export function earlyRequestsScript({
     feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
     cache: feedCache,
     later: laterCodeRel,
+    runs: bundleRunsEvent,
   }).replace(/</g, '\\u003c');
   // Plain ES2017, no helpers: it runs before anything else of the page.
   return `(function () {
@@ -60,6 +65,13 @@ export function earlyRequestsScript({
   send('/users/account/checkin/', { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth });
   var path = window.location.pathname;
   var jsonAuth = { Accept: json.Accept, 'Content-Type': json['Content-Type'], authorization: auth };
+  // Runs 'run' with the answer once it is in and the bundle runs, whichever comes last; at once
+  // inside the bundle's event, so that the picture leaves while the bundle is evaluated.
+  function whenBundleRuns(answer, run) {
+    var value, got = false, ran = false;
+    answer.then(function (v) { value = v; got = true; if (ran) run(value); }).catch(function () {});
+    window.addEventListener(s.runs, function () { ran = true; if (got) run(value); }, { once: true });
+  }
   function preload(href) {
     var link = document.createElement('link');
     link.rel = 'preload';
@@ -75,14 +87,14 @@ export function earlyRequestsScript({
   }
   if (path === '/' || path === '') {
     // The feed: page 1 of the first stream, the banners, and the top card's picture.
-    topicsOf(send(s.feed, token ? jsonAuth : {})).then(function (topics) {
+    whenBundleRuns(topicsOf(send(s.feed, token ? jsonAuth : {})), function (topics) {
       for (var i = 0; i < topics.length; i++) {
         var first = topics[i] && topics[i].multimedia && topics[i].multimedia[0];
         if (!first || typeof first.url !== 'string') continue;
         preload(first.mediaType === 'videos' ? s.videos + '/' + first.url + '/snapshot.jpg' : s.images + '/' + first.url);
         return;
       }
-    }).catch(function () {});
+    });
     send('/admin/annoucement/', {});
   } else {
     // Every other page is drawn by the later screens' code: it is needed at once.
@@ -97,10 +109,10 @@ export function earlyRequestsScript({
     // A post opened at its address: the post, and its first photo.
     var post = /^\\/post\\/(\\d{1,15})\\/?$/.exec(path);
     if (post) {
-      topicsOf(send('/forum/topic/' + post[1] + '/', jsonAuth)).then(function (topics) {
+      whenBundleRuns(topicsOf(send('/forum/topic/' + post[1] + '/', jsonAuth)), function (topics) {
         var first = topics[0] && topics[0].multimedia && topics[0].multimedia[0];
         if (first && first.mediaType === 'images' && typeof first.url === 'string') preload(s.images + '/' + first.url);
-      }).catch(function () {});
+      });
     }
   }
   var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;

@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { bundleRunsEvent } from '../../src/platform/bundleRuns.web';
 import { feedPagesCache } from '../../src/platform/offlineShell.web';
 import { chooseEnvironment } from '../../src/service/environment';
 import { earlyRequestsScript } from './earlyRequests';
@@ -86,7 +87,14 @@ export async function finishWebBuild(
     ...laterChunks.map(
       (name) => `<link rel="${laterCodeRel}" href="/_expo/static/js/web/${name}">`,
     ),
-    `<script>${earlyRequestsScript({ environment, tokenKey, stream: firstStream, feedCache, laterCodeRel })}</script>`,
+    `<script>${earlyRequestsScript({
+      environment,
+      tokenKey,
+      stream: firstStream,
+      feedCache,
+      laterCodeRel,
+      bundleRunsEvent,
+    })}</script>`,
     `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,
   ].filter(Boolean);
   html = html.replace('</head>', `${head.join('\n')}\n</head>`);

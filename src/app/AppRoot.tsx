@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -66,7 +66,9 @@ export function AppRoot({
   useEffect(() => {
     let shown = true;
     restoreSession(store.dispatch, queryClient).finally(() => {
-      if (shown) setRestoring(false);
+      // The whole tree is drawn at once here: as a transition React does it in slices and lets
+      // the browser in between, instead of one long task at start.
+      if (shown) startTransition(() => setRestoring(false));
       splash.hide();
     });
     return () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import type { ImageViewProps } from './imageView';
-import { firstPictures } from './loadOrder.web';
+import { afterPaint, firstPictures, topPicture } from './loadOrder.web';
 
 export type { ImagePriority, ImageViewProps } from './imageView';
 
@@ -30,9 +30,9 @@ const fill: CSSProperties = {
 
 /**
  * A real <img>, so the browser orders the downloads: the picture a member looks at first asks
- * for high priority, the others on screen load at once, and "low" pictures wait until those
- * have arrived and then load only as they come near the screen (native lazy loading). The
- * browser's HTTP cache does the caching.
+ * for high priority, the others on screen follow once it is on screen, and "low" pictures wait
+ * until those have arrived and then load only as they come near the screen (native lazy
+ * loading). The browser's HTTP cache does the caching.
  */
 export function ImageView({
   source,
@@ -47,12 +47,14 @@ export function ImageView({
 }: ImageViewProps) {
   const uri = uriOf(source);
   const waits = priority === 'low';
-  const [released, setReleased] = useState(() => !waits || firstPictures.done());
+  const follows = priority === 'normal';
+  const [released, setReleased] = useState(() => (waits ? firstPictures.done() : !follows));
 
   useEffect(() => {
     if (released) return undefined;
-    return firstPictures.then(() => setReleased(true));
-  }, [released]);
+    const gate = waits ? firstPictures : topPicture;
+    return gate.then(() => setReleased(true));
+  }, [released, waits]);
 
   // Eager pictures hold the low ones back until they have loaded or failed (or left).
   const [settled, setSettled] = useState(false);
@@ -62,8 +64,17 @@ export function ImageView({
     return firstPictures.hold();
   }, [counts]);
 
+  // The top picture holds the others of the first screen until it is drawn (or failed, or left).
+  const [drawn, setDrawn] = useState(false);
+  const leads = priority === 'high' && !!uri && !drawn;
+  useEffect(() => {
+    if (!leads) return undefined;
+    return topPicture.hold();
+  }, [leads]);
+
   const finish = (ok: boolean) => {
     setSettled(true);
+    if (priority === 'high') afterPaint(() => setDrawn(true));
     (ok ? onLoad : onError)?.();
   };
 

@@ -1,5 +1,5 @@
 /** The web's load order: the first screen's pictures before anything that can wait. */
-import { createGate } from './pictureGate';
+import { createGate, createLead } from './pictureGate';
 
 function whenPageLoaded(run: () => void): void {
   if (typeof document === 'undefined') return;
@@ -9,6 +9,15 @@ function whenPageLoaded(run: () => void): void {
 
 /** The first screen's pictures, for the whole page. */
 export const firstPictures = createGate(setTimeout, whenPageLoaded);
+
+/** The top picture, which the first screen's other pictures follow. */
+export const topPicture = createLead(setTimeout);
+
+/** Runs `run` once the browser has painted the current frame. */
+export function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
 
 /** Runs `run` when the first pictures are in and the browser has a moment to spare. */
 export function whenIdleAfterFirstPictures(run: () => void): void {

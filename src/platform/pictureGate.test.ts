@@ -1,4 +1,4 @@
-import { createGate, noPicturesMs, quietMs } from './pictureGate';
+import { createGate, createLead, noPicturesMs, quietMs } from './pictureGate';
 
 /** A gate on a fake clock; `loaded()` fires the page's load event. */
 function setUp() {
@@ -76,5 +76,55 @@ describe('the first pictures gate', () => {
     expect(late).toHaveBeenCalledTimes(1);
     gate.hold()();
     expect(gate.done()).toBe(true);
+  });
+});
+
+describe('the top picture lead', () => {
+  /** A lead on a fake clock; `tick()` runs what is due. */
+  function lead() {
+    const timers: (() => void)[] = [];
+    const gate = createLead((run) => timers.push(run));
+    const tick = () => timers.splice(0).forEach((run) => run());
+    return { gate, tick };
+  }
+
+  it('lets the followers go at once when no top picture is on its way', () => {
+    const { gate, tick } = lead();
+    const follower = jest.fn();
+    gate.then(follower);
+    expect(follower).not.toHaveBeenCalled();
+    tick();
+    expect(follower).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the followers until every top picture is drawn, counting a second release once', () => {
+    const { gate, tick } = lead();
+    const follower = jest.fn();
+    gate.then(follower);
+    // The top picture of the same render registers after its followers.
+    const top = gate.hold();
+    const other = gate.hold();
+    tick();
+    top();
+    top();
+    tick();
+    expect(follower).not.toHaveBeenCalled();
+    other();
+    tick();
+    expect(follower).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs no follower that was cancelled', () => {
+    const { gate, tick } = lead();
+    const release = gate.hold();
+    const kept = jest.fn();
+    const cancelled = jest.fn();
+    gate.then(kept);
+    const cancel = gate.then(cancelled);
+    cancel();
+    release();
+    tick();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -68,3 +68,45 @@ export function createGate(
     done: () => open,
   };
 }
+
+export type Lead = {
+  /** The top picture is on its way; the returned function says it is on screen (or failed, or left). */
+  hold(): () => void;
+  /**
+   * Runs `run` once no top picture is on its way; returns a cancel. Checked a moment later, so
+   * that a top picture of the same render has registered first.
+   */
+  then(run: () => void): () => void;
+};
+
+/**
+ * The top picture leads: the first screen's other pictures start once it is on screen, so on a
+ * slow network it has the link to itself instead of sharing it with three others.
+ */
+export function createLead(schedule: (run: () => void, ms: number) => unknown): Lead {
+  let pending = 0;
+  const waiting = new Set<() => void>();
+  const flush = () => {
+    if (pending > 0) return;
+    const runs = [...waiting];
+    waiting.clear();
+    runs.forEach((run) => run());
+  };
+  return {
+    hold() {
+      pending += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        pending -= 1;
+        if (pending === 0) schedule(flush, 0);
+      };
+    },
+    then(run) {
+      waiting.add(run);
+      schedule(flush, 0);
+      return () => waiting.delete(run);
+    },
+  };
+}

@@ -80,9 +80,21 @@ export type StaticServer = { url: string; close: () => Promise<void> };
 /** Texts worth compressing; pictures and fonts are compressed already. */
 const compressible = /\.(js|css|html|json|map|svg|txt)$/;
 
+const brotli = (content: Buffer) =>
+  zlib.brotliCompressSync(content, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+    },
+  });
+const gzip = (content: Buffer) => zlib.gzipSync(content, { level: 9 });
+
 /**
- * Writes a gzip copy beside every compressible file once, so that no request pays for
- * compressing a bundle of megabytes.
+ * Writes a brotli and a gzip copy beside every compressible file once, at the strongest
+ * settings, so that no request pays for compressing a bundle of megabytes. A browser that takes
+ * brotli gets the smaller copy (about a fifth smaller for the scripts), others the gzip one. Source
+ * maps, read by tools only, get gzip alone: brotli's strongest setting takes seconds on them.
  */
 function precompress(root: string): void {
   const walk = (dir: string): string[] =>
@@ -91,14 +103,18 @@ function precompress(root: string): void {
       return entry.isDirectory() ? walk(full) : [full];
     });
   for (const file of walk(root)) {
-    if (!compressible.test(file) || fs.existsSync(`${file}.gz`)) continue;
-    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
+    if (!compressible.test(file)) continue;
+    const copies = file.endsWith('.map') ? { gz: gzip } : { br: brotli, gz: gzip };
+    const missing = Object.entries(copies).filter(([ext]) => !fs.existsSync(`${file}.${ext}`));
+    if (missing.length === 0) continue;
+    const content = fs.readFileSync(file);
+    for (const [ext, compress] of missing) fs.writeFileSync(`${file}.${ext}`, compress(content));
   }
 }
 
 /**
- * Serves a folder through Fastify: gzip (copies made at start, and on the fly for anything
- * else), ETags and revalidation; paths that name no file get index.html, so app routes load
+ * Serves a folder through Fastify: brotli or gzip (copies made at start; gzip on the fly for
+ * anything else), ETags and revalidation; paths that name no file get index.html, so app routes load
  * the app.
  */
 export async function serveStatic(dir: string, host: string, port: number): Promise<StaticServer> {
