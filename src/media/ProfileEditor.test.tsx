@@ -152,19 +152,26 @@ describe('saving', () => {
     expect(store.getState().user.bio).toBe('粉雪');
   });
 
-  it('while the save is on its way, " 修改完成 " shows a spinner named "保存中" and cannot be pressed', async () => {
+  it('while the save is on its way, " 修改完成 " shows a spinner named "保存中" and cannot be pressed; a double press sends one save', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     const held = new Promise<Reply>((resolve) => (answer = resolve));
     serveProfile((req) =>
       req.method === 'POST' && req.url.startsWith('/v1/users/profile/') ? held : undefined,
     );
     const { store } = await openProfile();
-    save();
+    // Two presses in one tick both come before the button is drawn disabled.
+    const button = screen.getByTestId('profile-save');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(await screen.findByLabelText('保存中')).toBeTruthy();
     expect(screen.getByTestId('profile-save').props.accessibilityState?.disabled).toBe(true);
+    await waitFor(() => expect(sent()).toHaveLength(1));
     answer({ status: 400, json: {} });
     await waitFor(() => expect(noticeTexts(store)).toEqual(['修改个人信息失败']));
     expect(screen.queryByLabelText('保存中')).toBeNull();
+    expect(sent()).toHaveLength(1);
   });
 
   it('an answer that is not a member record leaves the signed-in member as it was', async () => {

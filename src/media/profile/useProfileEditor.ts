@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { compareDays, parseDayText, today, type CalendarDay } from '../../app/calendarDay';
@@ -10,6 +10,7 @@ import type { MeDrawerParamList } from '../../app/routes';
 import { SaveUser, type AppStore } from '../../app/store';
 import { clipChars } from '../../app/text';
 import { useStillShown } from '../../app/useStillShown';
+import { useOneAtATime } from '../../app/useOneAtATime';
 import { profileSaved } from '../../queries/mutations';
 import type { FileId } from '../../service/records';
 import { UserService } from '../../service/UserService';
@@ -47,8 +48,8 @@ export function useProfileEditor() {
   }));
   const [hideBirthday, setHideBirthday] = useState(false);
   const [sheet, setSheet] = useState<Sheet>();
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  // One save at a time: a second tap while it is under way sends nothing.
+  const { busy: saving, run } = useOneAtATime();
 
   const update = (change: Partial<ProfileValues>) => {
     if (shown.current) setValues((v) => ({ ...v, ...change }));
@@ -87,19 +88,15 @@ export function useProfileEditor() {
     setValues((v) => ({ ...v, birthday: undefined }));
   };
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => run(send);
+  const send = async () => {
     const blocker = saveBlocker(values);
     if (blocker) {
       notify.error(blocker)();
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const { username = '', token = '' } = store.getState().user;
     const r = await UserService.updateUserInfo(username, profileBody(username, values), token);
-    busy.current = false;
-    if (shown.current) setSaving(false);
     if (r.error !== undefined) {
       notify.error(r.error)();
       return;
