@@ -53,7 +53,11 @@ export type UserRow = {
 
 export type Viewer = UserRow & { remember: number };
 
-const scrypt = scryptOnPool;
+/**
+ * Every scrypt of a password goes through here, read at call time: a test can watch it to see
+ * that a request refused early hashed nothing.
+ */
+export const passwordHashing = { scrypt: scryptOnPool };
 
 function scryptOptions(cost: ScryptCost): crypto.ScryptOptions {
   // Node's default memory cap (32 MB) is below what N = 2^17 needs (128 * N * r bytes).
@@ -67,7 +71,7 @@ function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
 
 export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encode(cost, salt, await scrypt(password, salt, 32, scryptOptions(cost)));
+  return encode(cost, salt, await passwordHashing.scrypt(password, salt, 32, scryptOptions(cost)));
 }
 
 export function hashPasswordSync(password: string, cost: ScryptCost): string {
@@ -104,7 +108,7 @@ export async function checkPassword(password: string, stored: string): Promise<b
   const { cost, saltHex, keyHex } = parsed;
   if (!saltHex || !keyHex || !Number.isSafeInteger(cost.N) || cost.N < 2) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await scrypt(
+  const key = await passwordHashing.scrypt(
     password,
     Buffer.from(saltHex, 'hex'),
     expected.length,

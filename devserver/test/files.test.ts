@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 
 import { defaults } from '../src/app';
-import { Service } from './helpers/service';
+import { Service, serviceForSuite } from './helpers/service';
 
 const jpeg = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
@@ -43,11 +43,7 @@ function signedPut(credentials: Credentials, key: string) {
 describe('files and upload credentials', () => {
   let s: Service;
   let rider: string;
-  before(async () => {
-    s = new Service();
-    rider = await s.login('rider');
-  });
-  after(() => s.close());
+  serviceForSuite('rider', (service, token) => ((s = service), (rider = token)));
 
   it('hands out hour-long credentials tied to the member, stored for the object store', async () => {
     const answer = await s.get('/v1/users/files/session/', { token: rider });

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { makeDemoVideo } from '../src/media';
 import { runFfmpeg, tool } from '../src/media/ffmpeg';
 import { waitFor } from './fixtures/mediaHarness';
-import { postBody, Service, SMALL_JPEG } from './helpers/service';
+import { postBody, Service, serviceForSuite, SMALL_JPEG } from './helpers/service';
 
 /** ffmpeg processes (not ffprobe) working in or on `dir`, found through /proc. */
 function ffmpegsOf(dir: string): number[] {
@@ -40,11 +40,7 @@ const killAll = (pids: number[]) => {
 describe('a restart after a kill', () => {
   let s: Service;
   let rider: string;
-  before(async () => {
-    s = new Service();
-    rider = await s.login('rider');
-  });
-  after(() => s.close());
+  serviceForSuite('rider', (service, token) => ((s = service), (rider = token)));
 
   it('marks a file whose object was stored but not yet marked uploaded', async () => {
     // What a kill between the two steps leaves: the object in the store, the row unmarked.

@@ -1,16 +1,32 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import type { FastifyRequest } from 'fastify';
 
-import { checkPassword, hashPassword, owaspScrypt } from '../src/context';
+import { checkPassword, hashPassword, owaspScrypt, passwordHashing } from '../src/context';
 import { defaultLimits, RateLimiter } from '../src/limits';
 import { CLIENT_PASS, DEMO_PASSWORD, Service } from './helpers/service';
 
 const pass = { 'trelvo-app': CLIENT_PASS };
 
+/** Counts the password hashes from now on (they still run). */
+function watchHashing() {
+  return mock.method(passwordHashing, 'scrypt');
+}
+
 describe('password hashes', () => {
+  it('all go through the watched scrypt: a hash and a check are seen', async () => {
+    const hashes = watchHashing();
+    try {
+      const hash = await hashPassword('secret-pass1', { N: 1024, r: 8, p: 1 });
+      assert.equal(await checkPassword('secret-pass1', hash), true);
+      assert.equal(hashes.mock.callCount(), 2);
+    } finally {
+      hashes.mock.restore();
+    }
+  });
+
   it("are made with OWASP's scrypt cost and verify", async () => {
     const hash = await hashPassword('secret-pass1', owaspScrypt);
     assert.match(hash, /^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
@@ -28,20 +44,17 @@ describe('password hashes', () => {
 
   it('a reset with a wrong token answers 400 without hashing the new password', async () => {
     const s = new Service();
+    const hashes = watchHashing();
     try {
-      const started = process.hrtime.bigint();
-      await hashPassword('a-new-pass-1', owaspScrypt);
-      const hashMs = Number(process.hrtime.bigint() - started) / 1e6;
-      const t0 = process.hrtime.bigint();
       const wrong = await s.post('/v1/users/account/resetpassword/', {
         username: 'skier',
         password: 'a-new-pass-1',
         token: 'f'.repeat(64),
       });
-      const wrongMs = Number(process.hrtime.bigint() - t0) / 1e6;
       assert.equal(wrong.status, 400);
-      assert.ok(wrongMs < hashMs / 2, `wrong token took ${wrongMs} ms, a hash ${hashMs} ms`);
+      assert.equal(hashes.mock.callCount(), 0);
     } finally {
+      hashes.mock.restore();
       await s.close();
     }
   });
@@ -139,21 +152,21 @@ describe('a registration flood', () => {
 
   it('answers a taken name or phone with 400 before hashing the password', async () => {
     const s = new Service();
+    const hashes = watchHashing();
     try {
-      const started = process.hrtime.bigint();
-      await hashPassword('a-new-pass-1', owaspScrypt);
-      const hashMs = Number(process.hrtime.bigint() - started) / 1e6;
       for (const [username, phone] of [
         ['skier', '8613911112222'],
         ['newcomer', '8613800000002'],
       ]) {
-        const t0 = process.hrtime.bigint();
         const answer = await register(s, username, phone);
-        const ms = Number(process.hrtime.bigint() - t0) / 1e6;
         assert.equal(answer.statusCode, 400);
-        assert.ok(ms < hashMs / 2, `${username}: ${ms} ms, a hash ${hashMs} ms`);
+        assert.equal(hashes.mock.callCount(), 0, username);
       }
+      // A free name and phone is hashed: the watch sees registrations.
+      assert.equal((await register(s, 'newcomer', '8613911112222')).statusCode, 200);
+      assert.equal(hashes.mock.callCount(), 1);
     } finally {
+      hashes.mock.restore();
       await s.close();
     }
   });

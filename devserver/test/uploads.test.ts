@@ -8,16 +8,12 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
 import { makeDemoVideo } from '../src/media';
 import { ALICE, MediaHarness, waitFor } from './fixtures/mediaHarness';
-import { postBody, Service, SMALL_JPEG } from './helpers/service';
+import { postBody, Service, serviceForSuite, SMALL_JPEG } from './helpers/service';
 
 describe('files and their stored objects', () => {
   let s: Service;
   let rider: string;
-  before(async () => {
-    s = new Service();
-    rider = await s.login('rider');
-  });
-  after(() => s.close());
+  serviceForSuite('rider', (service, token) => ((s = service), (rider = token)));
 
   const mediaDir = () => path.join(s.dir, 'media');
 

@@ -102,30 +102,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
 type Answer = { status: number; body: string; ms: number };
 
 function get(base: URL, url: string, token?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const request = http.get(
-      {
-        host: base.hostname,
-        port: base.port,
-        path: url,
-        agent,
-        headers: token ? { authorization: `Token ${token}` } : {},
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString(),
-            ms: performance.now() - started,
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-  });
+  return send(base, 'GET', url, token ? { authorization: `Token ${token}` } : {});
 }
 
 export function percentile(values: number[], p: number): number {

@@ -1,42 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, useState } from 'react';
-import { Text } from 'react-native';
+import { PagedOwner } from '@test/pagedOwner';
+import { createRef } from 'react';
 
-import { PagedList, type PagedListHandle } from './PagedList';
+import type { PagedListHandle } from './PagedList';
 import { SETTLE_MS, endWithinReach } from './PagedListFill';
-
-type Row = { id: string };
-
-/** Three pages of `perPage` rows, answered at once; every asked page is recorded. */
-function Owner({
-  listRef,
-  asked,
-  perPage,
-  threshold,
-}: {
-  listRef: React.RefObject<PagedListHandle | null>;
-  asked: number[];
-  perPage: number;
-  threshold: number;
-}) {
-  const [items, setItems] = useState<Row[]>([]);
-  return (
-    <PagedList<Row>
-      ref={listRef}
-      testID="list"
-      data={items}
-      keyExtractor={(r) => r.id}
-      renderItem={({ item }) => <Text>{item.id}</Text>}
-      onEndReachedThreshold={threshold}
-      onEndReached={async (page, isCurrent) => {
-        asked.push(page);
-        const rows = Array.from({ length: perPage }, (_, i) => ({ id: `p${page}-${i}` }));
-        if (isCurrent()) setItems((old) => (page === 1 ? rows : [...old, ...rows]));
-        return page < 3;
-      }}
-    />
-  );
-}
 
 const ROW = 60;
 
@@ -48,7 +15,13 @@ function drawn(rows: number) {
 function setup(perPage: number, threshold = 0.5) {
   const listRef = createRef<PagedListHandle>();
   const asked: number[] = [];
-  render(<Owner listRef={listRef} asked={asked} perPage={perPage} threshold={threshold} />);
+  // Three pages of `perPage` rows, answered at once; every asked page is recorded.
+  const load = async (page: number) => {
+    asked.push(page);
+    const rows = Array.from({ length: perPage }, (_, i) => ({ id: `p${page}-${i}` }));
+    return { rows, more: page < 3 };
+  };
+  render(<PagedOwner listRef={listRef} load={load} threshold={threshold} />);
   fireEvent(screen.getByTestId('list'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
   });

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, useState } from 'react';
-import { Text } from 'react-native';
+import { PagedOwner, type Row } from '@test/pagedOwner';
+import { createRef } from 'react';
 
-import { PagedList, type PagedListHandle } from './PagedList';
-
-type Row = { id: string };
+import type { PagedListHandle } from './PagedList';
 
 function deferred() {
   let resolve!: (more: boolean) => void;
@@ -12,46 +10,19 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** An owner as the screens write it: page 1 replaces, others append, stale answers skipped. */
-function Owner({
-  listRef,
-  pages,
-  answers,
-  seen,
-}: {
-  listRef: React.RefObject<PagedListHandle | null>;
-  pages: Record<number, Row[]>;
-  answers: ReturnType<typeof deferred>[];
-  seen: { page: number; current: boolean }[];
-}) {
-  const [items, setItems] = useState<Row[]>([]);
-  return (
-    <PagedList<Row>
-      ref={listRef}
-      testID="list"
-      data={items}
-      keyExtractor={(r) => r.id}
-      renderItem={({ item }) => <Text>{item.id}</Text>}
-      onEndReached={async (page, isCurrent) => {
-        const answer = deferred();
-        answers.push(answer);
-        const more = await answer.promise;
-        seen.push({ page, current: isCurrent() });
-        if (isCurrent()) {
-          const rows = pages[page] ?? [];
-          setItems((old) => (page === 1 ? rows : [...old, ...rows]));
-        }
-        return more;
-      }}
-    />
-  );
-}
-
 function setup(pages: Record<number, Row[]>) {
   const listRef = createRef<PagedListHandle>();
   const answers: ReturnType<typeof deferred>[] = [];
   const seen: { page: number; current: boolean }[] = [];
-  const view = render(<Owner listRef={listRef} pages={pages} answers={answers} seen={seen} />);
+  // Each page waits for its answer from the test.
+  const load = async (page: number, isCurrent: () => boolean) => {
+    const answer = deferred();
+    answers.push(answer);
+    const more = await answer.promise;
+    seen.push({ page, current: isCurrent() });
+    return { rows: pages[page] ?? [], more };
+  };
+  const view = render(<PagedOwner listRef={listRef} load={load} />);
   return { listRef, answers, seen, view };
 }
 

@@ -8,8 +8,9 @@ import { useTestDevserver } from '@test/devserver';
 import { renderApp } from '@test/render';
 import { secureItems } from '@test/secureStore';
 
+import { followLabel } from '@/app/FollowButton';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import type { TopicPage } from '@/service/records';
+import type { ProfileRecord, TopicPage } from '@/service/records';
 
 import { postsChanged } from './mutations';
 
@@ -97,6 +98,43 @@ async function openOwnPage(screenName = '主页') {
   );
 }
 
+/**
+ * How many elements carry `testID`. Waiting on this rather than on `queryByTestId(…)` being null:
+ * each failed try of the latter prints the whole element tree, seconds of work in the whole app,
+ * and the answers awaited meanwhile come too late.
+ */
+const countOf = (testID: string, scope?: ReturnType<typeof screen.getByTestId>) =>
+  (scope ? within(scope) : screen).queryAllByTestId(testID).length;
+
+/** The profile page on top (the pages under it stay mounted). */
+const topProfile = () => screen.getAllByTestId('profile-page').at(-1)!;
+const counter = (name: 'followers' | 'followees') => text(`profile-${name}-value`, topProfile());
+
+/** The service's profile of `username`, as the signed-in member sees it. */
+const profileOf = (username: string) => api<ProfileRecord>(`/users/profile/${username}/`);
+
+/** The label the follow control should show for the service's relation to `username` now. */
+async function labelNow(username: string) {
+  const p = await profileOf(username);
+  return followLabel(p.i_follow, p.follow_me);
+}
+
+/**
+ * Opens a post of `author` and its header's follow control, and the author's page from there.
+ * Returns the controls of both screens.
+ */
+async function openPostAndAuthor(author: string, authorToken: string) {
+  const post = await writePost('关注', authorToken);
+  await openApp();
+  await openPost(post);
+  const headerFollow = () => within(screen.getByTestId('post-header')).getByTestId('follow-button');
+  await waitFor(() => headerFollow());
+  return { post, headerFollow };
+}
+
+const label = (control: ReturnType<typeof screen.getByTestId>) =>
+  String(within(control).getByText(/\S/).props.children).trim();
+
 type Row = [name: string, play: () => Promise<void>];
 
 const rows: Row[] = [
@@ -156,6 +194,68 @@ const rows: Row[] = [
       await screen.findByTestId('profile-page');
       await act(async () => navigationRef.navigate('Trelvo', { screen: '发现' } as never));
       for (const post of mine) expect(text(`post-nickname-${post.id}`)).toBe('新名字');
+    },
+  ],
+  [
+    "a follow in the post header: the author's page shows the new label and the service's counters",
+    async () => {
+      const author = 'climber';
+      const { headerFollow } = await openPostAndAuthor(author, otherToken);
+      const before = await labelNow(author);
+      expect(label(headerFollow())).toBe(before);
+      fireEvent.press(headerFollow());
+      await waitFor(() => expect(label(headerFollow())).not.toBe(before));
+      const after = await profileOf(author);
+      expect(label(headerFollow())).toBe(followLabel(after.i_follow, after.follow_me));
+      fireEvent.press(screen.getByTestId('post-author'));
+      await waitFor(() => expect(counter('followers')).toBe(String(after.num_followers)));
+      expect(label(within(topProfile()).getByTestId('profile-follow'))).toBe(
+        followLabel(after.i_follow, after.follow_me),
+      );
+      // The own page counts the followees the service counts.
+      const mine = await profileOf(me);
+      await openOwnPage();
+      await waitFor(() => expect(counter('followees')).toBe(String(mine.num_followees)));
+    },
+  ],
+  [
+    "a follow on the author's page: back on the post, the header shows the new label",
+    async () => {
+      const author = 'climber';
+      const { headerFollow } = await openPostAndAuthor(author, otherToken);
+      fireEvent.press(screen.getByTestId('post-author'));
+      const follow = () => within(topProfile()).getByTestId('profile-follow');
+      const before = await labelNow(author);
+      await waitFor(() => expect(label(follow())).toBe(before));
+      const followersBefore = Number(counter('followers'));
+      fireEvent.press(follow());
+      await waitFor(() => expect(label(follow())).not.toBe(before));
+      const after = await profileOf(author);
+      expect(label(follow())).toBe(followLabel(after.i_follow, after.follow_me));
+      await waitFor(() => expect(counter('followers')).toBe(String(after.num_followers)));
+      expect(after.num_followers).toBe(followersBefore + (after.i_follow === 1 ? 1 : -1));
+      await goBack();
+      await waitFor(() =>
+        expect(label(headerFollow())).toBe(followLabel(after.i_follow, after.follow_me)),
+      );
+    },
+  ],
+  [
+    'a deleted post: gone from the feed and from the own grid',
+    async () => {
+      const post = await writePost('要删的');
+      await openApp();
+      await openOwnPage();
+      await screen.findByTestId(`profile-post-${post}`);
+      await act(async () => navigationRef.navigate('Trelvo', { screen: '发现' } as never));
+      await openPost(post);
+      fireEvent.press(screen.getByTestId('post-gear'));
+      fireEvent.press(await screen.findByTestId('tile-delete'));
+      fireEvent.press(await screen.findByTestId('delete-confirm'));
+      await waitFor(() => expect(countOf('post-bottom-bar')).toBe(0));
+      expect(countOf(`post-card-${post}`, screen.getByTestId('discover-screen'))).toBe(0);
+      await openOwnPage();
+      expect(countOf(`profile-post-${post}`)).toBe(0);
     },
   ],
   [

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 
 import { buildApp, defaults, type App, type AppOptions } from '../../src/app';
@@ -30,6 +32,19 @@ export type Answer<T> = { status: number; body: T; headers: Record<string, unkno
 
 // Loose on purpose: tests read whatever members the case is about.
 export type Loose = any;
+
+/**
+ * A service for the enclosing suite with `username` signed in: made before its tests, closed
+ * after them; `take` receives both.
+ */
+export function serviceForSuite(username: string, take: (s: Service, token: string) => void): void {
+  let service: Service | undefined;
+  before(async () => {
+    service = new Service();
+    take(service, await service.login(username));
+  });
+  after(() => service?.close());
+}
 
 export class Service {
   readonly dir: string;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLoopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
@@ -250,8 +250,13 @@ describe.each(flows.map((flow) => [flow.route, flow] as const))('%s', (_route, f
     server.respond({ status, json: {} });
     const { store } = renderFlow(flow);
     flow.fill();
-    fireEvent.press(screen.getByTestId(flow.press));
-    fireEvent.press(screen.getByTestId(flow.press));
+    // Both presses within one tick, before a render could disable the button: only the
+    // running request itself can turn the second one away.
+    const button = screen.getByTestId(flow.press);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
     expect(server.requests).toHaveLength(1);
     // Usable again once the answer is in.
