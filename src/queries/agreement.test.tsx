@@ -24,18 +24,8 @@ beforeAll(async () => {
   otherToken = await server.login('climber');
 });
 
-async function api<T>(
-  pathname: string,
-  init?: { method: string; body: unknown },
-  as = token,
-): Promise<T> {
-  const answer = await fetch(`${server.url}/v1${pathname}`, {
-    method: init?.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', authorization: `Token ${as}` },
-    body: init ? JSON.stringify(init.body) : undefined,
-  });
-  return (await answer.json()) as T;
-}
+const api = <T,>(pathname: string, init?: { method: string; body: unknown }, as = token) =>
+  server.api<T>(pathname, as, init);
 
 /** The newest posts, the first four of the feed (the cards drawn at once). */
 async function newest() {
