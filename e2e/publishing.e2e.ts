@@ -190,7 +190,7 @@ test('a member publishes a short video and the post screen plays it from the HLS
   });
 });
 
-test('a member changes avatar, nickname and birthday (in UTC−10) and sees them on "主页" and on the feed card', async () => {
+test('a member changes avatar, nickname and birthday (in UTC−10) and sees them on "主页" and, without a reload, on the feed card', async () => {
   const username = await freshMember('face');
   const token = await login(username, password);
   const nickname = `新名字${Math.floor(Math.random() * 1000)}`;
@@ -262,8 +262,8 @@ test('a member changes avatar, nickname and birthday (in UTC−10) and sees them
       await avatarLoaded('[data-testid="profile-avatar"]');
       await page.screenshot({ path: path.join(__dirname, 'artifacts', 'publish-profile.png') });
 
-      // The feed keeps the cards it loaded at sign-in; a fresh start lists them anew.
-      await page.goto(baseUrl);
+      // Back on the feed, without a reload: the new post and the new name and picture on it.
+      await page.getByTestId('tab-发现').click();
       await page.getByText('最新', { exact: true }).first().click({ timeout: 30_000 });
       const card = `post-nickname-${created.id}`;
       await visible(page, card).waitFor({ timeout: 30_000 });

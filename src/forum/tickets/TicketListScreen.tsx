@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PagedList } from '@/app/PagedList';
+import { QuietPagedList } from '@/app/QuietPagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
@@ -88,7 +88,7 @@ export function TicketListScreen(props: RootScreenProps<'管理'>) {
 function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   // A decision on the ticket screen reaches these entries through the cache.
-  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+  const pages = usePagedQuery({
     ...ticketsList(token),
     itemsOf: ticketsOf,
   });
@@ -111,16 +111,11 @@ function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
 
   return (
     <View style={styles.root} testID="ticket-list">
-      <PagedList
-        ref={listRef}
-        data={items}
-        onEndReached={loadPage}
+      <QuietPagedList
+        pages={pages}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={itemLayout}
-        onEndReachedThreshold={0.5}
-        // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="ticket-list-items"
       />
     </View>

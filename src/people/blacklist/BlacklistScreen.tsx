@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/app/notify';
-import { PagedList } from '@/app/PagedList';
+import { QuietPagedList } from '@/app/QuietPagedList';
 import type { MeDrawerScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/app/theme';
@@ -68,7 +68,7 @@ const Entry = memo(function Entry({
 export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   const client = useQueryClient();
-  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+  const pages = usePagedQuery({
     queryKey: queryKeys.blacklist(token),
     fetchPage: (page) => UserService.getBlackLists(token, page),
     itemsOf: entriesOf,
@@ -113,15 +113,10 @@ export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑�
 
   return (
     <View style={styles.root} testID="blacklist">
-      <PagedList
-        ref={listRef}
-        data={items}
-        onEndReached={loadPage}
+      <QuietPagedList
+        pages={pages}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        onEndReachedThreshold={0.5}
-        // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="blacklist-items"
       />
     </View>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FollowButton } from '@/app/FollowButton';
-import { PagedList } from '@/app/PagedList';
+import { QuietPagedList } from '@/app/QuietPagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
@@ -48,7 +48,7 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
   const token = useAppSelector((s) => s.user.token) ?? '';
   // A follow or unfollow made here or on another screen relabels the entries in the cache; an
   // unfollowed member stays until the list is refreshed.
-  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+  const pages = usePagedQuery({
     queryKey: queryKeys.follows(token, follow),
     fetchPage: (page) =>
       follow
@@ -62,9 +62,9 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
     let first = true;
     return navigation.addListener('focus', () => {
       if (first) first = false;
-      else void listRef.current?.refresh();
+      else void pages.listRef.current?.refresh();
     });
-  }, [navigation, listRef]);
+  }, [navigation, pages.listRef]);
 
   const openProfile = useCallback(
     (usernameURL: string) => navigation.push('看用户', { usernameURL }),
@@ -78,15 +78,10 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
 
   return (
     <View style={styles.root} testID="follow-list">
-      <PagedList
-        ref={listRef}
-        data={items}
-        onEndReached={loadPage}
+      <QuietPagedList
+        pages={pages}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        onEndReachedThreshold={0.5}
-        // The pull starts a refresh; its own spinner stays hidden.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="follow-list-items"
       />
     </View>

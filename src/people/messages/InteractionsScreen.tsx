@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chineseDateTime } from '@/app/dates';
-import { PagedList } from '@/app/PagedList';
+import { QuietPagedList } from '@/app/QuietPagedList';
 import type { Id, RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
@@ -134,7 +134,7 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
   // The list is the screen's own: its pages go from the cache when it closes.
-  const { listRef, items, loadPage, onRefresh } = usePagedQuery({
+  const pages = usePagedQuery({
     ...notificationsList(token),
     itemsOf: notificationsOf,
     keyOf: notificationId,
@@ -158,16 +158,11 @@ export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
 
   return (
     <View style={styles.root} testID="interactions">
-      <PagedList<NotificationRecord>
-        ref={listRef}
-        data={items}
-        onEndReached={loadPage}
+      <QuietPagedList
+        pages={pages}
         renderItem={renderItem}
         keyExtractor={notificationKey}
         getItemLayout={itemLayout}
-        onEndReachedThreshold={0.5}
-        // The pull's own spinner stays hidden; the list simply starts over.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="interactions-list"
       />
     </View>

@@ -1,0 +1,32 @@
+import type { RefObject } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { PagedList, type PageLoader, type PagedListHandle, type PagedListProps } from './PagedList';
+
+/** What a list's cached pages hand to its view (`usePagedQuery`). */
+export type ListPages<T> = {
+  listRef: RefObject<PagedListHandle | null>;
+  items: readonly T[];
+  loadPage: PageLoader;
+  onRefresh: () => unknown;
+};
+
+type Props<T> = Omit<PagedListProps<T>, 'ref' | 'data' | 'onEndReached' | 'refreshControl'> & {
+  pages: ListPages<T>;
+};
+
+/** A paged list over cached pages whose pull starts a refresh with no spinner of its own. */
+export function QuietPagedList<T>({
+  pages: { listRef, items, loadPage, onRefresh },
+  ...rest
+}: Props<T>) {
+  return (
+    <PagedList<T>
+      ref={listRef}
+      data={items}
+      onEndReached={loadPage}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      {...rest}
+    />
+  );
+}
