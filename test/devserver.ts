@@ -64,6 +64,18 @@ export class TestDevserver {
     return (await answer.json()) as T;
   }
 
+  /** A public skiing post written by the member holding `token`, with the given media; its id. */
+  async writePost(
+    token: string,
+    post: { title: string; content: string; multimedia: unknown },
+  ): Promise<number> {
+    const created = await this.api<{ id: number }>('/forum/topic/', token, {
+      method: 'POST',
+      body: { ...post, public: true, category: 'SPR', subcategory: 'skiing' },
+    });
+    return created.id;
+  }
+
   /** Status and body of a GET on the service or a media host. */
   async get(pathname: string): Promise<{ status: number; body: Buffer }> {
     const answer = await fetch(`${this.url}${pathname}`);

@@ -9,6 +9,16 @@ export const noPicturesMs = 1500;
 /** Pictures of one render register one after another; the gate opens after this quiet time. */
 export const quietMs = 50;
 
+/** A release that counts once, however often a picture reports it arrived or left. */
+function releaseOnce(release: () => void): () => void {
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    release();
+  };
+}
+
 export type Gate = {
   /** An eager picture is on its way; the returned function says it has arrived (or left). */
   hold(): () => void;
@@ -49,13 +59,10 @@ export function createGate(
       if (open) return () => undefined;
       held = true;
       pending += 1;
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
+      return releaseOnce(() => {
         pending -= 1;
         if (pending === 0) checkSoon();
-      };
+      });
     },
     then(run) {
       if (open) {
@@ -95,13 +102,10 @@ export function createLead(schedule: (run: () => void, ms: number) => unknown): 
   return {
     hold() {
       pending += 1;
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
+      return releaseOnce(() => {
         pending -= 1;
         if (pending === 0) schedule(flush, 0);
-      };
+      });
     },
     then(run) {
       waiting.add(run);

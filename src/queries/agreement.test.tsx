@@ -42,22 +42,7 @@ async function writePost(title: string, as = token): Promise<number> {
     (t) => t.author.username === who && t.multimedia?.length,
   );
   if (!template) throw new Error('no post to copy the media of');
-  const created = await api<{ id: number }>(
-    '/forum/topic/',
-    {
-      method: 'POST',
-      body: {
-        title,
-        content: '刚写好',
-        multimedia: template.multimedia,
-        public: true,
-        category: 'SPR',
-        subcategory: 'skiing',
-      },
-    },
-    as,
-  );
-  return created.id;
+  return server.writePost(as, { title, content: '刚写好', multimedia: template.multimedia });
 }
 
 async function openApp() {

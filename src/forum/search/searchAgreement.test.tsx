@@ -37,22 +37,12 @@ async function freshPost(title: string): Promise<PostCard> {
   );
   const template = theirs.topics.find((t) => t.multimedia.length > 0);
   if (!template) throw new Error('no post to copy the media of');
-  const created = await api<{ id: number }>(
-    '/forum/topic/',
-    {
-      method: 'POST',
-      body: {
-        title,
-        content: '搜索结果',
-        multimedia: template.multimedia,
-        public: true,
-        category: 'SPR',
-        subcategory: 'skiing',
-      },
-    },
-    as,
-  );
-  return await api<{ topics: PostCard[] }>(`/forum/topic/${created.id}/`).then((r) => r.topics[0]);
+  const id = await server.writePost(as, {
+    title,
+    content: '搜索结果',
+    multimedia: template.multimedia,
+  });
+  return await api<{ topics: PostCard[] }>(`/forum/topic/${id}/`).then((r) => r.topics[0]);
 }
 
 function renderSearch() {
