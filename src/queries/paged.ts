@@ -2,6 +2,7 @@ import {
   hashKey,
   infiniteQueryOptions,
   keepPreviousData,
+  notifyManager,
   useInfiniteQuery,
   useQueryClient,
   type InfiniteData,
@@ -22,6 +23,15 @@ import { dataOf, failureText } from './failure';
 export type PagedAnswer = { hasNext: boolean };
 
 export type Pages<P> = InfiniteData<P, number>;
+
+/**
+ * Resolves once the cache has told its readers of the change just made. The cache tells them on
+ * a timer of its own; until then the list would end its paging (and show its end text) above
+ * rows of the last page not yet drawn.
+ */
+function cacheTold(): Promise<void> {
+  return new Promise((resolve) => notifyManager.schedule(resolve));
+}
 
 /** How one paged list is fetched: the same for the screen, a prefetch and the cache. */
 export function pagedQuery<P extends PagedAnswer>(
@@ -120,7 +130,9 @@ export function usePagedQuery<P extends PagedAnswer, T>({
       mayJoin.current = false;
       if (join && client.getQueryState(key)?.fetchStatus === 'fetching') {
         try {
-          return lastHasNext(await client.fetchInfiniteQuery({ ...opts, staleTime: Infinity }));
+          const pages = await client.fetchInfiniteQuery({ ...opts, staleTime: Infinity });
+          await cacheTold();
+          return lastHasNext(pages);
         } catch (error) {
           notify.error(failureText(error))();
           return false;
@@ -132,7 +144,10 @@ export function usePagedQuery<P extends PagedAnswer, T>({
         return false;
       }
       // An answer for a list that was refreshed or closed since leaves the pages alone.
-      if (isCurrent()) storePage(client, key, page, result.data);
+      if (isCurrent()) {
+        storePage(client, key, page, result.data);
+        await cacheTold();
+      }
       return result.data.hasNext === true;
     },
     [client],
