@@ -71,8 +71,14 @@ async function readToEnd(page: Page, list: string, entry: RegExp): Promise<strin
     await collect();
     const footer = visible(page, list).getByTestId('list-no-more');
     if (await footer.count()) {
-      await footer.scrollIntoViewIfNeeded();
-      await collect();
+      // The end text is drawn at once; the list draws the last rows in its next batch.
+      for (let settled = 0, j = 0; settled < 3 && j < 20; j++) {
+        const before = seen.size;
+        await footer.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(200);
+        await collect();
+        settled = seen.size === before ? settled + 1 : 0;
+      }
       return [...seen];
     }
     if (i >= 10) {
