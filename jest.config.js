@@ -1,7 +1,8 @@
 /**
  * App tests run under jest-expo as iOS (every suite) and as Android (the suites whose code takes
- * platform branches: platform/, picker and library sheet, uploads, the birthday field, login and
- * the editor), both in a node environment. Devserver tests run under node's own runner.
+ * platform branches: platform/, picker and library sheet, uploads, the birthday field, login,
+ * the editor, start-up and the paged cache), both in a node environment. Devserver tests run
+ * under node's own runner.
  */
 const shared = {
   globalSetup: '<rootDir>/test/globalSetup.js',
@@ -38,6 +39,9 @@ const platformSensitive = [
   '<rootDir>/src/account/login/**/*.test.ts?(x)',
   '<rootDir>/src/media/editor/**/*.test.ts?(x)',
   '<rootDir>/src/media/drafts/**/*.test.ts?(x)',
+  // Start-up prefetches and the paged lists' wait on the cache's notify timer run on phones too.
+  '<rootDir>/src/app/launch.test.ts',
+  '<rootDir>/src/queries/paged.test.tsx',
 ];
 
 module.exports = {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import path from 'node:path';
 
-import { api, artifactsDir, baseUrl, clientPass, demoPassword, login, withPage } from './harness';
+import { api, artifactsDir, clientPass, demoPassword, login, signIn, withPage } from './harness';
 
 const password = 'messages-pass-1';
 
@@ -35,15 +35,6 @@ async function freshMember(
 }
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function signIn(page: Page, username: string, secret: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(secret);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-消息').waitFor({ timeout: 15_000 });
-}
 
 async function waitText(page: Page, id: string, expected: string): Promise<void> {
   const locator = visible(page, id).first();

@@ -12,6 +12,7 @@ import {
   clientPass,
   demoPassword,
   login,
+  signIn,
   uploadedPhotoId,
   withPage,
 } from './harness';
@@ -76,16 +77,6 @@ async function notice(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 }
 
-/** Signs in through the login screen and waits for the member tabs. */
-async function signIn(page: Page, username: string, pass = password): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(pass);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-我').waitFor({ timeout: 15_000 });
-}
-
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId('tab-我').click();
   await visible(page, 'profile-menu').click({ timeout: 15_000 });
@@ -125,7 +116,7 @@ test('a member applies for 技术教练, staff approve, the member is certified'
   const reason = `持证教练${Date.now().toString(36)}，十年滑雪教学经验，带过很多学员，也参加过多次比赛`;
 
   await withPage('moderation-apply', async (page) => {
-    await signIn(page, member);
+    await signIn(page, member, password);
     await openDrawerEntry(page, '官方认证');
     await waitText(page, 'certification-current-value', ' 暂无 ');
     const apply = visible(page, 'certification-apply');
@@ -207,7 +198,7 @@ test('a member applies for 技术教练, staff approve, the member is certified'
   // Signed in again, the member finds the approval among the interactions, and the identity on
   // the own page and on the application screen.
   await withPage('moderation-certified', async (page) => {
-    await signIn(page, member);
+    await signIn(page, member, password);
     await page.getByTestId('tab-消息').click();
     await visible(page, 'message-entry-互动').click({ timeout: 15_000 });
     await page.getByText('通过了您的官方认证').first().waitFor({ timeout: 15_000 });
@@ -243,7 +234,7 @@ test('a member reports a post; staff follow "点击查看" to it and ban it', as
   const description = `广告刷屏${Date.now().toString(36)}`;
 
   await withPage('moderation-report', async (page) => {
-    await signIn(page, reporter);
+    await signIn(page, reporter, password);
     await page.goto(`${baseUrl}/post/${postId}`);
     await visible(page, 'post-gear').click({ timeout: 30_000 });
     await page.getByTestId('tile-report').click();
@@ -292,7 +283,7 @@ test('a member blacklists another from the profile, lifts and renews the entry',
   const toggleLabel = (page: Page) => visible(page, `blacklist-entry-${other}-toggle`);
 
   await withPage('moderation-blacklist', async (page) => {
-    await signIn(page, member);
+    await signIn(page, member, password);
     await page.goto(`${baseUrl}/user/${other}`);
     await visible(page, 'profile-actions').click({ timeout: 30_000 });
     await page.getByTestId('user-action-blacklist').click();

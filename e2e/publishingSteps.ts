@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, clientPass, login } from './harness';
+import { api, clientPass, login } from './harness';
+
+export { signIn } from './harness';
 
 /** A newly registered member with this password; answers the username. */
 export async function freshMember(prefix: string, password: string): Promise<string> {
@@ -16,15 +18,6 @@ export async function freshMember(prefix: string, password: string): Promise<str
   });
   assert.equal(status, 200, `register ${username}`);
   return username;
-}
-
-export async function signIn(page: Page, username: string, password: string) {
-  await page.goto(baseUrl);
-  await page.getByTestId('tab-登录').click({ timeout: 30_000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
 }
 
 export const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });

@@ -152,14 +152,13 @@ export function usePostEditor(
     const load = async () => {
       if (mode === 'edit' && postId !== undefined) {
         const r = await ForumService.getOnePost(postId, token());
-        const found = r.error === undefined ? r.data.topics[0] : undefined;
         if (r.error !== undefined) {
           notify.error(r.error)();
           if (r.status === 404 && shown.current) setNotFound(true);
-        } else if (found) {
-          update(() => formOfPost(found), false);
-        } else if (shown.current) {
-          setNotFound(true);
+        } else {
+          const found = r.data.topics[0];
+          if (found) update(() => formOfPost(found), false);
+          else if (shown.current) setNotFound(true);
         }
       } else if (mode === 'draft' && postId !== undefined) {
         try {

@@ -88,7 +88,6 @@ export function useProfileEditor() {
     setValues((v) => ({ ...v, birthday: undefined }));
   };
 
-  const save = () => run(send);
   const send = async () => {
     const blocker = saveBlocker(values);
     if (blocker) {
@@ -111,6 +110,7 @@ export function useProfileEditor() {
       profileSaved(client, record);
     }
   };
+  const save = () => run(send);
 
   return {
     username: user.username ?? '',
