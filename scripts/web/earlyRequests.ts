@@ -1,7 +1,7 @@
 /**
  * The start-up requests, sent by a small script in the page head while the bundle is still on
  * its way: the check-in with the stored token, and on the feed's address page 1 of the first
- * stream and the announcements, on a post's address the post. When page 1 (or the post) is in
+ * stream and the announcements, on a post's address the post and its first page of comments. When page 1 (or the post) is in
  * and the bundle has arrived and runs (it says so with an event), the top card's picture (the
  * post's first photo) is asked for at high priority: it downloads while the bundle is
  * evaluated instead of sharing the link with the bundle, which the card needs as well.
@@ -112,12 +112,13 @@ export function earlyRequestsScript({
       script.href = chunks[c].href;
       document.head.appendChild(script);
     }
-    // The post, and its first photo.
+    // The post, its first page of comments (the screen shows both at once), and its first photo.
     if (post) {
       whenBundleRuns(topicsOf(send('/forum/topic/' + post[1] + '/', jsonAuth)), function (topics) {
         var first = topics[0] && topics[0].multimedia && topics[0].multimedia[0];
         if (first && first.mediaType === 'images' && typeof first.url === 'string') preload(s.images + '/' + first.url);
       });
+      send('/forum/comment/?page=1&parent=' + post[1], jsonAuth);
     }
   }
   var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;
