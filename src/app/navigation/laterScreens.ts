@@ -9,7 +9,10 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 export { SignInStack } from '@/account/SignInStack';
+export { KitProvider } from '@/app/KitProvider';
 export { GuestRefusal } from '@/app/navigation/GuestRefusal';
+export { PostNotFound } from '@/forum/post/PostNotFound';
+export { ReportReasons } from '@/forum/report/ReportReasons';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';

@@ -92,9 +92,14 @@ export function loadLaterScreens(): Promise<LaterModule> {
   return laterCode.load();
 }
 
+/** The screens of postScreens.ts: they use none of the UI kit. */
+function inPostChunk(name: LaterScreenName): name is keyof PostModule {
+  return name === 'PostScreen';
+}
+
 /** Where a screen's code comes from: the post screen needs its own chunk only. */
 function codeFor(name: LaterScreenName) {
-  if (name !== 'PostScreen') return laterCode;
+  if (!inPostChunk(name)) return laterCode;
   return {
     load: (): Promise<LaterModule | PostModule> =>
       laterCode.arrived() ? laterCode.load() : postCode.load(),
@@ -133,22 +138,24 @@ function withKit<P extends object>(
   return InKit;
 }
 
-/** A screen of laterScreens.ts or postScreens.ts, drawn inside the UI kit's theme. */
+/** A screen of laterScreens.ts, drawn inside the UI kit's theme, or of postScreens.ts. */
 export function laterScreen<K extends LaterScreenName>(
   name: K,
 ): (props: ComponentProps<LaterModule[K]> & object) => ReactElement {
   type P = ComponentProps<LaterModule[K]> & object;
-  const code = codeFor(name);
+  // Looked up when drawn: a chunk module may make its component while this module still loads.
+  const code = () => codeFor(name);
   let ready: ComponentType<P> | undefined;
   const take = (m: Partial<LaterModule> & PostModule) => {
-    ready ??= withKit(m[name] as ComponentType<P>, m.KitProvider);
+    const Screen = m[name] as ComponentType<P>;
+    ready ??= inPostChunk(name) || !m.KitProvider ? Screen : withKit(Screen, m.KitProvider);
     return ready;
   };
-  const Lazy = lazyScreen<P>(() => code.load().then(take));
+  const Lazy = lazyScreen<P>(() => code().load().then(take));
   function LaterScreen(props: P) {
     // Chosen once per mount: the code that has arrived, else the lazy path with its fallback.
     const [Ready] = useState(() => {
-      const arrived = code.arrived();
+      const arrived = code().arrived();
       return arrived ? take(arrived) : undefined;
     });
     if (Ready) return <Ready {...props} />;
