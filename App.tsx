@@ -3,16 +3,15 @@ import '@/platform/gestures';
 import { lazy, Suspense } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
+import { loadLaterScreens } from '@/app/navigation/lazyScreen';
 import { store } from '@/app/store';
 import { DEV_GALLERY_PATH, DEV_UPLOADS_PATH, devPageRequested } from '@/media/devRoutes';
 import { splash } from '@/platform/splash';
 
 // Loaded only when opened, so these stay out of the first load.
-const DevUploadBench = lazy(() =>
-  import('@/app/navigation/laterScreens').then((m) => ({ default: m.DevUploadBench })),
-);
+const DevUploadBench = lazy(() => loadLaterScreens().then((m) => ({ default: m.DevUploadBench })));
 const DevViewerGallery = lazy(() =>
-  import('@/app/navigation/laterScreens').then((m) => ({ default: m.DevViewerGallery })),
+  loadLaterScreens().then((m) => ({ default: m.DevViewerGallery })),
 );
 
 // Held at module scope so the splash stays up until the session is restored.

@@ -7,7 +7,13 @@
 function importAsRequire({ template, types: t }) {
   const settle = template.expression(`
     ((value) => {
-      const settled = (v) => ({ then: (onValue) => settled(onValue ? onValue(v) : v) });
+      const settled = (v) => ({
+        then: (onValue) => {
+          const next = onValue ? onValue(v) : v;
+          // A thenable returned from onValue is followed, as a promise would.
+          return next && typeof next.then === 'function' ? next : settled(next);
+        },
+      });
       return settled(value);
     })(MODULE)
   `);

@@ -94,8 +94,16 @@ test('a post opened at its address loads nothing of the feed until the feed is s
     page.on('request', (request) => {
       if (request.url().includes('/media/images/')) pictures.push(request.url());
     });
+    // Scripts run by the page (a prefetch when idle is fetched, not run).
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        scripts.push(new URL(request.url()).pathname.replace(/^.*\/|-[0-9a-f]{32}/g, ''));
+    });
     await page.goto(`${baseUrl}/post/${post.id}`);
     await page.getByTestId('post-header').waitFor({ timeout: 30_000 });
+    // The bundle and the post screen's chunk draw it, not every later screen's code.
+    assert.deepEqual([...new Set(scripts)].sort(), ['index.js', 'postScreens.js']);
     await page.waitForTimeout(2500);
     assert.deepEqual(asked, []);
     // The post's own pictures only (its photos and the author's avatar), none of the feed's.
@@ -107,6 +115,14 @@ test('a post opened at its address loads nothing of the feed until the feed is s
       [],
     );
 
+    // A later screen opens from here: its chunk builds on the post screen's.
+    await page.getByTestId('post-author').click();
+    await page
+      .locator('[data-testid="profile-counters"]:visible')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="profile-back"]:visible').first().click();
+    await page.getByTestId('post-header').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="header-back"]:visible').first().click();
     await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
     // Shown now: its page 1 and banners, once each (further pages may follow as it fills).

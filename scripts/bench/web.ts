@@ -12,7 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
+import { decodedMappings, FlattenMap } from '@jridgewell/trace-mapping';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildApp, defaults } from '../../devserver/src/app';
@@ -89,7 +89,8 @@ function filesUnder(dir: string): string[] {
  * without any mapping (JSON such as icon glyph maps) is the next source that has none either.
  */
 function sizesBySource(mapText: string, code: string): Map<string, number> {
-  const map = new TraceMap(mapText);
+  // FlattenMap reads index maps too (the post screen's chunk, scripts/web/foldChunk.ts).
+  const map = FlattenMap(mapText);
   const lines = decodedMappings(map);
   const codeLines = code.split('\n');
   const mapped = new Set<number>();

@@ -53,7 +53,13 @@ function page(pathname: string, token: string | null, controlled = false) {
   };
   const document = {
     querySelectorAll: (selector: string) =>
-      selector === 'link[rel="later-code"]' ? [{ href: 'http://app.test/later-1.js' }] : [],
+      ({
+        'link[rel~="later-code"]': [
+          { href: 'http://app.test/post-1.js' },
+          { href: 'http://app.test/later-1.js' },
+        ],
+        'link[rel~="post-code"]': [{ href: 'http://app.test/post-1.js' }],
+      })[selector] ?? [],
     createElement: () => {
       const attributes: Record<string, string> = {};
       return {
@@ -75,6 +81,7 @@ function page(pathname: string, token: string | null, controlled = false) {
     stream: initialStream,
     feedCache: 'feed-pages',
     laterCodeRel: 'later-code',
+    postCodeRel: 'post-code',
     bundleRunsEvent: 'bundle-runs',
   });
   new Function('window', 'document', script)(window, document);
@@ -144,30 +151,33 @@ describe('the start-up requests sent from the page head', () => {
     ]);
   });
 
-  it("at a post's address the post leaves with the check-in, nothing of the feed; its first photo is asked for", async () => {
+  it("at a post's address the post and its comments leave with the check-in, nothing of the feed; its first photo is asked for", async () => {
     const { window, sent, head, bundleRuns } = page('/post/2', 'tok-9');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(head.map((link) => link.href)).toEqual(['http://app.test/later-1.js']);
+    // The post screen's own chunk, not every later screen's.
+    expect(head.map((link) => link.href)).toEqual(['http://app.test/post-1.js']);
     bundleRuns();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent.map((r) => `${r.url} ${r.headers.authorization}`)).toEqual([
       'http://api.test/v1/users/account/checkin/ Token tok-9',
       'http://api.test/v1/forum/topic/2/ Token tok-9',
+      'http://api.test/v1/forum/comment/?page=1&parent=2 Token tok-9',
     ]);
     expect(head).toEqual([
       // The post screen's code first: the page cannot be drawn without it.
-      { rel: 'preload', href: 'http://app.test/later-1.js', priority: undefined },
+      { rel: 'preload', href: 'http://app.test/post-1.js', priority: undefined },
       { rel: 'preload', href: 'https://images-staging.trelvo.app/pic-7', priority: 'high' },
     ]);
-    // The post screen's own request is handed the one under way.
+    // The post screen's own requests are handed the ones under way.
     const saved = global.fetch;
     global.fetch = window.fetch;
     try {
       await ForumService.getOnePost(2, 'tok-9');
+      await ForumService.retrieveComments(2, 1, 'tok-9');
     } finally {
       global.fetch = saved;
     }
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(3);
   });
 
   it.each(['/post/abc', '/user/climber', '/search'])(
@@ -176,7 +186,10 @@ describe('the start-up requests sent from the page head', () => {
       const { sent, head } = page(at, null);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(sent.map((r) => r.url)).toEqual(['http://api.test/v1/users/account/checkin/']);
-      expect(head.map((l) => l.href)).toEqual(['http://app.test/later-1.js']);
+      expect(head.map((l) => l.href)).toEqual([
+        'http://app.test/post-1.js',
+        'http://app.test/later-1.js',
+      ]);
     },
   );
 

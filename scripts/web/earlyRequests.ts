@@ -1,7 +1,7 @@
 /**
  * The start-up requests, sent by a small script in the page head while the bundle is still on
  * its way: the check-in with the stored token, and on the feed's address page 1 of the first
- * stream and the announcements, on a post's address the post. When page 1 (or the post) is in
+ * stream and the announcements, on a post's address the post and its first page of comments. When page 1 (or the post) is in
  * and the bundle has arrived and runs (it says so with an event), the top card's picture (the
  * post's first photo) is asked for at high priority: it downloads while the bundle is
  * evaluated instead of sharing the link with the bundle, which the card needs as well.
@@ -24,6 +24,8 @@ export type EarlyRequestSettings = {
   feedCache: string;
   /** The rel of the links that name the later screens' chunks. */
   laterCodeRel: string;
+  /** The rel that marks, among them, the post screen's chunk. */
+  postCodeRel: string;
   /** The event the bundle sends on the window once it runs. */
   bundleRunsEvent: string;
 };
@@ -34,6 +36,7 @@ export function earlyRequestsScript({
   stream,
   feedCache,
   laterCodeRel,
+  postCodeRel,
   bundleRunsEvent,
 }: EarlyRequestSettings): string {
   const settings = JSON.stringify({
@@ -44,6 +47,7 @@ export function earlyRequestsScript({
     feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
     cache: feedCache,
     later: laterCodeRel,
+    post: postCodeRel,
     runs: bundleRunsEvent,
   }).replace(/</g, '\\u003c');
   // Plain ES2017, no helpers: it runs before anything else of the page.
@@ -97,8 +101,10 @@ export function earlyRequestsScript({
     });
     send('/admin/annoucement/', {});
   } else {
-    // Every other page is drawn by the later screens' code: it is needed at once.
-    var chunks = document.querySelectorAll('link[rel="' + s.later + '"]');
+    // Every other page is drawn by the later screens' code: it is needed at once. A post opened
+    // at its address needs the post screen's chunk alone.
+    var post = /^\\/post\\/(\\d{1,15})\\/?$/.exec(path);
+    var chunks = document.querySelectorAll('link[rel~="' + (post ? s.post : s.later) + '"]');
     for (var c = 0; c < chunks.length; c++) {
       var script = document.createElement('link');
       script.rel = 'preload';
@@ -106,13 +112,13 @@ export function earlyRequestsScript({
       script.href = chunks[c].href;
       document.head.appendChild(script);
     }
-    // A post opened at its address: the post, and its first photo.
-    var post = /^\\/post\\/(\\d{1,15})\\/?$/.exec(path);
+    // The post, its first page of comments (the screen shows both at once), and its first photo.
     if (post) {
       whenBundleRuns(topicsOf(send('/forum/topic/' + post[1] + '/', jsonAuth)), function (topics) {
         var first = topics[0] && topics[0].multimedia && topics[0].multimedia[0];
         if (first && first.mediaType === 'images' && typeof first.url === 'string') preload(s.images + '/' + first.url);
       });
+      send('/forum/comment/?page=1&parent=' + post[1], jsonAuth);
     }
   }
   var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;

@@ -1,5 +1,8 @@
 /**
  * What the web build needs beyond Metro's export, done on the exported folder:
+ * - the modules the post screen's chunk shares with the later screens' chunk, moved from a chunk
+ *   loaded at start into the post screen's, and Metro's runtime back into the bundle
+ *   (scripts/web/foldChunk.ts);
  * - the icon fonts, cut down to the app's glyphs and inlined in the page (scripts/web/iconFonts.ts);
  * - a preconnect to the service's and the image host's origins, and the start-up requests sent
  *   from the page head (scripts/web/earlyRequests.ts), so that they and the top card's picture
@@ -17,6 +20,7 @@ import { bundleRunsEvent } from '../../src/platform/bundleRuns.web';
 import { feedPagesCache } from '../../src/platform/offlineShell.web';
 import { chooseEnvironment } from '../../src/service/environment';
 import { earlyRequestsScript } from './earlyRequests';
+import { foldChunk } from './foldChunk';
 import { buildIconFonts, iconFontCss } from './iconFonts';
 
 /** The token's key in storage and the feed's first stream, as the app names them. */
@@ -27,6 +31,9 @@ const feedCache = feedPagesCache;
 
 /** Links to the chunks that are fetched when idle (src/platform/loadOrder.web.ts). */
 export const laterCodeRel = 'later-code';
+/** Among them, the post screen's chunk (src/app/navigation/postScreens.ts). */
+export const postCodeRel = 'post-code';
+const postChunk = 'postScreens';
 
 /** The service worker's file, at the root so that it controls every address of the app. */
 export const serviceWorkerFile = 'sw.js';
@@ -70,6 +77,8 @@ export async function finishWebBuild(
   html = html.replace(/<script src="[^"]+" defer><\/script>/g, (tag) =>
     tag.replace(' defer>', ' defer fetchpriority="high">'),
   );
+  html = foldChunk(outDir, html, '__common', postChunk);
+  html = foldChunk(outDir, html, '__expo-metro-runtime', 'index');
   // The later screens' chunks, named for the page: fetched when idle on the feed
   // (src/platform/loadOrder.web.ts), at once on any other address, which needs them to draw
   // (the head script). A rel the browser does not know is not fetched by itself.
@@ -84,15 +93,19 @@ export async function finishWebBuild(
   const head = [
     apiOrigin ? `<link rel="preconnect" href="${apiOrigin}" crossorigin>` : '',
     imagesOrigin ? `<link rel="preconnect" href="${imagesOrigin}">` : '',
-    ...laterChunks.map(
-      (name) => `<link rel="${laterCodeRel}" href="/_expo/static/js/web/${name}">`,
-    ),
+    ...laterChunks.map((name) => {
+      const rel = name.startsWith(`${postChunk}-`)
+        ? `${laterCodeRel} ${postCodeRel}`
+        : laterCodeRel;
+      return `<link rel="${rel}" href="/_expo/static/js/web/${name}">`;
+    }),
     `<script>${earlyRequestsScript({
       environment,
       tokenKey,
       stream: firstStream,
       feedCache,
       laterCodeRel,
+      postCodeRel,
       bundleRunsEvent,
     })}</script>`,
     `<style id="icon-fonts">${iconFontCss(await buildIconFonts())}</style>`,

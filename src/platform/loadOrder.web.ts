@@ -59,7 +59,7 @@ function whenIdle(run: () => void): void {
 export function fetchLaterCodeWhenIdle(): void {
   if (typeof document === 'undefined') return;
   whenIdleAfterFirstPictures(() => {
-    for (const listed of document.querySelectorAll<HTMLLinkElement>('link[rel="later-code"]')) {
+    for (const listed of document.querySelectorAll<HTMLLinkElement>('link[rel~="later-code"]')) {
       const link = document.createElement('link');
       link.rel = 'prefetch';
       link.as = 'script';

@@ -1,8 +1,9 @@
 /**
- * Every screen the first feed card does not need, behind one import(). The web export moves any
- * module that two chunks share into a common chunk that the page loads at start; one chunk for
- * all of them leaves nothing to share, so the first load is the feed's code alone. Natively
- * this is an ordinary module of the one bundle.
+ * Every screen the first feed card does not need but the post screen (postScreens.ts), behind
+ * one import() that always follows the post screen's. The web export moves any module that two
+ * chunks share into a common chunk that the page loads at start; the build moves it into the
+ * post screen's chunk instead (scripts/web/foldChunk.ts), so the first load stays the feed's
+ * code alone. Natively this is an ordinary module of the one bundle.
  */
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -10,7 +11,8 @@ import { Platform } from 'react-native';
 export { SignInStack } from '@/account/SignInStack';
 export { KitProvider } from '@/app/KitProvider';
 export { GuestRefusal } from '@/app/navigation/GuestRefusal';
-export { PostScreen } from '@/forum/post/PostScreen';
+export { PostNotFound } from '@/forum/post/PostNotFound';
+export { ReportReasons } from '@/forum/report/ReportReasons';
 export { SearchScreen } from '@/forum/search/SearchScreen';
 export { TicketListScreen } from '@/forum/tickets/TicketListScreen';
 export { TicketScreen } from '@/forum/tickets/TicketScreen';

@@ -12,6 +12,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
 import { colors } from '../theme';
 import type * as Later from './laterScreens';
+import type * as Post from './postScreens';
 
 /** What shows while a screen's code is still on its way. */
 export function ScreenLoading() {
@@ -52,28 +53,58 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-type LaterModule = typeof Later;
+type PostModule = typeof Post;
+type LaterModule = typeof Later & PostModule;
 type LaterScreenName = Exclude<keyof LaterModule, 'KitProvider'>;
 
-let laterModule: Promise<LaterModule> | undefined;
-/** The later screens' code once it has arrived. */
-let arrivedModule: LaterModule | undefined;
+/** A chunk fetched once; a failed fetch (no network) is tried again next time. */
+function codeOnce<T>(load: () => Promise<T>) {
+  let pending: Promise<T> | undefined;
+  let arrived: T | undefined;
+  return {
+    // Kept as the bundler gives it: where the code is at hand it answers at once, and a lazy
+    // component then draws without suspending.
+    load: (): Promise<T> =>
+      (pending ??= load().then(
+        (m) => {
+          arrived = m;
+          return m;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+    /** The code once it has arrived. */
+    arrived: (): T | undefined => arrived,
+  };
+}
 
-/** The later screens' code, fetched once; a failed fetch (no network) is tried again next time. */
-function loadLater(): Promise<LaterModule> {
-  // Kept as the bundler gives it: where the code is at hand it answers at once, and a lazy
-  // component then draws without suspending.
-  laterModule ??= import('./laterScreens').then(
-    (m) => {
-      arrivedModule = m;
-      return m;
-    },
-    (error: unknown) => {
-      laterModule = undefined;
-      throw error;
-    },
-  );
-  return laterModule;
+/** The post screen's code, which the later screens' chunk builds on. */
+const postCode = codeOnce(() => import('./postScreens'));
+/** Every later screen, the post screen's chunk included. */
+const laterCode = codeOnce(() =>
+  postCode.load().then((post) => import('./laterScreens').then((later) => ({ ...post, ...later }))),
+);
+
+/** Every later screen's code, for a page drawn outside the navigators. */
+export function loadLaterScreens(): Promise<LaterModule> {
+  return laterCode.load();
+}
+
+/** The screens of postScreens.ts: they use none of the UI kit. */
+function inPostChunk(name: LaterScreenName): name is keyof PostModule {
+  return name === 'PostScreen';
+}
+
+/** Where a screen's code comes from: the post screen needs its own chunk only. */
+function codeFor(name: LaterScreenName) {
+  if (!inPostChunk(name)) return laterCode;
+  return {
+    load: (): Promise<LaterModule | PostModule> =>
+      laterCode.arrived() ? laterCode.load() : postCode.load(),
+    arrived: () => laterCode.arrived() ?? postCode.arrived(),
+  };
 }
 
 /**
@@ -86,7 +117,7 @@ function loadLater(): Promise<LaterModule> {
 export function prefetchLaterScreens(): void {
   fetchLaterCodeWhenIdle();
   whenFirstUsedOrUntouched(() => {
-    loadLater().then(undefined, () => {
+    laterCode.load().then(undefined, () => {
       // Fetched again when a screen is opened.
     });
   });
@@ -107,20 +138,26 @@ function withKit<P extends object>(
   return InKit;
 }
 
-/** A screen of laterScreens.ts, drawn inside the UI kit's theme. */
+/** A screen of laterScreens.ts, drawn inside the UI kit's theme, or of postScreens.ts. */
 export function laterScreen<K extends LaterScreenName>(
   name: K,
 ): (props: ComponentProps<LaterModule[K]> & object) => ReactElement {
   type P = ComponentProps<LaterModule[K]> & object;
+  // Looked up when drawn: a chunk module may make its component while this module still loads.
+  const code = () => codeFor(name);
   let ready: ComponentType<P> | undefined;
-  const take = (m: LaterModule) => {
-    ready ??= withKit(m[name] as ComponentType<P>, m.KitProvider);
+  const take = (m: Partial<LaterModule> & PostModule) => {
+    const Screen = m[name] as ComponentType<P>;
+    ready ??= inPostChunk(name) || !m.KitProvider ? Screen : withKit(Screen, m.KitProvider);
     return ready;
   };
-  const Lazy = lazyScreen<P>(() => loadLater().then(take));
+  const Lazy = lazyScreen<P>(() => code().load().then(take));
   function LaterScreen(props: P) {
     // Chosen once per mount: the code that has arrived, else the lazy path with its fallback.
-    const [Ready] = useState(() => (arrivedModule ? take(arrivedModule) : undefined));
+    const [Ready] = useState(() => {
+      const arrived = code().arrived();
+      return arrived ? take(arrived) : undefined;
+    });
     if (Ready) return <Ready {...props} />;
     return <Lazy {...props} />;
   }

@@ -1,11 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '@/app/constants';
 import { Divider } from '@/app/Divider';
+import { laterScreen } from '@/app/navigation/lazyScreen';
 import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
 import { colors, fontSizes, spacing } from '@/app/theme';
@@ -23,6 +23,10 @@ import { usePostScreen, type PostScreenModel } from './usePostScreen';
 
 export const NOT_FOUND_TEXT = ' 此帖子不存在, 返回上一页 ';
 const BOTTOM_BAR_HEIGHT = 50;
+
+// Drawn with the UI kit's button, which comes with the later screens' code: the post screen's
+// own chunk stays without the kit.
+const PostNotFound = laterScreen('PostNotFound');
 
 /** Route "看日记": one post with its comments. */
 export function PostScreen({ route, navigation }: RootScreenProps<'看日记'>) {
@@ -54,15 +58,7 @@ function PostView({ model, focused, onBack, onDeleted }: PostViewProps) {
   const insets = useSafeAreaInsets();
   const frame = { paddingTop: insets.top, paddingBottom: insets.bottom };
 
-  if (model.notFound) {
-    return (
-      <View style={[styles.centre, frame]} testID="post-not-found">
-        <Button mode="contained" onPress={onBack} testID="post-not-found-back">
-          {NOT_FOUND_TEXT}
-        </Button>
-      </View>
-    );
-  }
+  if (model.notFound) return <PostNotFound onBack={onBack} frame={frame} />;
   // Covered by another screen: nothing is drawn, so header and replies start afresh later.
   if (!focused) return null;
   if (model.loading || !model.post || !model.thread) {

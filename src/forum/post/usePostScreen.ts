@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
@@ -128,8 +128,10 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
       }, HIGHLIGHT_MS);
     };
     // A failed page shows its notice and ends the paging: the post is shown with what there is.
+    // The body is drawn as a transition: in slices, so that its first drawing does not hold the
+    // page for one long task.
     void loadPage(1, () => shown.current).then(() => {
-      if (shown.current) setLoading(false);
+      if (shown.current) startTransition(() => setLoading(false));
     });
     if (commentID !== undefined) void bringForward(commentID);
     return () => {

@@ -1,19 +1,19 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ActionTile } from '@/app/ActionTile';
+import { laterScreen } from '@/app/navigation/lazyScreen';
 import { BottomSheet } from '@/app/BottomSheet';
 import { texts } from '@/app/constants';
 import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { useOneAtATime } from '@/app/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
-import { REPORT_MAX, reportReasons } from './reasons';
+import { REPORT_MAX } from './reasons';
 
 export type ReportTileProps = {
   /** The post the reported topic belongs to. */
@@ -26,6 +26,10 @@ export type ReportTileProps = {
 };
 
 const REASONS_MAX_HEIGHT = 300;
+
+// The reasons use the UI kit's radio buttons, which come with the later screens' code: the post
+// screen's own chunk stays without the kit.
+const ReportReasons = laterScreen('ReportReasons');
 
 /** The "举报" tile and its report sheet. */
 export function ReportTile({
@@ -82,23 +86,7 @@ export function ReportTile({
         testID="report-sheet"
       >
         <ScrollView style={styles.reasons}>
-          <RadioButton.Group onValueChange={setReason} value={reason}>
-            <View style={styles.grid}>
-              {reportReasons.map((r) => (
-                <Pressable
-                  key={r}
-                  onPress={() => setReason(r)}
-                  style={styles.reason}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: reason === r }}
-                  testID={`report-reason-${r}`}
-                >
-                  <RadioButton.Android value={r} color={colors.primary} />
-                  <Text style={[styles.reasonLabel, reason !== r && styles.faded]}>{r}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </RadioButton.Group>
+          <ReportReasons value={reason} onChange={setReason} />
         </ScrollView>
         <LimitedTextArea
           value={description}
@@ -117,21 +105,5 @@ const styles = StyleSheet.create({
   reasons: {
     maxHeight: REASONS_MAX_HEIGHT,
     marginBottom: spacing.md,
-  },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-  },
-  reason: {
-    width: '50%',
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  reasonLabel: {
-    color: colors.text,
-    fontSize: fontSizes.body,
-  },
-  faded: {
-    opacity: 0.4,
   },
 });
