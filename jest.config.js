@@ -39,8 +39,10 @@ const platformSensitive = [
   '<rootDir>/src/account/login/**/*.test.ts?(x)',
   '<rootDir>/src/media/editor/**/*.test.ts?(x)',
   '<rootDir>/src/media/drafts/**/*.test.ts?(x)',
-  // Start-up prefetches and the paged lists' wait on the cache's notify timer run on phones too.
+  // Start-up prefetches, the order of the later chunks and the paged lists' wait on the cache's
+  // notify timer run on phones too.
   '<rootDir>/src/app/launch.test.ts',
+  '<rootDir>/src/app/navigation/lazyScreen.test.tsx',
   '<rootDir>/src/queries/paged.test.tsx',
 ];
 
