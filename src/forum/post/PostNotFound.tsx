@@ -5,7 +5,10 @@ import { colors } from '@/app/theme';
 
 import { NOT_FOUND_TEXT } from './PostScreen';
 
-/** A post that is no longer there: one way back. */
+/**
+ * A post that is no longer there: one way back. The centring is its own: drawn inside the UI
+ * kit's provider, which fills the screen.
+ */
 export function PostNotFound({
   onBack,
   frame,
