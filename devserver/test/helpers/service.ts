@@ -56,7 +56,15 @@ export class Service {
 
   constructor(
     seed: 'data' | 'none' = 'data',
-    options: Pick<AppOptions, 'limits' | 'scrypt' | 'headTimeoutMs' | 'bodyTimeoutMs'> = {},
+    options: Pick<
+      AppOptions,
+      | 'limits'
+      | 'scrypt'
+      | 'headTimeoutMs'
+      | 'bodyTimeoutMs'
+      | 'requestTimeoutMs'
+      | 'uploadTimeoutMs'
+    > = {},
   ) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
     this.options = {
