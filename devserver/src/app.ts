@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -125,6 +126,7 @@ export function buildApp(options: AppOptions): App {
     now,
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
+    deviceKey: crypto.randomBytes(32),
     limiter: new RateLimiter(
       {
         ...defaultLimits,

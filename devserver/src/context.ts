@@ -29,6 +29,8 @@ export type Ctx = {
   log: (line: string) => void;
   lastCodes: Map<string, SentCode>;
   limiter: RateLimiter;
+  /** Signs device cookies; new at each start, so a restart trusts no device until it signs in. */
+  deviceKey: Buffer;
 };
 
 export type UserRow = {
@@ -69,9 +71,15 @@ function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+/** `lane` is whose turn the hash waits for (see hashPool). */
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost,
+  lane?: string,
+): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encode(cost, salt, await passwordHashing.scrypt(password, salt, 32, scryptOptions(cost)));
+  const key = await passwordHashing.scrypt(password, salt, 32, scryptOptions(cost), lane);
+  return encode(cost, salt, key);
 }
 
 export function hashPasswordSync(password: string, cost: ScryptCost): string {
@@ -102,7 +110,11 @@ export function sameCost(a: ScryptCost | undefined, b: ScryptCost): boolean {
   return a !== undefined && a.N === b.N && a.r === b.r && a.p === b.p;
 }
 
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
+export async function checkPassword(
+  password: string,
+  stored: string,
+  lane?: string,
+): Promise<boolean> {
   const parsed = hashParts(stored);
   if (!parsed) return false;
   const { cost, saltHex, keyHex } = parsed;
@@ -113,6 +125,7 @@ export async function checkPassword(password: string, stored: string): Promise<b
     Buffer.from(saltHex, 'hex'),
     expected.length,
     scryptOptions(cost),
+    lane,
   );
   return crypto.timingSafeEqual(key, expected);
 }

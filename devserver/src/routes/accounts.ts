@@ -27,6 +27,8 @@ import {
   text,
   unauthorized,
 } from '../http';
+import { TRUSTED_LANE } from '../hashPool';
+import { clientOf } from '../limits';
 import { userRecord } from '../records';
 
 const MINUTE = 60 * 1000;
@@ -89,6 +91,37 @@ function consumeCode(ctx: Ctx, username: string, reason: Reason, code: number, p
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
+const DEVICE_COOKIE = 'trelvo_device';
+const DEVICE_LIFETIME_S = 365 * 24 * 60 * 60;
+
+function deviceSignature(ctx: Ctx, username: string, nonce: string): string {
+  return crypto
+    .createHmac('sha256', ctx.deviceKey)
+    .update(`${username.toLowerCase()}|${nonce}`)
+    .digest('base64url');
+}
+
+/** A device cookie after a login, as OWASP describes them: the account, a nonce, a signature. */
+function deviceCookie(ctx: Ctx, username: string): string {
+  const nonce = randomHex(16);
+  const value = `${nonce}.${deviceSignature(ctx, username, nonce)}`;
+  return `${DEVICE_COOKIE}=${value}; Path=/v1/users/account/login; Max-Age=${DEVICE_LIFETIME_S}; HttpOnly; SameSite=Strict`;
+}
+
+/** The nonce of the request's device cookie when it was issued for `username`. */
+function deviceOf(ctx: Ctx, request: FastifyRequest, username: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name !== DEVICE_COOKIE || !value) continue;
+    const [nonce, signature] = value.split('.');
+    if (!/^[0-9a-f]{32}$/.test(nonce ?? '') || !signature) continue;
+    if (sameText(signature, deviceSignature(ctx, username, nonce))) return nonce;
+  }
+  return undefined;
+}
+
 function codeOf(body: Record<string, unknown>): number {
   return integer(body.code, 'code', 0, 99999999);
 }
@@ -102,13 +135,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     await ctx.limiter.take('register', request, username);
+    const lane = clientOf(request);
     const taken = () =>
       ctx.db
         .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR phone = ?')
         .get(username, phone);
     // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
     if (taken()) throw badRequest('taken');
-    const hash = await hashPassword(password, ctx.settings.scrypt);
+    const hash = await hashPassword(password, ctx.settings.scrypt, lane);
     // Checked again with the insert: of two registrations racing for one name, one wins.
     const info = ctx.db.transaction(() => {
       if (taken()) throw badRequest('taken');
@@ -123,28 +157,43 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return userRecord(ctx, Number(info.lastInsertRowid), { is_logged_in: false });
   });
 
-  app.post('/v1/users/account/login/', async (request) => {
+  app.post('/v1/users/account/login/', async (request, reply) => {
     requireClientPass(ctx, request);
     const body = objectBody(request.body);
     const username = text(body, 'username', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 1, max: 100 });
     const remember = optionalFlag(body, 'remember', false);
-    await ctx.limiter.take('login', request, username);
+    // Others failing for this account must not slow its owner: a device that signed in to it
+    // before (until it fails too often itself), or an address that has not failed, is trusted.
+    const device = deviceOf(ctx, request, username);
+    const trusted =
+      device !== undefined
+        ? !ctx.limiter.deviceLocked('login', device)
+        : !ctx.limiter.hasFailed('login', request);
+    await ctx.limiter.take('login', request, username, trusted);
+    // A trusted login's hash does not wait behind a flood of others.
+    const lane = trusted ? TRUSTED_LANE : clientOf(request);
     const user = activeUser(ctx, username);
     // Hash even for an unknown name so that timing does not tell which names exist.
     const ok = await checkPassword(
       password,
       user?.password_hash ?? unmatchableHash(ctx.settings.scrypt),
+      lane,
     );
-    if (!user || !ok) throw unauthorized('wrong username or password');
+    if (!user || !ok) {
+      ctx.limiter.failed('login', request);
+      if (device !== undefined) ctx.limiter.deviceFailed('login', device);
+      throw unauthorized('wrong username or password');
+    }
     // A hash made at an older, lower cost is made again at today's, now that the password is known.
     if (!sameCost(hashCost(user.password_hash), ctx.settings.scrypt)) {
-      const fresh = await hashPassword(password, ctx.settings.scrypt);
+      const fresh = await hashPassword(password, ctx.settings.scrypt, lane);
       ctx.db
         .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
         .run(fresh, user.id, user.password_hash);
     }
     const token = issueToken(ctx, user.id, remember);
+    reply.header('set-cookie', deviceCookie(ctx, user.username));
     return userRecord(ctx, user.id, { remember, token });
   });
 
