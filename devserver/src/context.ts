@@ -187,3 +187,8 @@ export function memberOf(ctx: Ctx, request: FastifyRequest): Viewer {
 export function isBanned(ctx: Ctx, user: UserRow): boolean {
   return user.banned_until !== null && user.banned_until > ctx.now();
 }
+
+/** Staff powers: a ban suspends them with everything else a member does. */
+export function actsAsStaff(ctx: Ctx, user: UserRow): boolean {
+  return user.is_staff === 1 && !isBanned(ctx, user);
+}

@@ -73,7 +73,8 @@ export function userRecord(ctx: Ctx, userId: number, extra: Params = {}) {
   return {
     is_logged_in: true,
     is_phone_verified: row.phone_verified === 1,
-    is_staff: row.is_staff === 1,
+    // A ban suspends staff powers, so the app offers none of them meanwhile.
+    is_staff: row.is_staff === 1 && !banned,
     is_banned: { forum: banned, users: banned },
     is_certification_verified: row.certified === 1,
     certification: row.certification,

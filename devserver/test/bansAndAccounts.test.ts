@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { makeDemoVideo } from '../src/media';
 import { waitFor } from './fixtures/mediaHarness';
-import { DEMO_PASSWORD, postBody, Service, SMALL_JPEG } from './helpers/service';
+import { DEMO_PASSWORD, postBody, Service, SMALL_JPEG, type Loose } from './helpers/service';
 
 const comment = (parent: number, content = '评论') => ({
   parent,
@@ -207,5 +207,80 @@ describe('a password change', () => {
     const put = await s.putWith(credentials, `images/${id}`, SMALL_JPEG);
     assert.equal(put.statusCode, 403);
     assert.match(put.body, /InvalidAccessKeyId/);
+  });
+});
+
+describe('a staff member banned by staff', () => {
+  let s: Service;
+  let admin = '';
+  let warden = '';
+  let topic = 0;
+  let ticket = 0;
+  before(async () => {
+    s = new Service();
+    // A second staff member, banned by the first.
+    s.db.prepare("UPDATE users SET is_staff = 1 WHERE username = 'rider'").run();
+    admin = await s.login('admin');
+    warden = await s.login('rider');
+    const skier = await s.login('skier');
+    topic = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    ticket = (await s.get('/v1/admin/ticket/?page=1', { token: admin })).body.topics[0].id;
+    const ban = await s.post(
+      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+      { ban_days: 7, unban: false, content: '滥用权限' },
+      { token: admin },
+    );
+    assert.equal(ban.status, 200);
+  });
+  after(() => s.close());
+
+  it('keeps no staff power while banned', async () => {
+    const before = s.digest();
+    const attempts: [string, string, unknown][] = [
+      ['GET', '/v1/admin/ticket/?page=1', undefined],
+      ['GET', `/v1/admin/ticket/${ticket}/`, undefined],
+      ['GET', `/v1/admin/ticket/?page=1&parent=${ticket}`, undefined],
+      ['POST', `/v1/admin/ticket/${ticket}/`, { status: 'DONE', reason: '' }],
+      ['POST', `/v1/users/admin/user/${s.userId('climber')}/ban/`, { ban_days: 7, unban: false }],
+      ['POST', `/v1/users/admin/user/${s.userId('rider')}/ban/`, { unban: true }],
+      ['POST', `/v1/users/admin/user/${s.userId('rider')}/certify/`, { verified: 'True' }],
+      ['POST', `/v1/forum/admin/topic/${topic}/ban/`, { unban: false }],
+      ['DELETE', `/v1/forum/topic/${topic}/`, undefined],
+    ];
+    for (const [method, url, body] of attempts) {
+      const got = await s.call(method, url, { token: warden, body });
+      assert.equal(got.status, 403, `${method} ${url}: ${got.status}`);
+    }
+    assert.equal(s.digest(), before);
+    const me = await s.get('/v1/users/account/checkin/', { token: warden });
+    assert.equal(me.body.is_staff, false);
+  });
+
+  it('cannot leave the service without an unbanned staff member', async () => {
+    // The only unbanned staff member is out of a banned one's reach...
+    const got = await s.post(
+      `/v1/users/admin/user/${s.userId('admin')}/ban/`,
+      { ban_days: 7, unban: false },
+      { token: warden },
+    );
+    assert.equal(got.status, 403);
+    assert.equal(
+      (s.db.prepare("SELECT banned_until FROM users WHERE username = 'admin'").get() as Loose)
+        .banned_until,
+      null,
+    );
+    // ...and, once the ban is lifted, staff may ban each other while another one is left.
+    const unban = await s.post(
+      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+      { unban: true },
+      { token: admin },
+    );
+    assert.equal(unban.status, 200);
+    const again = await s.post(
+      `/v1/users/admin/user/${s.userId('admin')}/ban/`,
+      { ban_days: 1, unban: false },
+      { token: warden },
+    );
+    assert.equal(again.status, 200);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isBanned, memberOf, type Ctx, type Viewer } from '../context';
+import { actsAsStaff, isBanned, memberOf, type Ctx, type Viewer } from '../context';
 import { badRequest, forbidden, id, notFound, objectBody, page, text, type Json } from '../http';
 import { notify, ticketById, ticketPage, ticketUpdatePage, topicRow } from '../records';
 
@@ -9,8 +9,8 @@ type Kind = (typeof kinds)[number];
 
 const decisionTexts: Record<string, string> = { DONE: '通过', CANCELLED: '驳回' };
 
-function staff(viewer: Viewer): void {
-  if (viewer.is_staff !== 1) throw forbidden('staff only');
+function staff(ctx: Ctx, viewer: Viewer): void {
+  if (!actsAsStaff(ctx, viewer)) throw forbidden('staff only');
 }
 
 /** What a ticket is about, checked against the database so that staff are never sent nowhere. */
@@ -83,10 +83,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (q.parent !== undefined && q.parent !== '') {
       const ticket = ticketById(ctx, id(q.parent, 'parent'));
       if (!ticket) throw notFound('no such ticket');
-      if (me.is_staff !== 1 && ticket.author.id !== me.id) throw forbidden('not your ticket');
+      if (!actsAsStaff(ctx, me) && ticket.author.id !== me.id) throw forbidden('not your ticket');
       return ticketUpdatePage(ctx, ticket.id, pageNumber);
     }
-    staff(me);
+    staff(ctx, me);
     return ticketPage(ctx, pageNumber);
   });
 
@@ -94,13 +94,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = memberOf(ctx, request);
     const ticket = ticketById(ctx, id(request.params.ticketId, 'ticket id'));
     if (!ticket) throw notFound('no such ticket');
-    if (me.is_staff !== 1 && ticket.author.id !== me.id) throw forbidden('not your ticket');
+    if (!actsAsStaff(ctx, me) && ticket.author.id !== me.id) throw forbidden('not your ticket');
     return ticket;
   });
 
   app.post<{ Params: { ticketId: string } }>('/v1/admin/ticket/:ticketId/', async (request) => {
     const me = memberOf(ctx, request);
-    staff(me);
+    staff(ctx, me);
     const body = objectBody(request.body);
     const ticketId = id(request.params.ticketId, 'ticket id');
     const status = text(body, 'status', { max: 20 });

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isBanned, memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
+import {
+  actsAsStaff,
+  isBanned,
+  memberOf,
+  viewerOf,
+  type Ctx,
+  type UserRow,
+  type Viewer,
+} from '../context';
 import {
   badRequest,
   forbidden,
@@ -364,7 +372,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete<{ Params: { topicId: string } }>('/v1/forum/topic/:topicId/', async (request) => {
     const me = memberOf(ctx, request);
     const row = readable(ctx, me.id, id(request.params.topicId, 'topic id'));
-    if (row.author_id !== me.id && me.is_staff !== 1) throw forbidden('not your topic');
+    if (row.author_id !== me.id && !actsAsStaff(ctx, me)) throw forbidden('not your topic');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE topics SET deleted = 1 WHERE id = ?').run(row.id);
       if (row.parent_id !== null) {
@@ -438,7 +446,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/v1/forum/admin/topic/:topicId/ban/',
     async (request) => {
       const me = memberOf(ctx, request);
-      if (me.is_staff !== 1) throw forbidden('staff only');
+      if (!actsAsStaff(ctx, me)) throw forbidden('staff only');
       const body = objectBody(request.body);
       const topicId = id(request.params.topicId, 'topic id');
       const unban = optionalFlag(body, 'unban', false);
