@@ -284,3 +284,92 @@ describe('a staff member banned by staff', () => {
     assert.equal(again.status, 200);
   });
 });
+
+describe('what a deactivated member leaves behind', () => {
+  let s: Service;
+  let skier = '';
+  let rider = '';
+  let post = 0;
+  let riderComment = 0;
+  let answer = 0;
+  before(async () => {
+    s = new Service();
+    skier = await s.login('skier');
+    rider = await s.login('rider');
+    const climber = await s.login('climber');
+    const say = (token: string, parent: number, replyto: number, content: string) =>
+      s.post(
+        '/v1/forum/topic/',
+        { parent, replyto, content, category: 'SPR', subcategory: 'skiing' },
+        { token },
+      );
+    post = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    riderComment = (await say(rider, post, post, '好地方')).body.id;
+    // climber comments on the post, answers rider's comment, and skier answers climber.
+    await say(climber, post, post, '我也去过');
+    const climberReply = (await say(climber, riderComment, riderComment, '同意')).body.id;
+    answer = (await say(skier, riderComment, climberReply, '谢谢')).body.id;
+    await s.post('/v1/forum/like/', { topicID: post, like: 1 }, { token: climber });
+    await s.post('/v1/forum/like/', { topicID: riderComment, like: -1 }, { token: climber });
+    await s.post('/v1/forum/save/', { topicID: post, unsave: false }, { token: climber });
+    await s.post('/v1/users/follow/', { followUsername: 'skier' }, { token: climber });
+
+    const phone = '8613800000004';
+    await s.post('/v1/users/account/sendcode/', {
+      username: 'climber',
+      phone,
+      reason: 'DEACTIVATE',
+    });
+    const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
+    const gone = await s.post(
+      '/v1/users/account/deactivate/',
+      { username: 'climber', code, reason: 'DEACTIVATE' },
+      { token: climber },
+    );
+    assert.equal(gone.status, 200);
+  });
+  after(() => s.close());
+
+  const removed = { id: null, username: '', nickname: '', avatar_url: '' };
+
+  it('is named nowhere: not as the member a reply answers, nor as a notice’s sender', async () => {
+    const replies = await s.get(`/v1/forum/comment/?page=1&parent=${riderComment}`, {
+      token: skier,
+    });
+    const mine = replies.body.topics.find((t: Loose) => t.id === answer);
+    assert.deepEqual(mine.reply_to.author, removed);
+    const byId = await s.get(`/v1/forum/topic/${answer}/`, { token: skier });
+    assert.deepEqual(byId.body.topics[0].reply_to.author, removed);
+
+    const named = (notices: Loose[]) =>
+      notices.filter(
+        (n) => JSON.stringify(n).includes('climber') || JSON.stringify(n).includes('岩壁行者'),
+      );
+    const skierNotices = (await s.get('/v1/users/notification/?page=1', { token: skier })).body
+      .notifications as Loose[];
+    const riderNotices = (await s.get('/v1/users/notification/?page=1', { token: rider })).body
+      .notifications as Loose[];
+    assert.deepEqual(named([...skierNotices, ...riderNotices]), []);
+    const follow = skierNotices.find(
+      (n) => n.notification_type === 'FOLLOW' && n.sender.id === null,
+    );
+    assert.deepEqual(follow?.sender, { id: null, username: '', nickname: '', avatar: '' });
+    // The notice of climber's reply to rider is about a comment that went with the account.
+    const reply = riderNotices.filter(
+      (n) => n.notification_type === 'REPLY' && n.sender.id === null,
+    );
+    // (the seed holds more replies of climber's to rider).
+    assert.ok(reply.length >= 1);
+    for (const notice of reply) assert.equal(notice.related_data.error, '内容已被删除');
+  });
+
+  it('counts only what is still there', async () => {
+    const got = (await s.get(`/v1/forum/topic/${post}/`, { token: skier })).body.topics[0];
+    // rider's comment is left; climber's like, save and comment went with the account.
+    assert.deepEqual([got.num_likes, got.num_saves, got.num_comments], [0, 0, 1]);
+    const comment = (await s.get(`/v1/forum/topic/${riderComment}/`, { token: skier })).body
+      .topics[0];
+    // skier's answer is left of the two replies; climber's dislike is gone.
+    assert.deepEqual([comment.num_dislikes, comment.num_comments], [0, 1]);
+  });
+});

@@ -29,7 +29,7 @@ import {
 } from '../http';
 import { TRUSTED_LANE } from '../hashPool';
 import { clientOf } from '../limits';
-import { userRecord } from '../records';
+import { refreshHotScore, userRecord } from '../records';
 
 const MINUTE = 60 * 1000;
 const CODE_LIFETIME = 10 * MINUTE;
@@ -59,6 +59,36 @@ function activeUser(ctx: Ctx, username: string): UserRow | undefined {
 function dropSessions(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM upload_credentials WHERE user_id = ?').run(userId);
+}
+
+/**
+ * Takes a deactivated member's likes, dislikes, saves and listed comments out of the counters
+ * of what they were given to: counters show what is still there.
+ */
+function withdrawCounts(ctx: Ctx, userId: number): void {
+  const touched = ctx.db
+    .prepare(
+      `SELECT topic_id AS id FROM reactions WHERE user_id = @me
+       UNION SELECT topic_id FROM saves WHERE user_id = @me
+       UNION SELECT parent_id FROM topics
+         WHERE author_id = @me AND parent_id IS NOT NULL AND deleted = 0 AND banned = 0`,
+    )
+    .all({ me: userId }) as { id: number }[];
+  ctx.db
+    .prepare(
+      `UPDATE topics SET
+        num_likes = MAX(num_likes - (SELECT COUNT(*) FROM reactions r
+          WHERE r.topic_id = topics.id AND r.user_id = @me AND r.value = 1), 0),
+        num_dislikes = MAX(num_dislikes - (SELECT COUNT(*) FROM reactions r
+          WHERE r.topic_id = topics.id AND r.user_id = @me AND r.value = -1), 0),
+        num_saves = MAX(num_saves - (SELECT COUNT(*) FROM saves v
+          WHERE v.topic_id = topics.id AND v.user_id = @me), 0),
+        num_comments = MAX(num_comments - (SELECT COUNT(*) FROM topics c
+          WHERE c.parent_id = topics.id AND c.author_id = @me AND c.deleted = 0 AND c.banned = 0), 0)
+       WHERE id IN (SELECT value FROM json_each(@ids))`,
+    )
+    .run({ me: userId, ids: JSON.stringify(touched.map((t) => t.id)) });
+  for (const { id: topicId } of touched) refreshHotScore(ctx, topicId);
 }
 
 /** Six digits, never starting with 0: the app sends the code back as a number. */
@@ -338,6 +368,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       // The name and number are kept so that nobody can take them over and be mistaken for them.
       ctx.db.prepare('UPDATE users SET deactivated = 1 WHERE id = ?').run(me.id);
+      withdrawCounts(ctx, me.id);
       dropSessions(ctx, me.id);
     })();
     return { data: 'ok' };

@@ -124,8 +124,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           'INSERT INTO ticket_updates (ticket_id, author_id, content, created_ms) VALUES (?, ?, ?, ?)',
         )
         .run(ticket.id, me.id, line, ctx.now());
+      // A deactivated author (named by no id any more) is told nothing.
+      if (ticket.author.id === null) return;
       notify(ctx, {
-        recipient: ticket.author.id!,
+        recipient: ticket.author.id,
         sender: me.id,
         type: 'TICKET',
         ticket: ticket.id,

@@ -451,14 +451,15 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
       const topicId = id(request.params.topicId, 'topic id');
       const unban = optionalFlag(body, 'unban', false);
       if (body.content !== undefined) text(body, 'content', { max: 500 });
-      const row = topicRow(ctx, topicId);
+      const row = topicOf(ctx, topicId);
       if (!row || row.deleted) throw notFound('no such topic');
       const banned = unban ? 0 : 1;
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE topics SET banned = ? WHERE id = ?').run(banned, row.id);
         // A banned comment is no longer listed, so it leaves the count of its thread as a
         // deleted one does (and comes back with the ban lifted).
-        if (row.parent_id !== null && row.banned !== banned) {
+        // A deactivated author's comments left the counts with the account.
+        if (row.parent_id !== null && row.banned !== banned && !row.author_gone) {
           ctx.db
             .prepare('UPDATE topics SET num_comments = MAX(num_comments + ?, 0) WHERE id = ?')
             .run(banned ? -1 : 1, row.parent_id);
