@@ -12,6 +12,7 @@ import { devRoutes } from './dev';
 import { HttpError } from './http';
 import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
+import { TranscodeQueue } from './media/transcoder';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import {
@@ -127,6 +128,7 @@ export function buildApp(options: AppOptions): App {
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
     deviceKey: crypto.randomBytes(32),
+    transcodes: new TranscodeQueue(),
     limiter: new RateLimiter(
       {
         ...defaultLimits,
@@ -300,6 +302,7 @@ export function buildApp(options: AppOptions): App {
     credentials: credentialLookup(ctx),
     files: fileLookup(ctx),
     hidden: hiddenFiles(ctx),
+    transcodes: ctx.transcodes,
     log: ctx.log,
     stored: (_mediaType, fileId) => {
       ctx.db.prepare('UPDATE files SET uploaded_ms = ? WHERE id = ?').run(ctx.now(), fileId);

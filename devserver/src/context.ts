@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { scryptOnPool } from './hashPool';
 import { unauthorized } from './http';
 import type { RateLimiter } from './limits';
+import type { TranscodeQueue } from './media/transcoder';
 
 /** scrypt's cost: CPU/memory N, block size r, parallelism p. */
 export type ScryptCost = { N: number; r: number; p: number };
@@ -29,6 +30,8 @@ export type Ctx = {
   log: (line: string) => void;
   lastCodes: Map<string, SentCode>;
   limiter: RateLimiter;
+  /** Where uploaded videos wait for their transcode, each member in turn. */
+  transcodes: TranscodeQueue;
   /** Signs device cookies; new at each start, so a restart trusts no device until it signs in. */
   deviceKey: Buffer;
 };

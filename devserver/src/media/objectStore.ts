@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorXml, OssError, requestId } from './errors';
 import { verifyRequest } from './signature';
 import { commitFile, exists, objectPath, SIZE_LIMITS, tmpPath, type MediaType } from './store';
+import { MAX_UPLOADS_IN_FLIGHT } from './transcoder';
 import type { MediaOptions } from './types';
 
 const KEY_PATTERN = /^(images|videos)\/([A-Za-z0-9]{1,64})$/;
@@ -100,6 +101,16 @@ export function registerObjectStore(
       const file = options.files(fileId);
       if (!file || file.userId !== verified.userId || file.mediaType !== mediaType) {
         throw new OssError(403, 'AccessDenied', 'You have no right to write this object.');
+      }
+
+      // Files registered long ago and stored all at once would still queue up transcodes.
+      const inFlight = options.transcodes?.inFlight(String(file.userId)) ?? 0;
+      if (mediaType === 'videos' && inFlight >= MAX_UPLOADS_IN_FLIGHT) {
+        throw new OssError(
+          429,
+          'TooManyUploads',
+          `At most ${MAX_UPLOADS_IN_FLIGHT} videos are transcoded for one member at once; wait until earlier ones are done.`,
+        );
       }
 
       if (lengthText === undefined) {

@@ -1,3 +1,5 @@
+import type { TranscodeQueue } from './transcoder';
+
 export type CredentialLookup = (accessKeyId: string) =>
   | {
       accessKeySecret: string;
@@ -24,6 +26,8 @@ export type MediaOptions = {
   stored?: (mediaType: 'images' | 'videos', fileId: string) => void;
   /** Objects the media hosts answer 404 for although stored (those of deactivated accounts). */
   hidden?: (fileId: string) => boolean;
+  /** Where uploaded videos wait for their transcode, each member in a lane of their own. */
+  transcodes?: TranscodeQueue;
   /** A PUT whose body makes no progress for this long is ended (30 s by default). */
   idleTimeoutMs?: number;
 };
