@@ -143,7 +143,10 @@ export function registerObjectStore(
           'FileAlreadyExists',
           'The object you specified already exists and can not be overwritten.',
         );
-      if (noOverwrite && (await exists(target))) throw alreadyThere();
+      // What a post or profile shows is served as unchanging, so it is never written again,
+      // whatever the request asks (the store's forbid-overwrite, applied by the server).
+      const named = () => options.files(fileId)?.named === true;
+      if (named() || (noOverwrite && (await exists(target)))) throw alreadyThere();
 
       const tmp = tmpPath(options.mediaDir, 'put');
       const md5 = createHash('md5');
@@ -186,6 +189,8 @@ export function registerObjectStore(
             'The Content-MD5 you specified did not match what we received.',
           );
         }
+        // Named while the bytes were arriving: refused all the same.
+        if (named()) throw alreadyThere();
         if (!(await commitFile(tmp, target, noOverwrite))) throw alreadyThere();
       } catch (error) {
         if (stalled) {

@@ -9,9 +9,14 @@ export type CredentialLookup = (accessKeyId: string) =>
     }
   | undefined;
 
-export type FileLookup = (
-  fileId: string,
-) => { userId: number; mediaType: 'images' | 'videos' } | undefined;
+export type FileLookup = (fileId: string) =>
+  | {
+      userId: number;
+      mediaType: 'images' | 'videos';
+      /** Named by a post or profile: its object is never overwritten. */
+      named?: boolean;
+    }
+  | undefined;
 
 export type MediaOptions = {
   /** Folder of the store; created when missing. */

@@ -105,12 +105,23 @@ export function credentialLookup(ctx: Ctx) {
 }
 
 export function fileLookup(ctx: Ctx) {
-  const stmt = ctx.db.prepare('SELECT owner_id, media_type FROM files WHERE id = ?');
+  const stmt = ctx.db.prepare('SELECT owner_id, media_type, named FROM files WHERE id = ?');
   return (fileId: string) => {
-    const row = stmt.get(fileId) as { owner_id: number; media_type: string } | undefined;
+    const row = stmt.get(fileId) as
+      { owner_id: number; media_type: string; named: number } | undefined;
     if (!row || (row.media_type !== 'images' && row.media_type !== 'videos')) return undefined;
-    return { userId: row.owner_id, mediaType: row.media_type as 'images' | 'videos' };
+    return {
+      userId: row.owner_id,
+      mediaType: row.media_type as 'images' | 'videos',
+      named: row.named === 1,
+    };
   };
+}
+
+/** Files a post or profile now names: from here on their objects are never written again. */
+export function markNamed(ctx: Ctx, fileIds: string[]): void {
+  const stmt = ctx.db.prepare('UPDATE files SET named = 1 WHERE id = ? AND named = 0');
+  for (const fileId of fileIds) stmt.run(fileId);
 }
 
 /**

@@ -33,6 +33,7 @@ import {
   type TopicRow,
 } from '../records';
 import { indexMatch } from '../search';
+import { markNamed } from './files';
 
 const categories = ['SPR', 'EVT', 'FAS', 'ADM'];
 const subcategoryPattern = /^[a-z_]{1,20}$/;
@@ -77,6 +78,10 @@ function multimedia(ctx: Ctx, owner: number, body: Json): Media[] {
     if (file.owner_id !== owner) throw forbidden('file belongs to someone else');
     if (file.uploaded_ms === null) throw badRequest(`file ${item.url} has not been uploaded`);
   }
+  markNamed(
+    ctx,
+    items.map((m) => m.url),
+  );
   return items;
 }
 

@@ -27,6 +27,7 @@ import {
 } from '../http';
 import { notificationPage, notify, profileRecord, userPage, userRecord } from '../records';
 import { indexMatch } from '../search';
+import { markNamed } from './files';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -72,6 +73,7 @@ function imageKey(
   if (!file) throw badRequest(`${key} is not an uploaded picture`);
   if (file.owner_id !== owner) throw forbidden(`${key} belongs to someone else`);
   if (file.uploaded_ms === null) throw badRequest(`${key} has not been uploaded`);
+  markNamed(ctx, [value]);
   return value;
 }
 
