@@ -7,6 +7,14 @@ import { notify, ticketById, ticketPage, ticketUpdatePage, topicRow } from '../r
 const kinds = ['REPTPC', 'REPUSER', 'CERTIF'] as const;
 type Kind = (typeof kinds)[number];
 
+/** China Standard Time, where the community lives (UTC+8 all year, no summer time). */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "2027-01-05 04:12": the minute in China Standard Time, as the history lines write it. */
+function chinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 const decisionTexts: Record<string, string> = { DONE: '通过', CANCELLED: '驳回' };
 
 function staff(ctx: Ctx, viewer: Viewer): void {
@@ -117,7 +125,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare("UPDATE tickets SET status = ?, assignee_id = ? WHERE id = ? AND status = 'OPEN'")
         .run(status, me.id, ticket.id);
-      const when = new Date(ctx.now()).toISOString().slice(0, 16).replace('T', ' ');
+      const when = chinaTime(ctx.now());
       const line = `${me.nickname} 于 ${when} ${decisionTexts[status]}了此工单${reason ? `: ${reason}` : ''}`;
       ctx.db
         .prepare(
