@@ -43,7 +43,7 @@ const until = async (done: () => boolean) => {
 };
 
 describe('the owner gets in while others attack the account', () => {
-  it('is not slowed by 16 clients guessing the password from other addresses', async () => {
+  it('is not slowed by 16 clients guessing the password from other addresses', async (t) => {
     const limit = {
       perPair: 10,
       perClient: 60,
@@ -51,7 +51,7 @@ describe('the owner gets in while others attack the account', () => {
       windowMs: 60_000,
       maxSlowMs: 4_000,
     };
-    const s = new Service('data', { scrypt: cheap, limits: { login: limit } });
+    const s = new Service('data', { limits: { login: limit } });
     try {
       // A device the owner signed in from before, behind an address that the guessers share.
       const earlier = await login(s, 'skier', DEMO_PASSWORD, '10.9.0.1');
@@ -85,6 +85,9 @@ describe('the owner gets in while others attack the account', () => {
         [fresh.status, device.status, shared.status, forged.status],
         [200, 200, 200, 200],
       );
+      t.diagnostic(
+        `owner: ${fresh.ms} ms from a clean address, ${device.ms} ms with the device cookie; ${shared.ms} ms from a guesser's address`,
+      );
       assert.ok(fresh.ms < 2_000, `the owner from a clean address waited ${fresh.ms} ms`);
       assert.ok(device.ms < 2_000, `the owner's device waited ${device.ms} ms`);
       assert.ok(shared.ms >= 3_500, `a failing address waited only ${shared.ms} ms`);
@@ -112,13 +115,14 @@ describe('the owner gets in while others attack the account', () => {
     }
   });
 
-  it('hashes the owner’s login before 48 registrations from 48 addresses', async () => {
+  it('hashes the owner’s login before 48 registrations from 48 addresses', async (t) => {
     const s = new Service('data');
     try {
       const flood = Array.from({ length: 48 }, (_, n) => register(s, n, `10.10.0.${n + 1}`));
       await until(() => hashPoolStats().waiting >= 40);
       const owner = await timed(() => login(s, 'skier', DEMO_PASSWORD, '10.10.1.1'));
       const answers = await Promise.all(flood);
+      t.diagnostic(`owner: ${owner.ms} ms while 48 registrations hash`);
       assert.equal(owner.status, 200);
       assert.ok(owner.ms < 2_000, `the owner waited ${owner.ms} ms`);
       assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([200]));
@@ -127,7 +131,7 @@ describe('the owner gets in while others attack the account', () => {
     }
   });
 
-  it('takes a failing member’s login in turn with 48 registrations from one address', async () => {
+  it('takes a failing member’s login in turn with 48 registrations from one address', async (t) => {
     const s = new Service('data');
     try {
       // rider's address failed once, so rider is not trusted, but has a lane of its own.
@@ -137,6 +141,7 @@ describe('the owner gets in while others attack the account', () => {
       const member = await timed(() => login(s, 'rider', DEMO_PASSWORD, '10.11.1.1'));
       const waiting = hashPoolStats().waiting;
       await Promise.all(flood);
+      t.diagnostic(`member: ${member.ms} ms while 48 registrations from one address hash`);
       assert.equal(member.status, 200);
       assert.ok(member.ms < 2_000, `the member waited ${member.ms} ms`);
       assert.ok(waiting >= 30, `only ${waiting} registrations were still waiting`);

@@ -132,4 +132,48 @@ describe('bodies the server never reads', () => {
     assert.ok(got.closedMs >= 2_400 && got.closedMs < 4_500, `closed after ${got.closedMs} ms`);
     assert.equal(got.status, 408, got.text.slice(0, 200));
   });
+
+  it('keeps answering the feed while 1,000 connections trickle bodies it never reads', async (t) => {
+    const sockets: net.Socket[] = [];
+    let closed = 0;
+    const ticker = setInterval(() => {
+      for (const socket of sockets) if (!socket.destroyed) socket.write(piece);
+    }, 2_000);
+    try {
+      await Promise.all(
+        Array.from(
+          { length: 1_000 },
+          (_, i) =>
+            new Promise<void>((resolve) => {
+              const socket = net.connect(port, '127.0.0.1');
+              sockets.push(socket);
+              socket.on('error', () => {});
+              // Reads what comes, as a client does, so that the server's hang-up is seen.
+              socket.resume();
+              socket.on('close', () => (closed += 1));
+              socket.on('connect', () => {
+                const type = i % 2 ? 'Content-Type: text/plain\r\n' : '';
+                socket.write(head('POST /v1/users/account/login/', type + chunked) + piece);
+                resolve();
+              });
+            }),
+        ),
+      );
+      const started = Date.now();
+      const feed = await fetch(`http://127.0.0.1:${port}/v1/forum/topic/?page=1`);
+      const feedMs = Date.now() - started;
+      assert.equal(feed.status, 200);
+      const until = Date.now() + 2_000;
+      while (closed < 1_000 && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      t.diagnostic(
+        `${1_000 - closed} of 1,000 connections held open ${Date.now() - started} ms on; feed answered in ${feedMs} ms`,
+      );
+      assert.equal(1_000 - closed, 0);
+    } finally {
+      clearInterval(ticker);
+      for (const socket of sockets) socket.destroy();
+    }
+  });
 });
