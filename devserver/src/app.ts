@@ -227,8 +227,9 @@ export function buildApp(options: AppOptions): App {
       upload ? uploadTimeoutMs : requestTimeoutMs,
     );
     timer.unref();
+    // The request's own events, not the socket's: a kept-alive socket serves many requests.
     raw.once('end', () => clearTimeout(timer));
-    socket.once('close', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
   });
 
   // A body the route did not read is not read on for ever after the answer: a small announced
@@ -251,7 +252,7 @@ export function buildApp(options: AppOptions): App {
       }, DRAIN_MS);
       timer.unref();
       raw.once('end', () => clearTimeout(timer));
-      socket.once('close', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
     });
     return payload;
   });
