@@ -269,12 +269,13 @@ describe('media hosts: byte ranges', () => {
       const past = await h.get(file.path, { Range: `bytes=${size}-` });
       assert.equal(past.status, 416, file.name);
       assert.equal(past.headers['content-range'], `bytes */${size}`);
-      for (const headers of [
+      const unhonoured: Record<string, string>[] = [
         { Range: 'bytes=9-3' },
         { Range: 'bytes=0-1,5-6' },
         { Range: 'lines=1-2' },
         { Range: 'bytes=0-9', 'If-Range': '"another-version"' },
-      ]) {
+      ];
+      for (const headers of unhonoured) {
         const got = await h.get(file.path, headers);
         assert.equal(got.status, 200, `${file.name} ${JSON.stringify(headers)}`);
         assert.ok(got.body.equals(file.bytes));
