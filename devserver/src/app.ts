@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -10,6 +12,7 @@ import { devRoutes } from './dev';
 import { HttpError } from './http';
 import { defaultLimits, RateLimiter, type Limits } from './limits';
 import { registerMedia } from './media/index';
+import { TranscodeQueue } from './media/transcoder';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import {
@@ -61,7 +64,16 @@ export type AppOptions = {
   headTimeoutMs?: number;
   /** How long a JSON body may take to arrive (30 s by default). */
   bodyTimeoutMs?: number;
+  /** How long a whole request may take, head and body, read or not (60 s by default). */
+  requestTimeoutMs?: number;
+  /** The same for an upload to the object store (30 min by default). */
+  uploadTimeoutMs?: number;
 };
+
+/** An unread body announced at most this large is read and dropped after the answer... */
+export const DRAIN_LIMIT = 1024 * 1024;
+/** ...for this long at most; anything else ends the connection with the answer. */
+export const DRAIN_MS = 2_000;
 
 /** The largest JSON body taken: every route's fields together fit in a few kilobytes. */
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -85,6 +97,10 @@ export function nestsDeeper(text: string, max: number): boolean {
   }
   return false;
 }
+
+const TIMEOUT_ANSWER =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+  'Content-Length: 40\r\n\r\n{"error":"request not received in time"}';
 
 export type App = FastifyInstance & { ctx: Ctx };
 
@@ -111,6 +127,8 @@ export function buildApp(options: AppOptions): App {
     now,
     log: options.log ?? (() => {}),
     lastCodes: new Map<string, SentCode>(),
+    deviceKey: crypto.randomBytes(32),
+    transcodes: new TranscodeQueue(),
     limiter: new RateLimiter(
       {
         ...defaultLimits,
@@ -127,6 +145,8 @@ export function buildApp(options: AppOptions): App {
 
   const headTimeoutMs = options.headTimeoutMs ?? 10_000;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
+  const requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
+  const uploadTimeoutMs = options.uploadTimeoutMs ?? 30 * 60_000;
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -189,6 +209,54 @@ export function buildApp(options: AppOptions): App {
     });
   });
 
+  // Every request has a time limit for the whole of it, whether its body is read or not: a body
+  // that keeps trickling in holds its connection no longer than that.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const socket = raw.socket as net.Socket | undefined;
+    // Injected test requests have no real socket.
+    if (raw.complete || !(socket instanceof net.Socket)) return;
+    const upload = request.method === 'PUT' && request.url.startsWith('/oss/');
+    const timer = setTimeout(
+      () => {
+        if (raw.complete || socket.destroyed) return;
+        if (reply.raw.headersSent) return socket.destroy();
+        socket.end(TIMEOUT_ANSWER);
+        setTimeout(() => socket.destroy(), 500).unref();
+      },
+      upload ? uploadTimeoutMs : requestTimeoutMs,
+    );
+    timer.unref();
+    // The request's own events, not the socket's: a kept-alive socket serves many requests.
+    raw.once('end', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
+  });
+
+  // A body the route did not read is not read on for ever after the answer: a small announced
+  // one is dropped for a moment so the connection can serve the next request, anything else
+  // (chunked, large, or still arriving after that moment) ends the connection.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const raw = request.raw;
+    const socket = raw.socket as net.Socket | undefined;
+    if (raw.complete || !(socket instanceof net.Socket)) return payload;
+    const lengthText = request.headers['content-length'];
+    const declared = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
+    if (declared === undefined || declared > DRAIN_LIMIT) {
+      reply.header('connection', 'close');
+      return payload;
+    }
+    reply.raw.once('finish', () => {
+      if (raw.complete) return;
+      const timer = setTimeout(() => {
+        if (!raw.complete) socket.destroy();
+      }, DRAIN_MS);
+      timer.unref();
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+    });
+    return payload;
+  });
+
   // Only the API is open to other origins. The /dev/ helpers read verification codes, so a page
   // from any other origin open in the developer's browser must not be able to read them.
   app.addHook('onRequest', async (request, reply) => {
@@ -235,6 +303,7 @@ export function buildApp(options: AppOptions): App {
     credentials: credentialLookup(ctx),
     files: fileLookup(ctx),
     hidden: hiddenFiles(ctx),
+    transcodes: ctx.transcodes,
     log: ctx.log,
     stored: (_mediaType, fileId) => {
       ctx.db.prepare('UPDATE files SET uploaded_ms = ? WHERE id = ?').run(ctx.now(), fileId);

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { scryptOnPool } from './hashPool';
 import { unauthorized } from './http';
 import type { RateLimiter } from './limits';
+import type { TranscodeQueue } from './media/transcoder';
 
 /** scrypt's cost: CPU/memory N, block size r, parallelism p. */
 export type ScryptCost = { N: number; r: number; p: number };
@@ -29,6 +30,10 @@ export type Ctx = {
   log: (line: string) => void;
   lastCodes: Map<string, SentCode>;
   limiter: RateLimiter;
+  /** Where uploaded videos wait for their transcode, each member in turn. */
+  transcodes: TranscodeQueue;
+  /** Signs device cookies; new at each start, so a restart trusts no device until it signs in. */
+  deviceKey: Buffer;
 };
 
 export type UserRow = {
@@ -69,9 +74,15 @@ function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+/** `lane` is whose turn the hash waits for (see hashPool). */
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost,
+  lane?: string,
+): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encode(cost, salt, await passwordHashing.scrypt(password, salt, 32, scryptOptions(cost)));
+  const key = await passwordHashing.scrypt(password, salt, 32, scryptOptions(cost), lane);
+  return encode(cost, salt, key);
 }
 
 export function hashPasswordSync(password: string, cost: ScryptCost): string {
@@ -102,7 +113,11 @@ export function sameCost(a: ScryptCost | undefined, b: ScryptCost): boolean {
   return a !== undefined && a.N === b.N && a.r === b.r && a.p === b.p;
 }
 
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
+export async function checkPassword(
+  password: string,
+  stored: string,
+  lane?: string,
+): Promise<boolean> {
   const parsed = hashParts(stored);
   if (!parsed) return false;
   const { cost, saltHex, keyHex } = parsed;
@@ -113,6 +128,7 @@ export async function checkPassword(password: string, stored: string): Promise<b
     Buffer.from(saltHex, 'hex'),
     expected.length,
     scryptOptions(cost),
+    lane,
   );
   return crypto.timingSafeEqual(key, expected);
 }
@@ -173,4 +189,9 @@ export function memberOf(ctx: Ctx, request: FastifyRequest): Viewer {
 
 export function isBanned(ctx: Ctx, user: UserRow): boolean {
   return user.banned_until !== null && user.banned_until > ctx.now();
+}
+
+/** Staff powers: a ban suspends them with everything else a member does. */
+export function actsAsStaff(ctx: Ctx, user: UserRow): boolean {
+  return user.is_staff === 1 && !isBanned(ctx, user);
 }

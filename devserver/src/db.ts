@@ -214,6 +214,15 @@ const migrations: string[] = [
   CREATE INDEX topics_subcategory ON topics(subcategory, created_ms DESC, id DESC, author_id)
     WHERE content_type = 'TOP' AND public = 1 AND banned = 0 AND deleted = 0;
   `,
+  // Whether a post or profile has named the file: its object is then never written again, since
+  // the media host serves it as unchanging for a year.
+  `
+  ALTER TABLE files ADD COLUMN named INTEGER NOT NULL DEFAULT 0;
+  UPDATE files SET named = 1 WHERE id IN (
+    SELECT avatar FROM users WHERE avatar IS NOT NULL
+    UNION SELECT background FROM users WHERE background IS NOT NULL
+    UNION SELECT json_extract(j.value, '$.url') FROM topics t, json_each(t.multimedia) j);
+  `,
 ];
 
 export type OpenedDb = { db: Db; created: boolean };

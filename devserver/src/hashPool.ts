@@ -2,6 +2,8 @@
 // libuv's four shared threads, which also read and write every file: a flood of logins or
 // registrations then held up uploads and image answers for seconds. Two worker threads do all
 // hashing here, so file work never waits behind it, and hashes wait for each other instead.
+// Waiting hashes are taken in turns by lane (a client address), so one flood cannot queue a
+// login behind all of its own; logins of trusted clients have a lane that goes first.
 import crypto from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
@@ -32,8 +34,14 @@ type Job = {
 
 type Slot = { worker: Worker; job?: Job };
 
+/** The lane of logins from clients that signed in to the account before or never failed. */
+export const TRUSTED_LANE = 'trusted';
+
 const slots: Slot[] = [];
-const queue: Job[] = [];
+const trusted: Job[] = [];
+/** Waiting jobs per lane; the map's order is the turn order, a served lane goes to the end. */
+const lanes = new Map<string, Job[]>();
+let waitingCount = 0;
 let nextId = 1;
 let finished = 0;
 
@@ -63,12 +71,25 @@ function startSlot(): Slot {
   return slot;
 }
 
+function nextJob(): Job | undefined {
+  const first = trusted.shift();
+  if (first) return first;
+  for (const [lane, jobs] of lanes) {
+    const job = jobs.shift();
+    lanes.delete(lane);
+    if (jobs.length > 0) lanes.set(lane, jobs);
+    return job;
+  }
+  return undefined;
+}
+
 function pump(): void {
-  while (queue.length > 0) {
+  while (waitingCount > 0) {
     let slot = slots.find((s) => !s.job);
     if (!slot && slots.length < HASH_THREADS) slot = startSlot();
     if (!slot) return;
-    const job = queue.shift()!;
+    const job = nextJob()!;
+    waitingCount -= 1;
     slot.job = job;
     // A busy worker keeps the process alive until its answer came; an idle one does not.
     slot.worker.ref();
@@ -77,14 +98,21 @@ function pump(): void {
   }
 }
 
-/** scrypt on the hashing threads; resolves to the derived key. */
+/** scrypt on the hashing threads in `lane`'s turn; resolves to the derived key. */
 export function scryptOnPool(
   password: string,
   salt: Buffer,
   keylen: number,
   options: crypto.ScryptOptions,
+  lane = '',
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    let queue = lane === TRUSTED_LANE ? trusted : lanes.get(lane);
+    if (!queue) {
+      queue = [];
+      lanes.set(lane, queue);
+    }
+    waitingCount += 1;
     queue.push({
       id: nextId++,
       password,
@@ -100,5 +128,5 @@ export function scryptOnPool(
 
 /** Hashes finished so far and waiting now (for tests and the bench). */
 export function hashPoolStats(): { finished: number; waiting: number; busy: number } {
-  return { finished, waiting: queue.length, busy: slots.filter((s) => s.job).length };
+  return { finished, waiting: waitingCount, busy: slots.filter((s) => s.job).length };
 }

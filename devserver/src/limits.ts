@@ -7,7 +7,9 @@ import { HttpError } from './http';
  * as many through): `perPair` for one account from one client address and `perClient` for one
  * address over all accounts are hard limits (429); `perAccount` over all addresses is wider and
  * slows instead, so that nobody can lock an owner out of their own account by failing for it.
- * Past it each attempt waits `slowStepMs` more per attempt over, at most `maxSlowMs`.
+ * Past it each attempt waits `slowStepMs` more per attempt over, at most `maxSlowMs`, unless it
+ * comes from a trusted client (one that signed in to the account before, or an address that has
+ * not failed within the window): others' failures never slow the owner.
  */
 export type Limit = {
   /** The account's own limit when absent. */
@@ -51,6 +53,10 @@ export const tooMany = () => new HttpError(429, 'too many attempts, try again la
 
 type Entry = { hits: number[]; windowMs: number };
 
+export function clientOf(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? request.ip;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -73,11 +79,17 @@ export class RateLimiter {
 
   /**
    * Counts one attempt of `kind` for `account` from the request's address: throws 429 past the
-   * pair or address limit, and waits before resolving when the account is past its wide limit.
+   * pair or address limit, and waits before resolving when the account is past its wide limit
+   * and the client is not `trusted`.
    */
-  async take(kind: LimitKind, request: FastifyRequest, account: string): Promise<void> {
+  async take(
+    kind: LimitKind,
+    request: FastifyRequest,
+    account: string,
+    trusted = false,
+  ): Promise<void> {
     const limit = this.limits[kind];
-    const client = request.socket.remoteAddress ?? request.ip;
+    const client = clientOf(request);
     const name = account.toLowerCase();
     const now = this.now();
     this.evict(now);
@@ -88,10 +100,34 @@ export class RateLimiter {
     this.count(`${kind}|c|${client}`, limit, now, true);
     const byAccount = this.count(`${kind}|a|${name}`, limit, now, true);
     const over = byAccount - limit.perAccount;
-    if (over > 0) {
+    if (over > 0 && !trusted) {
       const step = limit.slowStepMs ?? DEFAULT_SLOW_STEP_MS;
       await sleep(Math.min(limit.maxSlowMs ?? DEFAULT_MAX_SLOW_MS, step * over));
     }
+  }
+
+  /** Records a failed attempt of `kind` from the request's address (a wrong password). */
+  failed(kind: LimitKind, request: FastifyRequest): void {
+    const now = this.now();
+    this.count(`${kind}|f|${clientOf(request)}`, this.limits[kind], now, true);
+  }
+
+  /** Whether the request's address has failed at `kind` within the window. */
+  hasFailed(kind: LimitKind, request: FastifyRequest): boolean {
+    const key = `${kind}|f|${clientOf(request)}`;
+    return this.count(key, this.limits[kind], this.now(), false) > 0;
+  }
+
+  /** Records a failure of one device key (a device cookie). */
+  deviceFailed(kind: LimitKind, device: string): void {
+    this.count(`${kind}|d|${device}`, this.limits[kind], this.now(), true);
+  }
+
+  /** A device key stays trusted until it fails as often as one address may try one account. */
+  deviceLocked(kind: LimitKind, device: string): boolean {
+    const limit = this.limits[kind];
+    const failures = this.count(`${kind}|d|${device}`, limit, this.now(), false);
+    return failures >= (limit.perPair ?? limit.perAccount);
   }
 
   /** Attempts within the window for `key` (before this one), recording this one when asked. */

@@ -73,7 +73,8 @@ export function userRecord(ctx: Ctx, userId: number, extra: Params = {}) {
   return {
     is_logged_in: true,
     is_phone_verified: row.phone_verified === 1,
-    is_staff: row.is_staff === 1,
+    // A ban suspends staff powers, so the app offers none of them meanwhile.
+    is_staff: row.is_staff === 1 && !banned,
     is_banned: { forum: banned, users: banned },
     is_certification_verified: row.certified === 1,
     certification: row.certification,
@@ -240,10 +241,14 @@ type JoinedTopic = TopicRow & {
   ra_username: string | null;
   ra_nickname: string | null;
   ra_avatar: string | null;
+  a_gone: number;
+  pa_gone: number | null;
+  ra_gone: number | null;
 };
 
 const topicColumns = `
   SELECT t.*, a.username AS a_username, a.nickname AS a_nickname, a.avatar AS a_avatar,
+    a.deactivated AS a_gone, pa.deactivated AS pa_gone, ra.deactivated AS ra_gone,
     COALESCE(mr.value, 0) AS i_like, (ms.user_id IS NOT NULL) AS i_save,
     p.id AS p_id, p.content_type AS p_type, p.title AS p_title,
     pa.id AS pa_id, pa.username AS pa_username, pa.nickname AS pa_nickname, pa.avatar AS pa_avatar,
@@ -260,12 +265,17 @@ const topicJoins = `
   LEFT JOIN topics r ON r.id = t.reply_to_id
   LEFT JOIN users ra ON ra.id = r.author_id`;
 
+/** A deactivated account's member: named nowhere, neither by name nor by picture. */
+export const removedMember = { id: null, username: '', nickname: '', avatar_url: '' };
+
 function author(
   id: number | null,
   username: string | null,
   nickname: string | null,
   avatar: string | null,
+  gone: number | null = 0,
 ) {
+  if (gone) return removedMember;
   return { id, username, nickname, avatar_url: avatar ?? '' };
 }
 
@@ -277,7 +287,7 @@ function topicRecord(row: JoinedTopic) {
     title: row.title,
     content: row.content,
     created_at: iso(row.created_ms),
-    author: author(row.author_id, row.a_username, row.a_nickname, row.a_avatar),
+    author: author(row.author_id, row.a_username, row.a_nickname, row.a_avatar, row.a_gone),
     multimedia: JSON.parse(row.multimedia) as { url: string; mediaType: string }[],
     category: row.category,
     subcategory: row.subcategory,
@@ -297,7 +307,7 @@ function topicRecord(row: JoinedTopic) {
             id: row.p_id,
             content_type: row.p_type,
             title: row.p_title,
-            author: author(row.pa_id, row.pa_username, row.pa_nickname, row.pa_avatar),
+            author: author(row.pa_id, row.pa_username, row.pa_nickname, row.pa_avatar, row.pa_gone),
           },
     reply_to:
       isPost || row.r_id === null
@@ -305,7 +315,7 @@ function topicRecord(row: JoinedTopic) {
         : {
             id: row.r_id,
             content_type: row.r_type,
-            author: author(row.ra_id, row.ra_username, row.ra_nickname, row.ra_avatar),
+            author: author(row.ra_id, row.ra_username, row.ra_nickname, row.ra_avatar, row.ra_gone),
           },
   };
 }
@@ -370,6 +380,7 @@ type NotificationRow = {
   s_username: string;
   s_nickname: string;
   s_avatar: string | null;
+  s_gone: number;
   p_title: string | null;
   p_gone: number | null;
   c_gone: number | null;
@@ -382,13 +393,19 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
     .prepare(
       `SELECT n.id, n.notification_type, n.viewed, n.created_ms, n.topic_id, n.self_id, n.ticket_id,
         s.id AS s_id, s.username AS s_username, s.nickname AS s_nickname, s.avatar AS s_avatar,
-        p.title AS p_title, (p.deleted OR p.banned) AS p_gone, (c.deleted OR c.banned OR COALESCE(cp.deleted OR cp.banned, 0)) AS c_gone,
+        s.deactivated AS s_gone, p.title AS p_title,
+        (p.deleted OR p.banned OR COALESCE(pu.deactivated, 0)) AS p_gone,
+        (c.deleted OR c.banned OR COALESCE(cu.deactivated, 0)
+          OR COALESCE(cp.deleted OR cp.banned OR cpu.deactivated, 0)) AS c_gone,
         k.status AS k_status, k.ticket_type AS k_type
        FROM notifications n
        JOIN users s ON s.id = n.sender_id
        LEFT JOIN topics p ON p.id = n.topic_id
+       LEFT JOIN users pu ON pu.id = p.author_id
        LEFT JOIN topics c ON c.id = n.self_id
+       LEFT JOIN users cu ON cu.id = c.author_id
        LEFT JOIN topics cp ON cp.id = c.parent_id AND cp.content_type <> 'TOP'
+       LEFT JOIN users cpu ON cpu.id = cp.author_id
        LEFT JOIN tickets k ON k.id = n.ticket_id
        WHERE n.recipient_id = @me
        ORDER BY n.created_ms DESC, n.id DESC LIMIT @limit OFFSET @offset`,
@@ -415,12 +432,14 @@ export function notificationPage(ctx: Ctx, recipientId: number, pageNumber: numb
         notification_type: r.notification_type,
         viewed: r.viewed === 1,
         created_at: iso(r.created_ms),
-        sender: {
-          id: r.s_id,
-          username: r.s_username,
-          nickname: r.s_nickname,
-          avatar: r.s_avatar ?? '',
-        },
+        sender: r.s_gone
+          ? { id: null, username: '', nickname: '', avatar: '' }
+          : {
+              id: r.s_id,
+              username: r.s_username,
+              nickname: r.s_nickname,
+              avatar: r.s_avatar ?? '',
+            },
         related_data: related,
       };
     }),
@@ -485,10 +504,12 @@ type TicketRow = {
   a_username: string;
   a_nickname: string;
   a_avatar: string | null;
+  a_gone: number;
 };
 
 const ticketSelect = `
-  SELECT k.*, a.username AS a_username, a.nickname AS a_nickname, a.avatar AS a_avatar
+  SELECT k.*, a.username AS a_username, a.nickname AS a_nickname, a.avatar AS a_avatar,
+    a.deactivated AS a_gone
   FROM tickets k JOIN users a ON a.id = k.author_id`;
 
 function ticketRecord(r: TicketRow) {
@@ -498,7 +519,7 @@ function ticketRecord(r: TicketRow) {
     title: r.title,
     content: r.content,
     status: r.status,
-    author: author(r.author_id, r.a_username, r.a_nickname, r.a_avatar),
+    author: author(r.author_id, r.a_username, r.a_nickname, r.a_avatar, r.a_gone),
     related_data: JSON.parse(r.related_data) as Record<string, unknown>,
     assignee: r.assignee_id,
     created_at: iso(r.created_ms),

@@ -262,8 +262,8 @@ export function seedData(ctx: Ctx): SeedMediaItem[] {
   const addFile = (owner: number, mediaType: 'images' | 'videos', filename: string) => {
     const fileId = randomHex(12);
     db.prepare(
-      `INSERT INTO files (id, owner_id, media_type, filename, created_ms, uploaded_ms)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO files (id, owner_id, media_type, filename, created_ms, uploaded_ms, named)
+       VALUES (?, ?, ?, ?, ?, ?, 1)`,
     ).run(fileId, owner, mediaType, filename, now - 40 * DAY, now - 40 * DAY);
     media.push({
       fileId,

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { makeDemoVideo } from '../src/media';
 import { waitFor } from './fixtures/mediaHarness';
-import { DEMO_PASSWORD, postBody, Service, SMALL_JPEG } from './helpers/service';
+import { DEMO_PASSWORD, postBody, Service, SMALL_JPEG, type Loose } from './helpers/service';
 
 const comment = (parent: number, content = '评论') => ({
   parent,
@@ -207,5 +207,169 @@ describe('a password change', () => {
     const put = await s.putWith(credentials, `images/${id}`, SMALL_JPEG);
     assert.equal(put.statusCode, 403);
     assert.match(put.body, /InvalidAccessKeyId/);
+  });
+});
+
+describe('a staff member banned by staff', () => {
+  let s: Service;
+  let admin = '';
+  let warden = '';
+  let topic = 0;
+  let ticket = 0;
+  before(async () => {
+    s = new Service();
+    // A second staff member, banned by the first.
+    s.db.prepare("UPDATE users SET is_staff = 1 WHERE username = 'rider'").run();
+    admin = await s.login('admin');
+    warden = await s.login('rider');
+    const skier = await s.login('skier');
+    topic = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    ticket = (await s.get('/v1/admin/ticket/?page=1', { token: admin })).body.topics[0].id;
+    const ban = await s.post(
+      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+      { ban_days: 7, unban: false, content: '滥用权限' },
+      { token: admin },
+    );
+    assert.equal(ban.status, 200);
+  });
+  after(() => s.close());
+
+  it('keeps no staff power while banned', async () => {
+    const before = s.digest();
+    const attempts: [string, string, unknown][] = [
+      ['GET', '/v1/admin/ticket/?page=1', undefined],
+      ['GET', `/v1/admin/ticket/${ticket}/`, undefined],
+      ['GET', `/v1/admin/ticket/?page=1&parent=${ticket}`, undefined],
+      ['POST', `/v1/admin/ticket/${ticket}/`, { status: 'DONE', reason: '' }],
+      ['POST', `/v1/users/admin/user/${s.userId('climber')}/ban/`, { ban_days: 7, unban: false }],
+      ['POST', `/v1/users/admin/user/${s.userId('rider')}/ban/`, { unban: true }],
+      ['POST', `/v1/users/admin/user/${s.userId('rider')}/certify/`, { verified: 'True' }],
+      ['POST', `/v1/forum/admin/topic/${topic}/ban/`, { unban: false }],
+      ['DELETE', `/v1/forum/topic/${topic}/`, undefined],
+    ];
+    for (const [method, url, body] of attempts) {
+      const got = await s.call(method, url, { token: warden, body });
+      assert.equal(got.status, 403, `${method} ${url}: ${got.status}`);
+    }
+    assert.equal(s.digest(), before);
+    const me = await s.get('/v1/users/account/checkin/', { token: warden });
+    assert.equal(me.body.is_staff, false);
+  });
+
+  it('cannot leave the service without an unbanned staff member', async () => {
+    // The only unbanned staff member is out of a banned one's reach...
+    const got = await s.post(
+      `/v1/users/admin/user/${s.userId('admin')}/ban/`,
+      { ban_days: 7, unban: false },
+      { token: warden },
+    );
+    assert.equal(got.status, 403);
+    assert.equal(
+      (s.db.prepare("SELECT banned_until FROM users WHERE username = 'admin'").get() as Loose)
+        .banned_until,
+      null,
+    );
+    // ...and, once the ban is lifted, staff may ban each other while another one is left.
+    const unban = await s.post(
+      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+      { unban: true },
+      { token: admin },
+    );
+    assert.equal(unban.status, 200);
+    const again = await s.post(
+      `/v1/users/admin/user/${s.userId('admin')}/ban/`,
+      { ban_days: 1, unban: false },
+      { token: warden },
+    );
+    assert.equal(again.status, 200);
+  });
+});
+
+describe('what a deactivated member leaves behind', () => {
+  let s: Service;
+  let skier = '';
+  let rider = '';
+  let post = 0;
+  let riderComment = 0;
+  let answer = 0;
+  before(async () => {
+    s = new Service();
+    skier = await s.login('skier');
+    rider = await s.login('rider');
+    const climber = await s.login('climber');
+    const say = (token: string, parent: number, replyto: number, content: string) =>
+      s.post(
+        '/v1/forum/topic/',
+        { parent, replyto, content, category: 'SPR', subcategory: 'skiing' },
+        { token },
+      );
+    post = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    riderComment = (await say(rider, post, post, '好地方')).body.id;
+    // climber comments on the post, answers rider's comment, and skier answers climber.
+    await say(climber, post, post, '我也去过');
+    const climberReply = (await say(climber, riderComment, riderComment, '同意')).body.id;
+    answer = (await say(skier, riderComment, climberReply, '谢谢')).body.id;
+    await s.post('/v1/forum/like/', { topicID: post, like: 1 }, { token: climber });
+    await s.post('/v1/forum/like/', { topicID: riderComment, like: -1 }, { token: climber });
+    await s.post('/v1/forum/save/', { topicID: post, unsave: false }, { token: climber });
+    await s.post('/v1/users/follow/', { followUsername: 'skier' }, { token: climber });
+
+    const phone = '8613800000004';
+    await s.post('/v1/users/account/sendcode/', {
+      username: 'climber',
+      phone,
+      reason: 'DEACTIVATE',
+    });
+    const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
+    const gone = await s.post(
+      '/v1/users/account/deactivate/',
+      { username: 'climber', code, reason: 'DEACTIVATE' },
+      { token: climber },
+    );
+    assert.equal(gone.status, 200);
+  });
+  after(() => s.close());
+
+  const removed = { id: null, username: '', nickname: '', avatar_url: '' };
+
+  it('is named nowhere: not as the member a reply answers, nor as a notice’s sender', async () => {
+    const replies = await s.get(`/v1/forum/comment/?page=1&parent=${riderComment}`, {
+      token: skier,
+    });
+    const mine = replies.body.topics.find((t: Loose) => t.id === answer);
+    assert.deepEqual(mine.reply_to.author, removed);
+    const byId = await s.get(`/v1/forum/topic/${answer}/`, { token: skier });
+    assert.deepEqual(byId.body.topics[0].reply_to.author, removed);
+
+    const named = (notices: Loose[]) =>
+      notices.filter(
+        (n) => JSON.stringify(n).includes('climber') || JSON.stringify(n).includes('岩壁行者'),
+      );
+    const skierNotices = (await s.get('/v1/users/notification/?page=1', { token: skier })).body
+      .notifications as Loose[];
+    const riderNotices = (await s.get('/v1/users/notification/?page=1', { token: rider })).body
+      .notifications as Loose[];
+    assert.deepEqual(named([...skierNotices, ...riderNotices]), []);
+    const follow = skierNotices.find(
+      (n) => n.notification_type === 'FOLLOW' && n.sender.id === null,
+    );
+    assert.deepEqual(follow?.sender, { id: null, username: '', nickname: '', avatar: '' });
+    // The notice of climber's reply to rider is about a comment that went with the account.
+    const reply = riderNotices.filter(
+      (n) => n.notification_type === 'REPLY' && n.sender.id === null,
+    );
+    // (the seed holds more replies of climber's to rider).
+    assert.ok(reply.length >= 1);
+    for (const notice of reply) assert.equal(notice.related_data.error, '内容已被删除');
+  });
+
+  it('counts only what is still there', async () => {
+    const got = (await s.get(`/v1/forum/topic/${post}/`, { token: skier })).body.topics[0];
+    // rider's comment is left; climber's like, save and comment went with the account.
+    assert.deepEqual([got.num_likes, got.num_saves, got.num_comments], [0, 0, 1]);
+    const comment = (await s.get(`/v1/forum/topic/${riderComment}/`, { token: skier })).body
+      .topics[0];
+    // skier's answer is left of the two replies; climber's dislike is gone.
+    assert.deepEqual([comment.num_dislikes, comment.num_comments], [0, 1]);
   });
 });

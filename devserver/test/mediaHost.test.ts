@@ -211,3 +211,78 @@ describe('media hosts', () => {
     });
   }
 });
+
+describe('media hosts: byte ranges', () => {
+  const h = new MediaHarness();
+  let work = '';
+  const files: { name: string; path: string; bytes: Buffer }[] = [];
+  before(async () => {
+    await h.start();
+    work = await mkdtemp(path.join(os.tmpdir(), 'trelvo-media-range-'));
+    const photo = path.join(work, 'photo.jpg');
+    await makeDemoImage(photo, 0);
+    await importObject(h.dir, 'images', 'rangephoto', photo);
+    const clip = path.join(work, 'clip.mp4');
+    await makeDemoVideo(clip, 0);
+    await importObject(h.dir, 'videos', 'rangevideo', clip);
+    for (const [name, address] of [
+      ['picture', '/media/images/rangephoto'],
+      ['still', '/media/videos/rangevideo/snapshot.jpg'],
+      ['HLS segment', '/media/videos/rangevideo/seg-000.ts'],
+    ]) {
+      const whole = await h.get(address);
+      assert.equal(whole.status, 200, address);
+      assert.equal(whole.headers['accept-ranges'], 'bytes');
+      files.push({ name, path: address, bytes: whole.body });
+    }
+  });
+  after(async () => {
+    await h.stop();
+    await rm(work, { recursive: true, force: true });
+  });
+
+  it('answers 206 with the asked bytes and their Content-Range', async () => {
+    for (const file of files) {
+      const size = file.bytes.length;
+      const cases: [string, number, number][] = [
+        ['bytes=0-9', 0, 9],
+        ['bytes=100-', 100, size - 1],
+        ['bytes=-16', size - 16, size - 1],
+        [`bytes=10-${size * 2}`, 10, size - 1],
+        [`bytes=${size - 1}-${size - 1}`, size - 1, size - 1],
+      ];
+      for (const [range, start, end] of cases) {
+        const got = await h.get(file.path, { Range: range });
+        const what = `${file.name} ${range}`;
+        assert.equal(got.status, 206, what);
+        assert.equal(got.headers['content-range'], `bytes ${start}-${end}/${size}`, what);
+        assert.equal(got.headers['content-length'], String(end - start + 1), what);
+        assert.equal(got.headers['accept-ranges'], 'bytes', what);
+        assert.ok(got.body.equals(file.bytes.subarray(start, end + 1)), what);
+      }
+    }
+  });
+
+  it('answers 416 past the end, and the whole file when the range cannot be honoured', async () => {
+    for (const file of files) {
+      const size = file.bytes.length;
+      const past = await h.get(file.path, { Range: `bytes=${size}-` });
+      assert.equal(past.status, 416, file.name);
+      assert.equal(past.headers['content-range'], `bytes */${size}`);
+      const unhonoured: Record<string, string>[] = [
+        { Range: 'bytes=9-3' },
+        { Range: 'bytes=0-1,5-6' },
+        { Range: 'lines=1-2' },
+        { Range: 'bytes=0-9', 'If-Range': '"another-version"' },
+      ];
+      for (const headers of unhonoured) {
+        const got = await h.get(file.path, headers);
+        assert.equal(got.status, 200, `${file.name} ${JSON.stringify(headers)}`);
+        assert.ok(got.body.equals(file.bytes));
+      }
+      const etag = String((await h.get(file.path)).headers.etag);
+      const current = await h.get(file.path, { Range: 'bytes=0-9', 'If-Range': etag });
+      assert.equal(current.status, 206);
+    }
+  });
+});

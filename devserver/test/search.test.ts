@@ -212,7 +212,9 @@ describe('search indexes of an older database', () => {
       for (const kind of ['topics', 'users'])
         for (const change of ['insert', 'update', 'delete'])
           db.exec(`DROP TRIGGER ${kind}_search_${change}`);
-      db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
+      // And without what later versions added (the files' named mark).
+      db.exec('ALTER TABLE files DROP COLUMN named');
+      db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 2}`);
       db.prepare(
         "INSERT INTO users (username, nickname, password_hash, created_ms) VALUES ('old', '老会员', 'x', 0)",
       ).run();

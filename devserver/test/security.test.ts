@@ -286,11 +286,15 @@ describe('attempt limits over time and accounts', () => {
       for (let i = 0; i < 3; i++) {
         assert.equal((await login(s, 'rider', 'wrong-pass-1', `10.4.0.${i}`)).statusCode, 401);
       }
+      // An address that failed for it waits; one that has not (the owner's) does not.
       const started = Date.now();
-      const owner = await login(s, 'rider', DEMO_PASSWORD, '10.4.1.1');
+      assert.equal((await login(s, 'rider', 'wrong-pass-1', '10.4.0.1')).statusCode, 401);
       const waited = Date.now() - started;
-      assert.equal(owner.statusCode, 200);
       assert.ok(waited >= 280, `waited ${waited} ms`);
+      const ownerStarted = Date.now();
+      const owner = await login(s, 'rider', DEMO_PASSWORD, '10.4.1.1');
+      assert.equal(owner.statusCode, 200);
+      assert.ok(Date.now() - ownerStarted < 280);
       // Another account is not slowed.
       const t0 = Date.now();
       assert.equal((await login(s, 'climber', DEMO_PASSWORD, '10.4.1.1')).statusCode, 200);

@@ -354,3 +354,37 @@ describe('staff actions on users and posts', () => {
     assert.equal(await count(post.id), postCount - 1);
   });
 });
+
+describe('ticket history', () => {
+  it('writes the time of a decision in China Standard Time', async () => {
+    const s = new Service();
+    try {
+      const admin = await s.login('admin');
+      const rider = await s.login('rider');
+      const ticket = (
+        await s.post(
+          '/v1/admin/ticket/',
+          { ticket_type: 'REPUSER', title: '', content: '骚扰', related_data: { selfID: 'skier' } },
+          { token: rider },
+        )
+      ).body;
+      // 20:12:30 UTC on 4 January is 04:12 on 5 January in Beijing.
+      s.shift = Date.parse('2027-01-04T20:12:30Z') - Date.now();
+      const decided = await s.post(
+        `/v1/admin/ticket/${ticket.id}/`,
+        { assignee: s.userId('admin'), status: 'DONE', reason: '' },
+        { token: admin },
+      );
+      assert.equal(decided.status, 200);
+      const updates = await s.get(`/v1/admin/ticket/?page=1&parent=${ticket.id}`, {
+        token: admin,
+      });
+      assert.deepEqual(
+        updates.body.topics.map((u: Loose) => u.content),
+        ['管理员 于 2027-01-05 04:12 通过了此工单'],
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -43,7 +43,9 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   // Runs in the background; the addresses answer 404 until it has finished.
   const transcode = (id: string) => {
     clearFailedSync(options.mediaDir, id);
-    const job = transcodeVideo(options.mediaDir, id, stop.signal).then(
+    const owner = options.files(id)?.userId;
+    const lane = owner === undefined ? '' : String(owner);
+    const job = transcodeVideo(options.mediaDir, id, stop.signal, options.transcodes, lane).then(
       async () => {
         // Deleted while transcoding: the rendition must not outlive its object.
         if (!(await exists(objectPath(options.mediaDir, 'videos', id)))) {

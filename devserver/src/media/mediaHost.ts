@@ -58,6 +58,31 @@ function matchesEtag(request: FastifyRequest, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
+/**
+ * The one byte range a `Range` header asks for: `[start, end]` inclusive, 'unsatisfiable' when
+ * it begins past the end, undefined when there is none to honour (absent, malformed, several
+ * ranges, or an If-Range naming another version), which answers the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | undefined {
+  if (header === undefined) return undefined;
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    // The last n bytes.
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return size === 0 ? 'unsatisfiable' : [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Number(match[2]);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return undefined;
+  return [start, Math.min(end, size - 1)];
+}
+
 function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -70,8 +95,28 @@ function sendFile(
     .header('ETag', etag)
     .header('Cache-Control', LONG_CACHE)
     .header('Last-Modified', info.mtime.toUTCString())
+    .header('Accept-Ranges', 'bytes')
     .header('X-Content-Type-Options', 'nosniff');
   if (matchesEtag(request, etag)) return reply.code(304).send();
+  const ifRange = request.headers['if-range'];
+  const current = ifRange === undefined || ifRange === etag || ifRange === info.mtime.toUTCString();
+  const range = current ? byteRange(request.headers.range, info.size) : undefined;
+  if (range === 'unsatisfiable') {
+    return plain(
+      reply.header('Content-Range', `bytes */${info.size}`),
+      416,
+      'Range Not Satisfiable',
+    );
+  }
+  if (range) {
+    const [start, end] = range;
+    return reply
+      .code(206)
+      .type(type)
+      .header('Content-Range', `bytes ${start}-${end}/${info.size}`)
+      .header('Content-Length', String(end - start + 1))
+      .send(createReadStream(file, { start, end }));
+  }
   return reply
     .code(200)
     .type(type)

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorXml, OssError, requestId } from './errors';
 import { verifyRequest } from './signature';
 import { commitFile, exists, objectPath, SIZE_LIMITS, tmpPath, type MediaType } from './store';
+import { MAX_UPLOADS_IN_FLIGHT } from './transcoder';
 import type { MediaOptions } from './types';
 
 const KEY_PATTERN = /^(images|videos)\/([A-Za-z0-9]{1,64})$/;
@@ -102,6 +103,16 @@ export function registerObjectStore(
         throw new OssError(403, 'AccessDenied', 'You have no right to write this object.');
       }
 
+      // Files registered long ago and stored all at once would still queue up transcodes.
+      const inFlight = options.transcodes?.inFlight(String(file.userId)) ?? 0;
+      if (mediaType === 'videos' && inFlight >= MAX_UPLOADS_IN_FLIGHT) {
+        throw new OssError(
+          429,
+          'TooManyUploads',
+          `At most ${MAX_UPLOADS_IN_FLIGHT} videos are transcoded for one member at once; wait until earlier ones are done.`,
+        );
+      }
+
       if (lengthText === undefined) {
         throw new OssError(
           411,
@@ -132,7 +143,10 @@ export function registerObjectStore(
           'FileAlreadyExists',
           'The object you specified already exists and can not be overwritten.',
         );
-      if (noOverwrite && (await exists(target))) throw alreadyThere();
+      // What a post or profile shows is served as unchanging, so it is never written again,
+      // whatever the request asks (the store's forbid-overwrite, applied by the server).
+      const named = () => options.files(fileId)?.named === true;
+      if (named() || (noOverwrite && (await exists(target)))) throw alreadyThere();
 
       const tmp = tmpPath(options.mediaDir, 'put');
       const md5 = createHash('md5');
@@ -175,6 +189,8 @@ export function registerObjectStore(
             'The Content-MD5 you specified did not match what we received.',
           );
         }
+        // Named while the bytes were arriving: refused all the same.
+        if (named()) throw alreadyThere();
         if (!(await commitFile(tmp, target, noOverwrite))) throw alreadyThere();
       } catch (error) {
         if (stalled) {

@@ -1,3 +1,5 @@
+import type { TranscodeQueue } from './transcoder';
+
 export type CredentialLookup = (accessKeyId: string) =>
   | {
       accessKeySecret: string;
@@ -7,9 +9,14 @@ export type CredentialLookup = (accessKeyId: string) =>
     }
   | undefined;
 
-export type FileLookup = (
-  fileId: string,
-) => { userId: number; mediaType: 'images' | 'videos' } | undefined;
+export type FileLookup = (fileId: string) =>
+  | {
+      userId: number;
+      mediaType: 'images' | 'videos';
+      /** Named by a post or profile: its object is never overwritten. */
+      named?: boolean;
+    }
+  | undefined;
 
 export type MediaOptions = {
   /** Folder of the store; created when missing. */
@@ -24,6 +31,8 @@ export type MediaOptions = {
   stored?: (mediaType: 'images' | 'videos', fileId: string) => void;
   /** Objects the media hosts answer 404 for although stored (those of deactivated accounts). */
   hidden?: (fileId: string) => boolean;
+  /** Where uploaded videos wait for their transcode, each member in a lane of their own. */
+  transcodes?: TranscodeQueue;
   /** A PUT whose body makes no progress for this long is ended (30 s by default). */
   idleTimeoutMs?: number;
 };

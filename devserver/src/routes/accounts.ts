@@ -27,7 +27,9 @@ import {
   text,
   unauthorized,
 } from '../http';
-import { userRecord } from '../records';
+import { TRUSTED_LANE } from '../hashPool';
+import { clientOf } from '../limits';
+import { refreshHotScore, userRecord } from '../records';
 
 const MINUTE = 60 * 1000;
 const CODE_LIFETIME = 10 * MINUTE;
@@ -57,6 +59,36 @@ function activeUser(ctx: Ctx, username: string): UserRow | undefined {
 function dropSessions(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM upload_credentials WHERE user_id = ?').run(userId);
+}
+
+/**
+ * Takes a deactivated member's likes, dislikes, saves and listed comments out of the counters
+ * of what they were given to: counters show what is still there.
+ */
+function withdrawCounts(ctx: Ctx, userId: number): void {
+  const touched = ctx.db
+    .prepare(
+      `SELECT topic_id AS id FROM reactions WHERE user_id = @me
+       UNION SELECT topic_id FROM saves WHERE user_id = @me
+       UNION SELECT parent_id FROM topics
+         WHERE author_id = @me AND parent_id IS NOT NULL AND deleted = 0 AND banned = 0`,
+    )
+    .all({ me: userId }) as { id: number }[];
+  ctx.db
+    .prepare(
+      `UPDATE topics SET
+        num_likes = MAX(num_likes - (SELECT COUNT(*) FROM reactions r
+          WHERE r.topic_id = topics.id AND r.user_id = @me AND r.value = 1), 0),
+        num_dislikes = MAX(num_dislikes - (SELECT COUNT(*) FROM reactions r
+          WHERE r.topic_id = topics.id AND r.user_id = @me AND r.value = -1), 0),
+        num_saves = MAX(num_saves - (SELECT COUNT(*) FROM saves v
+          WHERE v.topic_id = topics.id AND v.user_id = @me), 0),
+        num_comments = MAX(num_comments - (SELECT COUNT(*) FROM topics c
+          WHERE c.parent_id = topics.id AND c.author_id = @me AND c.deleted = 0 AND c.banned = 0), 0)
+       WHERE id IN (SELECT value FROM json_each(@ids))`,
+    )
+    .run({ me: userId, ids: JSON.stringify(touched.map((t) => t.id)) });
+  for (const { id: topicId } of touched) refreshHotScore(ctx, topicId);
 }
 
 /** Six digits, never starting with 0: the app sends the code back as a number. */
@@ -89,6 +121,37 @@ function consumeCode(ctx: Ctx, username: string, reason: Reason, code: number, p
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
+const DEVICE_COOKIE = 'trelvo_device';
+const DEVICE_LIFETIME_S = 365 * 24 * 60 * 60;
+
+function deviceSignature(ctx: Ctx, username: string, nonce: string): string {
+  return crypto
+    .createHmac('sha256', ctx.deviceKey)
+    .update(`${username.toLowerCase()}|${nonce}`)
+    .digest('base64url');
+}
+
+/** A device cookie after a login, as OWASP describes them: the account, a nonce, a signature. */
+function deviceCookie(ctx: Ctx, username: string): string {
+  const nonce = randomHex(16);
+  const value = `${nonce}.${deviceSignature(ctx, username, nonce)}`;
+  return `${DEVICE_COOKIE}=${value}; Path=/v1/users/account/login; Max-Age=${DEVICE_LIFETIME_S}; HttpOnly; SameSite=Strict`;
+}
+
+/** The nonce of the request's device cookie when it was issued for `username`. */
+function deviceOf(ctx: Ctx, request: FastifyRequest, username: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name !== DEVICE_COOKIE || !value) continue;
+    const [nonce, signature] = value.split('.');
+    if (!/^[0-9a-f]{32}$/.test(nonce ?? '') || !signature) continue;
+    if (sameText(signature, deviceSignature(ctx, username, nonce))) return nonce;
+  }
+  return undefined;
+}
+
 function codeOf(body: Record<string, unknown>): number {
   return integer(body.code, 'code', 0, 99999999);
 }
@@ -102,13 +165,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'phone', phoneRule);
     const password = text(body, 'password', { min: 8, max: 20, pattern: patterns.password });
     await ctx.limiter.take('register', request, username);
+    const lane = clientOf(request);
     const taken = () =>
       ctx.db
         .prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE OR phone = ?')
         .get(username, phone);
     // The costly hash comes only after the cheap checks: a taken name costs the service nothing.
     if (taken()) throw badRequest('taken');
-    const hash = await hashPassword(password, ctx.settings.scrypt);
+    const hash = await hashPassword(password, ctx.settings.scrypt, lane);
     // Checked again with the insert: of two registrations racing for one name, one wins.
     const info = ctx.db.transaction(() => {
       if (taken()) throw badRequest('taken');
@@ -123,28 +187,43 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return userRecord(ctx, Number(info.lastInsertRowid), { is_logged_in: false });
   });
 
-  app.post('/v1/users/account/login/', async (request) => {
+  app.post('/v1/users/account/login/', async (request, reply) => {
     requireClientPass(ctx, request);
     const body = objectBody(request.body);
     const username = text(body, 'username', { min: 1, max: 100 });
     const password = text(body, 'password', { min: 1, max: 100 });
     const remember = optionalFlag(body, 'remember', false);
-    await ctx.limiter.take('login', request, username);
+    // Others failing for this account must not slow its owner: a device that signed in to it
+    // before (until it fails too often itself), or an address that has not failed, is trusted.
+    const device = deviceOf(ctx, request, username);
+    const trusted =
+      device !== undefined
+        ? !ctx.limiter.deviceLocked('login', device)
+        : !ctx.limiter.hasFailed('login', request);
+    await ctx.limiter.take('login', request, username, trusted);
+    // A trusted login's hash does not wait behind a flood of others.
+    const lane = trusted ? TRUSTED_LANE : clientOf(request);
     const user = activeUser(ctx, username);
     // Hash even for an unknown name so that timing does not tell which names exist.
     const ok = await checkPassword(
       password,
       user?.password_hash ?? unmatchableHash(ctx.settings.scrypt),
+      lane,
     );
-    if (!user || !ok) throw unauthorized('wrong username or password');
+    if (!user || !ok) {
+      ctx.limiter.failed('login', request);
+      if (device !== undefined) ctx.limiter.deviceFailed('login', device);
+      throw unauthorized('wrong username or password');
+    }
     // A hash made at an older, lower cost is made again at today's, now that the password is known.
     if (!sameCost(hashCost(user.password_hash), ctx.settings.scrypt)) {
-      const fresh = await hashPassword(password, ctx.settings.scrypt);
+      const fresh = await hashPassword(password, ctx.settings.scrypt, lane);
       ctx.db
         .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
         .run(fresh, user.id, user.password_hash);
     }
     const token = issueToken(ctx, user.id, remember);
+    reply.header('set-cookie', deviceCookie(ctx, user.username));
     return userRecord(ctx, user.id, { remember, token });
   });
 
@@ -289,6 +368,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       // The name and number are kept so that nobody can take them over and be mistaken for them.
       ctx.db.prepare('UPDATE users SET deactivated = 1 WHERE id = ?').run(me.id);
+      withdrawCounts(ctx, me.id);
       dropSessions(ctx, me.id);
     })();
     return { data: 'ok' };

@@ -1,16 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isBanned, memberOf, type Ctx, type Viewer } from '../context';
+import { actsAsStaff, isBanned, memberOf, type Ctx, type Viewer } from '../context';
 import { badRequest, forbidden, id, notFound, objectBody, page, text, type Json } from '../http';
 import { notify, ticketById, ticketPage, ticketUpdatePage, topicRow } from '../records';
 
 const kinds = ['REPTPC', 'REPUSER', 'CERTIF'] as const;
 type Kind = (typeof kinds)[number];
 
+/** China Standard Time, where the community lives (UTC+8 all year, no summer time). */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "2027-01-05 04:12": the minute in China Standard Time, as the history lines write it. */
+function chinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 const decisionTexts: Record<string, string> = { DONE: '通过', CANCELLED: '驳回' };
 
-function staff(viewer: Viewer): void {
-  if (viewer.is_staff !== 1) throw forbidden('staff only');
+function staff(ctx: Ctx, viewer: Viewer): void {
+  if (!actsAsStaff(ctx, viewer)) throw forbidden('staff only');
 }
 
 /** What a ticket is about, checked against the database so that staff are never sent nowhere. */
@@ -83,10 +91,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (q.parent !== undefined && q.parent !== '') {
       const ticket = ticketById(ctx, id(q.parent, 'parent'));
       if (!ticket) throw notFound('no such ticket');
-      if (me.is_staff !== 1 && ticket.author.id !== me.id) throw forbidden('not your ticket');
+      if (!actsAsStaff(ctx, me) && ticket.author.id !== me.id) throw forbidden('not your ticket');
       return ticketUpdatePage(ctx, ticket.id, pageNumber);
     }
-    staff(me);
+    staff(ctx, me);
     return ticketPage(ctx, pageNumber);
   });
 
@@ -94,13 +102,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = memberOf(ctx, request);
     const ticket = ticketById(ctx, id(request.params.ticketId, 'ticket id'));
     if (!ticket) throw notFound('no such ticket');
-    if (me.is_staff !== 1 && ticket.author.id !== me.id) throw forbidden('not your ticket');
+    if (!actsAsStaff(ctx, me) && ticket.author.id !== me.id) throw forbidden('not your ticket');
     return ticket;
   });
 
   app.post<{ Params: { ticketId: string } }>('/v1/admin/ticket/:ticketId/', async (request) => {
     const me = memberOf(ctx, request);
-    staff(me);
+    staff(ctx, me);
     const body = objectBody(request.body);
     const ticketId = id(request.params.ticketId, 'ticket id');
     const status = text(body, 'status', { max: 20 });
@@ -117,15 +125,17 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare("UPDATE tickets SET status = ?, assignee_id = ? WHERE id = ? AND status = 'OPEN'")
         .run(status, me.id, ticket.id);
-      const when = new Date(ctx.now()).toISOString().slice(0, 16).replace('T', ' ');
+      const when = chinaTime(ctx.now());
       const line = `${me.nickname} 于 ${when} ${decisionTexts[status]}了此工单${reason ? `: ${reason}` : ''}`;
       ctx.db
         .prepare(
           'INSERT INTO ticket_updates (ticket_id, author_id, content, created_ms) VALUES (?, ?, ?, ?)',
         )
         .run(ticket.id, me.id, line, ctx.now());
+      // A deactivated author (named by no id any more) is told nothing.
+      if (ticket.author.id === null) return;
       notify(ctx, {
-        recipient: ticket.author.id!,
+        recipient: ticket.author.id,
         sender: me.id,
         type: 'TICKET',
         ticket: ticket.id,

@@ -3,10 +3,13 @@ import { statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { memberOf, randomHex, type Ctx } from '../context';
-import { badRequest, forbidden, notFound, objectBody, text } from '../http';
+import { badRequest, forbidden, HttpError, notFound, objectBody, text } from '../http';
 import { isMediaType, objectPath, removeObject } from '../media/store';
+import { MAX_UPLOADS_IN_FLIGHT } from '../media/transcoder';
 
 const HOUR = 60 * 60 * 1000;
+/** A registered file never stored counts as on the way for this long (an upload left off). */
+const UNSTORED_COUNTS_MS = 15 * 60 * 1000;
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx, mediaDir: string): void {
   app.get('/v1/users/files/session/', async (request) => {
@@ -42,6 +45,19 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, mediaDir: string): vo
     const filetype = text(body, 'filetype', { max: 10 });
     if (filetype !== 'images' && filetype !== 'videos')
       throw badRequest('filetype is images or videos');
+    // One member's flood of uploads must not fill the store or hold up everyone's videos.
+    const waiting = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM files
+         WHERE owner_id = ? AND uploaded_ms IS NULL AND created_ms > ?`,
+      )
+      .get(me.id, ctx.now() - UNSTORED_COUNTS_MS) as { n: number };
+    if (waiting.n + ctx.transcodes.inFlight(String(me.id)) >= MAX_UPLOADS_IN_FLIGHT) {
+      throw new HttpError(
+        429,
+        `at most ${MAX_UPLOADS_IN_FLIGHT} uploads on the way at once: wait until earlier ones are stored and transcoded`,
+      );
+    }
     const fileId = randomHex(12);
     ctx.db
       .prepare(
@@ -89,12 +105,23 @@ export function credentialLookup(ctx: Ctx) {
 }
 
 export function fileLookup(ctx: Ctx) {
-  const stmt = ctx.db.prepare('SELECT owner_id, media_type FROM files WHERE id = ?');
+  const stmt = ctx.db.prepare('SELECT owner_id, media_type, named FROM files WHERE id = ?');
   return (fileId: string) => {
-    const row = stmt.get(fileId) as { owner_id: number; media_type: string } | undefined;
+    const row = stmt.get(fileId) as
+      { owner_id: number; media_type: string; named: number } | undefined;
     if (!row || (row.media_type !== 'images' && row.media_type !== 'videos')) return undefined;
-    return { userId: row.owner_id, mediaType: row.media_type as 'images' | 'videos' };
+    return {
+      userId: row.owner_id,
+      mediaType: row.media_type as 'images' | 'videos',
+      named: row.named === 1,
+    };
   };
+}
+
+/** Files a post or profile now names: from here on their objects are never written again. */
+export function markNamed(ctx: Ctx, fileIds: string[]): void {
+  const stmt = ctx.db.prepare('UPDATE files SET named = 1 WHERE id = ? AND named = 0');
+  for (const fileId of fileIds) stmt.run(fileId);
 }
 
 /**

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isBanned, memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
+import {
+  actsAsStaff,
+  isBanned,
+  memberOf,
+  viewerOf,
+  type Ctx,
+  type UserRow,
+  type Viewer,
+} from '../context';
 import {
   badRequest,
   forbidden,
@@ -25,6 +33,7 @@ import {
   type TopicRow,
 } from '../records';
 import { indexMatch } from '../search';
+import { markNamed } from './files';
 
 const categories = ['SPR', 'EVT', 'FAS', 'ADM'];
 const subcategoryPattern = /^[a-z_]{1,20}$/;
@@ -69,6 +78,10 @@ function multimedia(ctx: Ctx, owner: number, body: Json): Media[] {
     if (file.owner_id !== owner) throw forbidden('file belongs to someone else');
     if (file.uploaded_ms === null) throw badRequest(`file ${item.url} has not been uploaded`);
   }
+  markNamed(
+    ctx,
+    items.map((m) => m.url),
+  );
   return items;
 }
 
@@ -364,7 +377,7 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete<{ Params: { topicId: string } }>('/v1/forum/topic/:topicId/', async (request) => {
     const me = memberOf(ctx, request);
     const row = readable(ctx, me.id, id(request.params.topicId, 'topic id'));
-    if (row.author_id !== me.id && me.is_staff !== 1) throw forbidden('not your topic');
+    if (row.author_id !== me.id && !actsAsStaff(ctx, me)) throw forbidden('not your topic');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE topics SET deleted = 1 WHERE id = ?').run(row.id);
       if (row.parent_id !== null) {
@@ -438,19 +451,20 @@ export function forumRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/v1/forum/admin/topic/:topicId/ban/',
     async (request) => {
       const me = memberOf(ctx, request);
-      if (me.is_staff !== 1) throw forbidden('staff only');
+      if (!actsAsStaff(ctx, me)) throw forbidden('staff only');
       const body = objectBody(request.body);
       const topicId = id(request.params.topicId, 'topic id');
       const unban = optionalFlag(body, 'unban', false);
       if (body.content !== undefined) text(body, 'content', { max: 500 });
-      const row = topicRow(ctx, topicId);
+      const row = topicOf(ctx, topicId);
       if (!row || row.deleted) throw notFound('no such topic');
       const banned = unban ? 0 : 1;
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE topics SET banned = ? WHERE id = ?').run(banned, row.id);
         // A banned comment is no longer listed, so it leaves the count of its thread as a
         // deleted one does (and comes back with the ban lifted).
-        if (row.parent_id !== null && row.banned !== banned) {
+        // A deactivated author's comments left the counts with the account.
+        if (row.parent_id !== null && row.banned !== banned && !row.author_gone) {
           ctx.db
             .prepare('UPDATE topics SET num_comments = MAX(num_comments + ?, 0) WHERE id = ?')
             .run(banned ? -1 : 1, row.parent_id);

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isBanned, memberOf, viewerOf, type Ctx, type UserRow, type Viewer } from '../context';
+import {
+  actsAsStaff,
+  isBanned,
+  memberOf,
+  viewerOf,
+  type Ctx,
+  type UserRow,
+  type Viewer,
+} from '../context';
 import {
   badRequest,
   forbidden,
@@ -19,6 +27,7 @@ import {
 } from '../http';
 import { notificationPage, notify, profileRecord, userPage, userRecord } from '../records';
 import { indexMatch } from '../search';
+import { markNamed } from './files';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -41,7 +50,7 @@ function userById(ctx: Ctx, userId: number): UserRow {
 }
 
 function staff(ctx: Ctx, viewer: Viewer): Viewer {
-  if (viewer.is_staff !== 1) throw forbidden('staff only');
+  if (!actsAsStaff(ctx, viewer)) throw forbidden('staff only');
   return viewer;
 }
 
@@ -64,6 +73,7 @@ function imageKey(
   if (!file) throw badRequest(`${key} is not an uploaded picture`);
   if (file.owner_id !== owner) throw forbidden(`${key} belongs to someone else`);
   if (file.uploaded_ms === null) throw badRequest(`${key} has not been uploaded`);
+  markNamed(ctx, [value]);
   return value;
 }
 
@@ -275,6 +285,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = staff(ctx, memberOf(ctx, request));
     const body = objectBody(request.body);
     const userId = id(request.params.userId, 'user id');
+    // Only unbanned staff ban, never themselves: so the last unbanned staff member is out of reach.
     if (userId === me.id) throw badRequest('cannot ban yourself');
     const unban = optionalFlag(body, 'unban', false);
     const days = unban ? 0 : integer(body.ban_days, 'ban_days', 1, 3650);

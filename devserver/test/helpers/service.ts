@@ -56,7 +56,15 @@ export class Service {
 
   constructor(
     seed: 'data' | 'none' = 'data',
-    options: Pick<AppOptions, 'limits' | 'scrypt' | 'headTimeoutMs' | 'bodyTimeoutMs'> = {},
+    options: Pick<
+      AppOptions,
+      | 'limits'
+      | 'scrypt'
+      | 'headTimeoutMs'
+      | 'bodyTimeoutMs'
+      | 'requestTimeoutMs'
+      | 'uploadTimeoutMs'
+    > = {},
   ) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-devserver-'));
     this.options = {
@@ -156,11 +164,12 @@ export class Service {
     credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string },
     key: string,
     body: Buffer,
+    forbidOverwrite = true,
   ) {
     const headers: Record<string, string> = {
       'content-type': key.startsWith('videos/') ? 'video/mp4' : 'image/jpeg',
       'x-oss-date': new Date(Date.now() + this.shift).toUTCString(),
-      'x-oss-forbid-overwrite': 'true',
+      ...(forbidOverwrite ? { 'x-oss-forbid-overwrite': 'true' } : {}),
       'x-oss-security-token': credentials.securityToken,
     };
     const canonical = signUtils.buildCanonicalString('PUT', `/${defaults.bucket}/${key}`, {
