@@ -100,6 +100,8 @@ export const libraryModule: { mediaLibrary: MediaLibraryFacility } = {
       return { entries, hasNextPage: false, totalCount: entries.length };
     },
     entryFile: async (entry) => entry.uri,
+    failureOf: () => 'unavailable',
+    onLibraryChange: () => ({ remove() {} }),
   },
 };
 
