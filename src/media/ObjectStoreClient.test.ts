@@ -233,6 +233,7 @@ describe('credential renewal', () => {
     const fetch = jest.fn<Promise<STSAnswer>, []>(async () => ({ error: 'x' }));
     const files: FilesFacility = {
       fileSize: async () => 1,
+      readHead: async () => new Uint8Array(),
       copyToCache: async (uri) => uri,
       uploadFile: jest.fn(async () => ({ status: 200, body: '' })),
     };
@@ -267,6 +268,7 @@ describe('idle limit of a transfer', () => {
     const control: { progress?: (sent: number) => void; finish?: () => void } = {};
     const files: FilesFacility = {
       fileSize: async () => 100,
+      readHead: async () => new Uint8Array(),
       copyToCache: async (uri) => uri,
       uploadFile: (_uri, { onProgress, signal }) =>
         new Promise((resolve, reject) => {

@@ -88,6 +88,8 @@ export type FilesFacility = {
   fileSize(uri: string): Promise<number | undefined>;
   /** Copies the file into the cache under a new name made from `name`; answers the copy's address. */
   copyToCache(uri: string, name: string): Promise<string>;
+  /** The first `bytes` bytes of the file (fewer for a shorter file); rejects when unreadable. */
+  readHead(uri: string, bytes: number): Promise<Uint8Array>;
   /** Sends the file, streamed from storage, never read whole into memory. */
   uploadFile(uri: string, request: FileUploadRequest): Promise<FileUploadAnswer>;
 };
