@@ -340,6 +340,8 @@ describe('MediaPicker with its library sheet', () => {
     );
     expect(tiles()).toHaveLength(0);
     expect(mockLibrary.queries).toHaveLength(0);
+    // Nor does it observe the library it may not read (iOS's observer would fetch it).
+    expect(mockLibrary.listeners.size).toBe(0);
   });
 
   it('after a permanent refusal the sheet says so and offers the system settings', async () => {

@@ -297,13 +297,16 @@ export function useLibrarySheet({
   }, [reloadView]);
 
   // While the sheet is open with part of the library, a change of that part is listed at once.
+  // Only once access is granted: iOS's observer fetches the library as it starts, which must not
+  // come before the app's own question.
+  const readable = access === 'granted' || access === 'limited';
   useEffect(() => {
-    if (!visible) return undefined;
+    if (!visible || !readable) return undefined;
     const subscription = mediaLibrary.onLibraryChange(() => {
       if (limitedRef.current || failureRef.current) void reloadView();
     });
     return () => subscription.remove();
-  }, [visible, reloadView]);
+  }, [visible, readable, reloadView]);
 
   const openSettings = useCallback(() => {
     void mediaLibrary.openSettings().catch(() => undefined);
