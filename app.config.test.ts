@@ -88,6 +88,13 @@ describe('client pass of a shipped bundle', () => {
       expect(eas.build.development.env?.EXPO_PUBLIC_ENV).toBe('development');
     });
 
+    it('a development client profile builds with expo-dev-client installed', () => {
+      const pkg = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8'));
+      const clients = Object.keys(eas.build).filter((n) => eas.build[n].developmentClient);
+      expect(clients).toEqual(['development']);
+      expect(pkg.dependencies['expo-dev-client']).toMatch(/^~56\./);
+    });
+
     it('store builds count their build numbers up on every build', () => {
       const { cli, build } = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
       expect(cli.appVersionSource).toBe('remote');
@@ -126,7 +133,7 @@ describe('the native projects as prebuild makes them', () => {
     config = JSON.parse(out) as Introspected;
   }, 120_000);
 
-  it('the Android manifest declares only what the app uses, without legacy storage', () => {
+  it('the Android manifest declares what the app uses; storage permissions end at Android 12', () => {
     const { manifest } = config._internal.modResults.android.manifest;
     const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove');
@@ -134,28 +141,59 @@ describe('the native projects as prebuild makes them', () => {
     expect(removed.map((p) => p['android:name'])).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // Without it Android 10+ removes the places photos and videos were taken from the files.
+        'android.permission.ACCESS_MEDIA_LOCATION',
       ]),
     );
     expect(kept.map((p) => p['android:name']).sort()).toEqual(
       [
         'android.permission.INTERNET',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.VIBRATE',
       ].sort(),
     );
-    expect(manifest.application[0].$['android:requestLegacyExternalStorage']).toBeUndefined();
+    // Below Android 13 the media library lists nothing without READ and WRITE granted.
+    const storage = kept.filter((p) => /_EXTERNAL_STORAGE$/.test(p['android:name']));
+    expect(storage.map((p) => p['android:maxSdkVersion'])).toEqual(['32', '32']);
+    // Android 10 reads the library's file:// paths only in legacy storage (ignored from 11 on).
+    expect(manifest.application[0].$['android:requestLegacyExternalStorage']).toBe('true');
+  });
+
+  it('screens stay portrait; the full-screen player may turn to landscape', () => {
+    const { manifest } = config._internal.modResults.android.manifest;
+    const application = manifest.application[0] as unknown as {
+      activity: { $: Record<string, string> }[];
+    };
+    const main = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+    expect(main?.$['android:screenOrientation']).toBe('portrait');
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
   });
 
   it('iOS speaks Chinese, and asks only for what it uses, in Chinese', () => {
     const plist = config._internal.modResults.ios.infoPlist;
     expect(plist.CFBundleDevelopmentRegion).toBe('zh-Hans');
     const usage = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
-    expect(usage).toEqual(['NSPhotoLibraryUsageDescription']);
+    // The development client's local network text is its own; its build phase removes it from
+    // every build but Debug (it removes only that text), so store builds ask for photos alone.
+    expect(usage.sort()).toEqual([
+      'NSLocalNetworkUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    expect(plist.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher/);
     expect(plist.NSPhotoLibraryUsageDescription).toMatch(/[\u4e00-\u9fff]/);
+    // With limited access the sheet explains itself; iOS adds no alert of its own on top.
+    expect(plist.PHPhotoLibraryPreventAutomaticLimitedAccessAlert).toBe(true);
   });
 
   it('icons are 1024 px squares, and Android has an adaptive icon', () => {

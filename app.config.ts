@@ -54,22 +54,55 @@ export function clientPassProblem(
 const problem = clientPassProblem(process.env, process.argv);
 if (problem) throw new Error(problem);
 
+/** Android 13 (API 33) replaced the storage permissions with the READ_MEDIA_* ones. */
+export const LAST_STORAGE_PERMISSION_SDK = '32';
+
 /**
- * The media library's plugin asks for legacy external storage (Android 10's opt-out of scoped
- * storage), which the app does not need for reading the library. Applied to the config before
- * the plugins, so that this change runs after theirs.
+ * expo-media-library lists nothing below Android 13 unless READ *and* WRITE_EXTERNAL_STORAGE are
+ * granted (MediaLibraryModule.kt, `requireSystemPermissions` → `hasReadPermissions`), and asks for
+ * WRITE only when the manifest declares it (`getManifestPermissions`). Its plugin declares both
+ * without a limit; here both end at API 32, so Android 13+ never shows a storage question.
  */
-export const withoutLegacyStorage: ConfigPlugin = (config) =>
+export const withStoragePermissionsUpTo32: ConfigPlugin = (config) =>
   withAndroidManifest(config, (manifest) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
-    delete app.$['android:requestLegacyExternalStorage'];
+    const storage = new Set([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    for (const permission of manifest.modResults.manifest['uses-permission'] ?? []) {
+      const name = permission.$['android:name'];
+      if (
+        storage.has(name) &&
+        (permission.$ as Record<string, string>)['tools:node'] !== 'remove'
+      ) {
+        (permission.$ as Record<string, string>)['android:maxSdkVersion'] =
+          LAST_STORAGE_PERMISSION_SDK;
+      }
+    }
     return manifest;
   });
 
-/** Permissions that some module declares but that the app never uses. */
+/**
+ * The app's screens stay upright (react-native-screens' `orientation` on the root stack), but the
+ * full-screen video player may turn: iOS lets a presented player turn only to orientations the
+ * Info.plist lists, and Android's player is its own activity. The main activity stays portrait, so
+ * nothing turns before the JavaScript has started.
+ */
+export const withPortraitMainActivity: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest.modResults);
+    activity.$['android:screenOrientation'] = 'portrait';
+    return manifest;
+  });
+
+/**
+ * Permissions that some module declares but that the app never uses. ACCESS_MEDIA_LOCATION would
+ * hand the app the places where photos and videos were taken (Android 10+ removes them from files
+ * read without it).
+ */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.RECORD_AUDIO',
 ];
@@ -78,7 +111,8 @@ const config: ExpoConfig = {
   name: isDevelopment ? 'Trelvo Dev' : 'Trelvo',
   slug: 'trelvo',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Portrait screens; see withPortraitMainActivity for the full-screen player.
+  orientation: 'default',
   scheme: 'trelvo',
   userInterfaceStyle: 'light',
   icon: './assets/static/icon.png',
@@ -90,6 +124,30 @@ const config: ExpoConfig = {
       CFBundleDevelopmentRegion: 'zh-Hans',
       CFBundleLocalizations: ['zh-Hans'],
       ITSAppUsesNonExemptEncryption: false,
+    },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          // expo-video keeps its cache index in UserDefaults.standard (VideoCacheManager.swift)
+          // and ships no manifest of its own: the app declares it (only the app reads it).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+      // What members send to the service, linked to their account, never used for tracking.
+      NSPrivacyCollectedDataTypes: [
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypeOtherUserContent',
+        'NSPrivacyCollectedDataTypeUserID',
+      ].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
     },
   },
   android: {
@@ -124,6 +182,8 @@ const config: ExpoConfig = {
         // The app never saves into the library.
         savePhotosPermission: false,
         granularPermissions: ['photo', 'video'],
+        // With limited access the sheet says so itself and offers "添加更多"; no system alert on top.
+        preventAutomaticLimitedAccessAlert: true,
       },
     ],
     'expo-font',
@@ -131,4 +191,7 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withoutLegacyStorage(config);
+// Android 10 reads the library's file:// paths (AssetUtils.kt builds them from MediaStore's DATA
+// column) only with the media library plugin's requestLegacyExternalStorage, which is kept; Android
+// 11+ ignores it. Applied before the plugins, so that these changes run after theirs.
+export default withPortraitMainActivity(withStoragePermissionsUpTo32(config));

@@ -1,7 +1,6 @@
 /**
- * App tests run under jest-expo as iOS (every suite) and as Android (the suites whose code takes
- * platform branches: platform/, picker and library sheet, uploads, the birthday field, login,
- * the editor, start-up and the paged cache), both in a node environment. Devserver tests run
+ * Every app suite runs under jest-expo twice, as iOS and as Android, both in a node environment:
+ * platform branches reach far beyond platform/ (links, lists, sheets, dates). Devserver tests run
  * under node's own runner.
  */
 const shared = {
@@ -28,34 +27,11 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/dist'],
 };
 
-/** Suites whose code differs by platform; they run on both. */
-const platformSensitive = [
-  '<rootDir>/src/platform/**/*.test.ts?(x)',
-  '<rootDir>/src/media/picker/**/*.test.ts?(x)',
-  '<rootDir>/src/media/UploadManager.test.tsx',
-  '<rootDir>/src/media/uploadRun.test.ts',
-  '<rootDir>/src/media/ObjectStoreClient*.test.ts',
-  '<rootDir>/src/media/ProfileEditor.test.tsx',
-  '<rootDir>/src/account/login/**/*.test.ts?(x)',
-  '<rootDir>/src/media/editor/**/*.test.ts?(x)',
-  '<rootDir>/src/media/drafts/**/*.test.ts?(x)',
-  // Start-up prefetches, the order of the later chunks and the paged lists' wait on the cache's
-  // notify timer run on phones too.
-  '<rootDir>/src/app/launch.test.ts',
-  '<rootDir>/src/app/navigation/lazyScreen.test.tsx',
-  '<rootDir>/src/queries/paged.test.tsx',
-];
-
 module.exports = {
   // Screen tests render whole navigators; on a loaded machine a few take longer than jest's 5 s.
   testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
-    {
-      ...shared,
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testMatch: platformSensitive,
-    },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -100,12 +100,16 @@ export const libraryModule: { mediaLibrary: MediaLibraryFacility } = {
       return { entries, hasNextPage: false, totalCount: entries.length };
     },
     entryFile: async (entry) => entry.uri,
+    failureOf: () => 'unavailable',
+    onLibraryChange: () => ({ remove() {} }),
   },
 };
 
 export const filesModule: { files: FilesFacility } = {
   files: {
     fileSize: async () => device.size,
+    // A picture's head without metadata: it goes up as it is.
+    readHead: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xda]),
     copyToCache: async (uri) => uri,
     async uploadFile(uri, { url, headers, onProgress }) {
       // As many bytes as the file size reported, which the request's Content-Length names.
@@ -155,6 +159,17 @@ export class NodeFiles implements FilesFacility {
       return path.join(this.contentDir, uri.slice('content://media/'.length));
     }
     return fileURLToPath(uri);
+  }
+
+  async readHead(uri: string, bytes: number) {
+    const handle = await fs.promises.open(this.pathOf(uri), 'r');
+    try {
+      const buffer = Buffer.alloc(bytes);
+      const { bytesRead } = await handle.read(buffer, 0, bytes, 0);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
+    } finally {
+      await handle.close();
+    }
   }
 
   async fileSize(uri: string) {

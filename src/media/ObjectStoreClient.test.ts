@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import type { FilesFacility } from '../platform/types';
 
-import { httpDate, ObjectStoreClient, type STSAnswer } from './ObjectStoreClient';
+import { httpDate, ObjectStoreClient, skewedStoreTime, type STSAnswer } from './ObjectStoreClient';
 
 const credentials = {
   accessKeyId: 'STS.key',
@@ -233,6 +233,7 @@ describe('credential renewal', () => {
     const fetch = jest.fn<Promise<STSAnswer>, []>(async () => ({ error: 'x' }));
     const files: FilesFacility = {
       fileSize: async () => 1,
+      readHead: async () => new Uint8Array(),
       copyToCache: async (uri) => uri,
       uploadFile: jest.fn(async () => ({ status: 200, body: '' })),
     };
@@ -267,6 +268,7 @@ describe('idle limit of a transfer', () => {
     const control: { progress?: (sent: number) => void; finish?: () => void } = {};
     const files: FilesFacility = {
       fileSize: async () => 100,
+      readHead: async () => new Uint8Array(),
       copyToCache: async (uri) => uri,
       uploadFile: (_uri, { onProgress, signal }) =>
         new Promise((resolve, reject) => {
@@ -318,5 +320,29 @@ describe('idle limit of a transfer', () => {
     }
     control.finish?.();
     await expect(outcome).resolves.toBe('done');
+  });
+});
+
+describe("the store's own time in a skew refusal", () => {
+  const refusal = (time: string) =>
+    `<Error><Code>RequestTimeTooSkewed</Code><ServerTime>${time}</ServerTime></Error>`;
+
+  it.each<[string, string, number | undefined]>([
+    ['ISO, as the store sends it', '2026-12-25T11:00:00.000Z', Date.UTC(2026, 11, 25, 11)],
+    ['an HTTP date', 'Fri, 25 Dec 2026 11:00:00 GMT', Date.UTC(2026, 11, 25, 11)],
+    ['an HTTP date of a day that does not exist', 'Tue, 31 Nov 2026 11:00:00 GMT', undefined],
+    ['no time', 'soon', undefined],
+  ])('%s', (_case, time, expected) => {
+    expect(skewedStoreTime(refusal(time))).toBe(expected);
+  });
+
+  it('reads a time from a skew refusal only', () => {
+    expect(skewedStoreTime('<Error><Code>AccessDenied</Code></Error>')).toBeUndefined();
+    // Every time it writes, it reads back.
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 4102444800 }), (seconds) => {
+        expect(skewedStoreTime(refusal(httpDate(seconds * 1000)))).toBe(seconds * 1000);
+      }),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { parseServiceTime } from '../app/dates';
 import { appState as platformAppState } from '../platform/appState';
 import { files as platformFiles } from '../platform/files';
 import type { AppStateFacility, FilesFacility } from '../platform/types';
@@ -83,6 +84,22 @@ export function httpDate(time: number): string {
   );
 }
 
+/**
+ * The instant of an HTTP date ("Fri, 25 Dec 2026 11:00:00 GMT"), read by hand: Hermes' Date reads
+ * ISO texts only. Undefined for any other text.
+ */
+export function parseHttpDate(text: string): number | undefined {
+  const m = /^[A-Za-z]{3}, (\d{2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/.exec(text);
+  const month = m ? MONTHS.indexOf(m[2]) : -1;
+  if (!m || month < 0) return undefined;
+  const [day, year, hour, minute, second] = [m[1], m[3], m[4], m[5], m[6]].map(Number);
+  if (day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(hour, minute, second, 0);
+  return date.getUTCDate() === day ? date.getTime() : undefined;
+}
+
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -98,8 +115,8 @@ export function skewedStoreTime(body: string | undefined): number | undefined {
     return undefined;
   }
   const text = /<ServerTime>([^<]{1,64})<\/ServerTime>/.exec(body)?.[1];
-  const time = text === undefined ? NaN : Date.parse(text.trim());
-  return Number.isFinite(time) ? time : undefined;
+  if (text === undefined) return undefined;
+  return parseServiceTime(text.trim()) ?? parseHttpDate(text.trim());
 }
 
 function isCredentials(answer: STSAnswer | undefined): answer is STSCredentials {
@@ -206,7 +223,8 @@ export class ObjectStoreClient {
       this.clockOffset = storeTime - this.now();
       answer = await this.send(key, source, file, onProgress);
     }
-    if (!(answer.status >= 200 && answer.status < 400)) {
+    // Only 2xx stores the file; a redirect or "not modified" leaves nothing at the key.
+    if (!(answer.status >= 200 && answer.status < 300)) {
       throw new UploadError('status', answer.status);
     }
   }

@@ -276,3 +276,51 @@ describe('transfers that break off', () => {
     }
   });
 });
+
+describe('what counts as stored', () => {
+  let status = 200;
+  let store: http.Server;
+  let endpoint = '';
+
+  beforeAll(async () => {
+    store = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        // A redirect or "not modified" stores nothing: the file is not at the key.
+        response.writeHead(status, status >= 300 ? { Location: '/elsewhere' } : {});
+        response.end();
+      });
+    });
+    await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve));
+    endpoint = `http://127.0.0.1:${(store.address() as AddressInfo).port}/oss`;
+  });
+  afterAll(async () => {
+    store.closeAllConnections();
+    await new Promise<void>((resolve) => store.close(() => resolve()));
+  });
+
+  it.each([200, 201, 204])('a %s answer is a stored file', async (answer) => {
+    status = answer;
+    await expect(
+      client({ endpoint }).upload(
+        'images/1',
+        files.place('a.jpg', jpeg, false),
+        description('a.jpg'),
+      ),
+    ).resolves.toBeUndefined();
+  });
+
+  it.each([301, 302, 304, 307, 308])(
+    'a %s answer is a refusal, not a stored file',
+    async (answer) => {
+      status = answer;
+      await expect(
+        client({ endpoint }).upload(
+          'images/1',
+          files.place('a.jpg', jpeg, false),
+          description('a.jpg'),
+        ),
+      ).rejects.toMatchObject({ reason: 'status', status: answer });
+    },
+  );
+});

@@ -22,6 +22,7 @@ const mockFiles: { current?: NodeFiles } = {};
 jest.mock('@/platform/files', () => ({
   files: {
     fileSize: (uri: string) => mockFiles.current!.fileSize(uri),
+    readHead: (uri: string, bytes: number) => mockFiles.current!.readHead(uri, bytes),
     copyToCache: (uri: string, name: string) => mockFiles.current!.copyToCache(uri, name),
     uploadFile: (uri: string, request: never) => mockFiles.current!.uploadFile(uri, request),
   },

@@ -34,6 +34,15 @@ export const files: FilesFacility = {
     }
   },
 
+  async readHead(uri, bytes) {
+    const handle = new File(uri).open();
+    try {
+      return handle.readBytes(Math.max(0, Math.min(bytes, handle.size ?? bytes)));
+    } finally {
+      handle.close();
+    }
+  },
+
   async copyToCache(uri, name) {
     copies += 1;
     const target = new File(Paths.cache, cacheCopyName(name, copies, Date.now()));

@@ -11,6 +11,12 @@ export const files: FilesFacility = {
     return file && file.size > 0 ? file.size : undefined;
   },
 
+  async readHead(uri, bytes) {
+    const file = chosenFile(uri);
+    if (!file) throw new Error('file no longer available');
+    return new Uint8Array(await file.slice(0, bytes).arrayBuffer());
+  },
+
   async copyToCache(uri) {
     // Only native content:// sources are copied; on the web the chosen File is sent as it is.
     if (!chosenFile(uri)) throw new Error('file no longer available');

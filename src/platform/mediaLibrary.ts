@@ -30,16 +30,34 @@ const GRANULAR: ML.GranularPermission[] = ['photo', 'video'];
 let openRequest: Promise<LibraryPermission> | undefined;
 
 /**
+ * A local address as a file URL. iOS exports slow-motion videos (an AVComposition) into the cache
+ * and answers that copy's bare path (MediaLibraryModule.swift, `resolveVideo`: `URL(string:
+ * path).absoluteString`), which no file operation takes.
+ */
+export function asFileUrl(address: string | null | undefined): string | undefined {
+  if (!address) return undefined;
+  if (!address.startsWith('/')) return address;
+  return `file://${address.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
  * iOS lists ph:// addresses that no file operation reads. Its local file is asked for without
  * downloading first; an original kept only in iCloud is downloaded for this one chosen entry.
  */
 async function iosLocalFile(entry: LibraryEntry): Promise<string | undefined> {
   const local = await ML.getAssetInfoAsync(entry.id, { shouldDownloadFromNetwork: false });
-  if (local?.localUri) return local.localUri;
+  if (local?.localUri) return asFileUrl(local.localUri);
   if (!local?.isNetworkAsset) return undefined;
   const downloaded = await ML.getAssetInfoAsync(entry.id, { shouldDownloadFromNetwork: true });
-  return downloaded?.localUri ?? undefined;
+  return asFileUrl(downloaded?.localUri);
 }
+
+/**
+ * The module's refusal below Android 13 when READ or WRITE_EXTERNAL_STORAGE is not granted
+ * ("Missing MEDIA_LIBRARY permissions.", MediaLibraryConstants.kt), and iOS's ("Media Library
+ * permission is required…", MediaLibraryExceptions.swift).
+ */
+const PERMISSION_FAILURE = /permission/i;
 
 export const mediaLibrary: MediaLibraryFacility = {
   async getPermission() {
@@ -77,12 +95,13 @@ export const mediaLibrary: MediaLibraryFacility = {
       mediaType: kindsOf(kinds),
       sortBy: [[ML.SortBy.modificationTime, false]],
     });
-    const ios = Platform.OS === 'ios';
     const entries = page.assets.map((asset) => ({
       id: asset.id,
       uri: asset.uri,
-      // iOS draws a still of photos and videos alike from the ph:// address.
-      ...(ios ? { thumbnail: asset.uri } : {}),
+      // A still, never a player: expo-image draws ph:// photos and videos alike through the photo
+      // library on iOS, and on Android hands the file:// address to Glide, which decodes a video's
+      // frame at the tile's size (expo-image's SourceMap.kt passes local files on as they are).
+      thumbnail: asset.uri,
       filename: asset.filename,
       kind: kindOf(asset.mediaType),
       duration: asset.duration ?? 0,
@@ -103,5 +122,15 @@ export const mediaLibrary: MediaLibraryFacility = {
     } catch {
       return undefined;
     }
+  },
+  failureOf(error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return PERMISSION_FAILURE.test(message) ? 'permission' : 'unavailable';
+  },
+  onLibraryChange(handler) {
+    // iOS starts its photo library observer with the first listener (OnStartObserving), Android
+    // its MediaStore content observers; both stop with the last.
+    const subscription = ML.addListener(() => handler());
+    return { remove: () => subscription.remove() };
   },
 };

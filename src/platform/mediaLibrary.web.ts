@@ -35,8 +35,39 @@ function withTimeout<T>(promise: Promise<T>, fallback: T): Promise<T> {
   });
 }
 
-type Metadata = { width: number; height: number; duration: number; readable: boolean };
+type Metadata = {
+  width: number;
+  height: number;
+  duration: number;
+  readable: boolean;
+  thumbnail?: string;
+};
 const unreadable: Metadata = { width: 0, height: 0, duration: 0, readable: false };
+
+/** Long side of a video tile's still; the grid's tiles are far smaller. */
+const STILL_SIDE = 320;
+
+/** Stills made for the current entries; released when the next choice replaces them. */
+let stills: string[] = [];
+
+/** A JPEG of the frame the element shows, at most STILL_SIDE on its long side. */
+function frameOf(video: HTMLVideoElement): Promise<string | undefined> {
+  const scale = Math.min(1, STILL_SIDE / Math.max(video.videoWidth, video.videoHeight, 1));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+  canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.resolve(undefined);
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return new Promise((resolve) => {
+    canvas.toBlob((blob) => {
+      if (!blob) return resolve(undefined);
+      const still = URL.createObjectURL(blob);
+      stills.push(still);
+      resolve(still);
+    }, 'image/jpeg');
+  });
+}
 
 async function imageMetadata(file: File): Promise<Metadata> {
   if (typeof createImageBitmap !== 'function') return { ...unreadable, readable: true };
@@ -51,13 +82,34 @@ function videoMetadata(uri: string): Promise<Metadata> {
     const video = document.createElement('video');
     video.preload = 'metadata';
     video.muted = true;
-    video.onloadedmetadata = () => {
-      const duration = Number.isFinite(video.duration) ? video.duration : NaN;
+    const done = (metadata: Metadata) => {
       video.removeAttribute('src');
       video.load();
-      if (Number.isNaN(duration)) reject(new Error('no duration'));
-      else
-        resolve({ width: video.videoWidth, height: video.videoHeight, duration, readable: true });
+      resolve(metadata);
+    };
+    video.onloadedmetadata = () => {
+      const duration = Number.isFinite(video.duration) ? video.duration : NaN;
+      if (Number.isNaN(duration)) {
+        video.removeAttribute('src');
+        video.load();
+        reject(new Error('no duration'));
+        return;
+      }
+      const metadata = {
+        width: video.videoWidth,
+        height: video.videoHeight,
+        duration,
+        readable: true,
+      };
+      // The tile shows a frame a moment in (the very first is often black), never a player.
+      video.onseeked = () => {
+        frameOf(video).then(
+          (thumbnail) => done({ ...metadata, thumbnail }),
+          () => done(metadata),
+        );
+      };
+      video.onerror = () => done(metadata);
+      video.currentTime = Math.min(0.5, duration / 2);
     };
     video.onerror = () => reject(new Error('unreadable video'));
     video.src = uri;
@@ -82,6 +134,7 @@ async function entryOf(file: File, index: number): Promise<LibraryEntry> {
     duration: metadata.duration,
     width: metadata.width,
     height: metadata.height,
+    ...(metadata.thumbnail ? { thumbnail: metadata.thumbnail } : {}),
     ...(metadata.readable ? {} : { unreadable: true }),
   };
 }
@@ -101,6 +154,9 @@ function choose(kinds: LibraryKind[]): Promise<void> {
     input.onchange = () => {
       // Listed like a library: newest first by modification time (the chooser's order is its own).
       const chosen = Array.from(input.files ?? []).sort((a, b) => b.lastModified - a.lastModified);
+      const released = stills;
+      stills = [];
+      for (const still of released) URL.revokeObjectURL(still);
       void Promise.all(chosen.map(entryOf)).then((entries) => {
         current = entries;
         resolve();
@@ -142,4 +198,7 @@ export const mediaLibrary: MediaLibraryFacility = {
   },
   // The chosen File itself is what a transfer sends (chosenFiles.ts).
   entryFile: async (entry) => entry.uri,
+  failureOf: () => 'unavailable',
+  // The chosen files are the library; nothing changes them while the sheet is open.
+  onLibraryChange: () => ({ remove() {} }),
 };

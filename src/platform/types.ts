@@ -88,6 +88,8 @@ export type FilesFacility = {
   fileSize(uri: string): Promise<number | undefined>;
   /** Copies the file into the cache under a new name made from `name`; answers the copy's address. */
   copyToCache(uri: string, name: string): Promise<string>;
+  /** The first `bytes` bytes of the file (fewer for a shorter file); rejects when unreadable. */
+  readHead(uri: string, bytes: number): Promise<Uint8Array>;
   /** Sends the file, streamed from storage, never read whole into memory. */
   uploadFile(uri: string, request: FileUploadRequest): Promise<FileUploadAnswer>;
 };
@@ -112,7 +114,10 @@ export type LibraryEntry = {
    * ph:// addresses): `entryFile` gives the file a transfer reads.
    */
   uri: string;
-  /** Address of a still picture of the entry, where the platform draws one for any kind. */
+  /**
+   * Address of a still picture of the entry (for videos, a frame), drawn by the image view; the
+   * grid never plays a video.
+   */
   thumbnail?: string;
   filename: string;
   /** The library's own classification of the entry. */
@@ -143,6 +148,9 @@ export type LibraryQuery = {
   first: number;
 };
 
+/** Why the library could not be listed: its access, or anything else the library reported. */
+export type LibraryFailure = 'permission' | 'unavailable';
+
 /** The device's photo and video library, newest first by modification time. */
 export type MediaLibraryFacility = {
   getPermission(): Promise<LibraryPermission>;
@@ -165,6 +173,13 @@ export type MediaLibraryFacility = {
    * library cannot hand over a file for it.
    */
   entryFile(entry: LibraryEntry): Promise<string | undefined>;
+  /** What a rejected `getEntries` or `getAlbums` means for the member. */
+  failureOf(error: unknown): LibraryFailure;
+  /**
+   * Calls `handler` when the library's content or the app's share of it changes (iOS: also after
+   * the limited-access chooser closed with a new choice). Nothing where the platform reports none.
+   */
+  onLibraryChange(handler: () => void): Subscription;
 };
 
 /** The app's coming back to the foreground. */

@@ -22,6 +22,8 @@ const tempFile = (ext) => path.join(workDir(), `render-${++counter}.${ext}`);
 
 /** Every call this stand-in served, for tests to read. */
 const calls = [];
+/** Contexts and images made and not yet released, as the native side would still hold them. */
+const live = new Set();
 
 function isHeic(bytes) {
   const brand = bytes.subarray(8, 12).toString('latin1');
@@ -95,9 +97,14 @@ function resized(picture, { width, height }) {
 
 class ImageRef {
   constructor(picture) {
+    live.add(this);
     this.picture = picture;
     this.width = picture.width;
     this.height = picture.height;
+  }
+
+  release() {
+    live.delete(this);
   }
 
   async saveAsync({ format = 'jpeg', compress = 1 } = {}) {
@@ -124,6 +131,7 @@ class ImageRef {
 
 class Context {
   constructor(source) {
+    live.add(this);
     this.source = source;
     this.actions = [];
   }
@@ -134,6 +142,9 @@ class Context {
   reset() {
     this.actions = [];
     return this;
+  }
+  release() {
+    live.delete(this);
   }
   async renderAsync() {
     let picture = this.source instanceof ImageRef ? this.source.picture : await decode(this.source);
@@ -152,6 +163,7 @@ class Context {
 
 module.exports = {
   __calls: calls,
+  __live: live,
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   FlipType: { Vertical: 'vertical', Horizontal: 'horizontal' },
   ImageManipulator: { manipulate: (source) => new Context(source) },

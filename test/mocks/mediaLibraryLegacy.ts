@@ -22,6 +22,11 @@ export type FakeAsset = {
   albumId?: string;
   /** iOS: the original is kept in iCloud only. */
   inCloud?: boolean;
+  /**
+   * iOS slow-motion video: getAssetInfoAsync exports a copy and answers its bare path, without
+   * the file scheme (MediaLibraryModule.swift, `resolveVideo`).
+   */
+  exportedPath?: string;
 };
 
 type Permission = { granted: boolean; canAskAgain: boolean; accessPrivileges?: string };
@@ -40,6 +45,19 @@ export const library = {
   chooserShown: 0,
   /** Albums whose query fails, as an album the library cannot read. */
   brokenAlbums: new Set<string>(),
+  /** Every listing rejects with this message (Android 7–12 without WRITE_EXTERNAL_STORAGE). */
+  listingError: undefined as string | undefined,
+  /** Listeners of the library's change event. */
+  listeners: new Set<() => void>(),
+  /** The library reports a change, as iOS does after its limited-access chooser closed. */
+  emitChange() {
+    for (const listener of [...this.listeners]) listener();
+  },
+  /** The member closed the limited-access chooser with the choice of `afterChooser`. */
+  closeChooser(notify = true) {
+    if (this.afterChooser) this.permission = this.afterChooser;
+    if (notify) this.emitChange();
+  },
   reset() {
     this.assets = [];
     this.albums = [];
@@ -51,6 +69,8 @@ export const library = {
     this.requests = 0;
     this.chooserShown = 0;
     this.brokenAlbums = new Set();
+    this.listingError = undefined;
+    this.listeners = new Set();
   },
 };
 
@@ -80,9 +100,20 @@ export const legacyModule = {
   },
   presentPermissionsPickerAsync: async () => {
     library.chooserShown++;
-    if (library.afterChooser) library.permission = library.afterChooser;
+    // iOS answers as soon as its chooser is up (presentLimitedLibraryPicker); the new choice
+    // arrives later as a change event (`library.closeChooser`). Android 14 asks the system
+    // question again and answers with the choice made.
+    if (!ios()) library.closeChooser(false);
   },
-  getAlbumsAsync: async () => library.albums,
+  getAlbumsAsync: async () => {
+    if (library.listingError) throw new Error(library.listingError);
+    return library.albums;
+  },
+  addListener: (listener: () => void) => {
+    const own = () => listener();
+    library.listeners.add(own);
+    return { remove: () => library.listeners.delete(own) };
+  },
   getAssetInfoAsync: async (id: string, options: { shouldDownloadFromNetwork?: boolean } = {}) => {
     library.infoCalls.push({ id, shouldDownloadFromNetwork: options.shouldDownloadFromNetwork });
     const asset = library.assets.find((a) => a.id === id);
@@ -90,12 +121,13 @@ export const legacyModule = {
     const local = !asset.inCloud || options.shouldDownloadFromNetwork !== false;
     return {
       ...exported(asset),
-      localUri: local ? asset.file : undefined,
+      localUri: local ? (asset.exportedPath ?? asset.file) : undefined,
       ...(options.shouldDownloadFromNetwork === false ? { isNetworkAsset: !!asset.inCloud } : {}),
     };
   },
   getAssetsAsync: async (options: Query) => {
     library.queries.push(options);
+    if (library.listingError) throw new Error(library.listingError);
     if (options.album && library.brokenAlbums.has(options.album)) throw new Error('unreadable');
     const kinds = options.mediaType ?? ['photo'];
     const all = library.assets.filter(

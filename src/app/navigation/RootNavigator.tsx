@@ -1,5 +1,4 @@
 import { NavigationContainer, type NavigationContainerProps } from '@react-navigation/native';
-import { Platform } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -72,7 +71,8 @@ export function RootStack() {
     <Stack.Navigator
       screenLayout={screenLayout}
       initialRouteName="Trelvo"
-      screenOptions={{ headerShown: false }}
+      // Screens stay upright; only the full-screen video player turns (app.config.ts).
+      screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
     >
       <Stack.Screen name="Trelvo" component={TrelvoHome} />
       <Stack.Screen name="看用户" component={ProfileScreen} />
@@ -107,7 +107,7 @@ export function RootNavigator(props: Omit<NavigationContainerProps, 'children'>)
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={Platform.OS === 'web' ? linking : undefined}
+      linking={linking}
       documentTitle={documentTitle}
       {...props}
     >

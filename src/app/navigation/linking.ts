@@ -88,12 +88,16 @@ function withoutOwnUsername<S extends StateLike>(state: S): S {
   };
 }
 
+/** The app's own scheme (app.config.ts), as phones open its links: `trelvo://post/42`. */
+export const APP_LINK_PREFIX = 'trelvo://';
+
 /**
- * Browser addresses of every screen, so that the web build's back and forward buttons and a
- * reload keep the user where they were. Phones use no links.
+ * The addresses of every screen, one configuration for all platforms: in the browser they keep
+ * the user where they were on back, forward and reload (the page's own address; prefixes are not
+ * read there), and on phones a `trelvo://` link opens the post, profile or tab it names.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [APP_LINK_PREFIX],
   // Reset tokens and phone numbers must not end up in the address bar or the browser history.
   getPathFromState: (state, options) =>
     getPathFromState(withoutOwnUsername(withoutSecretParams(state)), options),

@@ -1,5 +1,5 @@
 import { subs } from '@/app/constants';
-import { chineseDateTime } from '@/app/dates';
+import { chineseDateTime, parseServiceTime } from '@/app/dates';
 import type { TopicRecord } from '@/service/records';
 
 /** Comments and replies of one post by id. */
@@ -22,8 +22,7 @@ export function mergeInto(map: CommentMap, records: readonly TopicRecord[]): Com
 }
 
 function time(t: TopicRecord): number {
-  const ms = Date.parse(t.created_at);
-  return Number.isNaN(ms) ? 0 : ms;
+  return parseServiceTime(t.created_at) ?? 0;
 }
 
 /**

@@ -42,6 +42,8 @@ export const sheetTexts = {
   refused: '未获得相册权限，无法列出照片和视频',
   blocked: '相册权限已关闭，请在系统设置中允许 Trelvo 访问照片和视频',
   openSettings: '去设置',
+  limitedAlbums:
+    '你只允许 Trelvo 访问部分照片和视频，系统不提供相簿；已允许的照片和视频都在“全部相片”中',
 };
 
 /** The confirm text: "n/limit 选择" when more than one may be chosen, else "选择". */
@@ -153,7 +155,7 @@ export function MediaLibrarySheet({
 
   const showAlbums = sheet.albumMode && !sheet.album;
   const accessBar =
-    sheet.access === 'limited' ? (
+    sheet.access === 'limited' && !sheet.failure ? (
       <View style={styles.accessBar} testID={`${testID}-limited`}>
         <Text style={styles.accessText}>{sheetTexts.limited}</Text>
         <Pressable
@@ -163,6 +165,18 @@ export function MediaLibrarySheet({
           testID={`${testID}-choose-more`}
         >
           <Text style={styles.accessAction}>{sheetTexts.chooseMore}</Text>
+        </Pressable>
+      </View>
+    ) : sheet.failure && sheet.granted ? (
+      <View style={styles.accessBar} testID={`${testID}-failed`}>
+        <Text style={[styles.accessText, styles.failureText]}>{sheet.failure}</Text>
+        <Pressable
+          onPress={sheet.openSettings}
+          hitSlop={hitSlop}
+          accessibilityRole="button"
+          testID={`${testID}-settings`}
+        >
+          <Text style={styles.accessAction}>{sheetTexts.openSettings}</Text>
         </Pressable>
       </View>
     ) : sheet.access === 'refused' || sheet.access === 'blocked' ? (
@@ -186,7 +200,15 @@ export function MediaLibrarySheet({
     <BottomSheet visible={sheet.visible} onClose={sheet.close} title={titleBar} testID={testID}>
       {accessBar}
       <View style={{ height: listHeight }}>
-        {showAlbums ? (
+        {showAlbums &&
+        sheet.access === 'limited' &&
+        !sheet.loading &&
+        !sheet.failure &&
+        sheet.albums.length === 0 ? (
+          <Text style={styles.explanation} testID={`${testID}-limited-albums`}>
+            {sheetTexts.limitedAlbums}
+          </Text>
+        ) : showAlbums ? (
           <FlatList
             key="albums"
             data={sheet.albums}
@@ -272,6 +294,15 @@ const styles = StyleSheet.create({
     flex: 1,
     color: colors.textSecondary,
     fontSize: fontSizes.body,
+  },
+  failureText: {
+    color: colors.error,
+  },
+  explanation: {
+    paddingVertical: spacing.lg,
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
   },
   accessAction: {
     marginLeft: spacing.md,

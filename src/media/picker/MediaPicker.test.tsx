@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef, useRef } from 'react';
 import { Linking, Platform, Pressable, Text } from 'react-native';
 
@@ -340,6 +340,8 @@ describe('MediaPicker with its library sheet', () => {
     );
     expect(tiles()).toHaveLength(0);
     expect(mockLibrary.queries).toHaveLength(0);
+    // Nor does it observe the library it may not read (iOS's observer would fetch it).
+    expect(mockLibrary.listeners.size).toBe(0);
   });
 
   it('after a permanent refusal the sheet says so and offers the system settings', async () => {
@@ -359,20 +361,138 @@ describe('MediaPicker with its library sheet', () => {
     openSettings.mockRestore();
   });
 
-  it('limited access offers the system chooser and lists what was added', async () => {
+  it('limited access offers the system chooser and lists what was added once it closed', async () => {
     mockLibrary.permission = { granted: true, canAskAgain: true, accessPrivileges: 'limited' };
-    mockLibrary.afterChooser = { granted: true, canAskAgain: true, accessPrivileges: 'all' };
+    mockLibrary.afterChooser = { granted: true, canAskAgain: true, accessPrivileges: 'limited' };
     mockLibrary.assets = [asset('a.jpg')];
     await open();
     expect(screen.getByTestId('library-sheet-limited')).toBeTruthy();
     expect(screen.getByText('你只允许 Trelvo 访问部分照片和视频')).toBeTruthy();
-    mockLibrary.assets = [asset('new.jpg'), asset('a.jpg')];
+    const shared = [asset('new.jpg'), asset('a.jpg')];
+    // Android 14 answers once the member chose; iOS while its chooser is still up.
+    if (!ios) mockLibrary.assets = shared;
     await act(async () => {
       fireEvent.press(screen.getByTestId('library-sheet-choose-more'));
     });
-    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await settle();
     expect(mockLibrary.chooserShown).toBe(1);
-    expect(screen.queryByTestId('library-sheet-limited')).toBeNull();
+    if (ios) {
+      // Nothing new yet: what was added comes with the library's change event.
+      expect(tiles()).toHaveLength(1);
+      mockLibrary.assets = shared;
+      await act(async () => mockLibrary.closeChooser());
+    }
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(screen.getByTestId('library-sheet-limited')).toBeTruthy();
+  });
+
+  it('a change of the shared part of the library is listed while the sheet is open', async () => {
+    mockLibrary.permission = { granted: true, canAskAgain: true, accessPrivileges: 'limited' };
+    mockLibrary.assets = [asset('a.jpg')];
+    await open();
+    expect(mockLibrary.listeners.size).toBe(1);
+    mockLibrary.assets = [asset('b.jpg'), asset('a.jpg')];
+    await act(async () => mockLibrary.emitChange());
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    // Closed, it listens no more.
+    fireEvent.press(screen.getByTestId('library-sheet-cancel'));
+    await settle();
+    expect(mockLibrary.listeners.size).toBe(0);
+  });
+
+  it('limited access in album mode says why no albums show instead of an empty grid', async () => {
+    mockLibrary.permission = { granted: true, canAskAgain: true, accessPrivileges: 'limited' };
+    mockLibrary.assets = [asset('a.jpg')];
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await settle();
+    expect(screen.getByTestId('library-sheet-limited-albums')).toHaveTextContent(
+      '你只允许 Trelvo 访问部分照片和视频，系统不提供相簿；已允许的照片和视频都在“全部相片”中',
+    );
+    // Back in all media, the shared entries are there.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await settle();
+    expect(tiles()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refused listing (Android 7–12 without the write permission)',
+      'Missing MEDIA_LIBRARY permissions.',
+      '无法读取相册：Trelvo 没有读取照片和视频的权限，请在系统设置中允许',
+    ],
+    [
+      'any other failure of the library',
+      'Could not get assets',
+      '无法读取相册：系统相册暂时无法读取，请稍后再试或在系统设置中检查 Trelvo 的权限',
+    ],
+  ])('%s shows why, with the way to the settings', async (_case, message, text) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    mockLibrary.listingError = message;
+    mockLibrary.assets = [asset('a.jpg')];
+    const { store } = await open();
+    const failed = () => within(screen.getByTestId('library-sheet-failed'));
+    await waitFor(() => expect(failed().getByText(text)).toBeTruthy());
+    expect(noticeTexts(store)).toEqual([text]);
+    expect(tiles()).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('library-sheet-settings'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    // The album list fails alike; once the library lists again, the reason goes.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await settle();
+    expect(failed().getByText(text)).toBeTruthy();
+    mockLibrary.listingError = undefined;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(screen.queryByTestId('library-sheet-failed')).toBeNull();
+    openSettings.mockRestore();
+  });
+
+  it('video tiles and album covers are stills the library draws, never players', async () => {
+    mockLibrary.albums = [{ id: 'clips', title: '视频' }];
+    mockLibrary.assets = [
+      asset('clip.mp4', { duration: 12, albumId: 'clips' }),
+      asset('b.jpg', { albumId: 'clips' }),
+    ];
+    await open();
+    const still = screen.getByTestId('library-sheet-item-still');
+    const picture = within(still).getByTestId('media-image-picture');
+    // iOS draws ph:// videos through the photo library, Android's image view the file's frame.
+    expect([picture.props.source].flat()[0]).toMatchObject({
+      uri: ios ? 'ph://clip.mp4' : 'file:///dcim/clip.mp4',
+    });
+    expect(screen.getByText('0:12')).toBeTruthy();
+    expect(screen.queryAllByTestId('video-player')).toHaveLength(0);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-sheet-mode'));
+    });
+    await settle();
+    expect(screen.getByTestId('library-sheet-album-still')).toBeTruthy();
+    expect(screen.queryAllByTestId('video-player')).toHaveLength(0);
+  });
+
+  it('an iOS slow-motion video is chosen by the file URL of its exported copy', async () => {
+    const exported = '/var/mobile/Containers/Data/Library/Caches/MediaLibrary/slowMoVideo-7.mov';
+    mockSizes.set(`file://${exported}`, 4000);
+    mockLibrary.assets = [asset('IMG_0001.MOV', { duration: 4, exportedPath: exported })];
+    const { onSelect, store } = await open();
+    await press(tiles()[0]);
+    fireEvent.press(okText());
+    expect(noticeTexts(store)).toEqual([]);
+    expect(onSelect.mock.calls[0][0][0].file).toMatchObject({
+      uri: ios ? `file://${exported}` : 'file:///dcim/IMG_0001.MOV',
+      fileSize: ios ? 4000 : 2000,
+      type: 'video/quicktime',
+    });
   });
 
   it('two pickers opened at once (avatar and background) put up one system question', async () => {

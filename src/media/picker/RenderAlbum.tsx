@@ -3,10 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { MediaImage } from '../viewers/MediaImage';
-import { VideoPlayer } from '../viewers/VideoPlayer';
 
 import { BROKEN_TEXT } from './RenderItem';
 import type { AlbumTile } from './useLibrarySheet';
+import { VideoStill } from './VideoStill';
+
+function stillOf(album: AlbumTile): string | undefined {
+  return (album.cover?.asset as { thumbnail?: string } | undefined)?.thumbnail;
+}
 
 export type RenderAlbumProps = {
   album: AlbumTile;
@@ -34,9 +38,9 @@ export const RenderAlbum = memo(function RenderAlbum({
     >
       <View style={[styles.cover, { width: size - spacing.sm, height: size - spacing.sm }]}>
         {uri && kind === 'images' ? (
-          <MediaImage source={uri} showloading style={StyleSheet.absoluteFill} />
-        ) : uri && kind === 'videos' ? (
-          <VideoPlayer source={uri} displayMode="Tiny" style={StyleSheet.absoluteFill} />
+          <MediaImage source={stillOf(album) ?? uri} showloading style={StyleSheet.absoluteFill} />
+        ) : kind === 'videos' ? (
+          <VideoStill still={stillOf(album)} testID={`${testID}-still`} />
         ) : (
           <View style={styles.broken}>
             <Text style={styles.brokenText}>{BROKEN_TEXT}</Text>

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
 import type { MediaItem } from '../types';
 import { MediaImage } from '../viewers/MediaImage';
-import { VideoPlayer } from '../viewers/VideoPlayer';
 
 import { durationLabel } from './selection';
+import { VideoStill } from './VideoStill';
 
 export const BROKEN_TEXT = '坏掉了';
 
@@ -30,7 +30,7 @@ export const RenderItem = memo(function RenderItem({
   testID = 'library-item',
 }: RenderItemProps) {
   const uri = item.file?.uri;
-  // Where the library draws a still of any entry (iOS), videos show it instead of a player.
+  // The library's still of the entry: photos and videos alike, videos never as a player.
   const still = (item.asset as { thumbnail?: string } | undefined)?.thumbnail;
   return (
     <Pressable
@@ -46,17 +46,11 @@ export const RenderItem = memo(function RenderItem({
           <MediaImage source={still ?? uri} showloading style={StyleSheet.absoluteFill} />
           <View style={styles.lightVeil} pointerEvents="none" />
         </View>
-      ) : still && item.mediaType === 'videos' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <MediaImage source={still} style={StyleSheet.absoluteFill} />
-          <Text style={styles.duration}>{durationLabel(item.file?.duration ?? 0)}</Text>
-        </View>
-      ) : uri && item.mediaType === 'videos' ? (
-        <VideoPlayer
-          source={uri}
-          displayMode="Tiny"
-          meta={{ duration: durationLabel(item.file?.duration ?? 0) }}
-          style={StyleSheet.absoluteFill}
+      ) : item.mediaType === 'videos' ? (
+        <VideoStill
+          still={still}
+          duration={durationLabel(item.file?.duration ?? 0)}
+          testID={`${testID}-still`}
         />
       ) : (
         <View style={styles.broken}>
@@ -109,16 +103,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  duration: {
-    position: 'absolute',
-    right: spacing.xs,
-    bottom: spacing.xs,
-    paddingHorizontal: spacing.xs,
-    borderRadius: radii.sm,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    color: colors.white,
-    fontSize: fontSizes.caption,
   },
   badgeSelected: {
     backgroundColor: colors.primary,

@@ -1,11 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notify } from '../../app/notify';
 import { useStillShown } from '../../app/useStillShown';
 import { files } from '../../platform/files';
 import { mediaLibrary } from '../../platform/mediaLibrary';
 import { photoConversion } from '../../platform/photoConversion';
-import type { LibraryEntry, LibraryKind, LibraryPermission } from '../../platform/types';
+import type {
+  LibraryEntry,
+  LibraryFailure,
+  LibraryKind,
+  LibraryPermission,
+} from '../../platform/types';
 import type { MediaItem } from '../types';
 
 import {
@@ -84,6 +89,12 @@ function accessOf(permission: LibraryPermission): LibraryAccess {
   return permission.canAskAgain ? 'refused' : 'blocked';
 }
 
+/** Why the sheet lists nothing: the library refused or failed to list. */
+export const listingFailureTexts: Record<LibraryFailure, string> = {
+  permission: '无法读取相册：Trelvo 没有读取照片和视频的权限，请在系统设置中允许',
+  unavailable: '无法读取相册：系统相册暂时无法读取，请稍后再试或在系统设置中检查 Trelvo 的权限',
+};
+
 export type LibrarySheetOptions = {
   mediaType: FileKind;
   selectionLimit: number;
@@ -108,14 +119,25 @@ export function useLibrarySheet({
   const [selection, setSelection] = useState<MediaItem[]>([]);
   const [hasNext, setHasNext] = useState(false);
   const [loading, setLoading] = useState(false);
+  /** The last listing failed: why, until a listing succeeds. */
+  const [failure, setFailure] = useState<LibraryFailure | undefined>();
 
   const grantedRef = useRef(false);
+  const limitedRef = useRef(false);
   const visibleRef = useRef(false);
   const selectionRef = useRef<MediaItem[]>([]);
   /** The library's cursor after the last page listed. */
   const cursorRef = useRef<string | undefined>(undefined);
   /** Only the newest load may fill the lists; older answers are dropped. */
   const generation = useRef(0);
+
+  /** The view shown, for reloads started by the library's events. */
+  const viewRef = useRef<{ albumMode: boolean; album?: AlbumTile }>({ albumMode });
+  const failureRef = useRef(failure);
+  useEffect(() => {
+    viewRef.current = { albumMode, album };
+    failureRef.current = failure;
+  }, [albumMode, album, failure]);
 
   const updateSelection = useCallback((next: MediaItem[]) => {
     selectionRef.current = next;
@@ -125,6 +147,7 @@ export function useLibrarySheet({
   const updateAccess = useCallback(
     (permission: LibraryPermission) => {
       grantedRef.current = permission.granted;
+      limitedRef.current = permission.granted && !!permission.limited;
       if (shownRef.current) setAccess(accessOf(permission));
     },
     [shownRef],
@@ -147,6 +170,16 @@ export function useLibrarySheet({
     }
   }, [updateAccess]);
 
+  /** A failed listing: the sheet names the reason (with the way to the settings) and notifies. */
+  const showFailure = useCallback(
+    (error: unknown) => {
+      const reason = mediaLibrary.failureOf(error);
+      notify.error(listingFailureTexts[reason])();
+      if (shownRef.current) setFailure(reason);
+    },
+    [shownRef],
+  );
+
   const loadPage = useCallback(
     async (albumId?: string, cursor?: string) => {
       if (!grantedRef.current) return;
@@ -164,16 +197,19 @@ export function useLibrarySheet({
         const now = Date.now();
         const items = page.entries.map((entry) => itemOf(entry, now));
         cursorRef.current = page.endCursor;
+        setFailure(undefined);
         setEntries((old) => (cursor === undefined ? items : [...old, ...items]));
         // Without a cursor to go on from, there is no way to the next page.
         setHasNext(page.hasNextPage && page.endCursor !== undefined);
-      } catch {
-        if (shownRef.current && load === generation.current) setHasNext(false);
+      } catch (error) {
+        if (!shownRef.current || load !== generation.current || !visibleRef.current) return;
+        setHasNext(false);
+        showFailure(error);
       } finally {
         if (shownRef.current && load === generation.current) setLoading(false);
       }
     },
-    [shownRef, mediaType],
+    [shownRef, mediaType, showFailure],
   );
 
   const loadAlbums = useCallback(async () => {
@@ -200,13 +236,16 @@ export function useLibrarySheet({
         }),
       );
       if (!shownRef.current || load !== generation.current || !visibleRef.current) return;
+      setFailure(undefined);
       setAlbums(tiles.filter((tile): tile is AlbumTile => tile !== undefined));
-    } catch {
-      // An unreadable album list shows the empty grid.
+    } catch (error) {
+      if (shownRef.current && load === generation.current && visibleRef.current) {
+        showFailure(error);
+      }
     } finally {
       if (shownRef.current && load === generation.current) setLoading(false);
     }
-  }, [shownRef, mediaType]);
+  }, [shownRef, mediaType, showFailure]);
 
   const reset = useCallback(() => {
     generation.current++;
@@ -218,6 +257,7 @@ export function useLibrarySheet({
     setAlbumMode(FILE_PICKER_MODE.all);
     setHasNext(false);
     setLoading(false);
+    setFailure(undefined);
   }, [updateSelection]);
 
   /** Opens the sheet; must run inside the press, where the web file chooser may open. */
@@ -234,17 +274,39 @@ export function useLibrarySheet({
       });
   }, [reset, loadPage, ensurePermission, mediaType]);
 
-  /** Limited access: the system's chooser, then the first page again with what was added. */
+  /** The access and the view shown, read again (after the member changed what the app may see). */
+  const reloadView = useCallback(async () => {
+    if (!visibleRef.current) return;
+    await ensurePermission();
+    if (!visibleRef.current) return;
+    if (viewRef.current.album) await loadPage(viewRef.current.album.id);
+    else if (viewRef.current.albumMode) await loadAlbums();
+    else await loadPage();
+  }, [ensurePermission, loadAlbums, loadPage]);
+
+  /**
+   * Limited access: the system's chooser. Android 14 answers once the member chose; iOS as soon as
+   * its chooser is up (MediaLibraryModule.swift, `presentLimitedLibraryPicker`), so there the
+   * library's change event brings what was added.
+   */
   const chooseMore = useCallback(() => {
     void mediaLibrary
       .chooseMoreEntries()
       .catch(() => undefined)
-      .then(async () => {
-        if (!visibleRef.current) return;
-        await ensurePermission();
-        if (visibleRef.current && !album) await loadPage();
-      });
-  }, [album, ensurePermission, loadPage]);
+      .then(reloadView);
+  }, [reloadView]);
+
+  // While the sheet is open with part of the library, a change of that part is listed at once.
+  // Only once access is granted: iOS's observer fetches the library as it starts, which must not
+  // come before the app's own question.
+  const readable = access === 'granted' || access === 'limited';
+  useEffect(() => {
+    if (!visible || !readable) return undefined;
+    const subscription = mediaLibrary.onLibraryChange(() => {
+      if (limitedRef.current || failureRef.current) void reloadView();
+    });
+    return () => subscription.remove();
+  }, [visible, readable, reloadView]);
 
   const openSettings = useCallback(() => {
     void mediaLibrary.openSettings().catch(() => undefined);
@@ -320,6 +382,7 @@ export function useLibrarySheet({
     visible,
     access,
     granted: access === 'granted' || access === 'limited',
+    failure: failure && listingFailureTexts[failure],
     albumMode,
     entries,
     albums,

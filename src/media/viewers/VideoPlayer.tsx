@@ -1,6 +1,12 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEventListener } from 'expo';
-import { VideoView, useVideoPlayer, type VideoPlayerStatus } from 'expo-video';
+import {
+  VideoView,
+  useVideoPlayer,
+  type VideoPlayerStatus,
+  type VideoSize,
+  type VideoViewProps,
+} from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -38,6 +44,27 @@ function loadStateOf(status: VideoPlayerStatus): LoadState {
   return 'loading';
 }
 
+/**
+ * How the full-screen player may turn. The app's screens stay upright; a clip wider than tall
+ * turns to landscape (Android's player activity would otherwise keep the portrait of the screen
+ * below it, FullscreenOrientation.kt: default → SCREEN_ORIENTATION_UNSPECIFIED), anything else
+ * follows the device where the platform lets it (iOS). Only a stream's size is trusted: the
+ * players report a local file's stored size before its rotation (Tracks.kt `Format.width`,
+ * Tracks.swift `naturalSize`), and a phone's portrait clip is stored landscape.
+ */
+export function fullscreenOrientationOf(
+  source: string,
+  size: VideoSize | undefined,
+): FullscreenOrientation {
+  const stream = /^https?:\/\//i.test(source);
+  if (!stream || !size || !(size.width > 0) || !(size.height > 0)) return 'default';
+  return size.width > size.height ? 'landscape' : 'default';
+}
+
+type FullscreenOrientation = NonNullable<
+  NonNullable<VideoViewProps['fullscreenOptions']>['orientation']
+>;
+
 /** One video on black, looping, never started by itself. */
 export function VideoPlayer(props: VideoPlayerProps) {
   // A new source starts loading again.
@@ -62,6 +89,8 @@ function SourcePlayer({
     // A waiting player that already loaded keeps its controls; only the first load shows the spinner.
     setState((old) => (old === 'loaded' && status === 'loading' ? old : loadStateOf(status)));
   });
+  const [size, setSize] = useState<VideoSize | undefined>(() => player.videoTrack?.size);
+  useEventListener(player, 'videoTrackChange', ({ videoTrack }) => setSize(videoTrack?.size));
   const frameRef = useRef<View>(null);
   useEffect(() => watchVideoFailure(frameRef.current, () => setState('failed')), []);
 
@@ -97,7 +126,10 @@ function SourcePlayer({
           style={styles.video}
           contentFit={tiny ? 'cover' : 'contain'}
           nativeControls={!tiny}
-          fullscreenOptions={{ enable: !tiny }}
+          fullscreenOptions={{
+            enable: !tiny,
+            orientation: fullscreenOrientationOf(source, size),
+          }}
           allowsPictureInPicture={false}
           pointerEvents={tiny ? 'none' : 'auto'}
           onFullscreenEnter={() => {

@@ -286,6 +286,33 @@ describe('VideoPlayer', () => {
     expect(hidden.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
 
+  it.each([
+    [
+      'a landscape stream',
+      'http://videos.test/a/index.m3u8',
+      { width: 1920, height: 1080 },
+      'landscape',
+    ],
+    [
+      'a portrait stream',
+      'https://videos.test/b/index.m3u8',
+      { width: 720, height: 1280 },
+      'default',
+    ],
+    ['a square stream', 'http://videos.test/c/index.m3u8', { width: 720, height: 720 }, 'default'],
+    // A local file's size is taken before its rotation: a portrait clip may report landscape.
+    ['a local file', 'file:///dcim/clip.mov', { width: 1920, height: 1080 }, 'default'],
+    ['a stream of unknown size', 'http://videos.test/d/index.m3u8', undefined, 'default'],
+  ])('full screen of %s turns %s', (_case, source, size, orientation) => {
+    render(<VideoPlayer source={source} displayMode="Big" testID="b" />);
+    const player = playerOf('b-video');
+    act(() => player.emit('videoTrackChange', { videoTrack: size ? { size } : null }));
+    expect(screen.getByTestId('b-video').props.fullscreenOptions).toEqual({
+      enable: true,
+      orientation,
+    });
+  });
+
   it('offers a delete control only when given the action', () => {
     const handleDeleteMedia = jest.fn();
     const view = render(<VideoPlayer source="file:///v.mp4" displayMode="Tiny" testID="t" />);
