@@ -25,9 +25,14 @@ import { UploadManager, type UploadManagerHandle } from '../UploadManager';
 import { MediaGallery, VideoPlayer } from '../viewers';
 
 import { ChoiceSheet } from './ChoiceSheet';
-import { ExitSheet, TipsDialog } from './EditorDialogs';
+import { ExitSheet, RestoreDialog, TipsDialog } from './EditorDialogs';
 import { CONTENT_LIMIT, canSubmit, isVideoList, mediaErrorText, sportTitle } from './postForm';
-import { usePostEditor, type PostEditorParams, type PostEditorState } from './usePostEditor';
+import {
+  editorTexts,
+  usePostEditor,
+  type PostEditorParams,
+  type PostEditorState,
+} from './usePostEditor';
 
 export const EDITOR_NOT_FOUND = ' 此帖子不存在, 返回上一页 ';
 
@@ -74,6 +79,24 @@ export function PostEditorScreen() {
           testID="editor-not-found-back"
         >
           {EDITOR_NOT_FOUND}
+        </Button>
+      </View>
+    );
+  }
+  if (editor.loadFailed) {
+    return (
+      <View style={styles.centre} testID="editor-load-failed">
+        <Text style={styles.failedText}>{editorTexts.loadFailed}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          onPress={editor.retryLoad}
+          testID="editor-load-retry"
+        >
+          {editorTexts.retry}
+        </Button>
+        <Button onPress={editor.goBack} textColor={colors.textSecondary} testID="editor-load-back">
+          返回
         </Button>
       </View>
     );
@@ -256,6 +279,11 @@ function EditorView({
         testID="editor-sport-sheet"
       />
       <TipsDialog visible={editor.tipsOpen} onClose={editor.closeTips} />
+      <RestoreDialog
+        summary={editor.restoreSummary}
+        onRestore={editor.restoreCopy}
+        onDrop={editor.dropCopy}
+      />
       <ExitSheet
         visible={editor.exitOpen}
         saving={editor.savingDraft}
@@ -297,6 +325,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   headerText: { color: colors.text, fontSize: fontSizes.body },
+  failedText: { color: colors.text, fontSize: fontSizes.body, marginBottom: spacing.md },
   mediaError: {
     color: colors.error,
     fontSize: fontSizes.caption,
