@@ -1,9 +1,13 @@
 import {
   DRAFTS_KEY,
+  PUBLISHED_KEY,
   UNREADABLE_DRAFTS_KEY,
+  fileNamer,
+  notePublished,
   readDrafts,
   saveDraft,
   withoutDraft,
+  writeDrafts,
   type DraftFields,
   type DraftKv,
   type DraftRecord,
@@ -202,5 +206,59 @@ describe('reading', () => {
       throw new Error('locked');
     };
     await expect(readDrafts(kv, OWNER)).rejects.toThrow('locked');
+  });
+});
+
+describe('drafts belong to the member who wrote them', () => {
+  const owned = (id: number, title: string, owner?: string) => ({
+    ...draft(id, title),
+    ...(owner ? { owner } : {}),
+  });
+
+  it("a member reads and writes only their own; the other member's stay as stored", async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'a1', 'anna'), owned(2, 'b1', 'bo')]),
+    });
+    expect((await readDrafts(kv, 'bo')).drafts.map((d) => d.title)).toEqual(['b1']);
+    await saveDraft(kv, 'bo', fields('b2'), undefined, 5000);
+    await writeDrafts(kv, 'bo', []);
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['a1']);
+    expect((await readDrafts(kv, 'bo')).drafts).toEqual([]);
+    // An id is never shared across members, so no member can reach another's draft by it.
+    await saveDraft(kv, 'bo', fields('b3'), undefined, 1);
+    const all = JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[];
+    expect(new Set(all.map((d) => d.id)).size).toBe(all.length);
+  });
+
+  it('drafts stored before owners go to the first member who reads them, and to no one else', async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'old1'), owned(2, 'mine', 'bo'), owned(3, 'old2')]),
+      [PUBLISHED_KEY]: JSON.stringify([{ draftId: 1, postId: '9', files: ['f1'] }]),
+    });
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['old1', 'old2']);
+    expect((await readDrafts(kv, 'bo')).drafts.map((d) => d.title)).toEqual(['mine']);
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['old1', 'old2']);
+    expect(JSON.parse(kv.items.get(PUBLISHED_KEY)!)).toEqual([
+      { draftId: 1, postId: '9', files: ['f1'], owner: 'anna' },
+    ]);
+  });
+
+  it('a member without a name has no drafts and cannot store one', async () => {
+    const kv = memoryKv({ [DRAFTS_KEY]: JSON.stringify([owned(1, 'old')]) });
+    expect((await readDrafts(kv, '')).drafts).toEqual([]);
+    await expect(saveDraft(kv, '', fields('x'))).rejects.toThrow();
+    // Nothing was claimed by nobody.
+    expect(JSON.parse(kv.items.get(DRAFTS_KEY)!)[0].owner).toBeUndefined();
+  });
+
+  it("a published record is updated only for its own member; every member's files still count", async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'a', 'anna')]),
+      [PUBLISHED_KEY]: JSON.stringify([{ draftId: 1, postId: '9', files: ['f1'], owner: 'anna' }]),
+    });
+    await notePublished(kv, 'bo', '9', ['other']);
+    expect(JSON.parse(kv.items.get(PUBLISHED_KEY)!)[0].files).toEqual(['f1']);
+    const named = await fileNamer(kv, '10');
+    expect(named('f1')).toBe(true);
   });
 });
