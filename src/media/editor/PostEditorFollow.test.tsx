@@ -17,7 +17,7 @@ const hidden = { includeHiddenElements: true };
 /** A forum that keeps what is created and changed, and can fail reading a post. */
 function serveForum(initial: TopicRecord[] = []) {
   const posts = new Map(initial.map((p) => [p.id, p]));
-  const state = { failReads: false };
+  const state = { failReads: false, banned: false };
   server.respond((req) => {
     const m = /^\/v1\/forum\/topic\/(\d+)\/$/.exec(req.url);
     if (m && req.method === 'GET') {
@@ -31,6 +31,7 @@ function serveForum(initial: TopicRecord[] = []) {
       return { json: changed };
     }
     if (req.url === '/v1/forum/topic/' && req.method === 'POST') {
+      if (state.banned) return { status: 403, json: { error: 'banned' } };
       const id = 500 + posts.size + 1;
       posts.set(id, post({ ...(req.json as object), id }));
       return { json: { ...(req.json as object), id } };
@@ -200,5 +201,31 @@ describe('the editor shows what its parameters name', () => {
     await loaded();
     expect(title()).toBe('');
     expect(noticeTexts(store)).toEqual(['这篇草稿已不在草稿箱里']);
+  });
+});
+
+describe('a banned member', () => {
+  it('is told in the editor before uploading when the check-in says so', async () => {
+    serveForum();
+    renderScreen(PostEditorScreen as never, {
+      name: '写日记',
+      store: memberStore({ is_banned: { forum: true, users: false } }),
+    });
+    expect(await screen.findByTestId('editor-banned')).toHaveTextContent(
+      '账号已被封禁，暂时无法发布或修改帖子',
+    );
+  });
+
+  it('is told so at the first refusal, with the one ban text', async () => {
+    await AsyncStorage.setItem(DRAFTS_KEY, JSON.stringify([draft(1)]));
+    const forum = serveForum();
+    forum.banned = true;
+    const { store } = render();
+    fireEvent.press(screen.getByTestId('open-draft-1'));
+    await loaded();
+    expect(screen.queryByTestId('editor-banned')).toBeNull();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    expect(await screen.findByTestId('editor-banned')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['账号已被封禁，无法进行该操作']);
   });
 });

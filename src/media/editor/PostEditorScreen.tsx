@@ -144,6 +144,11 @@ function EditorView({
         contentContainerStyle={styles.column}
         testID="editor-scroll"
       >
+        {editor.banned ? (
+          <Text style={styles.banned} testID="editor-banned">
+            {editorTexts.banned}
+          </Text>
+        ) : null}
         {/* The pill hangs over the right of the first row: the media start below it meanwhile. */}
         {editor.uploadQueue.length > 0 ? (
           <View style={styles.pillClearance} testID="editor-pill-clearance" />
@@ -325,6 +330,12 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   headerText: { color: colors.text, fontSize: fontSizes.body },
+  banned: {
+    color: colors.error,
+    fontSize: fontSizes.caption,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xs,
+  },
   failedText: { color: colors.text, fontSize: fontSizes.body, marginBottom: spacing.md },
   mediaError: {
     color: colors.error,

@@ -20,6 +20,7 @@ import { kvStore } from '../../platform/kvStore';
 import { guardUnsavedWork, localFileOutlivesApp } from '../../platform/unsavedWork';
 import { postsChanged } from '../../queries/mutations';
 import { ForumService } from '../../service/ForumService';
+import { failureTexts } from '../../service/request';
 import type { FileId } from '../../service/records';
 import { VerificationService } from '../../service/VerificationService';
 import {
@@ -81,6 +82,7 @@ export const editorTexts = {
   restoreSummary: (title: string, chars: number, files: number) =>
     `「${title || '无标题'}」，正文 ${chars} 字，${files} 个文件`,
   restoreLost: (count: number) => `${count} 个文件没能上传，需要重新选择`,
+  banned: '账号已被封禁，暂时无法发布或修改帖子',
 };
 
 /** How long the form rests before its copy is stored (every change would write too often). */
@@ -129,6 +131,11 @@ export function usePostEditor(
   const [offer, setOffer] = useState<WorkingCopy | undefined>(undefined);
   /** The kept copy may be written: loading and the offer are over. */
   const [copyReady, setCopyReady] = useState(false);
+  /** Refused for a ban at the last attempt (the check-in's record says so before any). */
+  const [refusedForBan, setRefusedForBan] = useState(false);
+  const bannedInRecord = useAppSelector(
+    (state) => state.user.is_banned_forum === true || state.user.is_banned_users === true,
+  );
   const [exitOpen, setExitOpen] = useState(false);
   const [tipsOpen, setTipsOpen] = useState(false);
   const [sportOpen, setSportOpen] = useState(false);
@@ -450,6 +457,7 @@ export function usePostEditor(
       notify.success(editorTexts.published)();
     } else {
       notify.error(r.error)();
+      if (r.error === failureTexts.banned && shown.current) setRefusedForBan(true);
     }
     busy.current = false;
     if (shown.current) setSubmitting(false);
@@ -660,6 +668,7 @@ export function usePostEditor(
     notFound,
     loadFailed,
     retryLoad,
+    banned: bannedInRecord || refusedForBan,
     restoreSummary: offer
       ? editorTexts.restoreSummary(offer.title, [...offer.content].length, offer.media.length)
       : undefined,
