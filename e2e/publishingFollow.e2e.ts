@@ -161,3 +161,44 @@ test('a reload while writing (title, body, three photos, one going up) brings it
     await page.getByText('1 个文件没能上传，需要重新选择').first().waitFor();
   });
 });
+
+test('at 390×844: 个人简介 stays on one line with a bio, and picked photos leave the first in view', async () => {
+  const username = await freshMember('looks');
+  await withPage(
+    'follow-looks',
+    async (page) => {
+      await signIn(page, username);
+      await page.getByTestId('tab-我').click({ timeout: 30_000 });
+      await visible(page, 'profile-menu').click({ timeout: 30_000 });
+      await page.getByTestId('drawer-编辑资料').click();
+      await visible(page, 'profile-row-bio').click({ timeout: 15_000 });
+      await visible(page, 'profile-bio-input').fill(
+        '每个冬天都在雪场，喜欢野雪和公园，也喜欢拍照记录每一次滑行',
+      );
+      await visible(page, 'profile-bio-sheet-ok').click();
+      await page.waitForTimeout(600); // the sheet slides away
+      await page.screenshot({ path: path.join(artifactsDir, 'follow-looks-profile.png') });
+      const label = await visible(page, 'profile-row-bio').getByText('个人简介').boundingBox();
+      const single = await visible(page, 'profile-row-gender').getByText('性别').boundingBox();
+      assert.ok(label && single);
+      assert.ok(label.height <= single.height + 1, `label ${label.height} vs ${single.height}`);
+
+      await page.getByTestId('tab-分享').click();
+      await pickFiles(page, 'editor-gallery-add', 'editor-library', [
+        media('slope.png'),
+        media('sky.jpg'),
+        media('sun.jpg'),
+      ]);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(artifactsDir, 'follow-looks-editor.png') });
+      const row = await visible(page, 'editor-gallery').boundingBox();
+      const first = await visible(page, 'editor-gallery-tile-0').boundingBox();
+      assert.ok(row && first);
+      assert.ok(first.x >= row.x - 1, `first tile at ${first.x}, row at ${row.x}`);
+      assert.ok(first.y >= row.y - 1 && first.y + first.height <= row.y + row.height + 1);
+      const view = page.viewportSize();
+      assert.ok(view && first.y >= 0 && first.y + first.height <= view.height);
+    },
+    { viewport: { width: 390, height: 844 } },
+  );
+});
