@@ -163,6 +163,10 @@ function EditorView({
             />
           ) : (
             <MediaGallery
+              // A new row for every change of the list: closing the library sheet gives focus
+              // back to the add tile, and the browser would scroll the old row to it, taking
+              // the first photo out of view.
+              key={`gallery-${form.media.length}`}
               galleryState="EDIT"
               galleryContent={form.media}
               openUploadModal={() => picker.current?.selectFiles()}
