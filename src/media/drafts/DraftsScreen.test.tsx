@@ -155,11 +155,7 @@ describe('drafts of several members on one device', () => {
   it("member B never sees member A's drafts; drafts stored before owners stay with their member", async () => {
     await AsyncStorage.setItem(
       DRAFTS_KEY,
-      JSON.stringify([
-        { ...draft(1), owner: 'anna' },
-        draft(2),
-        { ...draft(3), owner: 'skier' },
-      ]),
+      JSON.stringify([{ ...draft(1), owner: 'anna' }, draft(2), { ...draft(3), owner: 'skier' }]),
     );
     const first = renderScreen(DraftsScreen as never, { name: '草稿箱', store: memberStore() });
     await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
