@@ -153,6 +153,11 @@ test('a reload while writing (title, body, three photos, one going up) brings it
     assert.deepEqual(asked, ['beforeunload'], 'the browser asked before leaving');
     await page.getByTestId('tab-分享').click({ timeout: 30_000 });
     await visible(page, 'editor-restore').waitFor({ timeout: 15_000 });
+    assert.match(
+      (await visible(page, 'editor-restore-summary').textContent()) ?? '',
+      /2 个文件（另有 1 个未上传完的文件需要重新选择）/,
+    );
+    await page.waitForTimeout(500); // the dialog fades in
     await page.screenshot({ path: path.join(artifactsDir, 'follow-restore.png') });
     await visible(page, 'editor-restore-ok').click();
     await titleIs(page, title);

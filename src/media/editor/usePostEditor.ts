@@ -79,8 +79,9 @@ export const editorTexts = {
   leftOut: (count: number) => `${count} 个文件没能上传，未存入草稿`,
   loadFailed: ' 帖子没能读取，无法修改 ',
   retry: ' 重新读取 ',
-  restoreSummary: (title: string, chars: number, files: number) =>
-    `「${title || '无标题'}」，正文 ${chars} 字，${files} 个文件`,
+  restoreSummary: (title: string, chars: number, files: number, lost: number) =>
+    `「${title || '无标题'}」，正文 ${chars} 字，${files} 个文件` +
+    (lost > 0 ? `（另有 ${lost} 个未上传完的文件需要重新选择）` : ''),
   restoreLost: (count: number) => `${count} 个文件没能上传，需要重新选择`,
   banned: '账号已被封禁，暂时无法发布或修改帖子',
 };
@@ -669,9 +670,7 @@ export function usePostEditor(
     loadFailed,
     retryLoad,
     banned: bannedInRecord || refusedForBan,
-    restoreSummary: offer
-      ? editorTexts.restoreSummary(offer.title, [...offer.content].length, offer.media.length)
-      : undefined,
+    restoreSummary: offer ? summaryOf(offer) : undefined,
     restoreCopy,
     dropCopy,
     submitting,
@@ -701,6 +700,12 @@ export function usePostEditor(
     closeSport: () => setSportOpen(false),
     goBack: leave,
   };
+}
+
+/** What the copy left by a reload holds, counting only the files that can still come back. */
+function summaryOf(copy: WorkingCopy): string {
+  const { media, lost } = itemsOfCopy(copy, localFileOutlivesApp);
+  return editorTexts.restoreSummary(copy.title, [...copy.content].length, media.length, lost);
 }
 
 /** Stores a form the member left as a new draft, then adds the files whose upload finishes. */
