@@ -122,7 +122,9 @@ export function ProfileEditorScreen() {
               accessibilityRole={row.sheet ? 'button' : undefined}
               testID={`profile-row-${row.id}`}
             >
-              <Text style={styles.label}>{row.label}</Text>
+              <Text style={styles.label} numberOfLines={1}>
+                {row.label}
+              </Text>
               <View style={styles.valueBox}>
                 <Text style={styles.value} numberOfLines={1} testID={`profile-value-${row.id}`}>
                   {row.value}
@@ -239,7 +241,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { color: colors.text, fontSize: fontSizes.body },
+  // The label keeps its width: a long value is cut, never the label wrapped.
+  label: { color: colors.text, fontSize: fontSizes.body, flexShrink: 0 },
   valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: spacing.lg },
   // A one-line text drops its trailing spaces on the web: keep the gap before the icon.
   value: {

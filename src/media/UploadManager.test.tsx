@@ -15,6 +15,8 @@ import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
 import type { FileId } from '../service/records';
 
 import type { MediaItem } from './types';
+import { VerificationService } from '../service/VerificationService';
+
 import { UploadManager } from './UploadManager';
 
 // The platform's upload task, over node's HTTP client (jest's file-system mock sends nothing).
@@ -264,7 +266,8 @@ describe('UploadManager against the devserver', () => {
     await expectServed(log.items);
   });
 
-  it('with autoStart a picture picked while another goes up is uploaded after it', async () => {
+  it('with autoStart a picture picked while another goes up is uploaded after it; the replaced one is deleted once up', async () => {
+    const deletes = jest.spyOn(VerificationService, 'deleteFileById');
     const files = mockFiles.current!;
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -301,8 +304,11 @@ describe('UploadManager against the devserver', () => {
     // The member replaces the picture while the first one is still being sent: the count stays 1.
     fireEvent.press(screen.getByTestId('replace'));
     release();
-    await until(() => done.length === 2);
-    expect(done).toEqual(['first.jpg', 'second.jpg']);
+    await until(() => done.length === 1 && deletes.mock.calls.length === 1);
+    // Nothing names the replaced picture: its file goes, through the service, once it is up.
+    expect(done).toEqual(['second.jpg']);
+    expect(await deletes.mock.results[0].value).not.toHaveProperty('error');
+    deletes.mockRestore();
   });
 
   it('an owner that closed gets no callbacks; the transfer still completes', async () => {

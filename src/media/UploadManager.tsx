@@ -147,6 +147,14 @@ export function UploadManager({
           );
         },
         stillShown: () => shown.current,
+        // The owner's queue as last drawn; after it closed, the queue it had then.
+        stillWanted: (item) =>
+          latest.current.uploadQueue.some((q) => q.file?.uri === item.file?.uri),
+        // Removed while it went up: deleted like every removed file that nothing names. A
+        // failed deletion only costs storage; the member already let the photo go.
+        discard: (_item, fileId) => {
+          void VerificationService.deleteFileById(String(fileId), tokenAtShow.current);
+        },
         setUploading: (value) => {
           // Cleared before the state, so the effects of that render may start the next run.
           if (!value) uploadingRef.current = false;

@@ -172,6 +172,46 @@ describe('a run over the queue', () => {
     expect(events.filter((e) => e.startsWith('id:'))).toEqual(['id:a.jpg']);
   });
 
+  it.each<[string, string, string[]]>([
+    // Removed while its id was asked for: nothing is sent, nothing reaches the owner.
+    ['id:b.jpg', 'id', ['id:b.jpg', 'id:c.jpg', 'put:images/id-c.jpg', 'done:c.jpg:id-c.jpg']],
+    // Removed while it was sent: once up it is discarded, never handed to the owner.
+    [
+      'put:images/id-b.jpg',
+      'put',
+      [
+        'id:b.jpg',
+        'put:images/id-b.jpg',
+        'discard:b.jpg:id-b.jpg',
+        'id:c.jpg',
+        'put:images/id-c.jpg',
+        'done:c.jpg:id-c.jpg',
+      ],
+    ],
+    // Removed before its turn: never asked for.
+    ['done:a.jpg:id-a.jpg', 'before', ['id:c.jpg', 'put:images/id-c.jpg', 'done:c.jpg:id-c.jpg']],
+  ])(
+    'an item the owner let go after "%s" (%s) is skipped or discarded',
+    async (after, _when, expected) => {
+      const { deps, events } = harness();
+      let held = new Set(three);
+      deps.stillWanted = (item) => held.has(item);
+      deps.discard = (item, id) => events.push(`discard:${item.file?.fileName}:${id}`);
+      const push = events.push.bind(events);
+      events.push = (...e: string[]) => {
+        const n = push(...e);
+        if (e.includes(after)) held = new Set([three[0], three[2]]);
+        return n;
+      };
+      await runUploads(three, deps);
+      const from = events.findIndex((e) => e.startsWith('id:b.jpg') || e === 'id:c.jpg');
+      const relevant = events
+        .slice(from)
+        .filter((e) => !e.startsWith('progress') && !e.startsWith('uploading'));
+      expect(relevant).toEqual(expected);
+    },
+  );
+
   it('once the owner closed, no progress and no flag changes reach it; the transfers go on', async () => {
     const { deps, events, uploads } = harness({ shown: false });
     await runUploads(three, deps);

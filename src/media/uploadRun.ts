@@ -56,6 +56,13 @@ export type RunDeps = {
     onProgress: (sent: number, total: number) => void,
   ): Promise<void>;
   stillShown(): boolean;
+  /**
+   * Whether the owner still holds the item (absent: always). One removed before its turn is not
+   * sent; one removed while it was being sent is handed to `discard` once it is up.
+   */
+  stillWanted?(item: MediaItem): boolean;
+  /** A file that went up for an item the owner no longer holds: nothing names it. */
+  discard?(item: MediaItem, fileId: FileId): void;
   setUploading(uploading: boolean): void;
   onProgress(item: MediaItem, percentage: string): void;
   onDone(item: MediaItem, fileId: FileId): void;
@@ -79,7 +86,9 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
   };
   setUploading(true);
   try {
+    const wanted = (item: MediaItem) => deps.stillWanted?.(item) ?? true;
     for (const item of items) {
+      if (!wanted(item)) continue;
       const file = item.file;
       // An item without a local file or of a kind the store does not take cannot be sent.
       if (!file?.uri || !isMediaType(item.mediaType)) {
@@ -109,6 +118,8 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
         deps.showError(uploadTexts.noFileId);
         return;
       }
+      // Removed while its id was asked for: the id is simply abandoned, nothing is stored.
+      if (!wanted(item)) continue;
       try {
         await deps.upload(objectKey(mediaType, fileId), { ...item, file: sent }, (done, total) => {
           if (deps.stillShown()) deps.onProgress(item, transferPercentage(done, total));
@@ -116,6 +127,10 @@ export async function runUploads(queue: readonly MediaItem[], deps: RunDeps): Pr
       } catch {
         deps.showError(uploadTexts.uploadFailed);
         deps.onError(item);
+        continue;
+      }
+      if (!wanted(item)) {
+        deps.discard?.(item, fileId);
         continue;
       }
       deps.onDone(item, fileId);

@@ -35,6 +35,18 @@ describe('mapFailure', () => {
     expect(mapFailure(status, '自己的话')).toEqual({ status, error: text });
   });
 
+  it('a refusal that names a ban gives the one ban text, whatever the action', async () => {
+    const op = { method: 'POST' as const, path: '/x/', headers: 'bare' as const, message: '坏了' };
+    for (const json of [{ error: 'banned' }, { detail: '该账号已被封禁' }]) {
+      server.respond({ status: 403, json });
+      expect(await send(op)).toEqual({ status: 403, error: '账号已被封禁，无法进行该操作' });
+    }
+    for (const reply of [{ json: { error: 'forbidden' } }, { text: 'banned but not JSON' }, {}]) {
+      server.respond({ status: 403, ...reply });
+      expect(await send(op)).toEqual({ status: 403, error: '没有权限进行该操作' });
+    }
+  });
+
   it('absent status gives the generic text without a status', () => {
     expect(mapFailure(undefined, '自己的话')).toEqual({
       error: '网络存在错误, 请耐心等待, 正在恢复中...',

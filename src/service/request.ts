@@ -16,14 +16,21 @@ export const failureTexts = {
   server: '网络存在错误,请稍后再试',
   notFound: '数据不存在',
   forbidden: '没有权限进行该操作',
+  /** Every action a banned account is refused gets this one text. */
+  banned: '账号已被封禁，无法进行该操作',
   unauthorized: '请先登录哦亲',
   generic: '网络存在错误, 请耐心等待, 正在恢复中...',
 } as const;
 
 /** Turns a failed answer (or none, `status` absent) into the text a screen shows. */
-export function mapFailure(status: number | undefined, message: string): ServiceFailure {
+export function mapFailure(
+  status: number | undefined,
+  message: string,
+  banned = false,
+): ServiceFailure {
   let error: string;
   if (status === undefined) error = failureTexts.generic;
+  else if (status === 403 && banned) error = failureTexts.banned;
   else if (status >= 500) error = failureTexts.server;
   else if (status === 404) error = failureTexts.notFound;
   else if (status === 403) error = failureTexts.forbidden;
@@ -242,8 +249,24 @@ function fromService(answerUrl: string | undefined): boolean {
 
 const timedOut = Symbol('timed out');
 
+/** More than any refusal's own words. */
+const BAN_BODY_LIMIT = 4096;
+
+/** A refusal body whose own words say the account is banned ("banned", "封禁"). */
+export function namesBan(text: string): boolean {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (typeof body !== 'object' || body === null) return false;
+    return Object.values(body).some((v) => typeof v === 'string' && /banned|封禁/i.test(v));
+  } catch {
+    return false;
+  }
+}
+
 /** The decoded body, or `timedOut`; rejects when there is no answer or it is not JSON. */
-async function fetchJson(op: Operation): Promise<{ status: number; json?: unknown }> {
+async function fetchJson(
+  op: Operation,
+): Promise<{ status: number; json?: unknown; banned?: boolean }> {
   const controller = new AbortController();
   let timers: ReturnType<typeof setTimeout>[] = [];
   const limit = (ms: number) =>
@@ -278,7 +301,15 @@ async function fetchJson(op: Operation): Promise<{ status: number; json?: unknow
     if (response.redirected || response.type === 'opaqueredirect' || !fromService(response.url)) {
       throw new Refused('redirected');
     }
-    // A failed answer's body is never read.
+    // A refusal is read only far enough to see whether it names a ban; no other failed
+    // answer's body is read.
+    if (response.status === 403) {
+      const text = await Promise.race([
+        readLimitedText(response, BAN_BODY_LIMIT).catch(() => ''),
+        whole,
+      ]);
+      return { status: 403, banned: text !== timedOut && namesBan(text) };
+    }
     if (response.status >= 400) return { status: response.status };
     const body = await Promise.race([readLimitedText(response), whole]);
     if (body === timedOut) throw new Error('no answer in time');
@@ -308,7 +339,7 @@ export async function send<T>(op: Operation & { answer?: Struct<T, unknown> }) {
   // a refused answer, a check that gives up) reads like no answer.
   try {
     const answer = await fetchJson(op);
-    if (answer.status >= 400) return mapFailure(answer.status, op.message);
+    if (answer.status >= 400) return mapFailure(answer.status, op.message, answer.banned);
     if (!op.answer) return { data: answer.json };
     const fits = check(op.answer, answer.json);
     return fits ? { data: fits.value } : mapFailure(undefined, op.message);

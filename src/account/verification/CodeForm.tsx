@@ -35,10 +35,17 @@ type CodeFormProps = {
    * screen is still shown); the screen calls it where its success steps say so.
    */
   onConfirm: (code: number, clearCode: () => void) => unknown;
+  /** A success notice once the code is on its way. */
+  sentNotice?: string;
 };
 
 /** The code entry shared by every screen that checks an SMS code. */
-export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }: CodeFormProps) {
+export function CodeForm({
+  request,
+  confirmLabel = codeTexts.verify,
+  onConfirm,
+  sentNotice,
+}: CodeFormProps) {
   const shown = useStillShown();
   const [code, setCode] = useState('');
   const countdown = useCountdown();
@@ -50,6 +57,7 @@ export function CodeForm({ request, confirmLabel = codeTexts.verify, onConfirm }
     countdown.start();
     VerificationService.sendCode(request).then((result) => {
       if (result.error !== undefined) notify.error(result.error)();
+      else if (sentNotice) notify.success(sentNotice)();
     });
   };
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
@@ -8,14 +9,30 @@ import { VerificationService } from '@/service/VerificationService';
 import { CodeForm } from './CodeForm';
 import { withSession } from './sessionRecord';
 
+export const verifyPhoneTexts = {
+  sent: '验证码已发送',
+  verified: '手机号验证成功',
+  // Only a registration reaches this screen, so the account exists: a reload (which forgets
+  // who registered) sends the member to 登录; one who never registered finds 注册 there.
+  lost: '注册信息已失效，请登录后验证手机号，或重新注册',
+};
+
 /** "验证手机号": confirms the number of the account just registered, then on to login. */
 export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手机号'>) {
   const store = useStore() as AppStore;
   const username = useAppSelector((state) => state.user.username ?? '');
   const phone = useAppSelector((state) => state.user.phone_number ?? '');
+  const lost = username === '' || phone === '';
+  useEffect(() => {
+    if (!lost) return;
+    notify.warning(verifyPhoneTexts.lost)();
+    navigation.navigate('Trelvo登录', undefined, { pop: true });
+  }, [lost, navigation]);
+  if (lost) return null;
   return (
     <CodeForm
       request={{ username, phone, reason: 'CHANGEPHONE' }}
+      sentNotice={verifyPhoneTexts.sent}
       onConfirm={async (code, clearCode) => {
         const result = await VerificationService.verificationPhone({
           username,
@@ -28,6 +45,7 @@ export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手�
           return;
         }
         clearCode();
+        notify.success(verifyPhoneTexts.verified)();
         // Sent without a session: the member signs in next, on "Trelvo登录".
         store.dispatch(SaveUser(withSession(result.data, store.getState().user.token)));
         navigation.navigate('Trelvo登录', undefined, { pop: true });

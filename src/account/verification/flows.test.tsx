@@ -119,7 +119,7 @@ const flows: Flow[] = [
       phone_number: '85261234567',
     },
     next: 'route:Trelvo登录 {}',
-    notices: [],
+    notices: ['手机号验证成功'],
     check: (store) =>
       // Verified, but still a guest until the login: there is no session token yet.
       expect(store.getState().user).toMatchObject({
@@ -587,5 +587,29 @@ describe('"确认注销"', () => {
     fireEvent.press(screen.getByText('取消'));
     expect(await screen.findByText('route:主页 {"usernameURL":"skier"}')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('验证手机号 after a reload', () => {
+  it('with nobody registered in the store goes to 登录 with a notice, sending nothing', async () => {
+    const { store } = renderScreen(VerifyPhoneScreen as never, {
+      name: '验证手机号',
+      store: createAppStore(),
+      others: probes,
+    });
+    expect(await screen.findByText('route:Trelvo登录 {}')).toBeTruthy();
+    expect(noticeTexts(store)).toEqual(['注册信息已失效，请登录后验证手机号，或重新注册']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a code sent says so', async () => {
+    server.respond({ json: {} });
+    const { store } = renderScreen(VerifyPhoneScreen as never, {
+      name: '验证手机号',
+      store: registered(),
+      others: probes,
+    });
+    fireEvent.press(screen.getByTestId('code-send'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['验证码已发送']));
   });
 });

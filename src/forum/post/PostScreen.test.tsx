@@ -564,3 +564,43 @@ describe('reacting on the post screen', () => {
     expect([selected(`like-${p.id}`), selected(`like-${c.id}`)]).toEqual([false, false]);
   });
 });
+
+describe('handed another post', () => {
+  it('an open of "看日记" with another post shows that post and its own comments', async () => {
+    const forum = serveForum(server);
+    const first = post({ title: '第一篇', content: '一' });
+    const second = post({ title: '第二篇', content: '二' });
+    const reply = comment(second, { content: '第二篇的评论' });
+    forum.topics.set(first.id, [first]);
+    forum.topics.set(second.id, [second]);
+    forum.pages.set(second.id, [{ topics: [reply], hasNext: false }]);
+    function Opener({ navigation }: { navigation: { navigate(...a: unknown[]): void } }) {
+      return (
+        <View>
+          <Text
+            testID="open-first"
+            onPress={() => navigation.navigate('看日记', { postID: first.id })}
+          >
+            1
+          </Text>
+          <Text
+            testID="open-second"
+            onPress={() => navigation.navigate('看日记', { postID: second.id }, { pop: true })}
+          >
+            2
+          </Text>
+        </View>
+      );
+    }
+    renderScreen(Opener as never, {
+      name: 'home',
+      store: memberStore(),
+      others: { 看日记: PostScreen as never },
+    });
+    fireEvent.press(screen.getByTestId('open-first'));
+    expect(await screen.findByText(' 第一篇 ', exact)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('open-second', { includeHiddenElements: true }));
+    expect(await screen.findByText(' 第二篇 ', exact)).toBeTruthy();
+    expect(await screen.findByText(/第二篇的评论/)).toBeTruthy();
+  });
+});

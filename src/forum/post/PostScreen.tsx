@@ -29,9 +29,25 @@ const BOTTOM_BAR_HEIGHT = 50;
 const PostNotFound = laterScreen('PostNotFound');
 
 /** Route "看日记": one post with its comments. */
-export function PostScreen({ route, navigation }: RootScreenProps<'看日记'>) {
-  const postID = idParam(route.params?.postID);
-  const commentID = idParam(route.params?.commentID);
+export function PostScreen(props: RootScreenProps<'看日记'>) {
+  const postID = idParam(props.route.params?.postID);
+  const commentID = idParam(props.route.params?.commentID);
+  // An open of "看日记" may hand this screen another post (or comment): it then starts afresh.
+  return (
+    <PostScreenFor
+      key={`${postID}:${commentID}`}
+      {...props}
+      postID={postID}
+      commentID={commentID}
+    />
+  );
+}
+
+function PostScreenFor({
+  navigation,
+  postID,
+  commentID,
+}: RootScreenProps<'看日记'> & { postID?: number; commentID?: number }) {
   const model = usePostScreen(postID, commentID);
   const focused = useIsFocused();
   const shown = useStillShown();

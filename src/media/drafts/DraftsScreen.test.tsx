@@ -150,3 +150,35 @@ describe('the drafts screen', () => {
     expect(JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!)).toHaveLength(1);
   });
 });
+
+describe('drafts of several members on one device', () => {
+  it("member B never sees member A's drafts; drafts stored before owners stay with their member", async () => {
+    await AsyncStorage.setItem(
+      DRAFTS_KEY,
+      JSON.stringify([{ ...draft(1), owner: 'anna' }, draft(2), { ...draft(3), owner: 'skier' }]),
+    );
+    const first = renderScreen(DraftsScreen as never, { name: '草稿箱', store: memberStore() });
+    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
+    expect(screen.queryByTestId('draft-1')).toBeNull();
+    expect(screen.getByTestId('draft-2')).toBeTruthy();
+    expect(screen.getByTestId('draft-3')).toBeTruthy();
+    first.unmount();
+
+    renderScreen(DraftsScreen as never, {
+      name: '草稿箱',
+      store: memberStore({ username: 'anna' }),
+    });
+    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
+    expect(screen.getByTestId('draft-1')).toBeTruthy();
+    expect(screen.queryByTestId('draft-2')).toBeNull();
+    expect(screen.queryByTestId('draft-3')).toBeNull();
+    // Deleting hers leaves the other member's drafts stored.
+    fireEvent.press(screen.getByTestId('draft-1-image-delete'));
+    await waitFor(() => expect(screen.getByTestId('drafts-empty')).toBeTruthy());
+    const stored = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(stored.map((d) => [d.id, d.owner])).toEqual([
+      [2, 'skier'],
+      [3, 'skier'],
+    ]);
+  });
+});

@@ -14,6 +14,7 @@ import {
 import { EmptySlot } from '../../app/ListSlots';
 import { notify } from '../../app/notify';
 import type { RootStackParamList } from '../../app/routes';
+import { useAppSelector } from '../../app/store';
 import { colors, fontSizes, layout, spacing } from '../../app/theme';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
@@ -50,6 +51,8 @@ export function DraftsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const shown = useStillShown();
   const { width } = useWindowDimensions();
+  // Only the signed-in member's own drafts are read, shown and written.
+  const owner = useAppSelector((state) => state.user.username) ?? '';
   const [drafts, setDrafts] = useState<DraftRecord[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -60,7 +63,7 @@ export function DraftsScreen() {
     if (focusCount === 0) return;
     const load = async () => {
       try {
-        const list = await readDrafts(kvStore);
+        const list = await readDrafts(kvStore, owner);
         if (list.unreadable) notify.error(draftsTexts.unreadable)();
         if (shown.current) setDrafts(list.drafts);
       } catch {
@@ -69,14 +72,14 @@ export function DraftsScreen() {
       if (shown.current) setLoading(false);
     };
     load();
-  }, [focusCount, shown]);
+  }, [focusCount, shown, owner]);
 
   const remove = async (id: number) => {
     try {
       // Read again so that nothing saved since the last showing is written over.
-      const current = await readDrafts(kvStore);
+      const current = await readDrafts(kvStore, owner);
       const next = withoutDraft(current.drafts, id);
-      if (!current.unreadable) await writeDrafts(kvStore, next);
+      if (!current.unreadable) await writeDrafts(kvStore, owner, next);
       if (shown.current) setDrafts(next);
     } catch {
       notify.error(draftsTexts.deleteFailed)();

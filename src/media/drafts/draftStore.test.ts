@@ -1,9 +1,13 @@
 import {
   DRAFTS_KEY,
+  PUBLISHED_KEY,
   UNREADABLE_DRAFTS_KEY,
+  fileNamer,
+  notePublished,
   readDrafts,
   saveDraft,
   withoutDraft,
+  writeDrafts,
   type DraftFields,
   type DraftKv,
   type DraftRecord,
@@ -29,6 +33,8 @@ const fields = (title: string, extra: Partial<DraftFields> = {}): DraftFields =>
   subcategory: 'skiing',
   ...extra,
 });
+
+const OWNER = 'skier';
 
 const draft = (id: number, title: string): DraftRecord => ({ id, ...fields(title) });
 
@@ -62,7 +68,7 @@ describe('saving', () => {
     },
   ])('$name', async ({ stored, replacing, expected }) => {
     const kv = memoryKv(stored ? { [DRAFTS_KEY]: JSON.stringify(stored) } : {});
-    await saveDraft(kv, fields('new'), replacing, 1000);
+    await saveDraft(kv, OWNER, fields('new'), replacing, 1000);
     const written = JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[];
     expect(written.map((d) => d.id)).toEqual(expected.ids);
     expect(written.map((d) => d.title)).toEqual(expected.titles);
@@ -72,19 +78,20 @@ describe('saving', () => {
     const kv = memoryKv();
     await saveDraft(
       kv,
+      OWNER,
       fields('t', { multimedia: [{ url: '7', mediaType: 'images' }], public: false }),
       undefined,
       5,
     );
     expect(kv.items.get(DRAFTS_KEY)).toBe(
       '[{"id":5,"title":"t","content":"t body","multimedia":[{"url":"7","mediaType":"images"}],' +
-        '"public":false,"category":"SPR","subcategory":"skiing"}]',
+        '"public":false,"category":"SPR","subcategory":"skiing","owner":"skier"}]',
     );
   });
 
   it('never gives two drafts one id when the clock has not moved on', async () => {
     const kv = memoryKv({ [DRAFTS_KEY]: JSON.stringify([draft(1000, 'a')]) });
-    await saveDraft(kv, fields('b'), undefined, 1000);
+    await saveDraft(kv, OWNER, fields('b'), undefined, 1000);
     const ids = (JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[]).map((d) => d.id);
     expect(ids).toEqual([1000, 1001]);
     // Deleting one of them leaves the other.
@@ -99,7 +106,7 @@ describe('saving', () => {
     kv.setItem = async () => {
       throw new Error('disk full');
     };
-    await expect(saveDraft(kv, fields('new'))).rejects.toThrow('disk full');
+    await expect(saveDraft(kv, OWNER, fields('new'))).rejects.toThrow('disk full');
     expect(kv.items.get(DRAFTS_KEY)).toBe(stored);
   });
 });
@@ -111,7 +118,7 @@ describe('reading', () => {
     ['two drafts in stored order', JSON.stringify([draft(2, 'b'), draft(1, 'a')]), ['b', 'a']],
   ])('%s', async (_name, text, titles) => {
     const kv = memoryKv(text === undefined ? {} : { [DRAFTS_KEY]: text });
-    const list = await readDrafts(kv);
+    const list = await readDrafts(kv, OWNER);
     expect(list.unreadable).toBe(false);
     expect(list.drafts.map((d) => d.title)).toEqual(titles);
     expect(kv.items.has(UNREADABLE_DRAFTS_KEY)).toBe(false);
@@ -130,7 +137,7 @@ describe('reading', () => {
         ],
       },
     ]);
-    const { drafts } = await readDrafts(memoryKv({ [DRAFTS_KEY]: text }));
+    const { drafts } = await readDrafts(memoryKv({ [DRAFTS_KEY]: text }), OWNER);
     expect(drafts).toEqual([
       {
         id: 3,
@@ -140,6 +147,7 @@ describe('reading', () => {
         public: true,
         category: '',
         subcategory: '',
+        owner: OWNER,
       },
     ]);
   });
@@ -149,11 +157,11 @@ describe('reading', () => {
     ['JSON that is not a list', '{"id":1}'],
   ])('%s is set aside before the list is written empty', async (_name, text) => {
     const kv = memoryKv({ [DRAFTS_KEY]: text });
-    expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: true });
+    expect(await readDrafts(kv, OWNER)).toEqual({ drafts: [], unreadable: true });
     expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([text]);
     expect(kv.items.get(DRAFTS_KEY)).toBe('[]');
     // Reading again finds nothing more to set aside.
-    expect(await readDrafts(kv)).toEqual({ drafts: [], unreadable: false });
+    expect(await readDrafts(kv, OWNER)).toEqual({ drafts: [], unreadable: false });
     expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([text]);
   });
 
@@ -162,7 +170,7 @@ describe('reading', () => {
     const kv = memoryKv({
       [DRAFTS_KEY]: JSON.stringify([draft(1, 'a'), bad, draft(3, 'c')]),
     });
-    const list = await readDrafts(kv);
+    const list = await readDrafts(kv, OWNER);
     expect(list.unreadable).toBe(true);
     expect(list.drafts.map((d) => d.title)).toEqual(['a', 'c']);
     expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([JSON.stringify(bad)]);
@@ -171,11 +179,11 @@ describe('reading', () => {
 
   it('the set-aside copy keeps every unreadable text it was given, an older single text too', async () => {
     const kv = memoryKv({ [UNREADABLE_DRAFTS_KEY]: 'older text', [DRAFTS_KEY]: 'first' });
-    await readDrafts(kv);
+    await readDrafts(kv, OWNER);
     kv.items.set(DRAFTS_KEY, '[{"id":"x"}]');
-    await readDrafts(kv);
+    await readDrafts(kv, OWNER);
     kv.items.set(DRAFTS_KEY, 'first');
-    await readDrafts(kv);
+    await readDrafts(kv, OWNER);
     expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([
       'older text',
       'first',
@@ -188,7 +196,7 @@ describe('reading', () => {
     kv.setItem = async () => {
       throw new Error('disk full');
     };
-    await expect(readDrafts(kv)).rejects.toThrow('disk full');
+    await expect(readDrafts(kv, OWNER)).rejects.toThrow('disk full');
     expect(kv.items.get(DRAFTS_KEY)).toBe('broken');
   });
 
@@ -197,6 +205,60 @@ describe('reading', () => {
     kv.getItem = async () => {
       throw new Error('locked');
     };
-    await expect(readDrafts(kv)).rejects.toThrow('locked');
+    await expect(readDrafts(kv, OWNER)).rejects.toThrow('locked');
+  });
+});
+
+describe('drafts belong to the member who wrote them', () => {
+  const owned = (id: number, title: string, owner?: string) => ({
+    ...draft(id, title),
+    ...(owner ? { owner } : {}),
+  });
+
+  it("a member reads and writes only their own; the other member's stay as stored", async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'a1', 'anna'), owned(2, 'b1', 'bo')]),
+    });
+    expect((await readDrafts(kv, 'bo')).drafts.map((d) => d.title)).toEqual(['b1']);
+    await saveDraft(kv, 'bo', fields('b2'), undefined, 5000);
+    await writeDrafts(kv, 'bo', []);
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['a1']);
+    expect((await readDrafts(kv, 'bo')).drafts).toEqual([]);
+    // An id is never shared across members, so no member can reach another's draft by it.
+    await saveDraft(kv, 'bo', fields('b3'), undefined, 1);
+    const all = JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[];
+    expect(new Set(all.map((d) => d.id)).size).toBe(all.length);
+  });
+
+  it('drafts stored before owners go to the first member who reads them, and to no one else', async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'old1'), owned(2, 'mine', 'bo'), owned(3, 'old2')]),
+      [PUBLISHED_KEY]: JSON.stringify([{ draftId: 1, postId: '9', files: ['f1'] }]),
+    });
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['old1', 'old2']);
+    expect((await readDrafts(kv, 'bo')).drafts.map((d) => d.title)).toEqual(['mine']);
+    expect((await readDrafts(kv, 'anna')).drafts.map((d) => d.title)).toEqual(['old1', 'old2']);
+    expect(JSON.parse(kv.items.get(PUBLISHED_KEY)!)).toEqual([
+      { draftId: 1, postId: '9', files: ['f1'], owner: 'anna' },
+    ]);
+  });
+
+  it('a member without a name has no drafts and cannot store one', async () => {
+    const kv = memoryKv({ [DRAFTS_KEY]: JSON.stringify([owned(1, 'old')]) });
+    expect((await readDrafts(kv, '')).drafts).toEqual([]);
+    await expect(saveDraft(kv, '', fields('x'))).rejects.toThrow();
+    // Nothing was claimed by nobody.
+    expect(JSON.parse(kv.items.get(DRAFTS_KEY)!)[0].owner).toBeUndefined();
+  });
+
+  it("a published record is updated only for its own member; every member's files still count", async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([owned(1, 'a', 'anna')]),
+      [PUBLISHED_KEY]: JSON.stringify([{ draftId: 1, postId: '9', files: ['f1'], owner: 'anna' }]),
+    });
+    await notePublished(kv, 'bo', '9', ['other']);
+    expect(JSON.parse(kv.items.get(PUBLISHED_KEY)!)[0].files).toEqual(['f1']);
+    const named = await fileNamer(kv, '10');
+    expect(named('f1')).toBe(true);
   });
 });

@@ -2,6 +2,11 @@
  * Drafts live only on this device, as one JSON array under "trelvoDrafts". Every change is a
  * whole read-modify-write of that array. What cannot be read (the whole text, or one record of
  * the list) is copied under a second key before the list is written without it.
+ *
+ * Each record names the member who wrote it (`owner`, their username); a member reads and writes
+ * only their own records, and the others' stay as they are. Records stored before drafts had an
+ * owner go to the first member who reads the drafts after the upgrade: until then the device held
+ * one shared list, which was that member's as much as anyone's, and nothing is lost.
  */
 import type { KeyValueStoreFacility } from '../../platform/types';
 import type { MediaType } from '../../service/records';
@@ -21,6 +26,8 @@ export type DraftRecord = {
   public: boolean;
   category: string;
   subcategory: string;
+  /** The username of the member who wrote it; absent only in records stored before owners. */
+  owner?: string;
 };
 
 export type DraftKv = Pick<KeyValueStoreFacility, 'getItem' | 'setItem'>;
@@ -59,6 +66,7 @@ export function draftRecord(value: unknown): DraftRecord | undefined {
     public: typeof v.public === 'boolean' ? v.public : true,
     category: typeof v.category === 'string' ? v.category : '',
     subcategory: typeof v.subcategory === 'string' ? v.subcategory : '',
+    ...(typeof v.owner === 'string' && v.owner !== '' ? { owner: v.owner } : {}),
   };
 }
 
@@ -101,25 +109,57 @@ export function setAsideTexts(stored: string | null): string[] {
 }
 
 /**
- * Reads the list. Unreadable texts are added to the set-aside copy (every one, once) before the
- * readable drafts are written back without them. Rejects when the storage fails.
+ * Reads every stored record, of every member. Unreadable texts are added to the set-aside copy
+ * (every one, once) before the readable drafts are written back without them. Rejects when the
+ * storage fails.
  */
-export async function readDrafts(kv: DraftKv): Promise<DraftList> {
+async function readAllDrafts(kv: DraftKv): Promise<{ all: DraftRecord[]; unreadable: boolean }> {
   const text = await kv.getItem(DRAFTS_KEY);
   const { drafts, unreadable } = parseDrafts(text);
-  if (unreadable.length === 0) return { drafts, unreadable: false };
+  if (unreadable.length === 0) return { all: drafts, unreadable: false };
   const kept = setAsideTexts(await kv.getItem(UNREADABLE_DRAFTS_KEY));
   const added = unreadable.filter((t) => !kept.includes(t));
   if (added.length > 0) {
     await kv.setItem(UNREADABLE_DRAFTS_KEY, JSON.stringify([...kept, ...added]));
   }
   // Only once the copy is stored may the list lose what it could not read.
-  await writeDrafts(kv, drafts);
-  return { drafts, unreadable: true };
+  await kv.setItem(DRAFTS_KEY, JSON.stringify(drafts));
+  return { all: drafts, unreadable: true };
 }
 
-export async function writeDrafts(kv: DraftKv, drafts: readonly DraftRecord[]): Promise<void> {
-  await kv.setItem(DRAFTS_KEY, JSON.stringify(drafts));
+const ownedBy = (owner: string) => (d: { owner?: string }) => d.owner === owner;
+
+/**
+ * The drafts of `owner`, in stored order. Records without an owner become theirs first (drafts
+ * and published records alike). A member without a name has no drafts. Rejects when the storage
+ * fails.
+ */
+export async function readDrafts(kv: DraftKv, owner: string): Promise<DraftList> {
+  const { all, unreadable } = await readAllDrafts(kv);
+  if (owner === '') return { drafts: [], unreadable };
+  let list = all;
+  if (all.some((d) => d.owner === undefined)) {
+    list = all.map((d) => (d.owner === undefined ? { ...d, owner } : d));
+    await kv.setItem(DRAFTS_KEY, JSON.stringify(list));
+  }
+  await claimPublished(kv, owner);
+  return { drafts: list.filter(ownedBy(owner)), unreadable };
+}
+
+/**
+ * Stores `drafts` as the whole list of `owner`; the other members' records stay as stored.
+ * Rejects when the storage fails, or when there is no owner to store them for.
+ */
+export async function writeDrafts(
+  kv: DraftKv,
+  owner: string,
+  drafts: readonly DraftRecord[],
+): Promise<void> {
+  if (owner === '') throw new Error('no owner');
+  const { all } = await readAllDrafts(kv);
+  const others = all.filter((d) => d.owner !== owner && d.owner !== undefined);
+  const mine = drafts.map((d) => ({ ...d, owner }));
+  await kv.setItem(DRAFTS_KEY, JSON.stringify([...others, ...mine]));
 }
 
 /**
@@ -141,7 +181,7 @@ export function withoutDraft(drafts: readonly DraftRecord[], id: number): DraftR
   return drafts.filter((d) => d.id !== id);
 }
 
-export type DraftFields = Omit<DraftRecord, 'id'>;
+export type DraftFields = Omit<DraftRecord, 'id' | 'owner'>;
 
 /** Now in ms, but always above every stored id, so two quick saves never share one. */
 export function nextDraftId(drafts: readonly DraftRecord[], now: number): number {
@@ -154,14 +194,18 @@ export function nextDraftId(drafts: readonly DraftRecord[], now: number): number
  */
 export async function saveDraft(
   kv: DraftKv,
+  owner: string,
   fields: DraftFields,
   replacing?: number,
   now: number = Date.now(),
 ): Promise<DraftList & { id: number }> {
-  const current = await readDrafts(kv);
-  const record: DraftRecord = { id: nextDraftId(current.drafts, now), ...fields };
+  if (owner === '') throw new Error('no owner');
+  const current = await readDrafts(kv, owner);
+  // Ids stay unique on the whole device, whoever wrote the other drafts.
+  const { all } = await readAllDrafts(kv);
+  const record: DraftRecord = { id: nextDraftId(all, now), ...fields, owner };
   const drafts = withSaved(current.drafts, record, replacing);
-  await writeDrafts(kv, drafts);
+  await writeDrafts(kv, owner, drafts);
   return { drafts, unreadable: current.unreadable, id: record.id };
 }
 
@@ -171,13 +215,15 @@ export async function saveDraft(
  */
 export async function updateDraftMedia(
   kv: DraftKv,
+  owner: string,
   id: number,
   multimedia: readonly StoredMediaItem[],
 ): Promise<boolean> {
-  const { drafts } = await readDrafts(kv);
+  const { drafts } = await readDrafts(kv, owner);
   if (!drafts.some((d) => d.id === id)) return false;
   await writeDrafts(
     kv,
+    owner,
     drafts.map((d) => (d.id === id ? { ...d, multimedia: [...multimedia] } : d)),
   );
   return true;
@@ -194,18 +240,42 @@ export function findDraft(drafts: readonly DraftRecord[], id: number): DraftReco
  */
 export const PUBLISHED_KEY = 'trelvoDrafts.published';
 
-export type PublishedRecord = { draftId: number; postId: string; files: string[] };
+export type PublishedRecord = {
+  draftId: number;
+  postId: string;
+  files: string[];
+  /** As for drafts: the member who published it; absent in records stored before owners. */
+  owner?: string;
+};
 
 function publishedRecord(value: unknown): PublishedRecord | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { draftId, postId, files } = value as Record<string, unknown>;
+  const { draftId, postId, files, owner } = value as Record<string, unknown>;
   if (typeof draftId !== 'number' || (typeof postId !== 'string' && typeof postId !== 'number'))
     return undefined;
   if (!Array.isArray(files) || !files.every((f) => typeof f === 'string')) return undefined;
-  return { draftId, postId: String(postId), files };
+  return {
+    draftId,
+    postId: String(postId),
+    files,
+    ...(typeof owner === 'string' && owner !== '' ? { owner } : {}),
+  };
 }
 
-/** The records; undefined when the stored text cannot be read (then every file counts as named). */
+/** Records without an owner become `owner`'s, under the same rule as the drafts. */
+async function claimPublished(kv: DraftKv, owner: string): Promise<void> {
+  const records = await readPublished(kv);
+  if (!records || !records.some((r) => r.owner === undefined)) return;
+  await kv.setItem(
+    PUBLISHED_KEY,
+    JSON.stringify(records.map((r) => (r.owner === undefined ? { ...r, owner } : r))),
+  );
+}
+
+/**
+ * The records of every member; undefined when the stored text cannot be read (then every file
+ * counts as named).
+ */
 export async function readPublished(kv: DraftKv): Promise<PublishedRecord[] | undefined> {
   const text = await kv.getItem(PUBLISHED_KEY);
   if (text === null) return [];
@@ -225,26 +295,30 @@ export async function readPublished(kv: DraftKv): Promise<PublishedRecord[] | un
  */
 export async function notePublished(
   kv: DraftKv,
+  owner: string,
   postId: string | number,
   files: readonly string[],
   draftId?: number,
 ): Promise<void> {
+  if (owner === '') return;
+  await claimPublished(kv, owner);
   const records = await readPublished(kv);
   if (!records) return;
   const id = String(postId);
-  const existing = records.find((r) => r.postId === id);
+  const mine = (r: PublishedRecord) => r.postId === id && r.owner === owner;
+  const existing = records.find(mine);
   if (!existing && draftId === undefined) return;
   const next = existing
-    ? records.map((r) => (r.postId === id ? { ...r, files: [...files] } : r))
-    : [...records, { draftId: draftId as number, postId: id, files: [...files] }];
+    ? records.map((r) => (mine(r) ? { ...r, files: [...files] } : r))
+    : [...records, { draftId: draftId as number, postId: id, files: [...files], owner }];
   await kv.setItem(PUBLISHED_KEY, JSON.stringify(next));
 }
 
 /**
- * Whether a file is still named by something the member has on this device: a stored draft, a
- * text set aside from the drafts, or a post published from a draft other than `exceptPostId`.
- * Anything that cannot be read counts as naming every file: a stray file costs storage, a deleted
- * one breaks a post.
+ * Whether a file is still named by something on this device: a stored draft (of any member: the
+ * drafts stored before owners may share files), a text set aside from the drafts, or a post
+ * published from a draft other than `exceptPostId`. Anything that cannot be read counts as naming
+ * every file: a stray file costs storage, a deleted one breaks a post.
  */
 export async function fileNamer(
   kv: DraftKv,
@@ -252,7 +326,7 @@ export async function fileNamer(
 ): Promise<(file: string) => boolean> {
   const everything = () => true;
   try {
-    const { drafts } = await readDrafts(kv);
+    const { all: drafts } = await readAllDrafts(kv);
     const setAside = setAsideTexts(await kv.getItem(UNREADABLE_DRAFTS_KEY));
     const published = await readPublished(kv);
     if (!published) return everything;

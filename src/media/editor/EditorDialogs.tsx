@@ -43,6 +43,46 @@ export function TipsDialog({ visible, onClose }: { visible: boolean; onClose: ()
   );
 }
 
+export const RESTORE_TITLE = '上次未完成的内容';
+
+/** What the copy left by a reload or a killed app holds, and the member's choice about it. */
+export function RestoreDialog({
+  summary,
+  onRestore,
+  onDrop,
+}: {
+  summary: string | undefined;
+  onRestore: () => void;
+  onDrop: () => void;
+}) {
+  return (
+    <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={onDrop}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID="editor-restore">
+          <Text style={styles.tipsTitle}>{RESTORE_TITLE}</Text>
+          <Divider />
+          <Text style={[styles.tipsLine, styles.restoreSummary]} testID="editor-restore-summary">
+            {summary}
+          </Text>
+          <View style={styles.restoreButtons}>
+            <Button mode="outlined" onPress={onDrop} testID="editor-restore-drop">
+              放弃
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.primary}
+              onPress={onRestore}
+              testID="editor-restore-ok"
+            >
+              恢复
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 export type ExitSheetProps = {
   visible: boolean;
   saving: boolean;
@@ -89,6 +129,8 @@ export function ExitSheet({ visible, saving, onClose, onSave, onDiscard }: ExitS
 }
 
 const styles = StyleSheet.create({
+  restoreSummary: { marginVertical: spacing.md },
+  restoreButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,

@@ -76,6 +76,7 @@ const draft = (id: number, extra: Partial<DraftRecord> = {}): DraftRecord => ({
   public: true,
   category: 'SPR',
   subcategory: 'skiing',
+  owner: 'skier',
   ...extra,
 });
 
@@ -136,6 +137,7 @@ describe('a new post', () => {
     const drafts = await storedDrafts();
     expect(drafts).toHaveLength(1);
     expect(drafts[0]).toEqual({
+      owner: 'skier',
       id: expect.any(Number),
       title: '',
       content: '',

@@ -25,9 +25,14 @@ import { UploadManager, type UploadManagerHandle } from '../UploadManager';
 import { MediaGallery, VideoPlayer } from '../viewers';
 
 import { ChoiceSheet } from './ChoiceSheet';
-import { ExitSheet, TipsDialog } from './EditorDialogs';
+import { ExitSheet, RestoreDialog, TipsDialog } from './EditorDialogs';
 import { CONTENT_LIMIT, canSubmit, isVideoList, mediaErrorText, sportTitle } from './postForm';
-import { usePostEditor, type PostEditorParams, type PostEditorState } from './usePostEditor';
+import {
+  editorTexts,
+  usePostEditor,
+  type PostEditorParams,
+  type PostEditorState,
+} from './usePostEditor';
 
 export const EDITOR_NOT_FOUND = ' 此帖子不存在, 返回上一页 ';
 
@@ -78,6 +83,24 @@ export function PostEditorScreen() {
       </View>
     );
   }
+  if (editor.loadFailed) {
+    return (
+      <View style={styles.centre} testID="editor-load-failed">
+        <Text style={styles.failedText}>{editorTexts.loadFailed}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          onPress={editor.retryLoad}
+          testID="editor-load-retry"
+        >
+          {editorTexts.retry}
+        </Button>
+        <Button onPress={editor.goBack} textColor={colors.textSecondary} testID="editor-load-back">
+          返回
+        </Button>
+      </View>
+    );
+  }
   return <EditorView editor={editor} uploads={uploads} />;
 }
 
@@ -121,6 +144,11 @@ function EditorView({
         contentContainerStyle={styles.column}
         testID="editor-scroll"
       >
+        {editor.banned ? (
+          <Text style={styles.banned} testID="editor-banned">
+            {editorTexts.banned}
+          </Text>
+        ) : null}
         {/* The pill hangs over the right of the first row: the media start below it meanwhile. */}
         {editor.uploadQueue.length > 0 ? (
           <View style={styles.pillClearance} testID="editor-pill-clearance" />
@@ -135,6 +163,10 @@ function EditorView({
             />
           ) : (
             <MediaGallery
+              // A new row for every change of the list: closing the library sheet gives focus
+              // back to the add tile, and the browser would scroll the old row to it, taking
+              // the first photo out of view.
+              key={`gallery-${form.media.length}`}
               galleryState="EDIT"
               galleryContent={form.media}
               openUploadModal={() => picker.current?.selectFiles()}
@@ -256,6 +288,11 @@ function EditorView({
         testID="editor-sport-sheet"
       />
       <TipsDialog visible={editor.tipsOpen} onClose={editor.closeTips} />
+      <RestoreDialog
+        summary={editor.restoreSummary}
+        onRestore={editor.restoreCopy}
+        onDrop={editor.dropCopy}
+      />
       <ExitSheet
         visible={editor.exitOpen}
         saving={editor.savingDraft}
@@ -297,6 +334,13 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   headerText: { color: colors.text, fontSize: fontSizes.body },
+  banned: {
+    color: colors.error,
+    fontSize: fontSizes.caption,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xs,
+  },
+  failedText: { color: colors.text, fontSize: fontSizes.body, marginBottom: spacing.md },
   mediaError: {
     color: colors.error,
     fontSize: fontSizes.caption,

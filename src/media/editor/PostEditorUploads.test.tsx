@@ -5,6 +5,7 @@ import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopb
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import { DRAFTS_KEY, type DraftRecord } from '../drafts/draftStore';
+import { WORKING_KEY } from '../drafts/workingCopy';
 
 import { PostEditorScreen } from './PostEditorScreen';
 
@@ -326,5 +327,123 @@ describe('picked media', () => {
     fireEvent.press(within(player).getByTestId('editor-video-delete'));
     expect(await screen.findByTestId('editor-gallery-add')).toBeTruthy();
     expect(screen.getByTestId('editor-media-error')).toHaveTextContent('至少上传一张照片或视频');
+  });
+});
+
+describe('a photo removed while it goes up', () => {
+  it('is deleted from the store once its upload ends, and is not published', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+    let puts = 0;
+    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 1 ? held : undefined));
+    await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await waitFor(() => expect(puts).toBe(1), { timeout: 8000 });
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    release();
+    await waitFor(
+      () =>
+        expect(requests('DELETE', '/v1/users/files/delete/').map((r) => r.url)).toEqual([
+          '/v1/users/files/delete/41/',
+        ]),
+      { timeout: 8000 },
+    );
+    await uploadsDone();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1));
+    expect(
+      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown }).multimedia,
+    ).toEqual([{ url: '42', mediaType: 'images' }]);
+  });
+
+  it('one removed before its turn is never sent', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+    let puts = 0;
+    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 1 ? held : undefined));
+    await openNewPost();
+    await pick(0, 1);
+    pressUpload();
+    await waitFor(() => expect(puts).toBe(1), { timeout: 8000 });
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-1-delete'));
+    release();
+    await uploadsDone();
+    expect(requests('POST', '/v1/users/files/upload/')).toHaveLength(1);
+    expect(requests('PUT', '/oss/')).toHaveLength(1);
+  });
+});
+
+describe('writing kept on the device', () => {
+  const copyText = async () => (await AsyncStorage.getItem(WORKING_KEY)) ?? '';
+
+  it('a reload mid-writing (title, body, three photos, one going up) brings it back on 恢复', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+    let puts = 0;
+    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 3 ? held : undefined));
+    const first = await openNewPost();
+    fillText();
+    await pick(0, 1, 2);
+    pressUpload();
+    await waitFor(() => expect(puts).toBe(3), { timeout: 8000 });
+    // Stored as it is written: the two photos that are up by id, the third by its file.
+    await waitFor(async () => {
+      const text = await copyText();
+      expect(text).toContain('粉雪');
+      expect(text).toContain('"url":"42"');
+    });
+    first.unmount();
+    release();
+
+    const { store } = await openNewPost();
+    expect(await screen.findByText('上次未完成的内容')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-restore-ok'));
+    await waitFor(() => expect(screen.getByTestId('editor-title').props.value).toBe('粉雪'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('今天的雪很好');
+    expect(screen.getByTestId('editor-gallery-tile-2')).toBeTruthy();
+    // The one that was not up yet goes up again from its file.
+    expect(screen.getByTestId('editor-uploads-count')).toHaveTextContent('1 文件');
+    pressUpload();
+    await uploadsDone();
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1));
+    expect(
+      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown[] }).multimedia,
+    ).toHaveLength(3);
+    expect(noticeTexts(store)).toContain('帖子发布成功!');
+    // Sent: nothing is offered any more.
+    await waitFor(async () => expect(await copyText()).not.toContain('粉雪'));
+  });
+
+  it('放弃 forgets the copy; the next editor starts empty without asking', async () => {
+    serveUploads();
+    const first = await openNewPost();
+    fillText();
+    await waitFor(async () => expect(await copyText()).toContain('粉雪'));
+    first.unmount();
+    const second = await openNewPost();
+    fireEvent.press(await screen.findByTestId('editor-restore-drop'));
+    expect(screen.getByTestId('editor-title').props.value).toBe('');
+    await waitFor(async () => expect(await copyText()).not.toContain('粉雪'));
+    second.unmount();
+    await openNewPost();
+    expect(screen.queryByText('上次未完成的内容')).toBeNull();
+  });
+
+  it('another member never gets the copy offered', async () => {
+    serveUploads();
+    const first = await openNewPost();
+    fillText();
+    await waitFor(async () => expect(await copyText()).toContain('粉雪'));
+    first.unmount();
+    renderScreen(PostEditorScreen as never, {
+      name: '写日记',
+      store: memberStore({ username: 'anna' }),
+    });
+    await screen.findByTestId('post-editor');
+    expect(screen.queryByText('上次未完成的内容')).toBeNull();
+    expect(screen.getByTestId('editor-title').props.value).toBe('');
   });
 });

@@ -25,6 +25,13 @@ export function editorMode(postID: Id | undefined, isDraft: unknown): EditorMode
   return isDraft === true || isDraft === 'true' ? 'draft' : 'edit';
 }
 
+/** What the editor's parameters name: one key per new post, draft or published post. */
+export function editorTarget(params: { postID?: Id; isDraft?: unknown } | undefined): string {
+  const mode = editorMode(params?.postID, params?.isDraft);
+  if (mode === 'new') return 'new';
+  return `${mode === 'draft' ? 'draft' : 'post'}:${numericId(params?.postID)}`;
+}
+
 export type PostFormValues = {
   title: string;
   content: string;
