@@ -42,6 +42,8 @@ const platformSensitive = [
   // Start-up prefetches, the order of the later chunks and the paged lists' wait on the cache's
   // notify timer run on phones too.
   '<rootDir>/src/app/launch.test.ts',
+  // A phone's cold start from the reads it kept.
+  '<rootDir>/src/app/keptReads.test.tsx',
   '<rootDir>/src/app/navigation/lazyScreen.test.tsx',
   '<rootDir>/src/queries/paged.test.tsx',
 ];
