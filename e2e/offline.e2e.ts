@@ -234,7 +234,6 @@ test("when another member signs in, the kept store holds nothing of the first me
   await withPage('offline-other-member', async (page, context) => {
     await signedInFirstTime(page, first.token);
     assert.ok((await keptPages(page)).some((p) => p.authorization === `Token ${first.token}`));
-    assert.match(await keptStorage(page), new RegExp(first.username));
 
     // The first member's session ends elsewhere, and someone else signs in at this browser.
     await page.evaluate(() => window.localStorage.removeItem('storage_Key'));

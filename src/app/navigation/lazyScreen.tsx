@@ -8,11 +8,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
 import { network } from '../../platform/network';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { FailedView } from '../FailedView';
+import { colors } from '../theme';
 import type * as Later from './laterScreens';
 import type * as Post from './postScreens';
 
@@ -31,36 +32,12 @@ export const codeFailedText = '页面没能加载, 请检查网络后重试';
 /** The screen's code did not come: 返回 leaves, 重试 asks again. */
 function CodeFailed({ onRetry }: { onRetry: () => void }) {
   const navigation = useContext(NavigationContext);
-  const back = () => {
-    if (!navigation) return;
-    // Opened at its address there is nothing behind it: the feed is the way back.
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Trelvo');
-  };
+  // Opened at its address there is nothing behind it: the feed is the way back.
+  const back = navigation
+    ? () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Trelvo'))
+    : undefined;
   return (
-    <View style={styles.failed} testID="screen-code-failed">
-      <Text style={styles.failedText}>{codeFailedText}</Text>
-      <View style={styles.row}>
-        {navigation ? (
-          <Pressable
-            testID="screen-code-back"
-            accessibilityRole="button"
-            onPress={back}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>返回</Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          testID="screen-code-retry"
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={[styles.button, styles.primary]}
-        >
-          <Text style={[styles.buttonText, styles.primaryText]}>重试</Text>
-        </Pressable>
-      </View>
-    </View>
+    <FailedView text={codeFailedText} onBack={back} onRetry={onRetry} testID="screen-code-failed" />
   );
 }
 
@@ -242,24 +219,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  failedText: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.lg },
-  row: { flexDirection: 'row' },
-  button: {
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-    marginHorizontal: spacing.sm,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  buttonText: { fontSize: fontSizes.body, color: colors.text },
-  primary: { backgroundColor: colors.primary, borderColor: colors.primary },
-  primaryText: { color: colors.white },
 });

@@ -178,6 +178,9 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     post,
     // A missing or malformed id (say from a typed web address) names no post.
     notFound: postAnswer.data === null || postID === undefined,
+    /** The post could not be read (no network) and the cache has no copy of it. */
+    failed: postAnswer.isError && postAnswer.data === undefined,
+    retry: () => void postAnswer.refetch(),
     loading,
     hasComments: Object.keys(all).length > 0,
     topLevel,
