@@ -93,6 +93,9 @@ export function useProfile(usernameURL: string) {
     viewer,
     profile,
     notFound: answer.data === null,
+    /** The profile could not be read (no network) and the cache has no copy of it. */
+    failed: answer.isError && answer.data === undefined,
+    retry: () => void refetch(),
     grid,
     list,
     selectList: setList,
