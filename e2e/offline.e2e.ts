@@ -163,7 +163,39 @@ test("offline, a reload keeps the member's tabs, and the check-in goes again by 
   });
 });
 
-test('offline, a post tapped on the feed shows an error with 重试 and a way back, and opens once the network is back', async () => {
+test('the offline store holds every chunk of the build, and a post tapped offline says why, with 重试 and a way back, and opens once the network is back', async () => {
+  await withPage('offline-post-read', async (page, context) => {
+    await page.goto(baseUrl);
+    await feedShown(page);
+    await shellKept(page);
+    // Every later chunk is in the offline store, not only those fetched so far.
+    const missing = await page.evaluate(async () => {
+      const chunks = [...document.querySelectorAll<HTMLLinkElement>('link[rel~="later-code"]')];
+      const kept: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        for (const r of await (await caches.open(name)).keys()) kept.push(r.url.split('?')[0]);
+      }
+      return chunks.length === 0
+        ? ['no chunks listed']
+        : chunks.map((l) => l.href).filter((h) => !kept.includes(h));
+    });
+    assert.deepEqual(missing, []);
+
+    await context.setOffline(true);
+    await page.locator('[data-testid^="post-card-"]').first().click();
+    await page.getByTestId('post-failed').waitFor({ timeout: 15_000 });
+    await page.getByText(networkNotice).first().waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('post-loading').count(), 0);
+    await page.getByTestId('post-failed-retry').waitFor();
+    await page.getByTestId('post-failed-back').waitFor();
+
+    await context.setOffline(false);
+    await page.getByTestId('post-header').waitFor({ timeout: 15_000 });
+  });
+});
+
+test('a post whose code does not come shows an error with 重试 and a way back, and opens once the network is back', async () => {
   await withPage('offline-post-tap', async (page, context) => {
     // The service worker is kept from answering here: the browser has neither the post
     // screen's code nor its post, as on a first visit that never fetched them.
