@@ -98,15 +98,15 @@ describe('code that does not come (no network)', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
 
     // Still no network: the error stays, asked again each time.
-    await act(async () => fireEvent.press(screen.getByTestId('screen-code-retry')));
+    await act(async () => fireEvent.press(screen.getByTestId('screen-code-failed-retry')));
     expect(await screen.findByText(codeFailedText)).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
 
     load.mockImplementation(async () => Greeting);
-    await act(async () => fireEvent.press(screen.getByTestId('screen-code-retry')));
+    await act(async () => fireEvent.press(screen.getByTestId('screen-code-failed-retry')));
     expect(screen.getByTestId('greeting').props.children).toEqual(['你好，', '雪道飞人']);
     expect(load).toHaveBeenCalledTimes(3);
-    expect(screen.queryByTestId('screen-code-back')).toBeNull();
+    expect(screen.queryByTestId('screen-code-failed-back')).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
@@ -131,7 +131,7 @@ describe('code that does not come (no network)', () => {
     const Lazy = lazyScreen<{ name: string }>(offline);
     const { navigation, wrapper } = inStack(canGoBack);
     render(<Lazy name="x" />, { wrapper });
-    fireEvent.press(await screen.findByTestId('screen-code-back'));
+    fireEvent.press(await screen.findByTestId('screen-code-failed-back'));
     expect(navigation[called]).toHaveBeenCalledTimes(1);
     if (called === 'navigate') expect(navigation.navigate).toHaveBeenCalledWith('Trelvo');
   });
