@@ -2,6 +2,7 @@ import { post, topicPage } from '@test/fixtures';
 
 import { initialStream } from '@/app/constants';
 import { storage_Key } from '@/app/session';
+import { feedPagePattern } from '@/platform/offlineShell.web';
 import { ForumService } from '@/service/ForumService';
 import { environments, setEnvironmentForTesting } from '@/service/environment';
 import { UserService } from '@/service/UserService';
@@ -30,7 +31,7 @@ function page(pathname: string, token: string | null, controlled = false) {
     const onePost = /\/forum\/topic\/2\/$/.test(url);
     const body = onePost
       ? topicPage([feedPage.topics[1]])
-      : url.includes('/forum/topic/')
+      : /\/forum\/(topic|subscription|user)\//.test(url)
         ? feedPage
         : { notifications: [] };
     return new Response(JSON.stringify(body), { status: 200 });
@@ -80,6 +81,7 @@ function page(pathname: string, token: string | null, controlled = false) {
     tokenKey: storage_Key,
     stream: initialStream,
     feedCache: 'feed-pages',
+    feedPagePattern,
     laterCodeRel: 'later-code',
     postCodeRel: 'post-code',
     bundleRunsEvent: 'bundle-runs',
@@ -215,5 +217,28 @@ describe('the feed pages of a first visit', () => {
     await appRequests(later.window, '');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(later.cached).toEqual([]);
+  });
+
+  it("keep the feed's streams only: never a member's posts, a private list or a search", async () => {
+    const { window, cached } = page('/profile/climber', 'tok-9');
+    const saved = global.fetch;
+    global.fetch = window.fetch;
+    try {
+      await Promise.all([
+        ForumService.getAllPosts('following', 2, 'tok-9'),
+        ForumService.getAllPosts('滑雪', 1, 'tok-9'),
+        UserService.getAllPostsByUser('climber', 1, 'True', 'tok-9'),
+        UserService.getAllPostsByUser('climber', 1, 'False', 'tok-9'),
+        UserService.getAllPostsByLikes('climber', 1, 'tok-9'),
+        ForumService.specificTopicSearch('粉雪', 1, 'tok-9'),
+      ]);
+    } finally {
+      global.fetch = saved;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cached.map((line) => line.split(' ')[1])).toEqual([
+      'http://api.test/v1/forum/subscription/?page=2',
+      `http://api.test/v1/forum/topic/?subcategory=${encodeURIComponent('滑雪')}&page=1`,
+    ]);
   });
 });

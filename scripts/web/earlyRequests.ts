@@ -22,6 +22,8 @@ export type EarlyRequestSettings = {
   stream: string;
   /** The service worker's cache of feed pages. */
   feedCache: string;
+  /** The addresses (below the service's base) of the pages it keeps, as a regular expression. */
+  feedPagePattern: string;
   /** The rel of the links that name the later screens' chunks. */
   laterCodeRel: string;
   /** The rel that marks, among them, the post screen's chunk. */
@@ -35,6 +37,7 @@ export function earlyRequestsScript({
   tokenKey,
   stream,
   feedCache,
+  feedPagePattern,
   laterCodeRel,
   postCodeRel,
   bundleRunsEvent,
@@ -46,6 +49,7 @@ export function earlyRequestsScript({
     key: tokenKey,
     feed: `/forum/topic/?order_by=${encodeURIComponent(stream)}&page=1`,
     cache: feedCache,
+    kept: feedPagePattern,
     later: laterCodeRel,
     post: postCodeRel,
     runs: bundleRunsEvent,
@@ -121,7 +125,7 @@ export function earlyRequestsScript({
       send('/forum/comment/?page=1&parent=' + post[1], jsonAuth);
     }
   }
-  var feedList = /^\\/forum\\/(topic|subscription)\\/\\?/;
+  var feedList = new RegExp(s.kept);
   function remember(url, answer) {
     // Before the service worker controls the page (the first visit) it sees no request: the
     // feed pages go into its cache from here, so that an offline start has them too.

@@ -17,7 +17,11 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { bundleRunsEvent } from '../../src/platform/bundleRuns.web';
-import { feedPagesCache } from '../../src/platform/offlineShell.web';
+import {
+  feedPagePattern,
+  feedPagesCache,
+  feedPagesMaxAgeSeconds,
+} from '../../src/platform/offlineShell.web';
 import { chooseEnvironment } from '../../src/service/environment';
 import { earlyRequestsScript } from './earlyRequests';
 import { foldChunk } from './foldChunk';
@@ -104,6 +108,7 @@ export async function finishWebBuild(
       tokenKey,
       stream: firstStream,
       feedCache,
+      feedPagePattern,
       laterCodeRel,
       postCodeRel,
       bundleRunsEvent,
@@ -140,13 +145,13 @@ export async function finishWebBuild(
         },
       },
       {
-        // Feed pages (every stream): the last answer of each is what an offline start shows.
-        urlPattern: new RegExp(`^${escapeRegExp(environment.api)}/forum/(topic|subscription)/\\?`),
+        // Feed pages (the streams only): the last answer of each is what an offline start shows.
+        urlPattern: new RegExp(`^${escapeRegExp(environment.api)}${feedPagePattern.slice(1)}`),
         handler: 'NetworkFirst',
         method: 'GET',
         options: {
           cacheName: feedCache,
-          expiration: { maxEntries: 16 },
+          expiration: { maxEntries: 16, maxAgeSeconds: feedPagesMaxAgeSeconds },
           cacheableResponse: { statuses: [200] },
         },
       },

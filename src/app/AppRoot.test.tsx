@@ -5,6 +5,7 @@ import { memberStore, noticeTexts, renderApp, testMetrics } from '@test/render';
 import { secureItems, secureStoreMock } from '@test/secureStore';
 
 import { AppRoot } from './AppRoot';
+import { dropKeptStore } from './keptStore';
 import { unreadPollInterval } from '@/people/messages/unreadPoll';
 import { navigationRef } from './navigation/navigationRef';
 import { splash } from '@/platform/splash';
@@ -36,6 +37,9 @@ jest.mock('@/people/settings/MeDrawer', () => {
 
 const server = useLoopbackServer();
 const getItem = secureStoreMock.getItemAsync;
+
+// What one start kept (the member's record, the reads) is not the next test's.
+afterEach(() => dropKeptStore());
 
 describe('session restore', () => {
   it('without a stored token still calls checkIn with an empty authorization', async () => {

@@ -9,11 +9,12 @@ import { splash } from '@/platform/splash';
 import { queryClient as appQueryClient } from '@/queries/client';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { keepWithItsMember } from './keptStore';
 import { RootNavigator } from './navigation/RootNavigator';
 import { NoticeOverlay } from './NoticeOverlay';
 import { bindNotices } from './notify';
 import { SafeAreaOwner, WindowInsets } from './safeArea';
-import { restoreSession } from './startup';
+import { restoreSession, stopCheckingIn } from './startup';
 import type { AppStore } from './store';
 import { colors } from './theme';
 
@@ -65,7 +66,9 @@ export function AppRoot({
   const [restoring, setRestoring] = useState(true);
   useEffect(() => {
     let shown = true;
-    restoreSession(store.dispatch, queryClient).finally(() => {
+    // Watching from before the restore: what is kept goes whenever its member leaves.
+    const stopWatching = keepWithItsMember(store, queryClient);
+    restoreSession(store.dispatch, queryClient, store.getState).finally(() => {
       // The whole tree is drawn at once here: as a transition React does it in slices and lets
       // the browser in between, instead of one long task at start.
       if (shown) startTransition(() => setRestoring(false));
@@ -73,6 +76,8 @@ export function AppRoot({
     });
     return () => {
       shown = false;
+      stopWatching();
+      stopCheckingIn();
     };
   }, [store, queryClient]);
   return (

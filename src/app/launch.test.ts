@@ -10,6 +10,7 @@ import { createQueryClient, freshMs } from '@/queries/client';
 import { queryKeys } from '@/queries/keys';
 import { failureTexts } from '@/service/request';
 
+import { dropKeptStore } from './keptStore';
 import { startLaunchRequests, takeLaunchToken } from './launch';
 import { bindNotices } from './notify';
 import { createAppStore } from './store';
@@ -37,10 +38,11 @@ beforeEach(() => {
   cache = createQueryClient();
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Whatever a test left behind is not the next one's.
   takeLaunchToken();
   jest.restoreAllMocks();
+  await dropKeptStore();
 });
 
 describe('start-up requests sent before the first render', () => {

@@ -1,9 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps, ContextType } from 'react';
 import { Text } from 'react-native';
 
 import { colors } from '../theme';
-import { laterScreen, lazyScreen, prefetchLaterScreens } from './lazyScreen';
+import { codeFailedText, laterScreen, lazyScreen, prefetchLaterScreens } from './lazyScreen';
+
+// The platform's word that the network is back, given by the test.
+const mockOnline = new Set<() => void>();
+jest.mock('../../platform/network', () => ({
+  network: {
+    onOnline: (handler: () => void) => {
+      mockOnline.add(handler);
+      return { remove: () => mockOnline.delete(handler) };
+    },
+  },
+}));
 
 // A later screen that shows the primary colour of the UI kit theme it is drawn in.
 jest.mock('@/forum/search/SearchScreen', () => {
@@ -56,4 +68,71 @@ it('a later screen whose code was fetched ahead (when idle after start) opens at
   // In the very first render: no fallback in between.
   expect(screen.queryByTestId('screen-loading')).toBeNull();
   expect(screen.getByTestId('kit-primary')).toHaveTextContent(colors.primary);
+});
+
+describe('code that does not come (no network)', () => {
+  const offline = () => Promise.reject(new Error('Loading module failed'));
+
+  function inStack(canGoBack: boolean) {
+    const navigation = {
+      canGoBack: jest.fn(() => canGoBack),
+      goBack: jest.fn(),
+      navigate: jest.fn(),
+    };
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <NavigationContext.Provider
+        value={navigation as unknown as ContextType<typeof NavigationContext>}
+      >
+        {children}
+      </NavigationContext.Provider>
+    );
+    return { navigation, wrapper };
+  }
+
+  it('shows an error with 重试 and 返回, and loads on 重试', async () => {
+    const load = jest.fn<Promise<typeof Greeting>, []>(offline);
+    const Lazy = lazyScreen(load);
+    const { navigation, wrapper } = inStack(true);
+    render(<Lazy name="雪道飞人" />, { wrapper });
+    expect(await screen.findByText(codeFailedText)).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+
+    // Still no network: the error stays, asked again each time.
+    await act(async () => fireEvent.press(screen.getByTestId('screen-code-failed-retry')));
+    expect(await screen.findByText(codeFailedText)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    load.mockImplementation(async () => Greeting);
+    await act(async () => fireEvent.press(screen.getByTestId('screen-code-failed-retry')));
+    expect(screen.getByTestId('greeting').props.children).toEqual(['你好，', '雪道飞人']);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('screen-code-failed-back')).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('loads by itself when the network is back', async () => {
+    const load = jest.fn<Promise<typeof Greeting>, []>(offline);
+    const Lazy = lazyScreen(load);
+    render(<Lazy name="岩壁行者" />, { wrapper: inStack(true).wrapper });
+    await screen.findByText(codeFailedText);
+    expect(mockOnline.size).toBe(1);
+
+    load.mockImplementation(async () => Greeting);
+    await act(async () => mockOnline.forEach((handler) => handler()));
+    expect(screen.getByTestId('greeting').props.children).toEqual(['你好，', '岩壁行者']);
+    // Nothing listens once it has come.
+    expect(mockOnline.size).toBe(0);
+  });
+
+  it.each([
+    ['goes back where there is a screen behind', true, 'goBack'],
+    ['opens the feed when opened at its address', false, 'navigate'],
+  ] as const)('返回 %s', async (_case, canGoBack, called) => {
+    const Lazy = lazyScreen<{ name: string }>(offline);
+    const { navigation, wrapper } = inStack(canGoBack);
+    render(<Lazy name="x" />, { wrapper });
+    fireEvent.press(await screen.findByTestId('screen-code-failed-back'));
+    expect(navigation[called]).toHaveBeenCalledTimes(1);
+    if (called === 'navigate') expect(navigation.navigate).toHaveBeenCalledWith('Trelvo');
+  });
 });

@@ -1,6 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
 import {
-  lazy,
-  Suspense,
+  useContext,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -10,6 +11,8 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
+import { network } from '../../platform/network';
+import { FailedView } from '../FailedView';
 import { colors } from '../theme';
 import type * as Later from './laterScreens';
 import type * as Post from './postScreens';
@@ -23,32 +26,77 @@ export function ScreenLoading() {
   );
 }
 
+/** Shown when a screen's code could not be fetched (no network). */
+export const codeFailedText = '页面没能加载, 请检查网络后重试';
+
+/** The screen's code did not come: 返回 leaves, 重试 asks again. */
+function CodeFailed({ onRetry }: { onRetry: () => void }) {
+  const navigation = useContext(NavigationContext);
+  // Opened at its address there is nothing behind it: the feed is the way back.
+  const back = navigation
+    ? () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Trelvo'))
+    : undefined;
+  return (
+    <FailedView text={codeFailedText} onBack={back} onRetry={onRetry} testID="screen-code-failed" />
+  );
+}
+
 /**
  * A screen whose code is fetched the first time it is shown, or earlier: once it has arrived a
- * screen opens at once, with no fallback in between (a lazy component suspends on its first
- * render even when its code is there, and React holds a shown fallback for a while). On the web
- * the code comes in a chunk loaded after start (laterScreens.ts), so the first feed card does not
- * wait for it; natively the same code runs from the one bundle.
+ * screen opens at once, with no fallback in between. On the web the code comes in a chunk loaded
+ * after start (laterScreens.ts), so the first feed card does not wait for it; natively the same
+ * code runs from the one bundle. Code that does not come (no network) shows an error with 重试
+ * and 返回, and is asked for again on 重试 or as soon as the network is back: a failed fetch is
+ * never kept as the screen's answer.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement {
   let arrived: ComponentType<P> | undefined;
-  const Screen = lazy(() =>
-    load().then((component) => {
-      arrived = component;
-      return { default: component };
-    }),
-  );
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (component) => {
+        arrived = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
-    // Chosen once per mount: switching from one to the other would remount the screen.
-    const [Ready] = useState(() => arrived);
+    // Chosen once it is there: from then on the same component draws the screen.
+    const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => arrived);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Ready) return;
+      let shown = true;
+      fetchCode().then(
+        (component) => {
+          if (shown) setReady(() => component);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Ready, attempt]);
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    useEffect(() => {
+      if (!failed) return;
+      const online = network.onOnline(retry);
+      return () => online.remove();
+    }, [failed]);
     if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    if (failed) return <CodeFailed onRetry={retry} />;
+    return <ScreenLoading />;
   }
   return LazyScreen;
 }

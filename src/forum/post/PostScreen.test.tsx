@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import type { AppStore } from '@/app/store';
 
 import { serveForum } from '@test/fakeForum';
-import { PostScreen, NOT_FOUND_TEXT } from './PostScreen';
+import { PostScreen, NOT_FOUND_TEXT, READ_FAILED_TEXT } from './PostScreen';
 import { HIGHLIGHT_MS } from './usePostScreen';
 
 const server = useLoopbackServer();
@@ -84,14 +84,49 @@ describe('opening', () => {
     ['no list', {}],
     ['a list that is null', { topics: null }],
     ['null', null],
-  ])('an answer with %s does not fit: the generic text, still loading', async (_case, json) => {
+  ])(
+    'an answer with %s does not fit: the generic text, and 重试 and 返回 instead of a spinner',
+    async (_case, json) => {
+      const forum = serveForum(server);
+      forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
+      const { store } = await openPost({ postID: 77 });
+      await waitFor(() =>
+        expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
+      );
+      expect(await screen.findByText(READ_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('post-loading')).toBeNull();
+    },
+  );
+
+  it('a post that cannot be read (no network) opens on 重试 once it can, and 返回 leaves', async () => {
     const forum = serveForum(server);
-    forum.override = (req) => (req.url === '/v1/forum/topic/77/' ? { json } : undefined);
-    const { store } = await openPost({ postID: 77 });
-    await waitFor(() =>
-      expect(noticeTexts(store)).toEqual(['网络存在错误, 请耐心等待, 正在恢复中...']),
-    );
-    expect(screen.getByTestId('post-loading')).toBeTruthy();
+    const p = post({ title: '山顶没信号' });
+    forum.topics.set(p.id, [p]);
+    let offline = true;
+    forum.override = () => (offline ? { fault: 'drop' } : undefined);
+    await openPost({ postID: p.id });
+    expect(await screen.findByText(READ_FAILED_TEXT)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('post-failed-retry'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(await screen.findByText(READ_FAILED_TEXT)).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByTestId('post-failed-retry'));
+    expect(await screen.findByText('山顶没信号')).toBeTruthy();
+    expect(screen.queryByTestId('post-failed')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+  });
+
+  it('返回 on a post that cannot be read goes back', async () => {
+    const forum = serveForum(server);
+    forum.override = () => ({ fault: 'drop' });
+    await openPost({ postID: 5 });
+    fireEvent.press(await screen.findByTestId('post-failed-back'));
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    expect(screen.queryByTestId('post-failed')).toBeNull();
   });
 
   it('a comment page without a list shows the generic text and no comments', async () => {

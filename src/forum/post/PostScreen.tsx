@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '@/app/constants';
 import { Divider } from '@/app/Divider';
+import { FailedView } from '@/app/FailedView';
 import { laterScreen } from '@/app/navigation/lazyScreen';
 import { PagedList } from '@/app/PagedList';
 import type { RootScreenProps } from '@/app/routes';
@@ -22,6 +23,8 @@ import { idParam } from './thread';
 import { usePostScreen, type PostScreenModel } from './usePostScreen';
 
 export const NOT_FOUND_TEXT = ' 此帖子不存在, 返回上一页 ';
+/** The post could not be read and was not opened before. */
+export const READ_FAILED_TEXT = '没能打开这篇日记, 请检查网络后重试';
 const BOTTOM_BAR_HEIGHT = 50;
 
 // Drawn with the UI kit's button, which comes with the later screens' code: the post screen's
@@ -77,6 +80,17 @@ function PostView({ model, focused, onBack, onDeleted }: PostViewProps) {
   if (model.notFound) return <PostNotFound onBack={onBack} frame={frame} />;
   // Covered by another screen: nothing is drawn, so header and replies start afresh later.
   if (!focused) return null;
+  if (model.failed) {
+    return (
+      <FailedView
+        text={READ_FAILED_TEXT}
+        onBack={onBack}
+        onRetry={model.retry}
+        testID="post-failed"
+        style={frame}
+      />
+    );
+  }
   if (model.loading || !model.post || !model.thread) {
     return (
       <View style={[styles.centre, frame]} testID="post-loading">

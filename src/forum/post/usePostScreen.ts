@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
+import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import type { CommentThread } from '@/forum/comments';
@@ -174,10 +175,18 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     ],
   );
 
+  const failed = postAnswer.isError && postAnswer.data === undefined;
+  const { refetch } = postAnswer;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useAgainWhenOnline(failed, retry);
+
   return {
     post,
     // A missing or malformed id (say from a typed web address) names no post.
     notFound: postAnswer.data === null || postID === undefined,
+    /** The post could not be read (no network) and the cache has no copy of it. */
+    failed,
+    retry,
     loading,
     hasComments: Object.keys(all).length > 0,
     topLevel,

@@ -10,6 +10,7 @@ import type { ProfileRecord, TopicPage } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { ProfileScreen } from './ProfileScreen';
+import { readFailedText } from './ProfileView';
 
 const server = useLoopbackServer();
 
@@ -201,6 +202,25 @@ describe('personal data', () => {
     expect(screen.queryByTestId('profile-follow')).toBeNull();
     expect(screen.getByText(' 这个人很懒，什么都没有留下... ')).toBeTruthy();
     expect(requestsTo('/forum/')).toHaveLength(0);
+  });
+
+  it('a page that cannot be read (no network) offers 重试 instead of a spinner, and loads on it', async () => {
+    let offline = true;
+    server.respond((req: RecordedRequest) => {
+      if (offline) return { fault: 'drop' };
+      if (req.url.startsWith('/v1/users/profile/')) return { json: profile() };
+      return { json: topicPage([]) };
+    });
+    renderProfile(memberStore());
+    expect(await screen.findByText(readFailedText)).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    // The header's way back stays.
+    expect(screen.getByTestId('profile-back')).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByTestId('profile-failed-retry'));
+    expect(await screen.findByTestId('profile-counters')).toBeTruthy();
+    expect(screen.queryByText(readFailedText)).toBeNull();
   });
 
   it('is loaded again whenever the store replaces the user record', async () => {

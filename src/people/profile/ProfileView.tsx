@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from '@/app/BottomSheet';
+import { FailedView } from '@/app/FailedView';
 import { texts } from '@/app/constants';
 import { FollowButton } from '@/app/FollowButton';
 import { LoadingSlot } from '@/app/ListSlots';
@@ -25,6 +26,8 @@ export const notFoundText = ' 此用户不存在, 返回上一页 ';
 const GRID_COLUMNS = 3;
 
 const waitingSlot = <LoadingSlot />;
+/** The profile could not be read and was not shown before; the header keeps the way back. */
+export const readFailedText = '没能打开这个主页, 请检查网络后重试';
 
 function keyOf(post: TopicRecord): string {
   return String(post.id);
@@ -113,7 +116,18 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
         numColumns={GRID_COLUMNS}
         ListHeaderComponent={header}
         // Until the member is known there is no list to ask for yet, and nothing to call empty.
-        empty={profile?.username ? undefined : waitingSlot}
+        empty={
+          profile?.username ? undefined : state.failed ? (
+            <FailedView
+              text={readFailedText}
+              onRetry={state.retry}
+              testID="profile-failed"
+              style={styles.failed}
+            />
+          ) : (
+            waitingSlot
+          )
+        }
         testID="profile-list"
       />
       {showActions && profile ? (
@@ -132,6 +146,7 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  failed: { flex: 0, paddingVertical: spacing.xl },
   notFound: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppSelector } from '@/app/store';
+import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
 import { useStillShown } from '@/app/useStillShown';
 import { queryKeys } from '@/queries/keys';
 import { usePagedQuery } from '@/queries/paged';
@@ -89,10 +90,17 @@ export function useProfile(usernameURL: string) {
     [profile, usernameURL],
   );
 
+  const failed = answer.isError && answer.data === undefined;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useAgainWhenOnline(failed, retry);
+
   return {
     viewer,
     profile,
     notFound: answer.data === null,
+    /** The profile could not be read (no network) and the cache has no copy of it. */
+    failed,
+    retry,
     grid,
     list,
     selectList: setList,
