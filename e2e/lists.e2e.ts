@@ -146,6 +146,11 @@ test('a blacklist of 22 scrolled as soon as its first rows show: all 22 rows, th
       .locator('[data-testid^="blacklist-entry-"]')
       .first()
       .waitFor({ timeout: 15_000 });
+    // A member's flick: the wheel turned over the list at once, again and again.
+    const box = await visible(page, 'blacklist-items').boundingBox();
+    assert.ok(box, 'the blacklist is drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
     const entries = await readToEnd(page, 'blacklist-items', /^blacklist-entry-[^-]+$/, {
       atOnce: true,
     });
