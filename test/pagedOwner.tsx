@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { cleanup, render } from '@testing-library/react-native';
 import type { ReactElement, RefObject } from 'react';
 import { Text } from 'react-native';
 
@@ -57,8 +57,18 @@ export function PagedOwner({
   );
 }
 
+const clients = new Set<QueryClient>();
+// The lists go at once, before their batched drawing can fire outside the test; the cache's
+// timers (pages no list shows wait to be dropped) do not outlive the test either.
+afterEach(() => {
+  cleanup();
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
 /** Renders `owner` over an answer cache of its own (or the one given). */
 export function renderWithCache(owner: ReactElement, client: QueryClient = createQueryClient()) {
+  clients.add(client);
   const view = render(<QueryClientProvider client={client}>{owner}</QueryClientProvider>);
   return {
     ...view,

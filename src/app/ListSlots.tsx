@@ -35,12 +35,7 @@ export function EmptySlot() {
 /** Shown after the items (or in place of them) when a page did not come: a tap asks again. */
 export function RetryRow({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable
-      onPress={onRetry}
-      style={styles.slot}
-      accessibilityRole="button"
-      testID="list-retry"
-    >
+    <Pressable onPress={onRetry} style={styles.slot} accessibilityRole="button" testID="list-retry">
       <Text style={[styles.text, styles.retryText]}>{texts.loadFailed}</Text>
     </Pressable>
   );

@@ -1,12 +1,7 @@
 import type { RefObject } from 'react';
 import { RefreshControl } from 'react-native';
 
-import {
-  PagedList,
-  type PagedListHandle,
-  type PagedListProps,
-  type PageSource,
-} from './PagedList';
+import { PagedList, type PagedListHandle, type PagedListProps, type PageSource } from './PagedList';
 
 /** What a list's cached pages hand to its view (`usePagedQuery`). */
 export type ListPages<T> = {

@@ -90,8 +90,7 @@ export function usePagedQuery<P extends PagedAnswer, T>({
   });
   const listRef = useRef<PagedListHandle>(null);
 
-  const { fetchNextPage, refetch, hasNextPage, isFetching, isError, isFetchNextPageError } =
-    query;
+  const { fetchNextPage, refetch, hasNextPage, isFetching, isError, isFetchNextPageError } = query;
   // While another fetch of these pages runs (another list's), an ask joins it, never cancels it.
   const fetchNext = useCallback(
     () => fetchNextPage({ cancelRefetch: false }).then(statusOf),
