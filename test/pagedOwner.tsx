@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { cleanup, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement, RefObject } from 'react';
 import { Text } from 'react-native';
 
@@ -58,10 +58,8 @@ export function PagedOwner({
 }
 
 const clients = new Set<QueryClient>();
-// The lists go at once, before their batched drawing can fire outside the test; the cache's
-// timers (pages no list shows wait to be dropped) do not outlive the test either.
+// The cache's timers (pages no list shows wait to be dropped) do not outlive a test.
 afterEach(() => {
-  cleanup();
   for (const client of clients) client.clear();
   clients.clear();
 });
