@@ -29,7 +29,10 @@ export function pagedQuery<P extends PagedAnswer>(
 ) {
   return infiniteQueryOptions({
     queryKey,
-    queryFn: async ({ pageParam }) => {
+    queryFn: async ({ pageParam, signal }) => {
+      // Taking the signal lets the cache drop a page whose last list closed before it came (its
+      // failure is still told).
+      void signal;
       const result = await fetchPage(pageParam);
       if (result.error === undefined) return result.data;
       const failure = new ServiceFailureError(result.error, result.status);
