@@ -6,10 +6,6 @@ beforeEach(() => resetSecureStore());
 // Notice timers would otherwise keep jest alive after the last test.
 afterEach(() => require('../src/app/notify').cancelNoticeTimers());
 
-// Drawn trees go as soon as a test ends, before a list's batched drawing (a timer) can fire
-// outside the test; registered before the testing library's own cleanup, which waits a turn.
-afterEach(() => require('@testing-library/react-native').cleanup());
-
 // Screens load over a real loopback server; on a busy machine an answer can take seconds.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
 
