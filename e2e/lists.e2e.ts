@@ -131,11 +131,12 @@ test('a blacklist of 11 shows all 11 at 390×844', async () => {
 });
 
 // Still open: the pages all come (1, 2, 3 once each) and the end text shows, but the list view
-// draws only its first 10 rows when the wheel turns while page 2 is on its way. It failed before
-// the cache owned the pages and still fails in some runs; kept running, reported as todo.
+// draws the rows after the first 10 only about two seconds later, and this scenario reads them
+// before that. The web list draws further rows in a batch it defers until the page is idle. It
+// failed before the cache owned the pages and still fails; kept running, reported as todo.
 test(
   'a blacklist of 22 scrolled as soon as its first rows show: all 22 rows, then the end',
-  { todo: 'the list view sometimes draws only its first 10 rows' },
+  { todo: 'the web list draws the rows after the first 10 about two seconds late' },
   async () => {
     const owner = await freshMember('bs');
     const blocked = await members('bsk', 22);
