@@ -130,44 +130,38 @@ test('a blacklist of 11 shows all 11 at 390×844', async () => {
   });
 });
 
-// Still open: the pages all come (1, 2, 3 once each) and the end text shows, but the list view
-// draws the rows after the first 10 only about two seconds later, and this scenario reads them
-// before that. The web list draws further rows in a batch it defers until the page is idle. It
-// failed before the cache owned the pages and still fails; kept running, reported as todo.
-test(
-  'a blacklist of 22 scrolled as soon as its first rows show: all 22 rows, then the end',
-  { todo: 'the web list draws the rows after the first 10 about two seconds late' },
-  async () => {
-    const owner = await freshMember('bs');
-    const blocked = await members('bsk', 22);
-    for (const m of blocked) {
-      const r = await api('/users/block/', { body: { username: m.username }, token: owner.token });
-      assert.equal(r.status, 200);
-    }
-    await withPage('lists-blacklist-at-once', async (page) => {
-      await signedIn(page, owner.token);
-      await page.getByTestId('tab-我').click();
-      await visible(page, 'profile-menu').click({ timeout: 15_000 });
-      await page.getByTestId('drawer-查看黑名单').click();
-      await visible(page, 'blacklist-items')
-        .locator('[data-testid^="blacklist-entry-"]')
-        .first()
-        .waitFor({ timeout: 15_000 });
-      // A member's flick: the wheel turned over the list at once, again and again.
-      const box = await visible(page, 'blacklist-items').boundingBox();
-      assert.ok(box, 'the blacklist is drawn');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
-      const entries = await readToEnd(page, 'blacklist-items', /^blacklist-entry-[^-]+$/, {
-        atOnce: true,
-      });
-      assert.deepEqual(
-        entries.map((id) => id.replace('blacklist-entry-', '')).sort(),
-        blocked.map((m) => m.username).sort(),
-      );
+// The pages all came (1, 2, 3 once each) and the end text showed, but the web list drew the rows
+// after the first 10 only about two seconds later: the member met the end text under 10 rows.
+test('a blacklist of 22 scrolled as soon as its first rows show: all 22 rows, then the end', async () => {
+  const owner = await freshMember('bs');
+  const blocked = await members('bsk', 22);
+  for (const m of blocked) {
+    const r = await api('/users/block/', { body: { username: m.username }, token: owner.token });
+    assert.equal(r.status, 200);
+  }
+  await withPage('lists-blacklist-at-once', async (page) => {
+    await signedIn(page, owner.token);
+    await page.getByTestId('tab-我').click();
+    await visible(page, 'profile-menu').click({ timeout: 15_000 });
+    await page.getByTestId('drawer-查看黑名单').click();
+    await visible(page, 'blacklist-items')
+      .locator('[data-testid^="blacklist-entry-"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    // A member's flick: the wheel turned over the list at once, again and again.
+    const box = await visible(page, 'blacklist-items').boundingBox();
+    assert.ok(box, 'the blacklist is drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
+    const entries = await readToEnd(page, 'blacklist-items', /^blacklist-entry-[^-]+$/, {
+      atOnce: true,
     });
-  },
-);
+    assert.deepEqual(
+      entries.map((id) => id.replace('blacklist-entry-', '')).sort(),
+      blocked.map((m) => m.username).sort(),
+    );
+  });
+});
 
 test('the own grid keeps its 20 tiles under a 看用户 of oneself and goes on to the last post', async () => {
   const owner = await freshMember('gr');

@@ -21,6 +21,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { drawListRowsPromptly } from '../platform/listDrawing';
 import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh';
 
 import { EmptySlot, LoadingSlot, NoMoreFooter, RetryRow } from './ListSlots';
@@ -51,6 +52,9 @@ export type PagedListProps<T> = Omit<
   empty?: ReactElement | null;
   ref?: Ref<PagedListHandle>;
 };
+
+// The rows of a page that has come are drawn without waiting for the page to be idle.
+drawListRowsPromptly();
 
 const defaultFooter = <NoMoreFooter />;
 const defaultLoading = <LoadingSlot />;
