@@ -8,7 +8,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, artifactsDir, baseUrl, clientPass, login, withPage } from './harness';
+import {
+  api,
+  artifactsDir,
+  baseUrl,
+  clientPass,
+  login,
+  uploadedPhotoId,
+  withPage,
+} from './harness';
 
 const password = 'lists-pass-1';
 let made = 0;
@@ -59,7 +67,12 @@ const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visibl
  * entries (test ids matching `entry`) drawn on the way. Pages that fit the window have to come
  * without any scrolling at all, so the first look waits before touching anything.
  */
-async function readToEnd(page: Page, list: string, entry: RegExp): Promise<string[]> {
+async function readToEnd(
+  page: Page,
+  list: string,
+  entry: RegExp,
+  { atOnce = false }: { atOnce?: boolean } = {},
+): Promise<string[]> {
   const seen = new Set<string>();
   const collect = async () => {
     const ids = await visible(page, list).evaluate((el) =>
@@ -81,7 +94,7 @@ async function readToEnd(page: Page, list: string, entry: RegExp): Promise<strin
       }
       return [...seen];
     }
-    if (i >= 10) {
+    if (atOnce || i >= 10) {
       await visible(page, list).evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
@@ -114,6 +127,101 @@ test('a blacklist of 11 shows all 11 at 390×844', async () => {
       blocked.map((m) => m.username).sort(),
     );
     await shot(page, 'blacklist-end');
+  });
+});
+
+// The pages all came (1, 2, 3 once each) and the end text showed, but the web list drew the rows
+// after the first 10 only about two seconds later: the member met the end text under 10 rows.
+test('a blacklist of 22 scrolled as soon as its first rows show: all 22 rows, then the end', async () => {
+  const owner = await freshMember('bs');
+  const blocked = await members('bsk', 22);
+  for (const m of blocked) {
+    const r = await api('/users/block/', { body: { username: m.username }, token: owner.token });
+    assert.equal(r.status, 200);
+  }
+  await withPage('lists-blacklist-at-once', async (page) => {
+    await signedIn(page, owner.token);
+    await page.getByTestId('tab-我').click();
+    await visible(page, 'profile-menu').click({ timeout: 15_000 });
+    await page.getByTestId('drawer-查看黑名单').click();
+    await visible(page, 'blacklist-items')
+      .locator('[data-testid^="blacklist-entry-"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    // A member's flick: the wheel turned over the list at once, again and again.
+    const box = await visible(page, 'blacklist-items').boundingBox();
+    assert.ok(box, 'the blacklist is drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
+    const entries = await readToEnd(page, 'blacklist-items', /^blacklist-entry-[^-]+$/, {
+      atOnce: true,
+    });
+    assert.deepEqual(
+      entries.map((id) => id.replace('blacklist-entry-', '')).sort(),
+      blocked.map((m) => m.username).sort(),
+    );
+  });
+});
+
+test('the own grid keeps its 20 tiles under a 看用户 of oneself and goes on to the last post', async () => {
+  const owner = await freshMember('gr');
+  const posts: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const created = await api<{ id: number }>('/forum/topic/', {
+      body: {
+        title: `网格${i + 1}`,
+        content: '网格帖子',
+        multimedia: [{ url: await uploadedPhotoId(owner.token), mediaType: 'images' }],
+        public: true,
+        category: 'SPR',
+        subcategory: 'skiing',
+      },
+      token: owner.token,
+    });
+    assert.ok(created.status < 300, `post ${created.status}`);
+    posts.push(created.body.id);
+  }
+  const tile = /^profile-post-\d+$/;
+  const tiles = async (page: Page) =>
+    new Set(
+      (
+        await visible(page, 'profile-list').evaluate((el) =>
+          [...el.querySelectorAll('[data-testid^="profile-post-"]')].map(
+            (n) => n.getAttribute('data-testid') ?? '',
+          ),
+        )
+      ).filter((id) => tile.test(id)),
+    );
+  await withPage('lists-own-grid', async (page) => {
+    await signedIn(page, owner.token);
+    await page.getByTestId('tab-我').click();
+    const grid = visible(page, 'profile-list');
+    // Scrolled until the second page is drawn: 20 tiles.
+    for (let i = 0; i < 100 && (await tiles(page)).size < 20; i++) {
+      await grid.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
+    assert.ok((await tiles(page)).size >= 20, 'the grid reached 20 tiles');
+
+    // 看用户 of oneself above the grid (through one's own post), then back.
+    await visible(page, `profile-post-${posts[posts.length - 1]}`).click();
+    await visible(page, 'post-author').click({ timeout: 15_000 });
+    await visible(page, 'profile-list')
+      .locator('[data-testid^="profile-post-"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await visible(page, 'post-author').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await visible(page, 'profile-menu').waitFor({ timeout: 15_000 });
+
+    const entries = await readToEnd(page, 'profile-list', tile, { atOnce: true });
+    assert.deepEqual(
+      entries.map((id) => Number(id.replace('profile-post-', ''))).sort((a, b) => a - b),
+      [...posts].sort((a, b) => a - b),
+    );
   });
 });
 

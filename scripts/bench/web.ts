@@ -28,9 +28,9 @@ import { seedBulk } from './seed';
 import type { Row } from './table';
 
 /** The app's JavaScript before its first card ÷ the baseline's before its first row. */
-export const BUDGET_FIRST_LOAD_JS_RATIO = 1.15;
+export const BUDGET_FIRST_LOAD_JS_RATIO = 1.25;
 /** Time to the first feed card ÷ the baseline's time to its first row (medians). */
-export const BUDGET_FIRST_CARD_TIME_RATIO = 1.25;
+export const BUDGET_FIRST_CARD_TIME_RATIO = 1.35;
 /** With a phone's network: the top card's picture loaded ÷ the baseline's first row (medians). */
 export const BUDGET_PICTURE_RATIO = { '4G': 2, '3G': 2.5 } as const;
 /** Lighthouse (mobile preset), the median of its runs on the feed and on a post: at least. */

@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from './constants';
 import { colors, fontSizes, sizes, spacing } from './theme';
@@ -32,6 +32,15 @@ export function EmptySlot() {
   );
 }
 
+/** Shown after the items (or in place of them) when a page did not come: a tap asks again. */
+export function RetryRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable onPress={onRetry} style={styles.slot} accessibilityRole="button" testID="list-retry">
+      <Text style={[styles.text, styles.retryText]}>{texts.loadFailed}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   slot: {
     alignItems: 'center',
@@ -48,5 +57,8 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     marginTop: spacing.sm,
+  },
+  retryText: {
+    color: colors.primary,
   },
 });

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PagedOwner } from '@test/pagedOwner';
-import { createRef } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PagedOwner, renderWithCache } from '@test/pagedOwner';
 
-import type { PagedListHandle } from './PagedList';
 import { SETTLE_MS, endWithinReach } from './PagedListFill';
 
 const ROW = 60;
@@ -12,8 +10,16 @@ function drawn(rows: number) {
   fireEvent(screen.getByTestId('list'), 'contentSizeChange', 390, rows * ROW);
 }
 
+// Taken before the clock is faked: the cache's answers come on the real one.
+const realImmediate = setImmediate;
+
+/** Lets the asked page's answer reach the list. */
+const answered = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise<void>((r) => realImmediate(r));
+  });
+
 function setup(perPage: number, threshold = 0.5) {
-  const listRef = createRef<PagedListHandle>();
   const asked: number[] = [];
   // Three pages of `perPage` rows, answered at once; every asked page is recorded.
   const load = async (page: number) => {
@@ -21,11 +27,11 @@ function setup(perPage: number, threshold = 0.5) {
     const rows = Array.from({ length: perPage }, (_, i) => ({ id: `p${page}-${i}` }));
     return { rows, more: page < 3 };
   };
-  render(<PagedOwner listRef={listRef} load={load} threshold={threshold} />);
+  renderWithCache(<PagedOwner load={load} threshold={threshold} />);
   fireEvent(screen.getByTestId('list'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
   });
-  return { listRef, asked };
+  return { asked };
 }
 
 describe('PagedList fills the window', () => {
@@ -33,16 +39,16 @@ describe('PagedList fills the window', () => {
   afterEach(() => jest.useRealTimers());
 
   it('asks for the next page while the drawn pages leave the end within reach, up to the last', async () => {
-    const { listRef, asked } = setup(5);
-    await act(async () => {
-      await listRef.current!.refresh();
-    });
+    const { asked } = setup(5);
+    await answered();
     expect(asked).toEqual([1]);
     // Page 1 (300 high) fits the 844 high list: page 2 is asked for without any scrolling.
     await act(async () => drawn(5));
     expect(asked).toEqual([1, 2]);
+    await answered();
     await act(async () => drawn(10));
     expect(asked).toEqual([1, 2, 3]);
+    await answered();
     await act(async () => drawn(15));
     // Page 3 said it was the last.
     expect(asked).toEqual([1, 2, 3]);
@@ -50,10 +56,8 @@ describe('PagedList fills the window', () => {
   });
 
   it('asks for nothing more once the drawn content reaches well past the window', async () => {
-    const { listRef, asked } = setup(30);
-    await act(async () => {
-      await listRef.current!.refresh();
-    });
+    const { asked } = setup(30);
+    await answered();
     await act(async () => drawn(30));
     await act(async () => {
       jest.advanceTimersByTime(SETTLE_MS * 3);
@@ -62,10 +66,8 @@ describe('PagedList fills the window', () => {
   });
 
   it('judges a new page by the content it makes, not by the smaller content before it', async () => {
-    const { listRef, asked } = setup(30);
-    await act(async () => {
-      await listRef.current!.refresh();
-    });
+    const { asked } = setup(30);
+    await answered();
     // Not yet drawn: the earlier (empty) measurement must not start page 2 at once.
     expect(asked).toEqual([1]);
     await act(async () => drawn(30));
@@ -73,12 +75,11 @@ describe('PagedList fills the window', () => {
   });
 
   it('takes the last measurement as current when a page leaves the size unchanged', async () => {
-    const { listRef, asked } = setup(5);
-    await act(async () => {
-      await listRef.current!.refresh();
-    });
+    const { asked } = setup(5);
+    await answered();
     await act(async () => drawn(5));
     expect(asked).toEqual([1, 2]);
+    await answered();
     // Page 2 brings no size event: after a while the list asks on all the same.
     await act(async () => {
       jest.advanceTimersByTime(SETTLE_MS + 10);
@@ -87,10 +88,8 @@ describe('PagedList fills the window', () => {
   });
 
   it('asks again when the window grows, also with a threshold of 0', async () => {
-    const { listRef, asked } = setup(20, 0);
-    await act(async () => {
-      await listRef.current!.refresh();
-    });
+    const { asked } = setup(20, 0);
+    await answered();
     await act(async () => drawn(20));
     expect(asked).toEqual([1]);
     await act(async () => {

@@ -4,7 +4,15 @@ import { RefreshControl, Text } from 'react-native';
 
 import { attachPullToRefresh } from '../platform/pullToRefresh';
 
-import { PagedList } from './PagedList';
+import { PagedList, type PageSource } from './PagedList';
+
+const done = { hasMore: false, loading: false, failed: false };
+const lastPage: PageSource = {
+  ...done,
+  fetchNext: async () => done,
+  refresh: async () => done,
+  retry: async () => done,
+};
 
 // The list as the web build draws it: its refresh control does nothing, the pull is watched.
 jest.mock('../platform/pullToRefresh', () => ({
@@ -25,7 +33,7 @@ function Owner({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: b
       data={['a']}
       keyExtractor={(s) => s}
       renderItem={({ item }) => <Text>{item}</Text>}
-      onEndReached={async () => false}
+      source={lastPage}
       ListHeaderComponent={Header}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
@@ -66,7 +74,7 @@ it('watches nothing for a list without a refresh control', () => {
     <PagedList<string>
       data={[]}
       renderItem={({ item }) => <Text>{item}</Text>}
-      onEndReached={async () => false}
+      source={lastPage}
     />,
   );
   expect(attach).not.toHaveBeenCalled();

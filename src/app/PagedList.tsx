@@ -21,19 +21,15 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { drawListRowsPromptly } from '../platform/listDrawing';
 import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh';
 
-import { EmptySlot, LoadingSlot, NoMoreFooter } from './ListSlots';
+import { EmptySlot, LoadingSlot, NoMoreFooter, RetryRow } from './ListSlots';
 import { useFillToEnd } from './PagedListFill';
 import { colors, spacing } from './theme';
-import {
-  PagedListMachine,
-  slotPlacement,
-  type PageLoader,
-  type PagesInHand,
-} from './pagedListMachine';
+import { PagedListMachine, slotPlacement, type PageSource } from './pagedListMachine';
 
-export type { PageLoader, PagesInHand } from './pagedListMachine';
+export type { PageAsks, PageSource, PagesStatus } from './pagedListMachine';
 
 export type PagedListHandle = {
   /** Starts over from page 1; resolves when page 1 has loaded. */
@@ -46,33 +42,39 @@ export type PagedListProps<T> = Omit<
   'data' | 'onEndReached' | 'ListFooterComponent' | 'ListEmptyComponent'
 > & {
   data: readonly T[];
-  /** The owner's page loader: page 1 replaces its items, others append; skips storing when `isCurrent()` is false. */
-  onEndReached: PageLoader;
+  /** The list's pages in the cache: their status and the asks for more. */
+  source: PageSource;
   /** After the last item when nothing more can come. */
   footer?: ReactElement | null;
   /** After the last item while more can come. */
   loading?: ReactElement | null;
   /** In place of an empty list once nothing more can come. */
   empty?: ReactElement | null;
-  /** Pages came with `data` already (page 1 unless told): paging goes on without a refresh. */
-  firstPage?: PagesInHand;
   ref?: Ref<PagedListHandle>;
 };
+
+// The rows of a page that has come are drawn without waiting for the page to be idle.
+drawListRowsPromptly();
 
 const defaultFooter = <NoMoreFooter />;
 const defaultLoading = <LoadingSlot />;
 const defaultEmpty = <EmptySlot />;
 
 /**
- * The paging state of one list, alive while the calling component is mounted. The list view
- * below is built on it; a list drawn by hand (replies under a comment, paged with a control)
- * uses it directly: `machine.endReached()` asks for the next page.
+ * The asking of one list, alive while the calling component is mounted. The list view below is
+ * built on it; a list drawn by hand (replies under a comment, paged with a control) uses it
+ * directly: `machine.endReached()` asks for the next page, `machine.retry()` for a failed one.
  */
-export function usePagedListMachine(onEndReached: PageLoader, firstPage?: PagesInHand) {
-  const [machine] = useState(() => new PagedListMachine(onEndReached, firstPage));
+export function usePagedListMachine(source: PageSource) {
+  const { hasMore, loading, failed } = source;
+  const [machine] = useState(() => new PagedListMachine(source, { hasMore, loading, failed }));
   useLayoutEffect(() => {
-    machine.setLoader(onEndReached);
-  }, [machine, onEndReached]);
+    machine.setAsks(source);
+  }, [machine, source]);
+  // Every change of the cache's status may let a waiting signal be served.
+  useLayoutEffect(() => {
+    machine.update({ hasMore, loading, failed });
+  }, [machine, hasMore, loading, failed]);
   const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
 
   useEffect(() => {
@@ -83,17 +85,16 @@ export function usePagedListMachine(onEndReached: PageLoader, firstPage?: PagesI
 }
 
 /**
- * A virtualised list that asks its owner for pages one at a time. Nothing loads until the owner
- * calls `refresh()`, or, given `firstPage`, until the end of page 1 is reached.
+ * A virtualised list of cached pages that asks for the next one when its end comes within reach,
+ * one at a time; a failed page is asked for again from the retry row at its foot.
  */
 export function PagedList<T>({
   ref,
   data,
-  onEndReached,
+  source,
   footer = defaultFooter,
   loading = defaultLoading,
   empty = defaultEmpty,
-  firstPage,
   onEndReachedThreshold = 0.5,
   refreshControl,
   ListHeaderComponent,
@@ -103,7 +104,7 @@ export function PagedList<T>({
   onScroll,
   ...rest
 }: PagedListProps<T>) {
-  const { machine, state } = usePagedListMachine(onEndReached, firstPage);
+  const { machine } = usePagedListMachine(source);
   const listRef = useRef<FlatList<T>>(null);
 
   useImperativeHandle(
@@ -116,10 +117,11 @@ export function PagedList<T>({
   );
 
   const handleEndReached = useCallback(() => machine.endReached(), [machine]);
+  const retry = useCallback(() => void machine.retry(), [machine]);
   // A page that leaves the end within reach (it fits the window) asks for the next one itself.
   const fill = useFillToEnd({
     data,
-    canAskMore: state.hasMore && !state.loading,
+    canAskMore: source.hasMore && !source.loading && !source.failed,
     askMore: handleEndReached,
     threshold: onEndReachedThreshold ?? 0,
     horizontal: !!horizontal,
@@ -157,9 +159,15 @@ export function PagedList<T>({
     ListHeaderComponent
   );
 
-  const placement = slotPlacement(state, data.length);
+  const placement = slotPlacement(source, data.length);
   const listFooter =
-    placement.footer === 'loading' ? loading : placement.footer === 'footer' ? footer : null;
+    placement.footer === 'loading' ? (
+      loading
+    ) : placement.footer === 'footer' ? (
+      footer
+    ) : placement.footer === 'retry' ? (
+      <RetryRow onRetry={retry} />
+    ) : null;
 
   return (
     <FlatList<T>

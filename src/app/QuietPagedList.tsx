@@ -1,30 +1,30 @@
 import type { RefObject } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { PagedList, type PageLoader, type PagedListHandle, type PagedListProps } from './PagedList';
+import { PagedList, type PagedListHandle, type PagedListProps, type PageSource } from './PagedList';
 
 /** What a list's cached pages hand to its view (`usePagedQuery`). */
 export type ListPages<T> = {
   listRef: RefObject<PagedListHandle | null>;
   items: readonly T[];
-  loadPage: PageLoader;
+  source: PageSource;
   onRefresh: () => unknown;
 };
 
-type Props<T> = Omit<PagedListProps<T>, 'ref' | 'data' | 'onEndReached' | 'refreshControl'> & {
+type Props<T> = Omit<PagedListProps<T>, 'ref' | 'data' | 'source' | 'refreshControl'> & {
   pages: ListPages<T>;
 };
 
 /** A paged list over cached pages whose pull starts a refresh with no spinner of its own. */
 export function QuietPagedList<T>({
-  pages: { listRef, items, loadPage, onRefresh },
+  pages: { listRef, items, source, onRefresh },
   ...rest
 }: Props<T>) {
   return (
     <PagedList<T>
       ref={listRef}
       data={items}
-      onEndReached={loadPage}
+      source={source}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       {...rest}
     />

@@ -83,6 +83,8 @@ export const auth_patterns_error: Readonly<Record<AuthField, string>> = {
 export const texts = {
   noMore: ' 暂时没有更多了 ',
   noContent: ' 暂时没有内容 ',
+  /** At the foot of a list whose page did not come. */
+  loadFailed: '加载失败，点击重试',
   loginFirst: '请先登录哦亲',
   error: '出错了',
   cancel: '取消',

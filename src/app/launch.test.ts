@@ -7,6 +7,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { secureStore } from '@/platform/secureStore';
 import { createQueryClient, freshMs } from '@/queries/client';
+import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
 import { failureTexts } from '@/service/request';
 
@@ -112,8 +113,8 @@ describe('hostile answers at start-up', () => {
     await expect(restoreSession(store.dispatch, cache)).resolves.toBeUndefined();
     expect(store.getState().user.isLoggedIn).toBe(false);
     await waitFor(() => expect(server.requests).toHaveLength(3));
-    // The check-in's notice, and the announcements' own once they fail.
-    await waitFor(() => expect(noticeTexts(store)).toHaveLength(2));
+    // The check-in's notice, and the announcements' and the feed page's own once they fail.
+    await waitFor(() => expect(noticeTexts(store)).toHaveLength(3));
     expect(new Set(noticeTexts(store))).toEqual(new Set([failureTexts.generic]));
     await waitFor(() =>
       expect(cache.getQueryState(queryKeys.feed('tok-3', 'new'))?.status).toBe('error'),
@@ -154,9 +155,11 @@ describe('the early feed page in the cache', () => {
     const { store } = renderFeed();
     expect(screen.queryByText('早到')).toBeNull();
     await act(async () => release());
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
     expect(feedRequests()).toHaveLength(1);
-    expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
+    // A page that did not come is no empty feed: the retry row asks for it again.
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
   });
 });
 
@@ -168,7 +171,12 @@ describe('the early announcements in the cache', () => {
     const store = createAppStore();
     bindNotices(store);
     startLaunchRequests(cache);
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']));
+    // The announcements' failure; the feed page (answered with no list) tells its own.
+    await waitFor(() =>
+      expect(noticeTexts(store).sort()).toEqual(
+        ['网络存在错误,请稍后再试', listFailureTexts.offline].sort(),
+      ),
+    );
     expect(cache.getQueryData(queryKeys.announcements())).toBeUndefined();
   });
 });

@@ -1,79 +1,72 @@
 /**
- * Paging state of one list, free of any view. The owner's loader stores the items; this machine
- * only decides when to ask for which page.
- *
- * A refresh starts a new generation. Answers of loads from an older generation change nothing
- * here, and their loader sees `isCurrent()` false so that it skips storing them as well.
+ * When one list asks for pages, free of any view. The pages themselves, whether more exist and
+ * whether one is being fetched belong to the cache (the list's infinite query); this machine
+ * only counts the end-of-list signals not yet served and asks one page at a time.
  */
 
-/** Loads page `page`; resolves whether a further page exists. Must skip storing when `isCurrent()` is false. */
-export type PageLoader = (page: number, isCurrent: () => boolean) => Promise<boolean>;
+/** What the cache says of a list's pages. */
+export type PagesStatus = {
+  /** The last page said that a further one exists. */
+  readonly hasMore: boolean;
+  /** A fetch of these pages is running (this list's or another list's on the same pages). */
+  readonly loading: boolean;
+  /** The last fetch failed: paging waits for a retry or a refresh. */
+  readonly failed: boolean;
+};
 
-/**
- * Pages the owner holds already when the list is created: page 1 unless `pages` says how many
- * (0: none yet, while `hasMore` says one exists), with or without a further one.
- */
-export type PagesInHand = { hasMore: boolean; pages?: number };
+/** The asks a list makes of its pages; each resolves with the status once it has ended. */
+export type PageAsks = {
+  fetchNext(): Promise<PagesStatus>;
+  /** Page 1 again, and the pages after it that the list holds. */
+  refresh(): Promise<PagesStatus>;
+  /** Fetches again what failed: the next page, or the list from page 1. */
+  retry(): Promise<PagesStatus>;
+};
+
+/** Everything a list view needs of its pages. */
+export type PageSource = PagesStatus & PageAsks;
 
 export type PagedListState = {
-  /** Number of the last page whose load has finished (0 right after a refresh starts). */
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
   /** End-of-list signals not yet served. */
   readonly pending: number;
+  /** This list's own ask is running. */
+  readonly asking: boolean;
   readonly alive: boolean;
 };
 
-export const initialPagedListState: PagedListState = {
-  page: 1,
-  hasMore: false,
-  loading: false,
-  pending: 0,
-  alive: true,
-};
+export const initialPagedListState: PagedListState = { pending: 0, asking: false, alive: true };
 
 export type SlotPlacement = {
   /** What follows the last item. */
-  footer: 'loading' | 'footer' | 'none';
+  footer: 'loading' | 'footer' | 'retry' | 'none';
   /** Whether the empty slot stands in place of an empty list. */
   showEmpty: boolean;
 };
 
-/** Which slot contents show, given the paging state and the number of items. */
-export function slotPlacement(
-  state: Pick<PagedListState, 'hasMore' | 'loading'>,
-  itemCount: number,
-): SlotPlacement {
-  const busy = state.hasMore || state.loading;
-  return {
-    footer: busy ? 'loading' : itemCount > 0 ? 'footer' : 'none',
-    showEmpty: !busy,
-  };
+/**
+ * Which slot contents show. A failed page puts the retry row where the end text or the empty
+ * text would stand: a list whose page did not come never claims to be complete or empty.
+ */
+export function slotPlacement(status: PagesStatus, itemCount: number): SlotPlacement {
+  if (status.loading || (status.hasMore && !status.failed)) {
+    return { footer: 'loading', showEmpty: false };
+  }
+  if (status.failed) return { footer: 'retry', showEmpty: false };
+  return { footer: itemCount > 0 ? 'footer' : 'none', showEmpty: true };
 }
 
 export class PagedListMachine {
   private state: PagedListState = initialPagedListState;
-  private generation = 0;
-  private latestRefresh: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  /** `firstPage`: the pages in the owner's hands already; the next load asks for the one after. */
   constructor(
-    private loader: PageLoader,
-    firstPage?: PagesInHand,
-  ) {
-    if (firstPage)
-      this.state = {
-        ...initialPagedListState,
-        page: firstPage.pages ?? 1,
-        hasMore: firstPage.hasMore,
-      };
-  }
+    private asks: PageAsks,
+    private status: PagesStatus,
+  ) {}
 
-  /** The owner's loader changes identity with its renders; the latest one serves the next load. */
-  setLoader(loader: PageLoader): void {
-    this.loader = loader;
+  /** The owner's asks change identity with its renders; the latest ones serve the next ask. */
+  setAsks(asks: PageAsks): void {
+    this.asks = asks;
   }
 
   getState = (): PagedListState => this.state;
@@ -85,31 +78,30 @@ export class PagedListMachine {
     };
   };
 
-  /** The user scrolled within the end threshold. */
+  /** The cache's status of the pages changed (a page came, a fetch began or failed). */
+  update(status: PagesStatus): void {
+    this.status = status;
+    this.serve();
+  }
+
+  /** The user scrolled within the end threshold (or the window is not filled yet). */
   endReached(): void {
     if (!this.state.alive) return;
     this.set({ pending: this.state.pending + 1 });
     this.serve();
   }
 
-  /**
-   * Starts over from page 1. Resolves once page 1 has loaded; a refresh overtaken by a newer one
-   * resolves when the newest one does, so a pull-to-refresh spinner stays up until the end.
-   */
+  /** Starts over from page 1; resolves once the pages have come (or failed). */
   refresh(): Promise<void> {
-    if (!this.state.alive) return Promise.resolve();
-    const generation = ++this.generation;
-    const own = this.load(1, generation, { page: 0, hasMore: false, pending: 0 });
-    const done = own.then(async () => {
-      if (this.generation !== generation && this.latestRefresh && this.latestRefresh !== done) {
-        await this.latestRefresh;
-      }
-    });
-    this.latestRefresh = done;
-    return done;
+    return this.ask((asks) => asks.refresh());
   }
 
-  /** The list is gone: later answers change nothing. */
+  /** Tries again what failed. */
+  retry(): Promise<void> {
+    return this.ask((asks) => asks.retry());
+  }
+
+  /** The list is gone: later answers change nothing here. */
   destroy(): void {
     if (!this.state.alive) return;
     this.set({ alive: false });
@@ -121,37 +113,42 @@ export class PagedListMachine {
     this.set({ alive: true });
   }
 
+  /** A refresh or a retry: signals from before it are void. */
+  private async ask(run: (asks: PageAsks) => Promise<PagesStatus>): Promise<void> {
+    if (!this.state.alive) return;
+    this.set({ pending: 0 });
+    const status = await run(this.asks);
+    if (this.state.alive) this.update(status);
+  }
+
+  /**
+   * Serves the waiting signals: while a fetch runs they wait (the cache tells of its end through
+   * `update`); with more to come each asks for one page, else they are dropped one by one.
+   */
   private serve(): void {
-    while (this.state.alive && !this.state.loading && this.state.pending > 0) {
-      if (this.state.hasMore) {
-        void this.load(this.state.page + 1, this.generation);
+    while (this.state.alive && !this.state.asking && this.state.pending > 0) {
+      const { hasMore, loading, failed } = this.status;
+      if (loading) return;
+      if (hasMore && !failed) {
+        void this.fetchNext();
         return;
       }
       this.set({ pending: this.state.pending - 1 });
     }
   }
 
-  private async load(
-    page: number,
-    generation: number,
-    reset?: Partial<PagedListState>,
-  ): Promise<void> {
-    this.set({ ...reset, loading: true });
-    const isCurrent = () => this.state.alive && this.generation === generation;
-    let more: boolean;
+  private async fetchNext(): Promise<void> {
+    this.set({ asking: true });
+    let status: PagesStatus;
     try {
-      more = await this.loader(page, isCurrent);
+      status = await this.asks.fetchNext();
     } catch {
-      // A loader that throws instead of yielding false still ends the paging, never leaves it stuck.
-      more = false;
+      // An ask that throws instead of failing in the cache still ends, never leaves paging stuck.
+      status = { ...this.status, loading: false, failed: true };
     }
-    if (!isCurrent()) return;
-    this.set({
-      pending: Math.max(this.state.pending - 1, 0),
-      page: this.state.page + 1,
-      hasMore: more === true,
-      loading: false,
-    });
+    if (!this.state.alive) return;
+    this.status = status;
+    this.set({ asking: false, pending: Math.max(this.state.pending - 1, 0) });
     this.serve();
   }
 

@@ -1,5 +1,6 @@
+import { texts } from '@/app/constants';
 import { notify } from '@/app/notify';
-import type { ServiceFailure, ServiceResult } from '@/service/request';
+import { failureTexts, type ServiceFailure, type ServiceResult } from '@/service/request';
 
 /** A failed service answer carried through the cache, which only knows thrown errors. */
 export class ServiceFailureError extends Error {
@@ -31,4 +32,21 @@ export function missingOrThrow(result: ServiceFailure): null {
   notify.error(result.error)();
   if (result.status === 404) return null;
   throw new ServiceFailureError(result.error, result.status);
+}
+
+/**
+ * What a list says when a page did not come, in its notice, its retry row and its pull to
+ * refresh: one text for an answer that never arrived, one for a service that answered a failure.
+ */
+export const listFailureTexts = {
+  offline: failureTexts.generic,
+  service: failureTexts.server,
+  retry: texts.loadFailed,
+} as const;
+
+/** The text of a failed page: no answer at all, or a failed one. */
+export function listFailureText(error: unknown): string {
+  return error instanceof ServiceFailureError && error.status !== undefined
+    ? listFailureTexts.service
+    : listFailureTexts.offline;
 }

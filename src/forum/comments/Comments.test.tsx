@@ -12,6 +12,7 @@ import { PostScreen } from '@/forum/post/PostScreen';
 import { ForumService } from '@/service/ForumService';
 import { usePostScreen } from '@/forum/post/usePostScreen';
 import * as haptics from '@/platform/haptics';
+import { listFailureTexts } from '@/queries/failure';
 import type { TopicRecord } from '@/service/records';
 
 const server = useLoopbackServer();
@@ -103,22 +104,44 @@ describe('the expander', () => {
     expect(server.last.url).toBe(`/v1/forum/comment/?page=2&parent=${c.id}`);
   });
 
-  it('a failed reply page shows the notice, keeps the replies listed and ends the paging', async () => {
-    let c!: TopicRecord;
-    const { p, forum } = setUp((forum, p) => {
-      c = comment(p, { num_comments: 2 });
-      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
-    });
-    const { store } = await open(p);
-    forum.override = (req) =>
-      req.url.includes(`parent=${c.id}`) ? { status: 500, json: {} } : undefined;
-    fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
-    await waitFor(() => expect(noticeTexts(store)).toHaveLength(1));
-    expect(repliesUnder(c.id)).toEqual([]);
-    // As in every list, the failed page ends the paging: no spinner left turning, no expander.
-    await waitFor(() => expect(screen.queryByTestId(`replies-${c.id}-loading`)).toBeNull());
-    expect(expanderText(c.id)).toBeUndefined();
-  });
+  it.each([
+    // failing page, replies listed before it, the expander it keeps
+    [1, 0, ' 展开 3 评论 '],
+    [2, 2, ' 展开更多评论 '],
+  ])(
+    'a failed reply page %i shows the notice and keeps the expander (%i listed), which asks for it again',
+    async (failing, listed, kept) => {
+      let c!: TopicRecord;
+      const { p, forum } = setUp((forum, p) => {
+        c = comment(p, { num_comments: 3 });
+        forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+        forum.pages.set(c.id, [
+          { topics: [comment(c), comment(c)], hasNext: true },
+          { topics: [comment(c)], hasNext: false },
+        ]);
+      });
+      const { store } = await open(p);
+      let refuse = true;
+      forum.override = (req) =>
+        refuse && req.url === `/v1/forum/comment/?page=${failing}&parent=${c.id}`
+          ? { status: 500, json: {} }
+          : undefined;
+      fireEvent.press(await screen.findByTestId(`replies-${c.id}-expander`));
+      if (failing === 2) {
+        await waitFor(() => expect(repliesUnder(c.id)).toHaveLength(2));
+        fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
+      }
+      await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
+      await waitFor(() => expect(screen.queryByTestId(`replies-${c.id}-loading`)).toBeNull());
+      expect(repliesUnder(c.id)).toHaveLength(listed);
+      expect(expanderText(c.id)).toBe(kept);
+
+      refuse = false;
+      fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
+      await waitFor(() => expect(repliesUnder(c.id)).toHaveLength(failing === 1 ? 2 : 3));
+      expect(server.last.url).toBe(`/v1/forum/comment/?page=${failing}&parent=${c.id}`);
+    },
+  );
 });
 
 describe('the caret of a reply', () => {

@@ -1,9 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '@/app/constants';
 import { notify } from '@/app/notify';
-import { usePagedListMachine, type PagesInHand } from '@/app/PagedList';
+import { usePagedListMachine } from '@/app/PagedList';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/app/theme';
 import { commentList, commentsOf } from '@/forum/post/commentsQuery';
@@ -24,9 +25,6 @@ export type ReplySectionProps = {
   thread: CommentThread;
 };
 
-// A section drawn anew has loaded no page yet, and one may exist: the expander asks for page 1.
-const noPageYet: PagesInHand = { hasMore: true, pages: 0 };
-
 /** The replies under one top-level comment, loaded page by page with the expander. */
 export function ReplySection({ topId, numComments, thread }: ReplySectionProps) {
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
@@ -34,23 +32,28 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
   const [replyOpen, setReplyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
-  // The reply pages live in the cache; the replies already there stay listed when the section
-  // is drawn anew, while its paging starts over.
-  const pages = usePagedQuery({
-    ...commentList(thread.token, topId),
-    itemsOf: commentsOf,
-    enabled: false,
-  });
-  const { machine, state } = usePagedListMachine(pages.loadPage, noPageYet);
+  // The reply pages live in the cache. Nothing is asked for until the expander is pressed; a
+  // section drawn anew goes on from the pages already there.
+  const list = commentList(thread.token, topId);
+  const client = useQueryClient();
+  const [asked, setAsked] = useState(() => client.getQueryData(list.queryKey) !== undefined);
+  const pages = usePagedQuery({ ...list, itemsOf: commentsOf, enabled: asked });
+  const { machine } = usePagedListMachine(pages.source);
+  const { loading, hasMore, failed } = pages.source;
 
   const { sorted, commentID, addComment } = thread;
   const replies = useMemo(
     () => repliesUnder(topId, sorted, pages.items, commentID),
     [topId, sorted, pages.items, commentID],
   );
-  // A failed page shows its notice and ends the paging, as in every list.
-  const expander = expanderText(state.page, state.hasMore, numComments);
-  const expand = () => machine.endReached();
+  // A failed page shows its notice and keeps the expander, which asks for it again.
+  const loaded = pages.pages?.length ?? 0;
+  const expander = expanderText(loaded, hasMore || failed, numComments);
+  const expand = () => {
+    if (!asked) setAsked(true);
+    else if (failed) void machine.retry();
+    else machine.endReached();
+  };
 
   const reply = (target: TopicRecord) => {
     if (!isLoggedIn) {
@@ -90,7 +93,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
           onLike={thread.likeComment}
         />
       ))}
-      {state.loading ? (
+      {loading ? (
         <ActivityIndicator
           accessibilityLabel="加载中"
           size="small"

@@ -15,6 +15,7 @@ import { Dimensions, FlatList, Pressable, Text } from 'react-native';
 
 import { startLaunchRequests, takeLaunchToken } from '@/app/launch';
 import { createQueryClient } from '@/queries/client';
+import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
 import { defaultAvatar } from '@/media/viewers';
 import type { TopicPage, TopicRecord } from '@/service/records';
@@ -146,12 +147,14 @@ describe('end of the list', () => {
     expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
   });
 
-  it('an answer without a topics list shows the empty text instead of breaking', async () => {
+  it('an answer without a topics list shows its notice and the retry row instead of breaking', async () => {
     server.respond((req: RecordedRequest) =>
       req.url.startsWith('/v1/admin/') ? { json: { notifications: [] } } : { json: { data: 'ok' } },
     );
-    renderFeed();
-    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    const { store } = renderFeed();
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
+    expect(noticeTexts(store)).toEqual([listFailureTexts.offline]);
   });
 
   it('while more pages exist the loading block shows; half a screen before the end asks for page 2 and appends', async () => {
@@ -175,12 +178,13 @@ describe('end of the list', () => {
     expect(await screen.findByText(' 暂时没有更多了 ')).toBeTruthy();
   });
 
-  it('a failed page shows its notice and the empty text; pulling to refresh tries again', async () => {
+  it('a failed page shows its notice and the retry row, not the empty text; pulling to refresh tries again', async () => {
     const p = post({ title: '回来了' });
     answer({ 'new:1': { status: 400 } });
     const { store } = renderFeed();
-    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
-    expect(noticeTexts(store)).toEqual(['提取帖子失败啦']);
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
+    expect(noticeTexts(store)).toEqual([listFailureTexts.service]);
     answer({ 'new:1': topicPage([p]) });
     const refresh = screen.getByTestId('feed-list').props.refreshControl.props.onRefresh;
     await act(async () => {

@@ -48,7 +48,7 @@ function DiscoverFeed() {
     [isLoggedIn],
   );
   const feed = useFeed(token);
-  const { listRef, posts, refreshing, loadPage, onRefresh, onLike, scrollToTop } = feed;
+  const { listRef, posts, refreshing, source, onRefresh, onLike, scrollToTop } = feed;
 
   // Tapping "发现" while the feed is already shown brings it back to the top.
   useEffect(
@@ -88,8 +88,7 @@ function DiscoverFeed() {
       <FeedList
         listRef={listRef}
         posts={posts}
-        firstPage={feed.firstPage}
-        loadPage={loadPage}
+        source={source}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onLike={onLike}

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
-import { PagedList, type PagedListHandle, type PageLoader } from '@/app/PagedList';
+import { PagedList, type PagedListHandle, type PageSource } from '@/app/PagedList';
 import { colors } from '@/app/theme';
 import { useItemLayout } from '@/app/useItemLayout';
 import type { LikeValue } from '@/forum/reactions/transitions';
@@ -21,9 +21,7 @@ import { PostCard } from './PostCard';
 export type FeedListProps = {
   listRef: Ref<PagedListHandle>;
   posts: readonly TopicRecord[];
-  /** Page 1 is in `posts` from the start. */
-  firstPage?: { hasMore: boolean };
-  loadPage: PageLoader;
+  source: PageSource;
   refreshing: boolean;
   onRefresh: () => void;
   onLike: (like: LikeValue, topicID: number) => void;
@@ -39,8 +37,7 @@ function keyOf(topic: TopicRecord): string {
 export function FeedList({
   listRef,
   posts,
-  firstPage,
-  loadPage,
+  source,
   refreshing,
   onRefresh,
   onLike,
@@ -90,8 +87,7 @@ export function FeedList({
       style={styles.list}
       contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}
       data={posts}
-      firstPage={firstPage}
-      onEndReached={loadPage}
+      source={source}
       // The next page is asked for half a screen ahead, like the other lists: waiting for the
       // very end showed the spinner in the middle of a steady scroll.
       onEndReachedThreshold={0.5}

@@ -18,8 +18,6 @@ export function useFeed(token: string | undefined) {
     ...feedList(token ?? '', stream),
     itemsOf: feedTopicsOf,
     keyOf: topicKey,
-    // Page 1 of a cold start may be here before the screen is: drawn in the first render.
-    seedWhenFresh: true,
   });
   const { onLike } = useTopicUpdates();
 
@@ -27,13 +25,12 @@ export function useFeed(token: string | undefined) {
   const scrollToTop = useCallback(() => list.listRef.current?.scrollToTop(), [list.listRef]);
 
   return {
-    firstPage: list.firstPage,
     stream,
     selectStream,
     listRef: list.listRef,
     posts: list.items,
     refreshing: list.refreshing,
-    loadPage: list.loadPage,
+    source: list.source,
     onRefresh: list.onRefresh,
     onLike,
     scrollToTop,

@@ -5,6 +5,7 @@ import { guestStore, memberStore, noticeTexts, renderScreen } from '@test/render
 import { Text, View } from 'react-native';
 
 import type { AppStore } from '@/app/store';
+import { listFailureTexts } from '@/queries/failure';
 
 import { serveForum } from '@test/fakeForum';
 import { PostScreen, NOT_FOUND_TEXT, READ_FAILED_TEXT } from './PostScreen';
@@ -252,12 +253,12 @@ describe('paging of top-level comments, failures and returns', () => {
       .map((r) => Number(/page=(\d+)/.exec(r.url)?.[1]));
 
   it.each([
-    // failing page, items listed, end text
-    [1, 0, ' 暂时没有内容 '],
-    [2, 1, ' 暂时没有更多了 '],
+    // failing page, comments listed before the retry
+    [1, 0],
+    [2, 1],
   ])(
-    'a failed page %i shows its notice and ends the paging (%i listed, %j)',
-    async (failing, listed, end) => {
+    'a failed page %i shows its notice and the retry row under %i comments; the retry loads it',
+    async (failing, listed) => {
       const forum = serveForum(server);
       const p = post();
       forum.topics.set(p.id, [p]);
@@ -265,19 +266,30 @@ describe('paging of top-level comments, failures and returns', () => {
         { topics: [comment(p)], hasNext: true },
         { topics: [comment(p)], hasNext: false },
       ]);
+      let refuse = true;
       forum.override = (req) =>
-        req.url === `/v1/forum/comment/?page=${failing}&parent=${p.id}`
+        refuse && req.url === `/v1/forum/comment/?page=${failing}&parent=${p.id}`
           ? { status: 500, json: {} }
           : undefined;
       const { store } = await openPost({ postID: p.id });
       const list = await screen.findByTestId('post-list');
       if (failing === 2) fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
-      await waitFor(() => expect(screen.getByTestId('post-list-end').props.children).toBe(end));
-      expect(noticeTexts(store)).toHaveLength(1);
+      expect(await screen.findByTestId('list-retry')).toBeTruthy();
+      // Neither end text: the list is not complete, and not empty either.
+      expect(screen.queryByTestId('post-list-end')).toBeNull();
+      expect(noticeTexts(store)).toEqual([listFailureTexts.service]);
       expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(listed);
       fireEvent(screen.getByTestId('post-list'), 'onEndReached', { distanceFromEnd: 10 });
       await act(async () => {});
       expect(commentAsks(p.id)).toEqual(failing === 1 ? [1] : [1, 2]);
+
+      refuse = false;
+      fireEvent.press(screen.getByTestId('list-retry'));
+      await waitFor(() =>
+        expect(screen.queryAllByTestId(/^comment-item-\d+$/)).toHaveLength(listed + 1),
+      );
+      expect(screen.queryByTestId('list-retry')).toBeNull();
+      expect(commentAsks(p.id)).toEqual(failing === 1 ? [1, 1] : [1, 2, 2]);
     },
   );
 
@@ -498,11 +510,10 @@ describe('covered by another screen', () => {
     fireEvent.press(screen.getByTestId('user-back'));
     await screen.findByTestId('post-screen');
     await waitFor(() => expect(profileLoads()).toBe(2));
-    // Same comments, and the reply section starts over with no page loaded.
+    // Same comments, and the reply section goes on from its pages in the cache: its only page
+    // is there, so there is nothing to expand.
     expect(screen.getByTestId(`comment-${r.id}`)).toBeTruthy();
-    expect(screen.getByTestId(`replies-${c.id}-expander`).findByType(Text).props.children).toBe(
-      ' 展开 1 评论 ',
-    );
+    expect(screen.queryByTestId(`replies-${c.id}-expander`)).toBeNull();
     expect(server.requests.filter((q) => q.url.startsWith('/v1/forum/topic/'))).toHaveLength(1);
   });
 });

@@ -114,12 +114,9 @@ function PostBody({
 }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const { thread, topLevel, hasComments } = model;
-  const { listRef, loadPage, inHand: pagesInHand } = model.comments;
+  const { listRef, source } = model.comments;
   const toggleSettings = useCallback(() => setSettingsOpen((o) => !o), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
-  // Page 1 came before the body was drawn; drawn anew (back from a covering screen), the list
-  // goes on from the pages in the cache.
-  const [inHand] = useState(pagesInHand);
 
   const renderItem = useCallback(
     ({ item }: { item: TopicRecord }) =>
@@ -135,8 +132,7 @@ function PostBody({
         ref={listRef}
         style={styles.list}
         data={topLevel}
-        firstPage={inHand}
-        onEndReached={loadPage}
+        source={source}
         onEndReachedThreshold={0.5}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { notify } from '@/app/notify';
 import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
@@ -44,13 +44,13 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
   const post = postAnswer.data ?? undefined;
   const postId = post?.id;
 
-  // The top-level comments are pages in the cache. Page 1 is asked for here, as soon as the
-  // post's id is known (the screen shows its loading view until it has answered); the list view
-  // asks for the pages after it.
+  // The top-level comments are pages in the cache. Page 1 is asked for as soon as the post's id
+  // is known (the screen shows its loading view until it has answered); the list view asks for
+  // the pages after it.
   const comments = usePagedQuery({
     ...commentList(openingToken, postId ?? -1),
     itemsOf: commentsOf,
-    enabled: false,
+    enabled: postId !== undefined,
   });
   // Comments written here, or brought forward by an opening at a comment, beside the pages.
   const opening = useId();
@@ -61,7 +61,10 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
   const held = heldTopics(useQuery(heldQuery).data);
 
   const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
-  const [loading, setLoading] = useState(true);
+  // Until page 1 has answered (or failed) the loading view shows. The body is then drawn as a
+  // deferred update: in slices, so that its first drawing does not hold the page for one long
+  // task.
+  const loading = useDeferredValue(!comments.settled);
 
   const hold = useCallback(
     (records: readonly TopicRecord[]) => holdComments(client, heldQuery.queryKey, records),
@@ -107,9 +110,8 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     [updates, postId],
   );
 
-  // Once the post is known: the first comment page and (when asked) the comment to bring forward.
+  // Once the post is known: (when asked) the comment to bring forward.
   const opened = useRef(false);
-  const { loadPage } = comments;
   useEffect(() => {
     if (postId === undefined || opened.current) return;
     opened.current = true;
@@ -128,12 +130,6 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
         if (shown.current) setHighlighted(noHighlight);
       }, HIGHLIGHT_MS);
     };
-    // A failed page shows its notice and ends the paging: the post is shown with what there is.
-    // The body is drawn as a transition: in slices, so that its first drawing does not hold the
-    // page for one long task.
-    void loadPage(1, () => shown.current).then(() => {
-      if (shown.current) startTransition(() => setLoading(false));
-    });
     if (commentID !== undefined) void bringForward(commentID);
     return () => {
       if (highlightTimer !== undefined) clearTimeout(highlightTimer);
@@ -191,8 +187,8 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
     hasComments: Object.keys(all).length > 0,
     topLevel,
     thread,
-    /** The top-level list's pages: its loader, its handle and the pages it goes on from. */
-    comments: { listRef: comments.listRef, loadPage, inHand: comments.inHand },
+    /** The top-level list's handle and its pages' status and asks. */
+    comments: { listRef: comments.listRef, source: comments.source },
     addComment,
     likePost,
     dislikePost,

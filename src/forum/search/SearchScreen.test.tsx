@@ -5,7 +5,9 @@ import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopb
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import type { AppStore } from '@/app/store';
+import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
+import { ForumService } from '@/service/ForumService';
 
 import { SearchScreen } from './SearchScreen';
 
@@ -33,6 +35,24 @@ function held(reply: Reply) {
     release = () => resolve(reply);
   });
   return { answer, release };
+}
+
+/**
+ * Watches the search operations: the returned function resolves once every search sent so far
+ * has had its answer, and the cache and the screen their turn with it.
+ */
+function watchSearches() {
+  const spies = [
+    jest.spyOn(ForumService, 'specificUserSearch'),
+    jest.spyOn(ForumService, 'specificTopicSearch'),
+  ];
+  return async () => {
+    await act(async () => {
+      await Promise.all(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
+      await new Promise<void>((r) => setImmediate(r));
+    });
+    for (const spy of spies) spy.mockRestore();
+  };
 }
 
 function searches(): string[] {
@@ -160,15 +180,14 @@ describe('searching', () => {
       (q) => (q === '旧' ? late.answer : { json: userPage(q === '新' ? [snow] : []) }),
       () => lateTopics.answer,
     );
+    const answered = watchSearches();
     renderSearch();
     await screen.findByText(' 暂时没有内容 ');
     steps();
     expect(await screen.findByText(' 雪人 ')).toBeTruthy();
     late.release();
     lateTopics.release();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    await answered();
     expect(screen.getByText(' 雪人 ')).toBeTruthy();
     expect(screen.queryByText(' 过时 ')).toBeNull();
     expect(screen.getByTestId('search-tab-user')).toBeSelected();
@@ -195,24 +214,24 @@ describe('searching', () => {
 
   it.each([
     // Not a page at all: like an answer that is not JSON.
-    [
-      'an answer without a list',
-      { json: { hasNext: true } },
-      ['网络存在错误, 请耐心等待, 正在恢复中...'],
-    ],
+    ['an answer without a list', { json: { hasNext: true } }, [listFailureTexts.offline]],
     [
       'a list of something else',
       { json: { users: 'many', hasNext: true } },
-      ['网络存在错误, 请耐心等待, 正在恢复中...'],
+      [listFailureTexts.offline],
     ],
-    ['a failed search', { status: 400 }, ['搜索失败']],
-  ])('%s shows " 暂时没有内容 "', async (_case, reply, notices) => {
-    serve(() => reply);
-    const { store } = renderSearch();
-    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
-    await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
-    expect(searches()).toHaveLength(1);
-  });
+    ['a failed search', { status: 400 }, [listFailureTexts.service]],
+  ])(
+    '%s shows its notice and the retry row, not " 暂时没有内容 "',
+    async (_case, reply, notices) => {
+      serve(() => reply);
+      const { store } = renderSearch();
+      expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+      expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
+      await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
+      expect(searches()).toHaveLength(1);
+    },
+  );
 });
 
 describe('the keyword field', () => {
@@ -338,7 +357,7 @@ describe('the list and the answer cache', () => {
       undefined,
       { json: {} },
     );
-    renderSearch();
+    const { queryClient } = renderSearch();
     await screen.findByText(' 第1页 ');
     await act(async () => {
       screen.getByTestId('search-list').props.onEndReached();
@@ -346,9 +365,8 @@ describe('the list and the answer cache', () => {
     await screen.findByText(' 第2页 ');
     fireEvent.press(screen.getByTestId('search-user-p2-follow'));
     await waitFor(() => expect(labelOf('p2')).toBe('已关注'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    // Whatever the follow started has ended: a list that started over has asked by now.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(searches()).toEqual(['/v1/users/search/?q=&page=1', '/v1/users/search/?q=&page=2']);
     expect(screen.getByText(' 第1页 ')).toBeTruthy();
   });
@@ -364,6 +382,7 @@ describe('the list and the answer cache', () => {
         () => (mode === 'user' ? late.answer : { json: userPage([]) }),
         () => late.answer,
       );
+      const answered = watchSearches();
       const { unmount, queryClient, store } = renderSearch();
       if (mode === 'topic') {
         await screen.findByText(' 暂时没有内容 ');
@@ -372,10 +391,8 @@ describe('the list and the answer cache', () => {
       await waitFor(() => expect(searches()).toHaveLength(mode === 'user' ? 1 : 2));
       unmount();
       const stored = storedUnder(queryClient, key);
-      await act(async () => {
-        late.release();
-        await new Promise((r) => setTimeout(r, 100));
-      });
+      late.release();
+      await answered();
       expect(stored).toEqual([]);
       expect(noticeTexts(store)).toEqual([]);
     },

@@ -35,7 +35,7 @@ const tabs: { mode: SearchMode; title: string }[] = [
 export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
   const viewer = useAppSelector((s) => s.user.username) ?? '';
   const search = useSearch();
-  const { listRef, loadPage, results, onLike } = search;
+  const { listRef, source, results, onLike } = search;
   const { width } = useWindowDimensions();
   // Read once, as on the discover screen.
   const [cover] = useState(() => coverHeight(width));
@@ -156,7 +156,7 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
         style={styles.list}
         contentContainerStyle={results.length === 0 ? styles.emptyContent : undefined}
         data={results}
-        onEndReached={loadPage}
+        source={source}
         // Next pages half a screen ahead.
         onEndReachedThreshold={0.5}
         renderItem={renderItem}

@@ -42,15 +42,14 @@ export function useSearch() {
     setKeywordText(clipped);
   }, []);
 
-  // A search empties the list at once, then shows page 1 of the keyword: the list starts over
-  // by itself for another keyword, and is asked to for the same one.
+  // A search empties the list at once, then shows page 1 of the keyword: another keyword is
+  // another list; the same one is emptied and asked for again by the reset.
   const search = useCallback(() => {
     const next = typed.current;
     const { queryKey } = searchList(token, query.mode, next);
     void client.resetQueries({ queryKey, exact: true });
-    if (next === query.keyword) void listRef.current?.refresh();
-    else setQuery({ keyword: next, mode: query.mode });
-  }, [client, token, query, listRef]);
+    if (next !== query.keyword) setQuery({ keyword: next, mode: query.mode });
+  }, [client, token, query]);
 
   // Another tab starts over with the typed keyword; the list shows that tab's results only.
   const selectMode = useCallback((mode: SearchMode) => {
@@ -65,7 +64,7 @@ export function useSearch() {
     selectMode,
     search,
     results: list.items,
-    loadPage: list.loadPage,
+    source: list.source,
     onLike,
   };
 }

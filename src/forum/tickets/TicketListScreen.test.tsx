@@ -5,6 +5,7 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
+import { listFailureTexts } from '@/queries/failure';
 import type { TicketRecord } from '@/service/records';
 
 import type { RootScreenProps } from '@/app/routes';
@@ -104,17 +105,14 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403 }, ['没有权限进行该操作']],
-    // Not a page at all: like an answer that is not JSON.
-    [
-      'an answer without a list',
-      { json: { hasNext: true } },
-      ['网络存在错误, 请耐心等待, 正在恢复中...'],
-    ],
-  ])('%s leaves the list empty', async (_case, reply, notices) => {
+    ['a refusal', { status: 403 }, [listFailureTexts.service]],
+    // Not a page at all: like an answer that is not JSON, or none.
+    ['an answer without a list', { json: { hasNext: true } }, [listFailureTexts.offline]],
+  ])('%s shows its notice and the retry row, not an empty list', async (_case, reply, notices) => {
     server.respond(reply);
     const { store } = renderList();
-    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
     await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
   });
 });

@@ -6,6 +6,7 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { RefreshControl } from 'react-native';
 
 import { createQueryClient } from '@/queries/client';
+import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
 import type { BlockedUser } from '@/service/records';
 
@@ -124,11 +125,18 @@ describe('the blacklist', () => {
     expect(await screen.findByText('route:看用户 {"usernameURL":"rider"}')).toBeTruthy();
   });
 
-  it('a failed page shows its notice and ends the list', async () => {
-    server.respond({ status: 400 });
+  it('a failed page shows its notice and a retry row, never " 暂时没有内容 "; the retry loads it', async () => {
+    server.respond({ status: 400, json: { message: '黑名单列表坏了' } });
     const { store } = renderList();
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['黑名单列表坏了']));
-    expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
+
+    serve({ 1: [[blockedUser({ username: 'rider', nickname: '骑手' })], false] });
+    fireEvent.press(screen.getByTestId('list-retry'));
+    expect(await screen.findByText(' 骑手 ')).toBeTruthy();
+    expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
+    expect(screen.queryByTestId('list-retry')).toBeNull();
   });
 });
 

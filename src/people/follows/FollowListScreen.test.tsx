@@ -7,6 +7,7 @@ import { RefreshControl } from 'react-native';
 
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 import { createQueryClient } from '@/queries/client';
+import { listFailureTexts } from '@/queries/failure';
 import type { Flag, UserSummary } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
@@ -45,10 +46,12 @@ describe('the lists', () => {
     expect(server.last.headers.authorization).toBe('Token tok');
   });
 
-  it('an answer without a list shows " 暂时没有内容 " rather than failing', async () => {
+  it('an answer without a list shows the retry row rather than " 暂时没有内容 "', async () => {
     server.respond({ json: {} });
-    renderList(true);
-    expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
+    const { store } = renderList(true);
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
+    expect(noticeTexts(store)).toEqual([listFailureTexts.offline]);
   });
 
   it('shows nicknames framed by blanks and labels without blanks; a tap opens the profile', async () => {
@@ -89,11 +92,12 @@ describe('the lists', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('a failed page shows its notice', async () => {
+  it('a failed page shows its notice and the retry row', async () => {
     server.respond({ status: 400 });
     const { store } = renderList(true);
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['列表提取失败啦']));
-    expect(screen.getByText(' 暂时没有内容 ')).toBeTruthy();
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
+    expect(screen.getByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有内容 ')).toBeNull();
   });
 });
 
@@ -213,11 +217,11 @@ describe('following from the list', () => {
 
   it('an unfollowed member stays listed, relabelled, though the service no longer lists them', async () => {
     relationService({ iFollow: 1, followees: 1 }, { listsOnlyFollowed: true });
-    renderList(true);
+    const { queryClient } = renderList(true);
     fireEvent.press(await screen.findByTestId('follow-entry-rider-button'));
     await waitFor(() => expect(labelOf('rider')).toBe('回关'));
-    // Long enough for a list that started over to have asked and drawn its answer.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Whatever the follow started has ended: a list that started over has drawn its answer.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(screen.getByText(' 骑手 ')).toBeTruthy();
     expect(server.requests.filter((r) => r.url.includes('/following/')).length).toBe(1);
   });
@@ -254,7 +258,7 @@ describe('following from the list', () => {
     expect(await screen.findByText(' 互相关注 ')).toBeTruthy();
     refuse = true;
     fireEvent.press(screen.getByTestId('profile-back'));
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['列表提取失败啦']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
     expect(labelOf('rider')).toBe('互相关注');
   });
 

@@ -58,13 +58,14 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
   });
 
   // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
+  const { refresh } = pages;
   useEffect(() => {
     let first = true;
     return navigation.addListener('focus', () => {
       if (first) first = false;
-      else void pages.listRef.current?.refresh();
+      else void refresh();
     });
-  }, [navigation, pages.listRef]);
+  }, [navigation, refresh]);
 
   const openProfile = useCallback(
     (usernameURL: string) => navigation.push('看用户', { usernameURL }),

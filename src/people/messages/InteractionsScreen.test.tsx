@@ -6,7 +6,9 @@ import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { colors } from '@/app/theme';
+import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
+import { UserService } from '@/service/UserService';
 
 import { InteractionsScreen } from './InteractionsScreen';
 
@@ -93,10 +95,8 @@ describe('the lines', () => {
   ])('tapping %s does nothing', async (_case, n, id) => {
     servePages({ 1: { json: notificationPage([n]) } });
     renderList();
+    // A tap that opens something opens it at once (as the cases above show).
     fireEvent.press(await screen.findByTestId(id));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
     expect(screen.getByTestId('interactions')).toBeTruthy();
     expect(screen.queryByText(/^route:/)).toBeNull();
   });
@@ -120,9 +120,6 @@ describe('the lines', () => {
     // Without a sender's username the line leads nowhere.
     fireEvent.press(screen.getByTestId('notification-11-line'));
     fireEvent.press(screen.getByTestId('notification-12-text'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
     expect(screen.queryByText(/^route:/)).toBeNull();
   });
 });
@@ -149,25 +146,29 @@ describe('when it happened', () => {
 });
 
 describe('paging', () => {
-  it.each([
-    ['an empty page', { json: notificationPage([]) }, []],
-    // Not a page at all: like an answer that is not JSON.
-    [
-      'an answer without a list',
-      { json: { hasNext: true } },
-      ['网络存在错误, 请耐心等待, 正在恢复中...'],
-    ],
-    ['an answer that is null', { json: null }, ['网络存在错误, 请耐心等待, 正在恢复中...']],
-  ])('%s shows the information mark and " 暂时没有内容 "', async (_case, answer, notices) => {
-    servePages({ 1: answer });
+  it('an empty page shows the information mark and " 暂时没有内容 "', async () => {
+    servePages({ 1: { json: notificationPage([]) } });
     const { store } = renderList();
     expect(await screen.findByText(' 暂时没有内容 ')).toBeTruthy();
     expect(screen.getByTestId('list-empty')).toBeTruthy();
     expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
-    await waitFor(() => expect(noticeTexts(store)).toEqual(notices));
+    expect(noticeTexts(store)).toEqual([]);
   });
 
-  it('appends page 2 at the end; a failed page 3 shows its notice and keeps the lines', async () => {
+  it.each([
+    // Not a page at all: like an answer that is not JSON.
+    ['an answer without a list', { json: { hasNext: true } }],
+    ['an answer that is null', { json: null }],
+  ])('%s shows its notice and the retry row, never " 暂时没有内容 "', async (_case, answer) => {
+    servePages({ 1: answer });
+    const { store } = renderList();
+    expect(await screen.findByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByTestId('list-empty')).toBeNull();
+    expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.offline]));
+  });
+
+  it('appends page 2 at the end; a failed page 3 shows its notice and the retry row under the lines', async () => {
     const second = notification({
       id: 21,
       sender: { username: 'x', nickname: '第二页', avatar: '' },
@@ -188,9 +189,10 @@ describe('paging', () => {
     await act(async () => {
       screen.UNSAFE_getByType(FlatList).props.onEndReached();
     });
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['消息列表坏了']));
+    await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
     expect(screen.getByText('第二页')).toBeTruthy();
-    expect(screen.getByText(' 暂时没有更多了 ')).toBeTruthy();
+    expect(screen.getByText(listFailureTexts.retry)).toBeTruthy();
+    expect(screen.queryByText(' 暂时没有更多了 ')).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual([
       '/v1/users/notification/?page=1',
       '/v1/users/notification/?page=2',
@@ -224,6 +226,7 @@ describe('after the screen closed', () => {
       await gate;
       return { json: notificationPage([follow]) };
     });
+    const asked = jest.spyOn(UserService, 'getNotificationList');
     const { unmount, queryClient, store } = renderList();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     unmount();
@@ -234,11 +237,15 @@ describe('after the screen closed', () => {
       if (event.type === 'updated' && event.action.type === 'success')
         stored.push(event.action.data);
     });
+    // The late answer has come and the cache has had its turn with it.
     await act(async () => {
       release();
-      await new Promise((r) => setTimeout(r, 100));
+      await asked.mock.results[0].value;
     });
+    await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(stored).toEqual([]);
+    expect(queryClient.getQueryData(queryKeys.notifications('tok'))).toBeUndefined();
     expect(noticeTexts(store)).toEqual([]);
+    asked.mockRestore();
   });
 });

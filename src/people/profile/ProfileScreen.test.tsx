@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UpdateNumNotifications, type AppStore } from '@/app/store';
 import type { ProfileRecord, TopicPage } from '@/service/records';
+import { listFailureTexts } from '@/queries/failure';
 import { UserService } from '@/service/UserService';
 
 import { ProfileScreen } from './ProfileScreen';
@@ -262,14 +263,15 @@ describe('the post grid', () => {
   });
 
   it.each([
-    ['a failed first page', { status: 400 }, '提取帖子失败啦'],
-    ['an answer without a list', {}, '网络存在错误, 请耐心等待, 正在恢复中...'],
-  ])('%s shows its notice and ends the paging, as every list does', async (_case, page, notice) => {
+    ['a failed first page', { status: 400 }, listFailureTexts.service],
+    ['an answer without a list', {}, listFailureTexts.offline],
+  ])('%s shows its notice and the retry row, as every list does', async (_case, page, notice) => {
     serve({ lists: { me: page } });
     const store = memberStore();
     renderProfile(store);
     await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
-    expect(await screen.findByTestId('list-empty')).toBeTruthy();
+    expect(await screen.findByTestId('list-retry')).toBeTruthy();
+    expect(screen.queryByTestId('list-empty')).toBeNull();
     expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
@@ -362,7 +364,12 @@ describe('the post grid', () => {
 describe('answers after the page closed', () => {
   it.each([
     ['the profile', 'getUserProfile', { profile: { status: 500 } }, '网络存在错误,请稍后再试'],
-    ['a first page', 'getAllPostsByUser', { lists: { me: { status: 400 } } }, '提取帖子失败啦'],
+    [
+      'a first page',
+      'getAllPostsByUser',
+      { lists: { me: { status: 400 } } },
+      listFailureTexts.service,
+    ],
   ] as const)(
     'a failure of %s still shows its notice',
     async (_case, operation, routes, notice) => {

@@ -104,13 +104,13 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
     </View>
   );
 
-  const { listRef, items, loadPage } = state.grid;
+  const { listRef, items, source } = state.grid;
   return (
     <View style={styles.root} testID="profile-page">
       <PagedList<TopicRecord>
         ref={listRef}
         data={items}
-        onEndReached={loadPage}
+        source={source}
         keyExtractor={keyOf}
         renderItem={renderItem}
         numColumns={GRID_COLUMNS}
