@@ -48,7 +48,7 @@ function DiscoverFeed() {
     [isLoggedIn],
   );
   const feed = useFeed(token);
-  const { listRef, posts, refreshing, loadPage, onRefresh, onLike, scrollToTop } = feed;
+  const { listRef, posts, refreshing, loadPage, onRefresh, scrollToTop } = feed;
 
   // Tapping "发现" while the feed is already shown brings it back to the top.
   useEffect(
@@ -92,7 +92,6 @@ function DiscoverFeed() {
         loadPage={loadPage}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        onLike={onLike}
         onOpenPost={onOpenPost}
         onOpenAuthor={onOpenAuthor}
       />
