@@ -51,21 +51,23 @@ export function usePostScreen(postID: number | undefined, commentID: number | un
   });
   const broughtTopics = brought.data?.pages[0]?.topics;
 
-  const [highlighted, setHighlighted] = useState<ReadonlySet<number>>(noHighlight);
   const [loading, setLoading] = useState(true);
 
-  // The comments brought forward are highlighted for a while when they arrive.
-  const broughtAt = brought.dataUpdatedAt;
+  // The comments brought forward are highlighted for a while once this opening's answer is in.
+  const arrived = brought.isSuccess && brought.isFetchedAfterMount;
+  const [faded, setFaded] = useState(false);
   useEffect(() => {
-    if (!broughtTopics || broughtAt === 0) return;
-    setHighlighted(new Set(broughtTopics.map((t) => t.id)));
+    if (!arrived) return;
     const timer = setTimeout(() => {
-      if (shown.current) setHighlighted(noHighlight);
+      if (shown.current) setFaded(true);
     }, HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-    // Once per answer, not per change of a reaction on one of them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [broughtAt]);
+  }, [arrived, shown]);
+  const highlighted = useMemo<ReadonlySet<number>>(
+    () =>
+      arrived && !faded && broughtTopics ? new Set(broughtTopics.map((t) => t.id)) : noHighlight,
+    [arrived, faded, broughtTopics],
+  );
 
   // Once the post is known: the first comment page.
   const opened = useRef(false);

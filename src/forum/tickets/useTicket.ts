@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
-import { useAppSelector, type AppStore } from '@/app/store';
+import { useAppSelector, useAppStore } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import { ticketChanged } from '@/queries/mutations';
 import { ForumService } from '@/service/ForumService';
@@ -39,7 +38,7 @@ export type TicketModel = {
 
 /** One ticket with its status updates, and the staff member's decision on it. */
 export function useTicket(ticketID: number | undefined): TicketModel {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const client = useQueryClient();
   const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();

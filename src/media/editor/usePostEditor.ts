@@ -1,17 +1,15 @@
 import { useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useStore } from 'react-redux';
 
 import { clipChars } from '../../app/text';
 import { notify } from '../../app/notify';
 import type { Id, RootStackParamList } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import { useAppStore } from '../../app/store';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
-import { postsChanged } from '../../queries/mutations';
+import { usePublishPost } from '../../queries/topics';
 import { ForumService } from '../../service/ForumService';
 import type { FileId } from '../../service/records';
 import { VerificationService } from '../../service/VerificationService';
@@ -77,9 +75,9 @@ export function usePostEditor(
   const route = useRoute();
   // As the "分享" tab the editor is discarded whenever another tab is chosen.
   const isTab = route.name === '分享';
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const shown = useStillShown();
-  const client = useQueryClient();
+  const publish = usePublishPost();
   const mode = editorMode(params?.postID, params?.isDraft);
   const postId = numericId(params?.postID);
 
@@ -280,14 +278,14 @@ export function usePostEditor(
     const authToken = token();
     const body = postBody(form);
     const files = body.multimedia.map((m) => m.url);
-    const r =
-      mode === 'edit' && postId !== undefined
-        ? await ForumService.modifyOnePost(postId, body, authToken)
-        : await ForumService.createPost(body, authToken);
-    if (r.error === undefined) {
-      // The feed, the own grid and the post itself ask again.
-      postsChanged(client);
-      const id = r.data?.id ?? (mode === 'edit' ? postId : undefined);
+    // The feed, the own grid and the post itself ask again once the service took it.
+    const published = await publish.send({
+      postID: mode === 'edit' ? postId : undefined,
+      body,
+      token: authToken,
+    });
+    if (published) {
+      const id = published.data?.id ?? (mode === 'edit' ? postId : undefined);
       try {
         if (mode === 'edit' && postId !== undefined) {
           await notePublished(kvStore, postId, files);
@@ -304,8 +302,6 @@ export function usePostEditor(
       if (typeof id === 'number' || typeof id === 'string')
         navigation.push('看日记', { postID: id });
       notify.success(editorTexts.published)();
-    } else {
-      notify.error(r.error)();
     }
     busy.current = false;
     if (shown.current) setSubmitting(false);

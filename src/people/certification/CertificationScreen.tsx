@@ -1,13 +1,12 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { BottomSheet } from '@/app/BottomSheet';
 import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import type { MeDrawerScreenProps } from '@/app/routes';
-import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
+import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { PrimaryButton } from '@/account/verification/formParts';
@@ -87,7 +86,7 @@ function Line({
 
 /** Drawer entry "官方认证": apply for one of the three identities with a reason. */
 export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方认证'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const verified = useAppSelector((s) => s.user.is_certification_verified) === true;
   const certification = useAppSelector((s) => s.user.certification) ?? '';
   const shown = useStillShown();
