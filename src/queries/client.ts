@@ -66,5 +66,10 @@ export function useOneAtATimeMutation<T, V = void>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [client, keyHash, mutateAsync],
   );
-  return { send, isPending: mutation.isPending };
+  return {
+    send,
+    isPending: mutation.isPending,
+    data: mutation.data,
+    isSuccess: mutation.isSuccess,
+  };
 }

@@ -39,4 +39,6 @@ export const queryKeys = {
   allTickets: ['tickets'] as const,
   tickets: (token: string) => ['tickets', 'list', token] as const,
   ticket: (token: string, ticketID: number) => ['tickets', 'one', token, ticketID] as const,
+  ticketUpdates: (token: string, ticketID: number) =>
+    ['tickets', 'updates', token, ticketID] as const,
 };
