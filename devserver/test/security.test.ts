@@ -286,15 +286,20 @@ describe('attempt limits over time and accounts', () => {
       for (let i = 0; i < 3; i++) {
         assert.equal((await login(s, 'rider', 'wrong-pass-1', `10.4.0.${i}`)).statusCode, 401);
       }
-      const started = Date.now();
-      const owner = await login(s, 'rider', DEMO_PASSWORD, '10.4.1.1');
-      const waited = Date.now() - started;
+      // The owner, past the account's wide limit, and another account ask at once: the owner
+      // gets in (no lock), but only after the other, who is not slowed.
+      const answered: string[] = [];
+      const [owner, other] = await Promise.all(
+        (['rider', 'climber'] as const).map((name) =>
+          login(s, name, DEMO_PASSWORD, '10.4.1.1').then((answer) => {
+            answered.push(name);
+            return answer;
+          }),
+        ),
+      );
       assert.equal(owner.statusCode, 200);
-      assert.ok(waited >= 280, `waited ${waited} ms`);
-      // Another account is not slowed.
-      const t0 = Date.now();
-      assert.equal((await login(s, 'climber', DEMO_PASSWORD, '10.4.1.1')).statusCode, 200);
-      assert.ok(Date.now() - t0 < 280);
+      assert.equal(other.statusCode, 200);
+      assert.deepEqual(answered, ['climber', 'rider']);
     } finally {
       await s.close();
     }

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { queryClient as appQueryClient } from '@/queries/client';
 import { queryKeys } from '@/queries/keys';
 
-import { checkInQuery } from './checkInQuery';
+import { checkInQuery } from '@/queries/session';
 import { takeLaunchToken, type LaunchToken } from './launch';
 import { notify } from './notify';
 import { readStoredToken, tokenErrorText } from './session';
