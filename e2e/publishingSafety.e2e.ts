@@ -224,8 +224,12 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
   await withPage('safety-save-during-upload', async (page) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let putHeld = false;
     await page.route('**/oss/**', async (route) => {
-      if (route.request().method() === 'PUT') await held;
+      if (route.request().method() === 'PUT') {
+        putHeld = true;
+        await held;
+      }
       await route.continue();
     });
     await signIn(page, username);
@@ -235,8 +239,8 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
     await visible(page, 'editor-uploads-start').click();
     await visible(page, 'editor-cancel').click();
     await visible(page, 'editor-save-draft').click();
-    // The upload is held: the saving waits on it, showing how far it got.
-    await visible(page, 'editor-uploads-progress').waitFor({ timeout: 10_000 });
+    // The upload is held at the store: the saving waits on it.
+    await until(async () => putHeld, 'the upload at the store');
     const percent = await page
       .getByTestId('editor-uploads-progress')
       .textContent()

@@ -39,7 +39,10 @@ export function broughtForwardQuery(token: string, commentID: number) {
     queryKey: queryKeys.thread(token, commentID),
     queryFn: async (): Promise<HeldComments> => {
       const page = toldDataOf(await ForumService.getOnePost(commentID, token));
-      return { pages: [{ topics: page.topics.filter((t) => t.content_type !== 'TOP') }], pageParams: [0] };
+      return {
+        pages: [{ topics: page.topics.filter((t) => t.content_type !== 'TOP') }],
+        pageParams: [0],
+      };
     },
   };
 }
@@ -62,7 +65,7 @@ export function useWriteComment(replyto: number) {
   const client = useQueryClient();
   const token = useViewerToken();
   return useOneAtATimeMutation({
-    mutationKey: ['topics', 'comment', replyto],
+    mutationKey: ['topics', 'writing', replyto],
     mutationFn: async (c: NewComment): Promise<TopicRecord> =>
       toldDataOf(
         await ForumService.createComment(
@@ -84,7 +87,12 @@ export function useWriteComment(replyto: number) {
         (held) =>
           held && {
             pages: [
-              { topics: [...(held.pages[0]?.topics ?? []).filter((t) => t.id !== record.id), record] },
+              {
+                topics: [
+                  ...(held.pages[0]?.topics ?? []).filter((t) => t.id !== record.id),
+                  record,
+                ],
+              },
             ],
             pageParams: [0],
           },

@@ -1,7 +1,8 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { notify } from '@/app/notify';
-import { SaveUser, UpdateNumFollowee, useAppDispatch } from '@/app/store';
+import { withSession } from '@/account/verification/sessionRecord';
+import { SaveUser, UpdateNumFollowee, useAppStore } from '@/app/store';
 import type {
   Flag,
   FollowRequest,
@@ -57,10 +58,17 @@ export function followBody(username: string, iFollow: Flag): FollowRequest {
  * profile and list entry at once; the profiles' counters come from the service again (a profile
  * on view at once, the others when next shown).
  */
-export function followChanged(client: QueryClient, username: string, next: Flag): void {
+export function followChanged(
+  client: QueryClient,
+  username: string,
+  next: Flag,
+  viewer?: string,
+): void {
   changeProfiles(client, username, (p) => ({ ...p, i_follow: next }));
   changeUserEntries(client, username, (u) => ({ ...u, i_follow: next }));
   void client.invalidateQueries(profilesOf(username));
+  // The viewer's own counters changed too (their own page shows them).
+  if (viewer) void client.invalidateQueries(profilesOf(viewer));
   // User lists are not marked: a paged list marked out of date starts over at once, and one on
   // view (the list the follow was made in) would lose its place.
 }
@@ -71,7 +79,7 @@ export function followChanged(client: QueryClient, username: string, next: Flag)
  */
 export function useFollow(username: string) {
   const client = useQueryClient();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const viewer = useViewerToken();
   return useOneAtATimeMutation({
     mutationKey: ['profile', 'follow', username],
@@ -80,8 +88,8 @@ export function useFollow(username: string) {
       return iFollow === 1 ? 0 : 1;
     },
     onSuccess: (next) => {
-      dispatch(UpdateNumFollowee(next));
-      followChanged(client, username, next);
+      store.dispatch(UpdateNumFollowee(next));
+      followChanged(client, username, next, store.getState().user.username);
     },
   });
 }
@@ -97,14 +105,15 @@ export function profileSaved(client: QueryClient, record: UserRecord): void {
 }
 
 /**
- * Saves the signed-in member's profile. The store takes the answer (with the token kept), and
- * every card, entry and profile of the member shows the new name and picture.
+ * Saves the signed-in member's profile (the editor's fields, or the certification asked for).
+ * The store takes an answer about this member (with the session kept), and every card, entry
+ * and profile of the member shows the new name and picture.
  */
 export function useSaveProfile() {
   const client = useQueryClient();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   return useOneAtATimeMutation({
-    mutationKey: ['profile', 'save'],
+    mutationKey: ['profile', 'saving'],
     mutationFn: async ({
       username,
       body,
@@ -114,10 +123,13 @@ export function useSaveProfile() {
       body: UserInfoUpdate;
       token: string;
     }): Promise<UserRecord> => toldDataOf(await UserService.updateUserInfo(username, body, token)),
-    onSuccess: (record, { token }) => {
-      // A record without the member's name would blank the signed-in member.
-      if (!record.username) return;
-      dispatch(SaveUser({ ...record, token }));
+    onSuccess: (record, { username }) => {
+      // Only a record of this member replaces the stored one: anything else would blank it.
+      if (record.username !== username) return;
+      const { isLoggedIn, token } = store.getState().user;
+      // An answer that leaves out the sign-in flag does not sign the member out.
+      const full = { ...record, is_logged_in: record.is_logged_in ?? isLoggedIn };
+      store.dispatch(SaveUser(withSession(full, token)));
       profileSaved(client, record);
     },
   });

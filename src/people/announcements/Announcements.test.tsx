@@ -124,7 +124,14 @@ it('the lines follow the store and the cached answer: a warning that ended and a
   await waitFor(() => expect(shownTexts()).toEqual(['新 ', '旧 ', `${phone} `]));
   // The phone got verified: its warning goes, and the store's change asks the service nothing.
   act(() => {
-    store.dispatch(SaveUser({ is_logged_in: true, is_phone_verified: true, username: 'skier' }));
+    store.dispatch(
+      SaveUser({
+        is_logged_in: true,
+        is_phone_verified: true,
+        username: 'skier',
+        token: 'member-token',
+      }),
+    );
   });
   await waitFor(() => expect(shownTexts()).toEqual(['新 ', '旧 ']));
   expect(server.requests).toHaveLength(1);
