@@ -302,46 +302,49 @@ describe('an answer that comes while another screen covers the post', () => {
       (c: TopicRecord) => `comment-${c.id}-reply`,
       (c: TopicRecord) => `reply-sheet-${c.id}`,
     ],
-  ])('%s: the comment is listed on return; notice shown: %s', async (_case, noticed, opener, sheet) => {
-    let c!: TopicRecord;
-    const { p } = setUp((forum, p) => {
-      c = comment(p, { num_comments: 0 });
-      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
-    });
-    // Holds the answer until the post screen is covered.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = ForumService.createComment;
-    const spy = jest.spyOn(ForumService, 'createComment').mockImplementation(async (...args) => {
-      const answer = await real(...args);
-      await gate;
-      return answer;
-    });
-    const { store } = renderScreen(PostScreen as never, {
-      name: '看日记',
-      params: { postID: p.id },
-      store: memberStore({ token: 'tk' }),
-      others: { 看用户: UserPage as never },
-    });
-    fireEvent.press(await screen.findByTestId(opener(c)));
-    fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '盖住了');
-    fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
-    fireEvent.press(screen.getByTestId('post-author'));
-    await screen.findByTestId('user-back');
-    expect(screen.queryByTestId('post-screen')).toBeNull();
+  ])(
+    '%s: the comment is listed on return; notice shown: %s',
+    async (_case, noticed, opener, sheet) => {
+      let c!: TopicRecord;
+      const { p } = setUp((forum, p) => {
+        c = comment(p, { num_comments: 0 });
+        forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+      });
+      // Holds the answer until the post screen is covered.
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const real = ForumService.createComment;
+      const spy = jest.spyOn(ForumService, 'createComment').mockImplementation(async (...args) => {
+        const answer = await real(...args);
+        await gate;
+        return answer;
+      });
+      const { store } = renderScreen(PostScreen as never, {
+        name: '看日记',
+        params: { postID: p.id },
+        store: memberStore({ token: 'tk' }),
+        others: { 看用户: UserPage as never },
+      });
+      fireEvent.press(await screen.findByTestId(opener(c)));
+      fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '盖住了');
+      fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
+      await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+      fireEvent.press(screen.getByTestId('post-author'));
+      await screen.findByTestId('user-back');
+      expect(screen.queryByTestId('post-screen')).toBeNull();
 
-    await act(async () => release());
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(noticeTexts(store)).toEqual(noticed ? ['评论成功！'] : []);
+      await act(async () => release());
+      await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(noticeTexts(store)).toEqual(noticed ? ['评论成功！'] : []);
 
-    fireEvent.press(screen.getByTestId('user-back'));
-    await screen.findByTestId('post-screen');
-    const listed = screen.queryAllByText(' 盖住了 ', { normalizer: (t: string) => t });
-    // The cache holds what the service created, whichever sheet wrote it.
-    expect(listed).toHaveLength(1);
-  });
+      fireEvent.press(screen.getByTestId('user-back'));
+      await screen.findByTestId('post-screen');
+      const listed = screen.queryAllByText(' 盖住了 ', { normalizer: (t: string) => t });
+      // The cache holds what the service created, whichever sheet wrote it.
+      expect(listed).toHaveLength(1);
+    },
+  );
 });
 
 describe('a reply page that answers after its section was drawn anew', () => {
@@ -490,9 +493,7 @@ describe('the post counters', () => {
     await waitFor(() => expect(result.current.screen.post?.num_comments).toBe(2));
     await act(async () => void (await result.current.writeReply.send(write(c.id))));
     await waitFor(() =>
-      expect(result.current.screen.thread?.sorted.find((t) => t.id === c.id)?.num_comments).toBe(
-        5,
-      ),
+      expect(result.current.screen.thread?.sorted.find((t) => t.id === c.id)?.num_comments).toBe(5),
     );
     expect(result.current.screen.post?.num_comments).toBe(2);
     const written = result.current.screen.thread?.sorted.filter((t) => t.id !== c.id) ?? [];

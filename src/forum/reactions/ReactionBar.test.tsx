@@ -130,13 +130,21 @@ describe('a refused request changes nothing and shows why', () => {
 it('an accepted like changes every cached copy of the topic, in lists and alone', async () => {
   const p = post({ i_like: -1, num_likes: 2, num_dislikes: 1 });
   const other = post({ id: p.id + 1 });
-  const { queryClient } = renderWithProviders(<LikeButton topic={p} size="compact" />, memberStore());
+  const { queryClient } = renderWithProviders(
+    <LikeButton topic={p} size="compact" />,
+    memberStore(),
+  );
   const feedKey = queryKeys.feed('member-token', 'new');
-  queryClient.setQueryData(feedKey, { pages: [{ topics: [other, p], hasNext: false }], pageParams: [1] });
+  queryClient.setQueryData(feedKey, {
+    pages: [{ topics: [other, p], hasNext: false }],
+    pageParams: [1],
+  });
   queryClient.setQueryData(queryKeys.post('member-token', p.id), p);
   fireEvent.press(screen.getByTestId(`like-${p.id}`));
   await waitFor(() =>
-    expect(queryClient.getQueryData<TopicRecord>(queryKeys.post('member-token', p.id))?.i_like).toBe(1),
+    expect(
+      queryClient.getQueryData<TopicRecord>(queryKeys.post('member-token', p.id))?.i_like,
+    ).toBe(1),
   );
   expect(server.last.json).toEqual({ topicID: p.id, like: 1 });
   const feed = queryClient.getQueryData<{ pages: { topics: TopicRecord[] }[] }>(feedKey);

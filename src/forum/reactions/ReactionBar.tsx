@@ -15,11 +15,7 @@ export type ReactionBarProps = {
 };
 
 /** Like, dislike and save side by side, evenly spaced: the post screen's bottom bar. */
-export const ReactionBar = memo(function ReactionBar({
-  topic,
-  token,
-  style,
-}: ReactionBarProps) {
+export const ReactionBar = memo(function ReactionBar({ topic, token, style }: ReactionBarProps) {
   return (
     <View style={[styles.bar, style]} testID="reaction-bar">
       <LikeButton topic={topic} size="normal" token={token} />
