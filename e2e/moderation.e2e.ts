@@ -173,6 +173,11 @@ test('a member applies for 技术教练, staff approve, the member is certified'
     await waitText(page, 'ticket-content', ` ${reason} `);
     await shot(page, 'ticket-open');
     await visible(page, 'ticket-approve').click();
+    // Asked once, the decision named; then the notice.
+    await waitContains(page, 'ticket-decision-question', '确定通过此工单');
+    await shot(page, 'ticket-confirm');
+    await visible(page, 'ticket-decision-confirm').click();
+    await notice(page, '已通过此工单');
     await visible(page, 'ticket-updates').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('ticket-approve').count(), 0);
     await page
@@ -275,6 +280,52 @@ test('a member reports a post; staff follow "点击查看" to it and ban it', as
     token: await login(reporter, password),
   });
   assert.equal(again.status, 400);
+});
+
+test('staff ban a post from its screen: the screen says it no longer exists, 发现 drops it', async () => {
+  const author = await freshMember('banned', '被封帖子作者');
+  const authorToken = await login(author, password);
+  const photo = await uploadedPhotoId(authorToken);
+  const created = await api<{ id: number }>('/forum/topic/', {
+    body: {
+      title: `封禁前${Date.now().toString(36)}`,
+      content: '马上被封',
+      multimedia: [{ url: photo, mediaType: 'images' }],
+      public: true,
+      category: 'SPR',
+      subcategory: 'skiing',
+    },
+    token: authorToken,
+  });
+  assert.ok(created.status < 300, `post created: ${created.status}`);
+  const postId = created.body.id;
+
+  await withPage('moderation-ban-reaches', async (page) => {
+    await signIn(page, 'admin', demoPassword);
+    await page.getByTestId('tab-发现').click();
+    // The newest posts lead the feed: the card is there before the ban.
+    const card = page.getByTestId(`post-cover-${postId}`).filter({ visible: true }).first();
+    await card.click({ timeout: 30_000 });
+    await visible(page, 'post-gear').click({ timeout: 30_000 });
+    await page.getByTestId('tile-ban').click();
+    // The reason box says what to write.
+    const box = page.getByTestId('ban-text');
+    assert.match((await box.getAttribute('placeholder')) ?? '', /封禁原因/);
+    await box.fill('广告');
+    await shot(page, 'ban-sheet');
+    await page.getByTestId('ban-sheet-ok').click();
+    await notice(page, '封禁成功');
+    await visible(page, 'post-not-found').waitFor({ timeout: 10_000 });
+    await shot(page, 'banned-post');
+    await visible(page, 'post-not-found-back').click();
+    await visible(page, 'discover-screen').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      (id) => !document.querySelector(`[data-testid="post-card-${id}"]`),
+      postId,
+      { timeout: 10_000 },
+    );
+  });
+  assert.equal((await api(`/forum/topic/${postId}/`, { token: authorToken })).status, 404);
 });
 
 test('a member blacklists another from the profile, lifts and renews the entry', async () => {

@@ -44,6 +44,15 @@ const storedDrafts = (page: Page) =>
 const imageStatus = async (key: string) =>
   (await fetch(`${devserverUrl}/media/images/${key}`)).status;
 
+/** Polls `check` until it holds; fails naming `what` when it never does. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`never came: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function openDrafts(page: Page) {
   await page.getByTestId('tab-我').click({ timeout: 30_000 });
   await visible(page, 'profile-menu').click({ timeout: 30_000 });
@@ -127,7 +136,11 @@ test('a draft published twice, then one post loses its photo: the other post and
     );
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await until(
+      async () =>
+        (await postsOf(username)).find((p) => p.id === posts[0].id)?.multimedia[0]?.url !== shared,
+      'the edited post with its new picture',
+    );
 
     const after = await postsOf(username);
     const edited = after.find((p) => p.id === posts[0].id)!;
@@ -166,7 +179,7 @@ test('⊗ then 提交 while the deletion is on its way publishes only the photo 
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
     releaseDelete();
-    await page.waitForTimeout(1000);
+    await until(async () => (await postsOf(username)).length === 1, 'the published post');
     const [post] = await postsOf(username);
     assert.equal(post.multimedia.length, 1);
     assert.equal(await imageStatus(post.multimedia[0].url), 200);
@@ -201,7 +214,7 @@ test('switching tabs keeps the post as a draft, with a notice saying where it we
     await visible(page, 'post-editor').waitFor();
     assert.equal(await visible(page, 'editor-title').inputValue(), '');
     await openDrafts(page);
-    await page.waitForTimeout(800);
+    await visible(page, `draft-${draft.id}-caption`).waitFor({ timeout: 10_000 });
     assert.equal(await visible(page, `draft-${draft.id}-caption`).textContent(), title);
   });
 });
@@ -211,8 +224,12 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
   await withPage('safety-save-during-upload', async (page) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let putHeld = false;
     await page.route('**/oss/**', async (route) => {
-      if (route.request().method() === 'PUT') await held;
+      if (route.request().method() === 'PUT') {
+        putHeld = true;
+        await held;
+      }
       await route.continue();
     });
     await signIn(page, username);
@@ -222,7 +239,8 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
     await visible(page, 'editor-uploads-start').click();
     await visible(page, 'editor-cancel').click();
     await visible(page, 'editor-save-draft').click();
-    await page.waitForTimeout(1500);
+    // The upload is held at the store: the saving waits on it.
+    await until(async () => putHeld, 'the upload at the store');
     const percent = await page
       .getByTestId('editor-uploads-progress')
       .textContent()
@@ -255,13 +273,11 @@ test('browser back from a resumed draft with changes asks 退出编辑 first', a
     });
     await signIn(page, username);
     await openDrafts(page);
-    await page.waitForTimeout(800);
     await page.getByTestId('draft-1700000000000').filter({ visible: true }).click();
     await visible(page, 'post-editor').waitFor({ timeout: 30_000 });
     await visible(page, 'editor-content').fill('又写了几句');
     await page.goBack();
     await visible(page, 'editor-save-draft').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
     await shot(page, 'browser-back-question');
     assert.equal(await visible(page, 'editor-content').inputValue(), '又写了几句');
     await visible(page, 'editor-save-draft').click();
@@ -377,7 +393,7 @@ for (const viewport of [
           media('sky.jpg'),
           media('sun.jpg'),
         ]);
-        await page.waitForTimeout(600);
+        await visible(page, 'editor-gallery-tile-2').waitFor({ timeout: 10_000 });
         // A notice while the pill is shown: it starts below the pill.
         await visible(page, 'editor-submit').click();
         await page.getByText('请先上传文件').first().waitFor();
@@ -402,13 +418,16 @@ for (const viewport of [
         await visible(page, 'editor-content').click();
         await shot(page, `editor-focus-${size}`);
         // The spinner on the disabled 提交 while the post goes out.
+        let releasePost: () => void = () => undefined;
+        const postHeld = new Promise<void>((resolve) => (releasePost = resolve));
         await page.route('**/v1/forum/topic/', async (route) => {
-          await new Promise((r) => setTimeout(r, 1500));
+          await postHeld;
           await route.continue();
         });
         await visible(page, 'editor-submit').click();
         await visible(page, 'editor-submitting').waitFor();
         await shot(page, `editor-submitting-${size}`);
+        releasePost();
         await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
         await page.unroute('**/v1/forum/topic/');
         await page.goBack();
@@ -421,7 +440,11 @@ for (const viewport of [
         await writeText(page, '', '没有标题的草稿，正文开头');
         await page.getByTestId('tab-发现').click();
         await openDrafts(page);
-        await page.waitForTimeout(900);
+        await page
+          .getByTestId(/^draft-\d+-caption$/)
+          .filter({ visible: true })
+          .nth(1)
+          .waitFor({ timeout: 10_000 });
         await shot(page, `drafts-${size}`);
 
         await page.getByTestId('tab-发现').click();
@@ -429,12 +452,15 @@ for (const viewport of [
         await visible(page, 'profile-menu').click({ timeout: 30_000 });
         await page.getByTestId('drawer-编辑资料').click();
         await visible(page, 'profile-editor').waitFor();
-        await page.waitForTimeout(800);
+        await visible(page, 'profile-row-bio').waitFor();
         await shot(page, `profile-editor-${size}`);
         await visible(page, 'profile-row-bio').click();
         await visible(page, 'profile-bio-input').click();
         await page.keyboard.type('喜欢野雪');
-        await page.waitForTimeout(500);
+        await until(
+          async () => (await visible(page, 'profile-bio-input').inputValue()).includes('喜欢野雪'),
+          'the typed bio',
+        );
         await shot(page, `bio-focus-${size}`);
       },
       { viewport },

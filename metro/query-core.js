@@ -5,10 +5,12 @@
 export { QueryClient } from '../node_modules/@tanstack/query-core/build/modern/queryClient.js';
 export { QueryObserver } from '../node_modules/@tanstack/query-core/build/modern/queryObserver.js';
 export { InfiniteQueryObserver } from '../node_modules/@tanstack/query-core/build/modern/infiniteQueryObserver.js';
+export { MutationObserver } from '../node_modules/@tanstack/query-core/build/modern/mutationObserver.js';
 export { notifyManager } from '../node_modules/@tanstack/query-core/build/modern/notifyManager.js';
 export {
   hashKey,
   keepPreviousData,
   noop,
   shouldThrowError,
+  skipToken,
 } from '../node_modules/@tanstack/query-core/build/modern/utils.js';

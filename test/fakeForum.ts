@@ -65,6 +65,14 @@ export function serveForum(server: LoopbackServer): FakeForum {
     }
     // A filed report answers with the stored ticket.
     if (url.pathname === '/v1/admin/ticket/' && req.method === 'POST') return { json: ticketOf() };
+    // A follow changes the relation the next profile answer tells, as the service's does.
+    if (url.pathname === '/v1/users/follow/' && req.method === 'POST') {
+      const body = req.json as { followUsername: string; unfollow?: boolean };
+      const name = body.followUsername;
+      const known = forum.profiles.get(name) ?? profileOf({ username: name });
+      forum.profiles.set(name, { ...known, i_follow: body.unfollow ? 0 : 1 });
+      return { json: {} };
+    }
     m = /^\/v1\/users\/profile\/([^/]+)\/$/.exec(url.pathname);
     if (m) {
       const name = decodeURIComponent(m[1]);

@@ -286,19 +286,27 @@ describe('attempt limits over time and accounts', () => {
       for (let i = 0; i < 3; i++) {
         assert.equal((await login(s, 'rider', 'wrong-pass-1', `10.4.0.${i}`)).statusCode, 401);
       }
-      // An address that failed for it waits; one that has not (the owner's) does not.
-      const started = Date.now();
-      assert.equal((await login(s, 'rider', 'wrong-pass-1', '10.4.0.1')).statusCode, 401);
-      const waited = Date.now() - started;
-      assert.ok(waited >= 280, `waited ${waited} ms`);
-      const ownerStarted = Date.now();
-      const owner = await login(s, 'rider', DEMO_PASSWORD, '10.4.1.1');
+      // An address that failed for it waits; the owner's address, which has not failed, and
+      // another account do not: both answer before the guess.
+      const answered: string[] = [];
+      const [guess, owner, other] = await Promise.all(
+        (
+          [
+            ['guess', 'rider', 'wrong-pass-1', '10.4.0.1'],
+            ['owner', 'rider', DEMO_PASSWORD, '10.4.1.1'],
+            ['other', 'climber', DEMO_PASSWORD, '10.4.1.2'],
+          ] as const
+        ).map(([who, name, password, address]) =>
+          login(s, name, password, address).then((answer) => {
+            answered.push(who);
+            return answer;
+          }),
+        ),
+      );
+      assert.equal(guess.statusCode, 401);
       assert.equal(owner.statusCode, 200);
-      assert.ok(Date.now() - ownerStarted < 280);
-      // Another account is not slowed.
-      const t0 = Date.now();
-      assert.equal((await login(s, 'climber', DEMO_PASSWORD, '10.4.1.1')).statusCode, 200);
-      assert.ok(Date.now() - t0 < 280);
+      assert.equal(other.statusCode, 200);
+      assert.equal(answered[2], 'guess');
     } finally {
       await s.close();
     }

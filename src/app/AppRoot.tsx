@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { KeyboardProvider } from '@/platform/keyboard';
 import { splash } from '@/platform/splash';
 import { queryClient as appQueryClient } from '@/queries/client';
+import { clearOnMemberChange } from '@/queries/session';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { keepWithItsMember } from './keptStore';
@@ -32,6 +33,8 @@ export function AppProviders({
   safeAreaMetrics?: Metrics;
 }) {
   bindNotices(store);
+  // Answers belong to the member they were given to.
+  useEffect(() => clearOnMemberChange(store, queryClient), [store, queryClient]);
   return (
     <QueryClientProvider client={queryClient}>
       <Provider store={store}>

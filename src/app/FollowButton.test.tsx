@@ -1,8 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { profile } from '@test/fixtures';
 import { useLoopbackServer } from '@test/loopback';
 import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
 
-import type { Flag } from '@/service/records';
+import { queryKeys } from '@/queries/keys';
+import type { Flag, ProfileRecord } from '@/service/records';
 
 import { FollowButton } from './FollowButton';
 
@@ -11,6 +14,31 @@ const server = useLoopbackServer();
 function label(): string {
   return String(screen.getByText(/关注TA|回关|已关注|互相关注/).props.children);
 }
+
+/** A profile page's follow control: it draws bob's cached profile, which a follow changes. */
+function Owner({
+  initial,
+  wide,
+  token,
+}: {
+  initial: ProfileRecord;
+  wide?: boolean;
+  token: string;
+}) {
+  const { data } = useQuery({
+    queryKey: queryKeys.profile(token, 'bob'),
+    queryFn: () => initial,
+    initialData: initial,
+    // Marked out of date by the follow, the page asks for bob again: the loopback's answer is
+    // not a profile, so it keeps what it has.
+    staleTime: Infinity,
+    enabled: false,
+  });
+  return <FollowButton user={data} wide={wide} />;
+}
+
+const bob = (iFollow: Flag, followMe: Flag) =>
+  profile({ username: 'bob', i_follow: iFollow, follow_me: followMe });
 
 describe('labels and a successful tap', () => {
   it.each([
@@ -24,12 +52,8 @@ describe('labels and a successful tap', () => {
     async (iFollow, followMe, before, body, after, change) => {
       server.respond({ json: {} });
       const store = memberStore({ token: 'tok-f', num_followees: 5 });
-      const onChange = jest.fn();
-      renderWithProviders(
-        <FollowButton
-          user={{ username: 'bob', i_follow: iFollow as Flag, follow_me: followMe as Flag }}
-          onFollowChange={onChange}
-        />,
+      const { queryClient } = renderWithProviders(
+        <Owner initial={bob(iFollow, followMe)} token="tok-f" />,
         store,
       );
       expect(label()).toBe(before);
@@ -39,7 +63,9 @@ describe('labels and a successful tap', () => {
       expect(server.last.headers.authorization).toBe('Token tok-f');
       expect(server.last.json).toEqual(body);
       expect(store.getState().user.num_followees).toBe(5 + change);
-      expect(onChange).toHaveBeenCalledWith(iFollow === 1 ? 0 : 1, 'bob');
+      // The cached record is what changed: every view of bob reads it.
+      const cached = queryClient.getQueryData<ProfileRecord>(queryKeys.profile('tok-f', 'bob'));
+      expect(cached?.i_follow).toBe(iFollow === 1 ? 0 : 1);
     },
   );
 });
@@ -47,28 +73,17 @@ describe('labels and a successful tap', () => {
 it('keeps the label and the counter when the request fails, and shows the notice', async () => {
   server.respond({ status: 400, json: {} });
   const store = memberStore({ num_followees: 5 });
-  const onChange = jest.fn();
-  renderWithProviders(
-    <FollowButton
-      user={{ username: 'bob', i_follow: 0, follow_me: 1 }}
-      onFollowChange={onChange}
-    />,
-    store,
-  );
+  renderWithProviders(<Owner initial={bob(0, 1)} token="member-token" />, store);
   fireEvent.press(screen.getByTestId('follow-button'));
   await waitFor(() => expect(noticeTexts(store)).toEqual(['添加关注失败']));
   expect(label()).toBe('回关');
   expect(store.getState().user.num_followees).toBe(5);
-  expect(onChange).not.toHaveBeenCalled();
 });
 
 it('ignores a second tap while the first request is under way', async () => {
   server.respond({ json: {} });
   const store = memberStore({ num_followees: 5 });
-  renderWithProviders(
-    <FollowButton user={{ username: 'bob', i_follow: 0, follow_me: 0 }} />,
-    store,
-  );
+  renderWithProviders(<Owner initial={bob(0, 0)} token="member-token" />, store);
   fireEvent.press(screen.getByTestId('follow-button'));
   fireEvent.press(screen.getByTestId('follow-button'));
   await waitFor(() => expect(label()).toBe('已关注'));
@@ -87,7 +102,7 @@ it.each([
 ])('wide %s: the label reads "%s", after a follow "%s"', async (wide, before, after) => {
   server.respond({ json: {} });
   renderWithProviders(
-    <FollowButton user={{ username: 'bob', i_follow: 0, follow_me: 1 }} wide={wide} />,
+    <Owner initial={bob(0, 1)} wide={wide} token="member-token" />,
     memberStore(),
   );
   expect(label()).toBe(before);
@@ -95,20 +110,14 @@ it.each([
   await waitFor(() => expect(label()).toBe(after));
 });
 
-it('tells its owner of an accepted follow also when it was unmounted meanwhile', async () => {
-  // A list row scrolled out of view is unmounted; the list must still learn the new relation.
+it('an accepted follow reaches the cache also when the control was unmounted meanwhile', async () => {
+  // A list row scrolled out of view is unmounted; the list must still show the new relation.
   server.respond({ json: {} });
   const store = memberStore({ num_followees: 5 });
-  const onChange = jest.fn();
-  const view = renderWithProviders(
-    <FollowButton
-      user={{ username: 'bob', i_follow: 0, follow_me: 0 }}
-      onFollowChange={onChange}
-    />,
-    store,
-  );
+  const view = renderWithProviders(<Owner initial={bob(0, 0)} token="member-token" />, store);
+  const key = queryKeys.profile('member-token', 'bob');
   fireEvent.press(screen.getByTestId('follow-button'));
   view.unmount();
-  await waitFor(() => expect(onChange).toHaveBeenCalledWith(1, 'bob'));
-  expect(store.getState().user.num_followees).toBe(6);
+  await waitFor(() => expect(store.getState().user.num_followees).toBe(6));
+  expect(view.queryClient.getQueryData<ProfileRecord>(key)?.i_follow).toBe(1);
 });

@@ -1,16 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { followChanged } from '@/queries/mutations';
-import type { Flag, FollowRequest } from '@/service/records';
-import { UserService } from '@/service/UserService';
+import { useFollow } from '@/queries/profiles';
+import type { Flag } from '@/service/records';
 
-import { notify } from './notify';
-import { UpdateNumFollowee, useAppDispatch, useAppSelector } from './store';
 import { colors, fontSizes, hitSlop, layout, radii, spacing } from './theme';
-import { useOneAtATime } from './useOneAtATime';
-import { useStillShown } from './useStillShown';
 
 /** The relation to another user as profiles and user lists carry it. */
 export type FollowTarget = {
@@ -22,13 +16,11 @@ export type FollowTarget = {
 };
 
 export type FollowButtonProps = {
-  /** The user record as the service returned it (profile, follow list or user search). */
-  user: FollowTarget;
   /**
-   * Called with the new `i_follow` after the service accepted a follow or unfollow, also when
-   * the button has been unmounted since: the caller checks its own still-shown flag.
+   * The user record as the cache holds it (profile, follow list or user search): an accepted
+   * follow flips `i_follow` in every cached copy, this one included.
    */
-  onFollowChange?: (iFollow: Flag, username: string) => void;
+  user: FollowTarget;
   /** Defaults to the signed-in member's token from the store. */
   token?: string;
   /** The profile page's look: a full-width button whose label is framed by blanks (" 关注TA "). */
@@ -43,57 +35,21 @@ export function followLabel(iFollow: Flag, followMe: Flag): string {
   return followMe === 1 ? '回关' : '关注TA';
 }
 
-/** The request body that flips the relation drawn now. */
-export function followBody(username: string, iFollow: Flag): FollowRequest {
-  return iFollow === 1
-    ? { followUsername: username, unfollow: true }
-    : { followUsername: username };
-}
-
 /**
  * Follow / unfollow control. The label changes only once the service accepted the request:
  * a failed request shows its notice and leaves the relation as it was.
  */
 export const FollowButton = memo(function FollowButton({
   user,
-  onFollowChange,
   token,
   wide = false,
   style,
   testID = 'follow-button',
 }: FollowButtonProps) {
-  const storeToken = useAppSelector((s) => s.user.token);
-  const dispatch = useAppDispatch();
-  const client = useQueryClient();
-  const shown = useStillShown();
-  const [iFollow, setIFollow] = useState<Flag>(user.i_follow);
+  const iFollow = user.i_follow;
   // One request at a time: a second tap before the answer would count the followee twice.
-  const { run } = useOneAtATime();
-
-  // A fresh record from the owner (reload, other user) replaces the drawn relation.
-  useEffect(() => {
-    setIFollow(user.i_follow);
-  }, [user.username, user.i_follow]);
-
-  const follow = async () => {
-    const next: Flag = iFollow === 1 ? 0 : 1;
-    const r = await UserService.postFollow(
-      followBody(user.username, iFollow),
-      token ?? storeToken ?? '',
-    );
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
-    dispatch(UpdateNumFollowee(next));
-    // Every profile and list entry of that member agrees; the counters come from the service.
-    followChanged(client, user.username, next);
-    // The owner of the relation learns of it even when this button is gone (a list row scrolled
-    // out of view), or the list would offer the old relation again.
-    onFollowChange?.(next, user.username);
-    if (shown.current) setIFollow(next);
-  };
-  const onPress = () => void run(follow);
+  const { send } = useFollow(user.username);
+  const onPress = () => void send({ iFollow, token });
 
   const active = iFollow === 1;
   const label = followLabel(iFollow, user.follow_me);

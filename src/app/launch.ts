@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { feedQuery } from '@/forum/feed/feedQuery';
-import { announcementsQuery } from '@/people/announcements/announcementsQuery';
+import { announcementsQuery } from '@/queries/announcements';
 import { startsAtFeed } from '@/platform/startAddress';
 import { queryClient } from '@/queries/client';
 
-import { checkInQuery } from './checkInQuery';
+import { checkInQuery } from '@/queries/session';
 import { initialStream } from './constants';
 import { readStoredToken, readStoredTokenNow } from './session';
 

@@ -10,7 +10,8 @@ import type { ServiceResult } from '@/service/request';
 import type { UserRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
-import { checkInQuery } from './checkInQuery';
+import { checkInQuery } from '@/queries/session';
+
 import { restoreKeptReads } from './keptReads';
 import { asRestore, dropKeptStore, keepMember, keptMaxAgeMs, readKeptMember } from './keptStore';
 import { takeLaunchToken, type LaunchToken } from './launch';

@@ -2,26 +2,32 @@
  * A change made on one screen, seen on another that was open all along: the whole app against
  * the local development service, signed in as a demo member.
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { useTestDevserver } from '@test/devserver';
-import { renderApp } from '@test/render';
+import { renderApp, testMetrics } from '@test/render';
 import { secureItems } from '@test/secureStore';
 
+import { AppProviders } from '@/app/AppRoot';
 import { followLabel } from '@/app/FollowButton';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import type { ProfileRecord, TopicPage } from '@/service/records';
+import type { ProfileRecord, TicketRecord, TopicPage } from '@/service/records';
 
-import { postsChanged } from './mutations';
+import { queryKeys } from './keys';
+import { usePublishPost } from './topics';
 
 const server = useTestDevserver();
 const me = 'rider';
 let token = '';
 let otherToken = '';
 
+let staffToken = '';
+
 beforeAll(async () => {
   token = await server.login(me);
   otherToken = await server.login('climber');
+  staffToken = await server.login('admin');
 });
 
 const api = <T,>(pathname: string, init?: { method: string; body: unknown }, as = token) =>
@@ -45,8 +51,8 @@ async function writePost(title: string, as = token): Promise<number> {
   return server.writePost(as, { title, content: '刚写好', multimedia: template.multimedia });
 }
 
-async function openApp() {
-  secureItems.set('storage_Key', token);
+async function openApp(as = token) {
+  secureItems.set('storage_Key', as);
   const app = renderApp();
   await screen.findByTestId('discover-screen');
   return app;
@@ -59,6 +65,18 @@ const cardLikes = (id: number) => text(`like-${id}-count`, screen.getByTestId(`p
 async function openPost(id: number) {
   fireEvent.press(await screen.findByTestId(`post-cover-${id}`));
   await screen.findByTestId('post-bottom-bar');
+}
+
+/** The post screen's "设置" sheet, then one of its tiles. */
+async function postTile(tile: string) {
+  fireEvent.press(screen.getByTestId('post-gear'));
+  fireEvent.press(await screen.findByTestId(tile));
+}
+
+/** The member's page, opened from the feed card's author, then its "设置" sheet. */
+async function openAuthorActions(post: number) {
+  fireEvent.press(await screen.findByTestId(`post-author-${post}`));
+  fireEvent.press(await within(await waitFor(() => topProfile())).findByTestId('profile-actions'));
 }
 const bar = () => screen.getByTestId('post-bottom-bar');
 const barCount = (kind: string, id: number) => text(`${kind}-${id}-count`, bar());
@@ -237,14 +255,131 @@ const rows: Row[] = [
     'a new post: the own grid, open all along, lists it',
     async () => {
       const before = await writePost('旧的一篇');
-      const { queryClient } = await openApp();
+      const app = await openApp();
+      const { store, queryClient } = app;
       await openOwnPage();
       await screen.findByTestId(`profile-post-${before}`);
-      const created = await writePost('新的一篇');
-      expect(screen.queryByTestId(`profile-post-${created}`)).toBeNull();
-      // What the editor does once the service accepted the post.
-      await act(async () => postsChanged(queryClient));
-      expect(await screen.findByTestId(`profile-post-${created}`)).toBeTruthy();
+      // The editor's own publishing, beside the app on the same store and cache.
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <AppProviders store={store} queryClient={queryClient} safeAreaMetrics={testMetrics}>
+          {children}
+        </AppProviders>
+      );
+      const editor = renderHook(() => usePublishPost(), { wrapper });
+      const all = (await api<TopicPage>('/forum/topic/?order_by=new&page=1')).topics;
+      const media = all.find((t) => t.author.username === me && t.multimedia?.length)?.multimedia;
+      const body = {
+        title: '新的一篇',
+        content: '刚写好',
+        multimedia: (media ?? []).map(({ url, mediaType }) => ({ url, mediaType })),
+        public: true,
+        category: 'SPR',
+        subcategory: 'skiing',
+      };
+      let created: number | undefined;
+      await act(async () => {
+        const sent = await editor.result.current.send({ body, token });
+        created = Number(sent?.data.id);
+      });
+      // The screen helpers now look at the hook's tree: the app's own render is asked.
+      expect(await app.findByTestId(`profile-post-${created}`)).toBeTruthy();
+      editor.unmount();
+    },
+  ],
+  [
+    'an edit: the feed card and the post screen, open under the editor, show the new title',
+    async () => {
+      const post = await writePost('改之前');
+      await openApp();
+      await waitFor(() => expect(text(`post-title-${post}`)).toBe('改之前'));
+      await openPost(post);
+      await postTile('tile-edit');
+      fireEvent.changeText(await screen.findByTestId('editor-title'), '改之后');
+      fireEvent.press(screen.getByTestId('editor-submit'));
+      // The editor opens the post it published; the post screen under it shows the same.
+      await waitFor(() => expect(screen.getAllByText(' 改之后 ').length).toBeGreaterThan(0));
+      await act(async () => navigationRef.navigate('Trelvo', { screen: '发现' } as never));
+      await waitFor(() => expect(text(`post-title-${post}`)).toBe('改之后'));
+    },
+  ],
+  [
+    'a post ban by staff: the post screen says it does not exist, the feed card is gone',
+    async () => {
+      const post = await writePost('要封的', otherToken);
+      await openApp(staffToken);
+      await screen.findByTestId(`post-card-${post}`);
+      await openPost(post);
+      await postTile('tile-ban');
+      fireEvent.changeText(await screen.findByTestId('ban-text'), '违规');
+      fireEvent.press(screen.getByTestId('ban-sheet-ok'));
+      await screen.findByTestId('post-not-found');
+      await goBack();
+      expect(countOf(`post-card-${post}`, screen.getByTestId('discover-screen'))).toBe(0);
+    },
+  ],
+  [
+    "a user ban by staff: the member's page on view asks the service again",
+    async () => {
+      const post = await writePost('被封的人', otherToken);
+      const { queryClient } = await openApp(staffToken);
+      await openAuthorActions(post);
+      const key = queryKeys.profile(staffToken, 'climber');
+      const readAt = queryClient.getQueryState(key)?.dataUpdatedAt ?? 0;
+      fireEvent.press(await screen.findByTestId('user-action-ban'));
+      fireEvent.changeText(await screen.findByTestId('ban-user-sheet-reason'), '骚扰');
+      fireEvent.press(screen.getByTestId('ban-user-sheet-ok'));
+      await waitFor(() =>
+        expect(queryClient.getQueryState(key)?.dataUpdatedAt ?? 0).toBeGreaterThan(readAt),
+      );
+      // The next rows sign in as that member again.
+      const climber = (await profileOf('climber')).id;
+      await api(
+        `/users/admin/user/${climber}/ban/`,
+        { method: 'POST', body: { unban: true } },
+        staffToken,
+      );
+    },
+  ],
+  [
+    "a block: the blocked member's posts leave the feed open under the profile",
+    async () => {
+      const post = await writePost('拉黑之前', otherToken);
+      await openApp();
+      await openAuthorActions(post);
+      fireEvent.press(await screen.findByTestId('user-action-blacklist'));
+      fireEvent.press(await screen.findByTestId('blacklist-confirm'));
+      await goBack();
+      await waitFor(() =>
+        expect(countOf(`post-card-${post}`, screen.getByTestId('discover-screen'))).toBe(0),
+      );
+      await api('/users/blacklist/', {
+        method: 'POST',
+        body: { username: 'climber', unblock: true },
+      });
+    },
+  ],
+  [
+    'a ticket decision: back in the ticket list, the entry shows it',
+    async () => {
+      const created = await api<TicketRecord>('/admin/ticket/', {
+        method: 'POST',
+        body: {
+          title: '',
+          content: '骚扰我',
+          related_data: { selfID: 'climber' },
+          ticket_type: 'REPUSER',
+        },
+      });
+      await openApp(staffToken);
+      await act(async () => navigationRef.navigate('管理' as never));
+      const status = `ticket-entry-${created.id}-status`;
+      await waitFor(() => expect(text(status, screen.getByTestId('ticket-list'))).toBe('待处理'));
+      fireEvent.press(screen.getByTestId(`ticket-entry-${created.id}-open`));
+      fireEvent.press(await screen.findByTestId('ticket-approve'));
+      fireEvent.press(await screen.findByTestId('ticket-decision-confirm'));
+      await screen.findByTestId('ticket-updates');
+      await goBack();
+      await waitFor(() => expect(text(status, screen.getByTestId('ticket-list'))).toBe('已通过'));
     },
   ],
 ];

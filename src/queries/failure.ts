@@ -18,6 +18,15 @@ export function dataOf<T>(result: ServiceResult<T>): T {
   return result.data;
 }
 
+/**
+ * The one convention of every query and mutation function here: a failed answer is told as a
+ * notice once, as it happens (also when the screen that asked has closed), and thrown.
+ */
+export function toldDataOf<T>(result: ServiceResult<T>): T {
+  if (result.error !== undefined) notify.error(result.error)();
+  return dataOf(result);
+}
+
 /** The failure text of anything a query threw. */
 export function failureText(error: unknown): string {
   return error instanceof ServiceFailureError ? error.error : String(error);

@@ -19,7 +19,10 @@ export const queryKeys = {
   comments: (token: string, topicID: number) => ['topics', 'comments', token, topicID] as const,
   /** What one opening of a post holds beside the pages: comments written or brought forward. */
   heldComments: (token: string, postID: number, opening: string) =>
-    ['topics', 'held', token, postID, opening] as const,
+    [...queryKeys.allHeldComments(token, postID), opening] as const,
+  allHeldComments: (token: string, postID: number) => ['topics', 'held', token, postID] as const,
+  /** A comment with the ones it answers, for an opening of the post at that comment. */
+  thread: (token: string, commentID: number) => ['topics', 'thread', token, commentID] as const,
   userPosts: (token: string, username: string, list: string) =>
     ['topics', 'user', token, username, list] as const,
   searchPosts: (token: string, keyword: string) => ['topics', 'search', token, keyword] as const,
@@ -36,4 +39,6 @@ export const queryKeys = {
   allTickets: ['tickets'] as const,
   tickets: (token: string) => ['tickets', 'list', token] as const,
   ticket: (token: string, ticketID: number) => ['tickets', 'one', token, ticketID] as const,
+  ticketUpdates: (token: string, ticketID: number) =>
+    ['tickets', 'updates', token, ticketID] as const,
 };

@@ -1,16 +1,35 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import {
-  applyDislike,
-  applyLike,
-  applySave,
-  type DislikeValue,
-  type LikeValue,
-} from '@/forum/reactions/transitions';
-import type { AuthorRecord, TopicRecord } from '@/service/records';
+import { notify } from '@/app/notify';
+import { useAppSelector } from '@/app/store';
+import { applyDislike, applyLike, applySave } from '@/forum/reactions/transitions';
+import { ForumService } from '@/service/ForumService';
+import type {
+  AuthorRecord,
+  DislikeRequest,
+  LikeRequest,
+  PostRequest,
+  SaveRequest,
+  SavedTopic,
+  TopicRecord,
+} from '@/service/records';
 
+import { useOneAtATimeMutation } from './client';
+import { missingOrThrow, toldDataOf } from './failure';
 import { queryKeys } from './keys';
+
+/**
+ * One post (or comment) by id; null when it does not exist (a 404, or an answer without it).
+ */
+export function postQuery(token: string, postID: number) {
+  return {
+    queryKey: queryKeys.post(token, postID),
+    queryFn: async (): Promise<TopicRecord | null> => {
+      const r = await ForumService.getOnePost(postID, token);
+      return r.error !== undefined ? missingOrThrow(r) : (r.data.topics[0] ?? null);
+    },
+  };
+}
 
 /** A cached entry under 'topics': one record (null: it does not exist) or pages of records. */
 type TopicEntry =
@@ -74,16 +93,116 @@ export function changeAuthor(
   );
 }
 
-/** The reaction updates of the controls: every cached copy of the topic takes the transition. */
-export function useTopicUpdates() {
+/** The signed-in member's token, the one every change is sent with unless a control has its own. */
+export function useViewerToken(): string {
+  return useAppSelector((s) => s.user.token) ?? '';
+}
+
+type Reaction<B> = { body: B; token?: string };
+
+/**
+ * Like or withdraw a like. Requests are not serialised: each tap sends the body built from the
+ * topic as drawn, and each accepted one moves every cached copy of the topic.
+ */
+export function useLikeTopic() {
   const client = useQueryClient();
-  return useMemo(
-    () => ({
-      onLike: (like: LikeValue, id: number) => changeTopic(client, id, (t) => applyLike(t, like)),
-      onDislike: (like: DislikeValue, id: number) =>
-        changeTopic(client, id, (t) => applyDislike(t, like)),
-      onSave: (unsave: boolean, id: number) => changeTopic(client, id, (t) => applySave(t, unsave)),
-    }),
-    [client],
-  );
+  const viewer = useViewerToken();
+  return useMutation({
+    mutationFn: async ({ body, token = viewer }: Reaction<LikeRequest>) =>
+      toldDataOf(await ForumService.updateLike(body, token)),
+    onSuccess: (_data, { body }) =>
+      changeTopic(client, body.topicID, (t) => applyLike(t, body.like)),
+  });
+}
+
+export function useDislikeTopic() {
+  const client = useQueryClient();
+  const viewer = useViewerToken();
+  return useMutation({
+    mutationFn: async ({ body, token = viewer }: Reaction<DislikeRequest>) =>
+      toldDataOf(await ForumService.updateDislike(body, token)),
+    onSuccess: (_data, { body }) =>
+      changeTopic(client, body.topicID, (t) => applyDislike(t, body.like)),
+  });
+}
+
+export function useSaveTopic() {
+  const client = useQueryClient();
+  const viewer = useViewerToken();
+  return useMutation({
+    mutationFn: async ({ body, token = viewer }: Reaction<SaveRequest>) =>
+      toldDataOf(await ForumService.updateSave(body, token)),
+    onSuccess: (_data, { body }) =>
+      changeTopic(client, body.topicID, (t) => applySave(t, body.unsave)),
+  });
+}
+
+/**
+ * Deletes a post or comment. `onDeleted` (the owner's: it checks that it is still shown) runs
+ * before the topic leaves the cache, so that a post screen goes back instead of drawing the
+ * "does not exist" view first.
+ */
+export function useDeleteTopic(topicID: number, onDeleted?: () => void) {
+  const client = useQueryClient();
+  const token = useViewerToken();
+  return useOneAtATimeMutation({
+    mutationKey: ['topics', 'delete', topicID],
+    mutationFn: async () => toldDataOf(await ForumService.deleteOnePost(topicID, token)),
+    onSuccess: () => {
+      onDeleted?.();
+      removeTopic(client, topicID);
+    },
+  });
+}
+
+export const BANNED_TEXT = '封禁成功';
+
+/**
+ * Staff ban a post or comment. The service shows it to no one from now on: it leaves every
+ * cached list, and its own entry says it does not exist (an open post screen shows that view).
+ */
+export function useBanTopic(topicID: number) {
+  const client = useQueryClient();
+  const token = useViewerToken();
+  return useOneAtATimeMutation({
+    mutationKey: ['topics', 'ban', topicID],
+    mutationFn: async (content: string) =>
+      toldDataOf(await ForumService.banPost(topicID, { unban: false, content }, token)),
+    onSuccess: () => {
+      notify.success(BANNED_TEXT)();
+      removeTopic(client, topicID);
+    },
+  });
+}
+
+/**
+ * Publishes a new post (`postID` undefined) or an edit. The feed, the grids, the search results
+ * and the post itself hold copies whose place and counters only the service knows: they ask
+ * again.
+ */
+export function usePublishPost() {
+  const client = useQueryClient();
+  return useOneAtATimeMutation({
+    mutationKey: ['topics', 'publish'],
+    mutationFn: async ({
+      postID,
+      body,
+      token,
+    }: {
+      postID?: number;
+      body: PostRequest;
+      token: string;
+    }): Promise<SavedTopic> =>
+      toldDataOf(
+        postID !== undefined
+          ? await ForumService.modifyOnePost(postID, body, token)
+          : await ForumService.createPost(body, token),
+      ),
+    onSuccess: () => postsChanged(client),
+  });
+}
+
+/** A post was written or changed: the lists it may stand in, and its own entry, ask again. */
+export function postsChanged(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: queryKeys.allTopics });
 }

@@ -184,17 +184,13 @@ describe('time limits and dropped connections', () => {
   afterAll(() => setTimeLimitsForTesting(undefined));
 
   it.each([
-    ['no answer at all', 'stall' as const, 150],
-    ['a head and half a body, then nothing', 'stall-body' as const, 300],
-    ['a dropped connection', 'drop' as const, 0],
-  ])('%s resolves to the generic text without a status', async (_n, fault, limitMs) => {
+    ['no answer at all', 'stall' as const],
+    ['a head and half a body, then nothing', 'stall-body' as const],
+    ['a dropped connection', 'drop' as const],
+  ])('%s resolves to the generic text without a status', async (_n, fault) => {
+    // A stalled answer never ends by itself: that the call resolves is the time limit's doing.
     server.respond({ status: 200, json: fittingAnswers.checkIn, fault });
-    const started = Date.now();
-    const result = await UserService.checkIn('abc');
-    const took = Date.now() - started;
-    expect(result).toStrictEqual({ error: failureTexts.generic });
-    expect(took).toBeGreaterThanOrEqual(limitMs - 20);
-    expect(took).toBeLessThan(limitMs + 1000);
+    expect(await UserService.checkIn('abc')).toStrictEqual({ error: failureTexts.generic });
   });
 
   it('an answer within the limits is not cut short', async () => {

@@ -1,11 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
 import type { SignInScreenProps } from '@/app/routes';
-import { SaveUser, type AppStore } from '@/app/store';
+import { SaveUser, useAppStore } from '@/app/store';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
@@ -40,7 +39,7 @@ export const registerTexts = {
 
 /** "Trelvo注册": a new account, then on to the phone verification. */
 export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const shown = useStillShown();
   const submitting = useOneAtATime();
   const [username, setUsername] = useState('');

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
 import type { MeDrawerScreenProps } from '@/app/routes';
-import type { AppStore } from '@/app/store';
+import { useAppStore } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
 import { VerificationService } from '@/service/VerificationService';
@@ -27,7 +26,7 @@ const texts = {
 
 /** "密码设置": old password, new password twice; success signs the member out. */
 export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码设置'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const shown = useStillShown();
   const submitting = useOneAtATime();
   const [oldPassword, setOldPassword] = useState('');

@@ -1,8 +1,6 @@
-import { useStore } from 'react-redux';
-
 import { notify } from '@/app/notify';
 import type { DeactivateStackScreenProps } from '@/app/routes';
-import { useAppSelector, type AppStore } from '@/app/store';
+import { useAppSelector, useAppStore } from '@/app/store';
 import { UserService } from '@/service/UserService';
 
 import { CodeForm, codeTexts } from './CodeForm';
@@ -10,7 +8,7 @@ import { signOutAfterDeactivation } from './signOut';
 
 /** "注销验证码确认": the code sent to the member's phone ends the account. */
 export function DeactivateCodeScreen(_props: DeactivateStackScreenProps<'注销验证码确认'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const username = useAppSelector((state) => state.user.username ?? '');
   const phone = useAppSelector((state) => state.user.phone_number ?? '');
   return (

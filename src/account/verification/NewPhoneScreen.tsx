@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
 import type { PhoneStackScreenProps } from '@/app/routes';
-import { SaveUser, type AppStore } from '@/app/store';
+import { SaveUser, useAppStore } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
 import { validate } from '@/app/validate';
 import { UserService } from '@/service/UserService';
@@ -21,7 +20,7 @@ const texts = {
 
 /** "新手机号": stores the new number on the member's record, then has it confirmed by code. */
 export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机号'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const shown = useStillShown();
   const submitting = useOneAtATime();
   const [country, setCountry] = useState<Country>(defaultCountry);

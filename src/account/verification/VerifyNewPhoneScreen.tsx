@@ -1,8 +1,6 @@
-import { useStore } from 'react-redux';
-
 import { notify } from '@/app/notify';
 import type { PhoneStackScreenProps } from '@/app/routes';
-import { useAppSelector, type AppStore } from '@/app/store';
+import { useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';
@@ -10,7 +8,7 @@ import { signOutAfterChange, signOutTexts } from './signOut';
 
 /** "验证新手机号": the code sent to the new number confirms it; the member signs in again. */
 export function VerifyNewPhoneScreen({ navigation, route }: PhoneStackScreenProps<'验证新手机号'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const { phone } = route.params;
   const username = useAppSelector((state) => state.user.username ?? '');
   return (

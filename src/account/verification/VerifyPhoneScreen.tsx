@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
 import type { SignInScreenProps } from '@/app/routes';
-import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
+import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';
@@ -19,7 +18,7 @@ export const verifyPhoneTexts = {
 
 /** "验证手机号": confirms the number of the account just registered, then on to login. */
 export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手机号'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const username = useAppSelector((state) => state.user.username ?? '');
   const phone = useAppSelector((state) => state.user.phone_number ?? '');
   const lost = username === '' || phone === '';

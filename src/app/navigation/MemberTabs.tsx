@@ -1,13 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { useUnreadPoll } from '@/people/messages/unreadPoll';
 
 import type { MemberTabParamList } from '../routes';
-import { useAppSelector, type AppStore } from '../store';
+import { useAppSelector, useAppStore } from '../store';
 import { laterScreen } from './lazyScreen';
 import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
 import { screenLayout } from '@/app/ErrorBoundary';
@@ -35,7 +34,7 @@ export function tabBadgeText(unread: unknown): string | undefined {
 }
 
 export function MemberTabs() {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   // Both are read once: the tabs are rebuilt on every sign-in.
   const [{ token, username }] = useState(() => {
     const user = store.getState().user;

@@ -3,14 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useStore } from 'react-redux';
 
 import { GuestTabs } from '@/account/GuestTabs';
 import { UserService } from '@/service/UserService';
 
 import { notify } from '../notify';
 import type { RootStackParamList } from '../routes';
-import { UpdateNumNotifications, useAppSelector, type AppStore } from '../store';
+import { UpdateNumNotifications, useAppSelector, useAppStore } from '../store';
 import { HeaderBack } from './HeaderBack';
 import { laterScreen } from './lazyScreen';
 import { documentTitle } from './documentTitle';
@@ -52,7 +51,7 @@ function titled(title: string) {
 
 /** The header arrow of "互动" clears the unread count; other ways back do not. */
 function useLeaveInteractions() {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   return (goBack: () => void) => {
     const { num_notifications, token } = store.getState().user;
     if (num_notifications) {

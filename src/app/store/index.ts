@@ -1,5 +1,5 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { announcementReducer } from './announcement';
 import { userReducer } from './user';
@@ -21,8 +21,10 @@ export type AppDispatch = AppStore['dispatch'];
 /** The app's one store. Tests build their own with createAppStore. */
 export const store = createAppStore();
 
-export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
-export const useAppDispatch: () => AppDispatch = useDispatch;
+/** The store hooks with the app's types: screens never cast what react-redux hands them. */
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppStore = useStore.withTypes<AppStore>();
 
 export { SaveUser, UpdateNumNotifications, UpdateNumFollowee, LogoutUser } from './user';
 export type { UserState } from './user';

@@ -13,16 +13,15 @@ import { COMMENT_SENT } from './texts';
 import { WritingSheet } from './WritingSheet';
 
 export type CommentBarProps = {
-  replyto: number;
-  parent: number;
+  /** The post: the bar writes its top-level comments. */
+  postID: number;
   subcategory: string | undefined;
-  addComment: (record: TopicRecord) => void;
 };
 
 const AVATAR = 30;
 
 /** The rounded "说点什么..." bar of the post screen's bottom bar. */
-export function CommentBar({ replyto, parent, subcategory, addComment }: CommentBarProps) {
+export function CommentBar({ postID, subcategory }: CommentBarProps) {
   const { isLoggedIn, avatar } = useAppSelector((s) => s.user);
   const [open, setOpen] = useState(false);
 
@@ -34,8 +33,8 @@ export function CommentBar({ replyto, parent, subcategory, addComment }: Comment
     setOpen(true);
   };
 
-  const sent = (record: TopicRecord, stillDrawn: boolean) => {
-    addComment(record);
+  // The comment is listed by the cache; the notice shows also when the bar is gone.
+  const sent = (_record: TopicRecord, stillDrawn: boolean) => {
     notify.success(COMMENT_SENT)();
     if (stillDrawn) setOpen(false);
   };
@@ -54,8 +53,9 @@ export function CommentBar({ replyto, parent, subcategory, addComment }: Comment
         visible={open}
         onClose={() => setOpen(false)}
         placeholder="发表您的精彩留言..."
-        replyto={replyto}
-        parent={parent}
+        postID={postID}
+        replyto={postID}
+        parent={postID}
         subcategory={subcategory}
         onSent={sent}
         testID="comment-sheet"

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { colors, fontSizes, hitSlop, radii, spacing } from '@/app/theme';
 import { localDateTime, answersSomeoneElse } from '@/forum/post/thread';
-import { LikeButton, type LikeValue } from '@/forum/reactions';
+import { LikeButton } from '@/forum/reactions';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TopicRecord } from '@/service/records';
@@ -19,7 +19,6 @@ export type CommentBlockProps = {
   isReply: boolean;
   onReply: () => void;
   onLongPress: () => void;
-  onLike: (like: LikeValue, id: number) => void;
 };
 
 const AVATAR = 20;
@@ -32,7 +31,6 @@ export const CommentBlock = memo(function CommentBlock({
   isReply,
   onReply,
   onLongPress,
-  onLike,
 }: CommentBlockProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const openUser = (usernameURL: string) =>
@@ -74,7 +72,7 @@ export const CommentBlock = memo(function CommentBlock({
           </Pressable>
         ) : null}
         <View style={styles.fill} />
-        <LikeButton topic={comment} onLike={onLike} size="normal" />
+        <LikeButton topic={comment} size="normal" />
       </View>
       {/* Not selectable: on the web a text selection would cancel the long press. */}
       <Text style={styles.content} selectable={false} testID={`comment-${comment.id}-content`}>

@@ -35,17 +35,12 @@ export const CommentItem = memo(function CommentItem({ comment, thread }: Commen
     setSettingsOpen((o) => !o);
   }, []);
 
-  const { addComment } = thread;
-  const sent = useCallback(
-    (record: TopicRecord, stillDrawn: boolean) => {
-      // A reply answered after the item was drawn anew shows on the next opening of the post.
-      if (!stillDrawn) return;
-      addComment(record);
-      setReplyOpen(false);
-      notify.success(COMMENT_SENT)();
-    },
-    [addComment],
-  );
+  const sent = useCallback((_record: TopicRecord, stillDrawn: boolean) => {
+    // The reply is listed by the cache; a sheet drawn anew since says nothing.
+    if (!stillDrawn) return;
+    setReplyOpen(false);
+    notify.success(COMMENT_SENT)();
+  }, []);
 
   return (
     <View testID={`comment-item-${comment.id}`}>
@@ -55,13 +50,13 @@ export const CommentItem = memo(function CommentItem({ comment, thread }: Commen
         isReply={false}
         onReply={reply}
         onLongPress={longPress}
-        onLike={thread.likeComment}
       />
       <ReplySection topId={comment.id} numComments={comment.num_comments} thread={thread} />
       <WritingSheet
         visible={replyOpen}
         onClose={() => setReplyOpen(false)}
         placeholder={replyPlaceholder(comment)}
+        postID={thread.postID}
         replyto={comment.id}
         parent={comment.id}
         subcategory={thread.subcategory}

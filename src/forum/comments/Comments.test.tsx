@@ -11,6 +11,7 @@ import { serveForum, type FakeForum } from '@test/fakeForum';
 import { PostScreen } from '@/forum/post/PostScreen';
 import { ForumService } from '@/service/ForumService';
 import { usePostScreen } from '@/forum/post/usePostScreen';
+import { useWriteComment } from '@/queries/comments';
 import * as haptics from '@/platform/haptics';
 import { listFailureTexts } from '@/queries/failure';
 import type { TopicRecord } from '@/service/records';
@@ -248,8 +249,8 @@ describe('writing', () => {
     const { store } = await open(p);
     fireEvent.press(await screen.findByTestId(opener(c)));
     fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '一次');
+    // Both taps before the control has been drawn anew.
     fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
-    expect(screen.getByTestId(`${sheet(c)}-ok`)).toBeDisabled();
     fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
     await waitFor(() => expect(noticeTexts(store)).toEqual(['评论成功！']));
     await act(async () => {});
@@ -316,7 +317,7 @@ describe('an answer that comes while another screen covers the post', () => {
   }
 
   it.each([
-    // case, comment added and notice shown, control that opens the sheet, sheet
+    // case, notice shown, control that opens the sheet, sheet
     ['the comment bar', true, () => 'comment-bar', () => 'comment-sheet'],
     [
       'a reply sheet',
@@ -324,45 +325,49 @@ describe('an answer that comes while another screen covers the post', () => {
       (c: TopicRecord) => `comment-${c.id}-reply`,
       (c: TopicRecord) => `reply-sheet-${c.id}`,
     ],
-  ])('%s: the comment is added with its notice: %s', async (_case, added, opener, sheet) => {
-    let c!: TopicRecord;
-    const { p } = setUp((forum, p) => {
-      c = comment(p, { num_comments: 0 });
-      forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
-    });
-    // Holds the answer until the post screen is covered.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = ForumService.createComment;
-    const spy = jest.spyOn(ForumService, 'createComment').mockImplementation(async (...args) => {
-      const answer = await real(...args);
-      await gate;
-      return answer;
-    });
-    const { store } = renderScreen(PostScreen as never, {
-      name: '看日记',
-      params: { postID: p.id },
-      store: memberStore({ token: 'tk' }),
-      others: { 看用户: UserPage as never },
-    });
-    fireEvent.press(await screen.findByTestId(opener(c)));
-    fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '盖住了');
-    fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
-    fireEvent.press(screen.getByTestId('post-author'));
-    await screen.findByTestId('user-back');
-    expect(screen.queryByTestId('post-screen')).toBeNull();
+  ])(
+    '%s: the comment is listed on return; notice shown: %s',
+    async (_case, noticed, opener, sheet) => {
+      let c!: TopicRecord;
+      const { p } = setUp((forum, p) => {
+        c = comment(p, { num_comments: 0 });
+        forum.pages.set(p.id, [{ topics: [c], hasNext: false }]);
+      });
+      // Holds the answer until the post screen is covered.
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const real = ForumService.createComment;
+      const spy = jest.spyOn(ForumService, 'createComment').mockImplementation(async (...args) => {
+        const answer = await real(...args);
+        await gate;
+        return answer;
+      });
+      const { store } = renderScreen(PostScreen as never, {
+        name: '看日记',
+        params: { postID: p.id },
+        store: memberStore({ token: 'tk' }),
+        others: { 看用户: UserPage as never },
+      });
+      fireEvent.press(await screen.findByTestId(opener(c)));
+      fireEvent.changeText(screen.getByTestId(`${sheet(c)}-text`), '盖住了');
+      fireEvent.press(screen.getByTestId(`${sheet(c)}-ok`));
+      await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+      fireEvent.press(screen.getByTestId('post-author'));
+      await screen.findByTestId('user-back');
+      expect(screen.queryByTestId('post-screen')).toBeNull();
 
-    await act(async () => release());
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(noticeTexts(store)).toEqual(added ? ['评论成功！'] : []);
+      await act(async () => release());
+      await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(noticeTexts(store)).toEqual(noticed ? ['评论成功！'] : []);
 
-    fireEvent.press(screen.getByTestId('user-back'));
-    await screen.findByTestId('post-screen');
-    const listed = screen.queryAllByText(' 盖住了 ', { normalizer: (t: string) => t });
-    expect(listed).toHaveLength(added ? 1 : 0);
-  });
+      fireEvent.press(screen.getByTestId('user-back'));
+      await screen.findByTestId('post-screen');
+      const listed = screen.queryAllByText(' 盖住了 ', { normalizer: (t: string) => t });
+      // The cache holds what the service created, whichever sheet wrote it.
+      expect(listed).toHaveLength(1);
+    },
+  );
 });
 
 describe('a reply page that answers after its section was drawn anew', () => {
@@ -491,19 +496,31 @@ describe('the post counters', () => {
         {children}
       </AppProviders>
     );
-    const { result } = renderHook(() => usePostScreen(p.id, undefined), { wrapper });
-    await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.post?.num_comments).toBe(1);
-    // The cache tells its readers on a later turn.
-    await act(async () => result.current.addComment(comment(p, { id: 9100 })));
-    expect(result.current.post?.num_comments).toBe(2);
-    await act(async () => result.current.addComment(comment(c, { id: 9101 })));
-    expect(result.current.post?.num_comments).toBe(2);
-    const top = result.current.thread?.sorted.find((t) => t.id === c.id);
-    expect(top?.num_comments).toBe(5);
-    expect(result.current.thread?.sorted.map((t) => t.id)).toEqual(
-      expect.arrayContaining([9100, 9101, c.id]),
+    const { result } = renderHook(
+      () => ({
+        screen: usePostScreen(p.id, undefined),
+        writeTop: useWriteComment(p.id),
+        writeReply: useWriteComment(c.id),
+      }),
+      { wrapper },
     );
+    await waitFor(() => expect(result.current.screen.loading).toBe(false));
+    expect(result.current.screen.post?.num_comments).toBe(1);
+    const write = (parent: number) => ({
+      postID: p.id,
+      parent,
+      content: '写一句',
+      subcategory: p.subcategory,
+    });
+    await act(async () => void (await result.current.writeTop.send(write(p.id))));
+    await waitFor(() => expect(result.current.screen.post?.num_comments).toBe(2));
+    await act(async () => void (await result.current.writeReply.send(write(c.id))));
+    await waitFor(() =>
+      expect(result.current.screen.thread?.sorted.find((t) => t.id === c.id)?.num_comments).toBe(5),
+    );
+    expect(result.current.screen.post?.num_comments).toBe(2);
+    const written = result.current.screen.thread?.sorted.filter((t) => t.id !== c.id) ?? [];
+    expect(written.map((t) => t.parent?.id)).toEqual(expect.arrayContaining([p.id, c.id]));
   });
 });
 

@@ -41,7 +41,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
   const { machine } = usePagedListMachine(pages.source);
   const { loading, hasMore, failed } = pages.source;
 
-  const { sorted, commentID, addComment } = thread;
+  const { sorted, commentID } = thread;
   const replies = useMemo(
     () => repliesUnder(topId, sorted, pages.items, commentID),
     [topId, sorted, pages.items, commentID],
@@ -70,15 +70,11 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
     setSettingsOpen((o) => !o);
   };
 
-  const sent = useCallback(
-    (record: TopicRecord, stillDrawn: boolean) => {
-      if (!stillDrawn) return;
-      addComment(record);
-      setReplyOpen(false);
-      notify.success(COMMENT_SENT)();
-    },
-    [addComment],
-  );
+  const sent = useCallback((_record: TopicRecord, stillDrawn: boolean) => {
+    if (!stillDrawn) return;
+    setReplyOpen(false);
+    notify.success(COMMENT_SENT)();
+  }, []);
 
   return (
     <View testID={`replies-${topId}`}>
@@ -90,7 +86,6 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
           isReply
           onReply={() => reply(r)}
           onLongPress={() => longPress(r)}
-          onLike={thread.likeComment}
         />
       ))}
       {loading ? (
@@ -116,6 +111,7 @@ export function ReplySection({ topId, numComments, thread }: ReplySectionProps) 
           visible={replyOpen}
           onClose={() => setReplyOpen(false)}
           placeholder={replyPlaceholder(selected)}
+          postID={thread.postID}
           replyto={selected.id}
           parent={topId}
           subcategory={thread.subcategory}

@@ -2,12 +2,8 @@ import { useState } from 'react';
 
 import { BottomSheet } from '@/app/BottomSheet';
 import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { notify } from '@/app/notify';
-import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
-import { categoryOf } from '@/forum/post/thread';
-import { useOneAtATime } from '@/app/useOneAtATime';
-import { ForumService } from '@/service/ForumService';
+import { useWriteComment } from '@/queries/comments';
 import type { TopicRecord } from '@/service/records';
 
 import { COMMENT_MAX } from './texts';
@@ -16,6 +12,8 @@ export type WritingSheetProps = {
   visible: boolean;
   onClose: () => void;
   placeholder: string;
+  /** The post the comment belongs to. */
+  postID: number;
   /** Id of the topic answered. */
   replyto: number;
   /** Id of the topic to file under. */
@@ -34,37 +32,24 @@ export function WritingSheet({
   visible,
   onClose,
   placeholder,
+  postID,
   replyto,
   parent,
   subcategory,
   onSent,
   testID,
 }: WritingSheetProps) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const [text, setText] = useState('');
-  const { busy: sending, run } = useOneAtATime();
+  const { send: write, isPending: sending } = useWriteComment(replyto);
 
-  const write = async () => {
-    const r = await ForumService.createComment(
-      {
-        replyto,
-        parent,
-        content: text,
-        category: categoryOf(subcategory),
-        subcategory: subcategory ?? '',
-      },
-      token,
-    );
-    if (!r.data) {
-      notify.error(r.error ?? '')();
-      return;
-    }
+  const send = async () => {
+    const sent = await write({ postID, parent, content: text, subcategory });
+    if (!sent) return;
     const drawn = shown.current;
     if (drawn) setText('');
-    onSent(r.data, drawn);
+    onSent(sent.data, drawn);
   };
-  const send = () => void run(write);
 
   return (
     <BottomSheet
@@ -72,7 +57,7 @@ export function WritingSheet({
       onClose={onClose}
       title="发表评论"
       okTitle="确认发送"
-      onOk={send}
+      onOk={() => void send()}
       disableOk={text.length === 0 || sending}
       testID={testID}
     >

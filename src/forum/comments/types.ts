@@ -1,4 +1,3 @@
-import type { LikeValue } from '@/forum/reactions';
 import type { TopicRecord } from '@/service/records';
 
 /** What the post screen hands to its comment parts; adding does nothing once it closed. */
@@ -12,7 +11,4 @@ export type CommentThread = {
   subcategory: string | undefined;
   /** The opening's token, for the reply pages. */
   token: string;
-  /** A comment record as the service answered its creation. */
-  addComment: (record: TopicRecord) => void;
-  likeComment: (like: LikeValue, id: number) => void;
 };

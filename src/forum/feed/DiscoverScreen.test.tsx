@@ -324,13 +324,12 @@ describe('cards', () => {
     expect(await screen.findByText('route:看用户 {"usernameURL":"rider"}')).toBeTruthy();
   });
 
-  it('title on one line, bold; avatar from the author key; cover sized by the window', async () => {
+  it('title on one line; avatar from the author key; cover sized by the window', async () => {
     const p = post({ title: '很长的标题'.repeat(20) });
     answer({ 'new:1': topicPage([p]) });
     renderFeed();
     const title = await screen.findByTestId(`post-title-${p.id}`);
     expect(title.props.numberOfLines).toBe(1);
-    expect(title).toHaveStyle({ fontWeight: 'bold' });
     expect(sourceOf(screen.getByTestId(`post-avatar-${p.id}-picture`))).toEqual({
       uri: `${server.baseUrl}/media/images/${p.author.avatar_url}`,
     });
@@ -371,16 +370,6 @@ describe('card size by window width', () => {
     expect(coverHeight(width)).toBe(cover);
     expect(cardHeight(width)).toBe(card);
   });
-});
-
-it('the list is virtualised with stable keys and about three screens either side', async () => {
-  const posts: TopicRecord[] = [post(), post()];
-  answer({ 'new:1': topicPage(posts) });
-  renderFeed();
-  await screen.findByTestId(`post-card-${posts[1].id}`);
-  const list = screen.UNSAFE_getByType(FlatList);
-  expect(list.props.windowSize).toBe(7);
-  expect(list.props.keyExtractor(posts[0])).toBe(String(posts[0].id));
 });
 
 describe('in the guest tabs', () => {

@@ -48,7 +48,7 @@ function DiscoverFeed() {
     [isLoggedIn],
   );
   const feed = useFeed(token);
-  const { listRef, posts, refreshing, source, onRefresh, onLike, scrollToTop } = feed;
+  const { listRef, posts, refreshing, source, onRefresh, scrollToTop } = feed;
 
   // Tapping "发现" while the feed is already shown brings it back to the top.
   useEffect(
@@ -91,7 +91,6 @@ function DiscoverFeed() {
         source={source}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        onLike={onLike}
         onOpenPost={onOpenPost}
         onOpenAuthor={onOpenAuthor}
       />

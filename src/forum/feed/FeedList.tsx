@@ -12,7 +12,6 @@ import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
 import { PagedList, type PagedListHandle, type PageSource } from '@/app/PagedList';
 import { colors } from '@/app/theme';
 import { useItemLayout } from '@/app/useItemLayout';
-import type { LikeValue } from '@/forum/reactions/transitions';
 import type { TopicRecord } from '@/service/records';
 
 import { coverHeight, feedLoadingHeight, itemHeight } from './feedLayout';
@@ -24,7 +23,6 @@ export type FeedListProps = {
   source: PageSource;
   refreshing: boolean;
   onRefresh: () => void;
-  onLike: (like: LikeValue, topicID: number) => void;
   onOpenPost: (postID: number) => void;
   onOpenAuthor: (username: string) => void;
 };
@@ -40,7 +38,6 @@ export function FeedList({
   source,
   refreshing,
   onRefresh,
-  onLike,
   onOpenPost,
   onOpenAuthor,
 }: FeedListProps) {
@@ -66,10 +63,9 @@ export function FeedList({
         coverPriority={index === 0 ? 'high' : index < onFirstScreen ? 'normal' : 'low'}
         onOpenPost={onOpenPost}
         onOpenAuthor={onOpenAuthor}
-        onLike={onLike}
       />
     ),
-    [cover, width, onFirstScreen, onOpenPost, onOpenAuthor, onLike],
+    [cover, width, onFirstScreen, onOpenPost, onOpenAuthor],
   );
 
   const footer = useMemo(

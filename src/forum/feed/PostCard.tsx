@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
 import { LikeButton } from '@/forum/reactions/LikeButton';
-import type { LikeValue } from '@/forum/reactions/transitions';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar } from '@/media/viewers/defaults';
 import { MediaImage } from '@/media/viewers/MediaImage';
@@ -22,7 +21,6 @@ export type PostCardProps = {
   coverPriority?: ImagePriority;
   onOpenPost: (postID: number) => void;
   onOpenAuthor: (username: string) => void;
-  onLike: (like: LikeValue, topicID: number) => void;
 };
 
 /** One post of the feed: cover, title, author and the compact like control. */
@@ -33,7 +31,6 @@ export const PostCard = memo(function PostCard({
   coverPriority,
   onOpenPost,
   onOpenAuthor,
-  onLike,
 }: PostCardProps) {
   const { id, author } = topic;
   const first = topic.multimedia?.[0];
@@ -82,7 +79,7 @@ export const PostCard = memo(function PostCard({
               {author.nickname}
             </Text>
           </Pressable>
-          <LikeButton topic={topic} onLike={onLike} size="compact" />
+          <LikeButton topic={topic} size="compact" />
         </View>
       </View>
     </View>

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { initialStream } from '@/app/constants';
-import { useTopicUpdates } from '@/queries/topics';
 import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
 
@@ -11,7 +10,7 @@ import { feedList, feedTopicsOf } from './feedQuery';
 // requests, and one post must stay one card.
 const topicKey = (topic: TopicRecord) => topic.id;
 
-/** The feed's posts (from the cache), its page loader, pull to refresh and the like update. */
+/** The feed's posts (from the cache), its page loader and pull to refresh. */
 export function useFeed(token: string | undefined) {
   const [stream, setStream] = useState(initialStream);
   const list = usePagedQuery({
@@ -19,7 +18,6 @@ export function useFeed(token: string | undefined) {
     itemsOf: feedTopicsOf,
     keyOf: topicKey,
   });
-  const { onLike } = useTopicUpdates();
 
   const selectStream = useCallback((url: string) => setStream(url), []);
   const scrollToTop = useCallback(() => list.listRef.current?.scrollToTop(), [list.listRef]);
@@ -32,7 +30,6 @@ export function useFeed(token: string | undefined) {
     refreshing: list.refreshing,
     source: list.source,
     onRefresh: list.onRefresh,
-    onLike,
     scrollToTop,
   };
 }

@@ -1,17 +1,11 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
-import { notify } from '@/app/notify';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, radii, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
-import { topicDeleted } from '@/queries/mutations';
-import { ForumService } from '@/service/ForumService';
-
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { useDeleteTopic } from '@/queries/topics';
 
 export type DeleteTileProps = {
   /** The post or comment to delete. */
@@ -33,31 +27,23 @@ export function DeleteTile({
   onDeleted,
   testID = 'tile-delete',
 }: DeleteTileProps) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
-  const client = useQueryClient();
   const [confirming, setConfirming] = useState(false);
-  const { busy: sending, run } = useOneAtATime();
+  // The owner hears of the deletion (and leaves) before the topic leaves every cached list (the
+  // feed's card, the grid's tile). A second delete would fail against the gone topic, or take
+  // the screen under the post back too.
+  const { send, isPending: sending } = useDeleteTopic(topicId, () => {
+    if (shown.current) setConfirming(false);
+    closeHolder();
+    onDeleted?.();
+  });
 
   const cancel = () => {
     setConfirming(false);
     closeHolder();
   };
 
-  const remove = async () => {
-    const r = await ForumService.deleteOnePost(topicId, token);
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
-    if (shown.current) setConfirming(false);
-    closeHolder();
-    onDeleted?.();
-    // After the owner has left: the topic leaves every list (the feed's card, the grid's tile).
-    topicDeleted(client, topicId);
-  };
-  // A second delete would fail against the gone topic, or take the screen under the post back too.
-  const confirm = () => void run(remove);
+  const confirm = () => void send();
 
   return (
     <>

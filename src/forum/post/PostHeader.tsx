@@ -11,7 +11,7 @@ import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { profileQuery } from '@/people/profile/profileQuery';
+import { profileQuery } from '@/queries/profiles';
 import type { AuthorRecord } from '@/service/records';
 
 export type PostHeaderProps = {

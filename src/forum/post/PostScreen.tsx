@@ -150,19 +150,8 @@ function PostBody({
       />
       <Divider />
       <View style={styles.bottomBar} testID="post-bottom-bar">
-        <CommentBar
-          replyto={post.id}
-          parent={post.id}
-          subcategory={post.subcategory}
-          addComment={model.addComment}
-        />
-        <ReactionBar
-          topic={post}
-          onLike={model.likePost}
-          onDislike={model.dislikePost}
-          onSave={model.savePost}
-          style={styles.reactions}
-        />
+        <CommentBar postID={post.id} subcategory={post.subcategory} />
+        <ReactionBar topic={post} style={styles.reactions} />
       </View>
       <PostSettingsSheet
         visible={settingsOpen}

@@ -1,15 +1,13 @@
 import { memo, useCallback } from 'react';
 
 import { colors } from '@/app/theme';
-import { ForumService } from '@/service/ForumService';
+import { useDislikeTopic } from '@/queries/topics';
 
-import { ReactionControl, useReactionPress } from './ReactionControl';
-import { dislikeBody, shownDislikes, type DislikeValue, type ReactionFields } from './transitions';
+import { ReactionControl } from './ReactionControl';
+import { dislikeBody, shownDislikes, type ReactionFields } from './transitions';
 
 export type DislikeButtonProps = {
   topic: Pick<ReactionFields, 'id' | 'i_like' | 'num_dislikes'>;
-  /** The owner's dislike update, called only after the service accepted the request. */
-  onDislike: (like: DislikeValue) => void;
   /** Defaults to the signed-in member's token from the store. */
   token?: string;
   testID?: string;
@@ -18,14 +16,15 @@ export type DislikeButtonProps = {
 /** Thumbs-down and dislike count. */
 export const DislikeButton = memo(function DislikeButton({
   topic,
-  onDislike,
   token,
   testID,
 }: DislikeButtonProps) {
   const { id, i_like } = topic;
-  const build = useCallback(() => dislikeBody({ id, i_like }), [id, i_like]);
-  const done = useCallback((body: { like: DislikeValue }) => onDislike(body.like), [onDislike]);
-  const onPress = useReactionPress(build, ForumService.updateDislike, done, token);
+  const { mutate } = useDislikeTopic();
+  const onPress = useCallback(
+    () => mutate({ body: dislikeBody({ id, i_like }), token }),
+    [mutate, id, i_like, token],
+  );
   return (
     <ReactionControl
       icon="thumbs-down"

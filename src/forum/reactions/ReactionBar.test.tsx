@@ -2,30 +2,27 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { post } from '@test/fixtures';
 import { useLoopbackServer as loopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderWithProviders } from '@test/render';
-import { useCallback, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { colors, fontSizes, sizes } from '@/app/theme';
 import type { TopicRecord } from '@/service/records';
 
+import { queryKeys } from '@/queries/keys';
+
 import { LikeButton } from './LikeButton';
 import { ReactionBar } from './ReactionBar';
-import {
-  applyDislike,
-  applyLike,
-  applySave,
-  type DislikeValue,
-  type LikeValue,
-} from './transitions';
 
 const server = loopbackServer();
 
-/** An owner that holds the post and applies the transitions to its latest copy. */
+/** The post as a screen shows it: its cached copy, which an accepted reaction changes. */
 function Owner({ initial }: { initial: TopicRecord }) {
-  const [topic, setTopic] = useState(initial);
-  const onLike = useCallback((like: LikeValue) => setTopic((t) => applyLike(t, like)), []);
-  const onDislike = useCallback((like: DislikeValue) => setTopic((t) => applyDislike(t, like)), []);
-  const onSave = useCallback((unsave: boolean) => setTopic((t) => applySave(t, unsave)), []);
-  return <ReactionBar topic={topic} onLike={onLike} onDislike={onDislike} onSave={onSave} />;
+  const { data: topic } = useQuery({
+    queryKey: queryKeys.post('', initial.id),
+    queryFn: () => initial,
+    initialData: initial,
+    staleTime: Infinity,
+  });
+  return <ReactionBar topic={topic} />;
 }
 
 function count(testID: string): string {
@@ -130,13 +127,31 @@ describe('a refused request changes nothing and shows why', () => {
   });
 });
 
-it('the compact like button passes the like value and the topic id to its owner', async () => {
-  const p = post({ i_like: -1 });
-  const onLike = jest.fn();
-  renderWithProviders(<LikeButton topic={p} onLike={onLike} size="compact" />, memberStore());
+it('an accepted like changes every cached copy of the topic, in lists and alone', async () => {
+  const p = post({ i_like: -1, num_likes: 2, num_dislikes: 1 });
+  const other = post({ id: p.id + 1 });
+  const { queryClient } = renderWithProviders(
+    <LikeButton topic={p} size="compact" />,
+    memberStore(),
+  );
+  const feedKey = queryKeys.feed('member-token', 'new');
+  queryClient.setQueryData(feedKey, {
+    pages: [{ topics: [other, p], hasNext: false }],
+    pageParams: [1],
+  });
+  queryClient.setQueryData(queryKeys.post('member-token', p.id), p);
   fireEvent.press(screen.getByTestId(`like-${p.id}`));
-  await waitFor(() => expect(onLike).toHaveBeenCalledWith(1, p.id));
-  expect(onLike).toHaveBeenCalledTimes(1);
+  await waitFor(() =>
+    expect(
+      queryClient.getQueryData<TopicRecord>(queryKeys.post('member-token', p.id))?.i_like,
+    ).toBe(1),
+  );
+  expect(server.last.json).toEqual({ topicID: p.id, like: 1 });
+  const feed = queryClient.getQueryData<{ pages: { topics: TopicRecord[] }[] }>(feedKey);
+  expect(feed?.pages[0].topics).toEqual([
+    other,
+    { ...p, i_like: 1, num_likes: 3, num_dislikes: 0 },
+  ]);
 });
 
 it.each([
@@ -144,7 +159,7 @@ it.each([
   ['normal', sizes.reactionIconNormal, fontSizes.body],
 ] as const)('a %s like button draws its icon %i and its count in text %i', (size, icon, text) => {
   const p = post();
-  renderWithProviders(<LikeButton topic={p} onLike={jest.fn()} size={size} />, memberStore());
+  renderWithProviders(<LikeButton topic={p} size={size} />, memberStore());
   expect(screen.getByTestId(`like-${p.id}-icon`)).toHaveStyle({ fontSize: icon });
   expect(screen.getByTestId(`like-${p.id}-count`)).toHaveStyle({ fontSize: text });
 });

@@ -1,10 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { notify } from '@/app/notify';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, sizes } from '@/app/theme';
-import type { ServiceResult } from '@/service/request';
 
 import { ReactionIcon } from './reactionIcons';
 
@@ -71,28 +68,6 @@ export const ReactionControl = memo(function ReactionControl({
     </Pressable>
   );
 });
-
-/**
- * A tap handler that sends the request built from the topic as drawn and, once the service has
- * accepted it, hands the body to the owner. The owner decides whether it is still shown: a card
- * may be released by the list while its request runs, yet the feed still wants the answer.
- */
-export function useReactionPress<B>(
-  build: () => B,
-  send: (body: B, token: string) => Promise<ServiceResult>,
-  onSuccess: (body: B) => void,
-  token?: string,
-): () => void {
-  const storeToken = useAppSelector((state) => state.user.token);
-  const sentToken = token ?? storeToken ?? '';
-  return useCallback(() => {
-    const body = build();
-    void send(body, sentToken).then((result) => {
-      if (result.error === undefined) onSuccess(body);
-      else notify.error(result.error)();
-    });
-  }, [build, send, onSuccess, sentToken]);
-}
 
 const styles = StyleSheet.create({
   control: {

@@ -1,31 +1,26 @@
 import { memo, useCallback } from 'react';
 
 import { colors } from '@/app/theme';
-import { ForumService } from '@/service/ForumService';
+import { useSaveTopic } from '@/queries/topics';
 
-import { ReactionControl, useReactionPress } from './ReactionControl';
+import { ReactionControl } from './ReactionControl';
 import { saveBody, shownSaves, type ReactionFields } from './transitions';
 
 export type SaveButtonProps = {
   topic: Pick<ReactionFields, 'id' | 'i_save' | 'num_saves'>;
-  /** The owner's save update, called only after the service accepted the request. */
-  onSave: (unsave: boolean) => void;
   /** Defaults to the signed-in member's token from the store. */
   token?: string;
   testID?: string;
 };
 
 /** Star and save count. */
-export const SaveButton = memo(function SaveButton({
-  topic,
-  onSave,
-  token,
-  testID,
-}: SaveButtonProps) {
+export const SaveButton = memo(function SaveButton({ topic, token, testID }: SaveButtonProps) {
   const { id, i_save } = topic;
-  const build = useCallback(() => saveBody({ id, i_save }), [id, i_save]);
-  const done = useCallback((body: { unsave: boolean }) => onSave(body.unsave), [onSave]);
-  const onPress = useReactionPress(build, ForumService.updateSave, done, token);
+  const { mutate } = useSaveTopic();
+  const onPress = useCallback(
+    () => mutate({ body: saveBody({ id, i_save }), token }),
+    [mutate, id, i_save, token],
+  );
   return (
     <ReactionControl
       icon="star"

@@ -13,7 +13,6 @@ export {
   shownDislikes,
   shownLikes,
   shownSaves,
-  updateTopicIn,
   type DislikeValue,
   type LikeValue,
   type ReactionFields,

@@ -8,7 +8,6 @@ import {
   shownDislikes,
   shownLikes,
   shownSaves,
-  updateTopicIn,
   type ReactionFields,
 } from './transitions';
 
@@ -104,16 +103,6 @@ describe('counts shown', () => {
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
-});
-
-it('updateTopicIn changes only the topic with the id and keeps the others as they were', () => {
-  const a = topic({ id: 1 });
-  const b = topic({ id: 2, i_like: -1 });
-  const c = topic({ id: 3 });
-  const next = updateTopicIn([a, b, c], 2, (t) => applyLike(t, 1));
-  expect(next[0]).toBe(a);
-  expect(next[2]).toBe(c);
-  expect(next[1]).toMatchObject({ id: 2, i_like: 1, num_likes: 5, num_dislikes: 1 });
 });
 
 it('a record without counters draws and counts from 0', () => {

@@ -74,12 +74,3 @@ export function shownDislikes(topic: Pick<ReactionFields, 'i_like' | 'num_dislik
 export function shownSaves(topic: Pick<ReactionFields, 'i_save' | 'num_saves'>): number {
   return Math.max(num(topic.num_saves), num(topic.i_save));
 }
-
-/** Replaces the topic with `id` in a list by `change(topic)`; the other entries stay as they are. */
-export function updateTopicIn<T extends { id: number }>(
-  list: readonly T[],
-  id: number,
-  change: (topic: T) => T,
-): T[] {
-  return list.map((topic) => (topic.id === id ? change(topic) : topic));
-}

@@ -3,13 +3,10 @@ import { useState } from 'react';
 import { ActionTile } from '@/app/ActionTile';
 import { BottomSheet } from '@/app/BottomSheet';
 import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { notify } from '@/app/notify';
-import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/app/useStillShown';
-import { useOneAtATime } from '@/app/useOneAtATime';
-import { ForumService } from '@/service/ForumService';
+import { useBanTopic } from '@/queries/topics';
 
-import { BAN_MAX } from './reasons';
+import { BAN_HINT, BAN_MAX } from './reasons';
 
 export type BanTileProps = {
   /** The post or comment to ban. */
@@ -21,26 +18,20 @@ export type BanTileProps = {
 
 /** The staff's "封禁" tile and its ban sheet. */
 export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTileProps) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
   const shown = useStillShown();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  // A ban is sent once, however often "提交" is tapped while it is under way.
-  const { busy: sending, run } = useOneAtATime();
+  // A ban is sent once, however often "提交" is tapped while it is under way; the banned topic
+  // leaves every list and its post screen.
+  const { send, isPending: sending } = useBanTopic(topicId);
 
-  const send = async () => {
-    const r = await ForumService.banPost(topicId, { unban: false, content: text }, token);
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
-    notify.success('封禁成功')();
-    if (!shown.current) return;
+  const submit = async () => {
+    const banned = await send(text);
+    if (!banned || !shown.current) return;
     setText('');
     closeHolder();
     setOpen(false);
   };
-  const submit = () => run(send);
 
   return (
     <>
@@ -50,7 +41,7 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
         onClose={() => setOpen(false)}
         title="封禁"
         okTitle="提交"
-        onOk={submit}
+        onOk={() => void submit()}
         disableOk={text.length === 0 || sending}
         testID="ban-sheet"
       >
@@ -59,6 +50,7 @@ export function BanTile({ topicId, closeHolder, testID = 'tile-ban' }: BanTilePr
           onChangeText={setText}
           maxLength={BAN_MAX}
           lines={12}
+          placeholder={BAN_HINT}
           testID="ban-text"
         />
       </BottomSheet>

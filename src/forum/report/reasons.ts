@@ -13,3 +13,6 @@ export const reportReasons = [
 
 export const REPORT_MAX = 100;
 export const BAN_MAX = 200;
+
+/** What staff write in a ban's reason box: the member reads it with the ban. */
+export const BAN_HINT = '请写明封禁原因，例如：发布色情内容、恶意刷屏或人身攻击';

@@ -35,7 +35,7 @@ const tabs: { mode: SearchMode; title: string }[] = [
 export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
   const viewer = useAppSelector((s) => s.user.username) ?? '';
   const search = useSearch();
-  const { listRef, source, results, onLike } = search;
+  const { listRef, source, results } = search;
   const { width } = useWindowDimensions();
   // Read once, as on the discover screen.
   const [cover] = useState(() => coverHeight(width));
@@ -68,10 +68,9 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
           coverHeight={cover}
           onOpenPost={openPost}
           onOpenAuthor={openUser}
-          onLike={onLike}
         />
       ),
-    [viewer, cover, openUser, openPost, onLike],
+    [viewer, cover, openUser, openPost],
   );
 
   const footer = useMemo(

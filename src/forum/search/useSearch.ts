@@ -4,7 +4,6 @@ import { useCallback, useRef, useState } from 'react';
 import { useAppSelector } from '@/app/store';
 import { clipChars } from '@/app/text';
 import { usePagedQuery } from '@/queries/paged';
-import { useTopicUpdates } from '@/queries/topics';
 
 import { searchItemKey, searchItemsOf, searchList, type SearchMode } from './searchQuery';
 
@@ -32,7 +31,6 @@ export function useSearch() {
     gcTime: 0,
   });
   const { listRef } = list;
-  const { onLike } = useTopicUpdates();
 
   // Typed text counts at once; the list follows only on "搜索" or a tab.
   const typed = useRef(keyword);
@@ -65,6 +63,5 @@ export function useSearch() {
     search,
     results: list.items,
     source: list.source,
-    onLike,
   };
 }

@@ -156,6 +156,7 @@ describe('a decision on the ticket screen', () => {
       expect((await screen.findByTestId('ticket-entry-77-status')).props.children).toBe('待处理');
       fireEvent.press(screen.getByTestId('ticket-entry-77-open'));
       fireEvent.press(await screen.findByText(button));
+      fireEvent.press(await screen.findByTestId('ticket-decision-confirm'));
       expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
       fireEvent.press(screen.getByTestId('header-back'));
       await waitFor(() => expect(screen.queryByTestId('ticket')).toBeNull());

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { profile, ticket, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -44,6 +44,12 @@ function renderTicket(ticketID: number | string, store = staff()) {
 }
 
 const calls = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+/** A decision: its button, then "确定" in the sheet that asks once. */
+async function decide(button: string) {
+  fireEvent.press(await screen.findByText(button));
+  fireEvent.press(await screen.findByTestId('ticket-decision-confirm'));
+}
 
 describe('what the ticket shows', () => {
   it.each([
@@ -146,6 +152,29 @@ describe('what the ticket shows', () => {
 
 describe('deciding', () => {
   it.each([
+    [' 通过 ', '通过', ' 确定通过此工单? ', '已通过此工单'],
+    [' 驳回 ', '驳回', ' 确定驳回此工单? ', '已驳回此工单'],
+  ])(
+    '%s asks once, naming the decision; 取消 sends nothing, 确定 decides with a notice',
+    async (button, title, question, notice) => {
+      const record = ticket({ ticket_type: 'REPUSER', related_data: { selfID: 'rider' } });
+      serveTicket(record);
+      const { store } = renderTicket(record.id);
+      fireEvent.press(await screen.findByText(button));
+      const sheet = await screen.findByTestId('ticket-decision-sheet');
+      expect(within(sheet).getByText(title)).toBeTruthy();
+      expect(within(sheet).getByTestId('ticket-decision-question')).toHaveTextContent(question);
+      fireEvent.press(screen.getByTestId('ticket-decision-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('ticket-decision-question')).toBeNull());
+      expect(calls().some((c) => c.startsWith('POST'))).toBe(false);
+      await decide(button);
+      await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
+      await waitFor(() => expect(screen.queryByTestId('ticket-decision-question')).toBeNull());
+      expect(calls().filter((c) => c.startsWith('POST'))).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['approving', 'DONE', ' 通过 ', true],
     ['rejecting', 'CANCELLED', ' 驳回 ', false],
   ] as const)(
@@ -159,16 +188,16 @@ describe('deciding', () => {
       });
       serveTicket(record, [{ id: 4, content: '已提交' }]);
       const { store } = renderTicket(record.id);
-      fireEvent.press(await screen.findByText(button));
+      await decide(button);
       expect(await screen.findByText(`${status} 更新`)).toBeTruthy();
       await waitFor(() => expect(calls().length).toBe(certifies ? 5 : 4));
       const decision = `POST /v1/admin/ticket/${record.id}/`;
       const certify = 'POST /v1/users/admin/user/21/certify/';
       const updates = `GET /v1/admin/ticket/?page=1&parent=${record.id}`;
-      // The decision comes before certifyUser; the updates are read as soon as it is answered.
-      const after = calls().slice(2);
-      expect(after[0]).toBe(decision);
-      expect(after.slice(1).sort()).toEqual((certifies ? [certify, updates] : [updates]).sort());
+      // The decision comes before certifyUser; the updates are read once both are answered.
+      expect(calls().slice(2)).toEqual(
+        certifies ? [decision, certify, updates] : [decision, updates],
+      );
       expect(server.requests[2].json).toEqual({ assignee: 3, status, reason: '' });
       if (certifies) {
         const sent = server.requests.find((r) => r.url.endsWith('/certify/'));
@@ -179,7 +208,7 @@ describe('deciding', () => {
       expect(screen.queryByText(' 驳回 ')).toBeNull();
       expect(screen.getByText(' 查看状态更新: ')).toBeTruthy();
       expect(screen.getByText('已提交')).toBeTruthy();
-      expect(noticeTexts(store)).toEqual([]);
+      expect(noticeTexts(store)).toEqual([status === 'DONE' ? '已通过此工单' : '已驳回此工单']);
     },
   );
 
@@ -187,7 +216,7 @@ describe('deciding', () => {
     const record = ticket({ ticket_type: 'CERTIF', title: '', related_data: { selfID: 'bob' } });
     serveTicket(record);
     const { unmount } = renderTicket(record.id);
-    fireEvent.press(await screen.findByText(' 通过 '));
+    await decide(' 通过 ');
     unmount();
     await waitFor(() => expect(calls()).toContain('POST /v1/users/admin/user/8/certify/'));
     // Closed: the updates are not read again.
@@ -203,7 +232,7 @@ describe('deciding', () => {
       return { json: topicPage([{ id: 1, content: '已处理' }]) };
     });
     renderTicket(9);
-    fireEvent.press(await screen.findByText(' 通过 '));
+    await decide(' 通过 ');
     expect(await screen.findByText('已处理')).toBeTruthy();
     await waitFor(() => expect(calls().length).toBe(4));
     expect(calls()).toEqual([
@@ -218,7 +247,7 @@ describe('deciding', () => {
     const record = ticket({ ticket_type: 'REPTPC' });
     serveTicket(record);
     renderTicket(record.id);
-    fireEvent.press(await screen.findByText(' 通过 '));
+    await decide(' 通过 ');
     expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
     await waitFor(() => expect(calls().length).toBe(4));
     expect(calls().some((c) => c.includes('certify'))).toBe(false);
@@ -228,10 +257,12 @@ describe('deciding', () => {
     const record = ticket({ ticket_type: 'CERTIF', title: '', related_data: { selfID: 'bob' } });
     serveTicket(record, [], { [`POST /v1/admin/ticket/${record.id}/`]: { status: 400 } });
     const { store } = renderTicket(record.id);
-    fireEvent.press(await screen.findByText(' 通过 '));
+    await decide(' 通过 ');
     await waitFor(() => expect(noticeTexts(store)).toEqual(['修改ticket失败']));
-    expect(screen.getByText(' 通过 ')).toBeTruthy();
-    expect(screen.getByText(' 驳回 ')).toBeTruthy();
+    // The sheet stays with the question; behind it the ticket is still open.
+    expect(screen.getByTestId('ticket-decision-question')).toBeTruthy();
+    expect(screen.getByTestId('ticket-approve')).toBeTruthy();
+    expect(screen.getByTestId('ticket-reject')).toBeTruthy();
     expect(calls().some((c) => c.includes('certify'))).toBe(false);
   });
 
@@ -239,8 +270,8 @@ describe('deciding', () => {
     const record = ticket({ ticket_type: 'CERTIF', title: '', related_data: { selfID: 'bob' } });
     serveTicket(record, [], { 'POST /v1/users/admin/user/8/certify/': { status: 400 } });
     const { store } = renderTicket(record.id);
-    fireEvent.press(await screen.findByText(' 通过 '));
-    await waitFor(() => expect(noticeTexts(store)).toEqual(['验证用户失败']));
+    await decide(' 通过 ');
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['已通过此工单', '验证用户失败']));
     expect(screen.getByText(' 查看状态更新: ')).toBeTruthy();
   });
 
@@ -248,10 +279,11 @@ describe('deciding', () => {
     const record = ticket();
     serveTicket(record);
     renderTicket(record.id);
-    const approve = await screen.findByText(' 通过 ');
+    fireEvent.press(await screen.findByText(' 通过 '));
+    const confirm = await screen.findByTestId('ticket-decision-confirm');
     await act(async () => {
-      fireEvent.press(approve);
-      fireEvent.press(approve);
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
     });
     expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
     expect(calls().filter((c) => c.startsWith('POST')).length).toBe(1);
@@ -318,7 +350,7 @@ describe('a certification ticket', () => {
       'POST /v1/users/admin/user/21/certify/': () => certifyAnswers.shift() ?? { status: 500 },
     });
     const { store } = renderTicket(record.id);
-    fireEvent.press(await screen.findByText(' 通过 '));
+    await decide(' 通过 ');
     expect(await screen.findByTestId('ticket-certify-pending')).toBeTruthy();
     expect(screen.getByText(' 申请人尚未认证成功 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ticket-certify-again'));

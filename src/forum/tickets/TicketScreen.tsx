@@ -1,9 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { BottomSheet } from '@/app/BottomSheet';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
+import { useStillShown } from '@/app/useStillShown';
 import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
 import { idParam } from '@/forum/post/thread';
 import { imageAddress } from '@/media/addresses';
@@ -25,6 +27,14 @@ export const ticketTexts = {
   identity: ' 申请身份: ',
   notCertified: ' 申请人尚未认证成功 ',
   certifyAgain: ' 重新认证 ',
+  confirm: '确定',
+  cancel: '取消',
+} as const;
+
+/** The sheet that asks once before a decision, naming it. */
+const decisionSheets = {
+  DONE: { title: '通过', question: ' 确定通过此工单? ' },
+  CANCELLED: { title: '驳回', question: ' 确定驳回此工单? ' },
 } as const;
 
 /** Route "看管理": one ticket, what it is about, and the staff member's decision. */
@@ -91,6 +101,7 @@ function StaffTicketScreen({ route, navigation }: RootScreenProps<'看管理'>) 
       onOpenUser={openUser}
       onOpenTarget={openTarget}
       onDecide={model.decide}
+      deciding={model.deciding}
       certifyPending={model.certifyPending}
       certifying={model.certifying}
       onCertifyAgain={model.certifyAgain}
@@ -104,6 +115,7 @@ function TicketView({
   onOpenUser,
   onOpenTarget,
   onDecide,
+  deciding,
   certifyPending,
   certifying,
   onCertifyAgain,
@@ -112,7 +124,8 @@ function TicketView({
   updates: TicketUpdate[];
   onOpenUser: (username: string) => void;
   onOpenTarget: (ticket: TicketRecord) => void;
-  onDecide: (decision: Decision) => void;
+  onDecide: (decision: Decision) => Promise<boolean>;
+  deciding: boolean;
   certifyPending: boolean;
   certifying: boolean;
   onCertifyAgain: () => void;
@@ -122,6 +135,15 @@ function TicketView({
     ticket.ticket_type === 'CERTIF' ? readCertificationContent(ticket.content) : undefined;
   const username = author?.username ?? '';
   const hasTarget = targetOf(ticket) !== undefined;
+  const shown = useStillShown();
+  // The decision asked about: both act at once and cannot be undone, so each asks once.
+  const [asking, setAsking] = useState<Decision | undefined>();
+  const sheet = decisionSheets[asking ?? 'DONE'];
+  const confirm = async () => {
+    if (!asking) return;
+    // The notice comes with the decision; the sheet closes once it is taken.
+    if ((await onDecide(asking)) && shown.current) setAsking(undefined);
+  };
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.scroll} testID="ticket">
       <Pressable
@@ -168,7 +190,7 @@ function TicketView({
             mode="contained"
             buttonColor={colors.primary}
             style={styles.decisionButton}
-            onPress={() => onDecide('DONE')}
+            onPress={() => setAsking('DONE')}
             testID="ticket-approve"
           >
             {ticketTexts.approve}
@@ -177,7 +199,7 @@ function TicketView({
             mode="contained"
             buttonColor={colors.error}
             style={styles.decisionButton}
-            onPress={() => onDecide('CANCELLED')}
+            onPress={() => setAsking('CANCELLED')}
             testID="ticket-reject"
           >
             {ticketTexts.reject}
@@ -208,6 +230,36 @@ function TicketView({
           ))}
         </View>
       )}
+      <BottomSheet
+        visible={asking !== undefined && ticket.status === 'OPEN'}
+        onClose={() => setAsking(undefined)}
+        title={sheet.title}
+        testID="ticket-decision-sheet"
+      >
+        <Text style={styles.question} testID="ticket-decision-question">
+          {sheet.question}
+        </Text>
+        <View style={styles.sheetButtons}>
+          <Button
+            mode="outlined"
+            textColor={colors.text}
+            onPress={() => setAsking(undefined)}
+            testID="ticket-decision-cancel"
+          >
+            {ticketTexts.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={asking === 'CANCELLED' ? colors.error : colors.primary}
+            onPress={() => void confirm()}
+            disabled={deciding}
+            loading={deciding}
+            testID="ticket-decision-confirm"
+          >
+            {ticketTexts.confirm}
+          </Button>
+        </View>
+      </BottomSheet>
     </ScrollView>
   );
 }
@@ -223,6 +275,13 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   failedButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  question: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: layout.ticketAvatar, height: layout.ticketAvatar },
   headerText: { flex: 1, marginLeft: spacing.md },

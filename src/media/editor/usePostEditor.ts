@@ -6,19 +6,17 @@ import {
 } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useStore } from 'react-redux';
 
 import { clipChars } from '../../app/text';
 import { notify } from '../../app/notify';
 import type { Id, RootStackParamList } from '../../app/routes';
-import type { AppStore } from '../../app/store';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector, useAppStore } from '../../app/store';
 import { useStillShown } from '../../app/useStillShown';
 import { kvStore } from '../../platform/kvStore';
 import { guardUnsavedWork, localFileOutlivesApp } from '../../platform/unsavedWork';
-import { postsChanged } from '../../queries/mutations';
+import { failureText } from '../../queries/failure';
+import { usePublishPost } from '../../queries/topics';
 import { ForumService } from '../../service/ForumService';
 import { failureTexts } from '../../service/request';
 import type { FileId } from '../../service/records';
@@ -109,14 +107,14 @@ export function usePostEditor(
   const route = useRoute();
   // As the "分享" tab the editor is discarded whenever another tab is chosen.
   const isTab = route.name === '分享';
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const signedIn = useAppSelector((state) => state.user.username) ?? '';
   const shown = useStillShown();
   // What this round of the editor shows, and for whom; a new round starts on another address.
   const [active, setActive] = useState({ params: routeParams, owner: signedIn, round: 0 });
   const { params, owner } = active;
   const round = useRef(0);
-  const client = useQueryClient();
+  const publish = usePublishPost();
   const mode = editorMode(params?.postID, params?.isDraft);
   const postId = numericId(params?.postID);
   const target = editorTarget(params);
@@ -429,14 +427,16 @@ export function usePostEditor(
     const authToken = token();
     const body = postBody(form);
     const files = body.multimedia.map((m) => m.url);
-    const r =
-      mode === 'edit' && postId !== undefined
-        ? await ForumService.modifyOnePost(postId, body, authToken)
-        : await ForumService.createPost(body, authToken);
-    if (r.error === undefined) {
-      // The feed, the own grid and the post itself ask again.
-      postsChanged(client);
-      const id = r.data?.id ?? (mode === 'edit' ? postId : undefined);
+    // The feed, the own grid and the post itself ask again once the service took it.
+    let refusal: string | undefined;
+    const published = await publish.send(
+      { postID: mode === 'edit' ? postId : undefined, body, token: authToken },
+      (error) => {
+        refusal = failureText(error);
+      },
+    );
+    if (published) {
+      const id = published.data?.id ?? (mode === 'edit' ? postId : undefined);
       void closeCopy();
       // Coming back to a sent edit or draft shows it as it is now, not an empty form.
       if (mode !== 'new') stale.current = true;
@@ -456,9 +456,8 @@ export function usePostEditor(
       if (typeof id === 'number' || typeof id === 'string')
         navigation.push('看日记', { postID: id });
       notify.success(editorTexts.published)();
-    } else {
-      notify.error(r.error)();
-      if (r.error === failureTexts.banned && shown.current) setRefusedForBan(true);
+    } else if (refusal === failureTexts.banned && shown.current) {
+      setRefusedForBan(true);
     }
     busy.current = false;
     if (shown.current) setSubmitting(false);

@@ -1,19 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { compareDays, parseDayText, today, type CalendarDay } from '../../app/calendarDay';
 import { notify } from '../../app/notify';
 import type { MeDrawerParamList } from '../../app/routes';
-import { SaveUser, type AppStore } from '../../app/store';
+import { useAppStore } from '../../app/store';
 import { clipChars } from '../../app/text';
 import { useStillShown } from '../../app/useStillShown';
 import { useOneAtATime } from '../../app/useOneAtATime';
-import { profileSaved } from '../../queries/mutations';
+import { useSaveProfile } from '../../queries/profiles';
 import type { FileId } from '../../service/records';
-import { UserService } from '../../service/UserService';
 import { withFailed, withProgress, withUploaded } from '../editor/postForm';
 import type { MediaItem } from '../types';
 
@@ -33,8 +30,8 @@ export type Picture = 'avatar' | 'background';
 /** The profile editor's state and handlers; the view only draws them. */
 export function useProfileEditor() {
   const navigation = useNavigation<DrawerNavigationProp<MeDrawerParamList>>();
-  const store = useStore() as AppStore;
-  const client = useQueryClient();
+  const store = useAppStore();
+  const saveProfile = useSaveProfile();
   const shown = useStillShown();
   const [user] = useState(() => store.getState().user);
 
@@ -95,20 +92,15 @@ export function useProfileEditor() {
       return;
     }
     const { username = '', token = '' } = store.getState().user;
-    const r = await UserService.updateUserInfo(username, profileBody(username, values), token);
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
+    // The store takes the answer, and every card and list entry of the member shows it.
+    const saved = await saveProfile.send({
+      username,
+      body: profileBody(username, values),
+      token,
+    });
+    if (!saved) return;
     notify.success(profileTexts.saved)();
     navigation.navigate('主页', { usernameURL: username });
-    const record = r.data;
-    // A record without the member's name would blank the signed-in member; the page reloads.
-    if (record.username) {
-      store.dispatch(SaveUser({ ...record, token }));
-      // The new name and picture on every card and list entry of the member.
-      profileSaved(client, record);
-    }
   };
   const save = () => run(send);
 

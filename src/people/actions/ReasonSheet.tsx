@@ -13,6 +13,7 @@ export function ReasonSheet({
   onClose,
   onSubmit,
   sending,
+  placeholder,
   testID,
 }: {
   title: string;
@@ -22,6 +23,8 @@ export function ReasonSheet({
   onClose: () => void;
   onSubmit: () => void;
   sending: boolean;
+  /** What to write, shown while the field is empty. */
+  placeholder?: string;
   testID: string;
 }) {
   return (
@@ -40,6 +43,7 @@ export function ReasonSheet({
         maxLength={REASON_LIMIT}
         lines={REASON_LINES}
         bordered
+        placeholder={placeholder}
         testID={`${testID}-reason`}
       />
     </BottomSheet>

@@ -88,9 +88,10 @@ describe('a member', () => {
       fireEvent.press(screen.getByTestId(`${sheet}-ok`));
       await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
       expect(actionRequests()).toHaveLength(1);
-      expect(server.last.url).toBe(url);
-      expect(server.last.headers.authorization).toBe('Token staff-token');
-      expect(server.last.json).toEqual(body);
+      const [sent] = actionRequests();
+      expect(sent.url).toBe(url);
+      expect(sent.headers.authorization).toBe('Token staff-token');
+      expect(sent.json).toEqual(body);
       await waitFor(() => expect(screen.queryByTestId(`${sheet}-title`)).toBeNull());
       expect(screen.queryByTestId('profile-actions-sheet-title')).toBeNull();
     },

@@ -8,6 +8,9 @@ import type { ProfileRecord } from '@/service/records';
 import { ReasonSheet } from './ReasonSheet';
 import type { UserActionsState } from './useUserActions';
 
+/** What staff write when banning a member: the member reads it with the ban. */
+const USER_BAN_HINT = '请写明封禁原因，例如：多次发布违规内容、骚扰其他会员';
+
 export const blacklistText =
   '加入黑名单，你将不再收到对方的消息，并且你们互相看不到对方朋友圈的更新。';
 
@@ -67,8 +70,9 @@ export function UserActionsBar({
           reason={actions.banReason}
           onChange={actions.setBanReason}
           onClose={actions.closeSheet}
-          onSubmit={() => actions.ban(profile, close)}
+          onSubmit={() => void actions.ban(profile, close)}
           sending={actions.sending}
+          placeholder={USER_BAN_HINT}
           testID="ban-user-sheet"
         />
       ) : null}
@@ -89,7 +93,7 @@ export function UserActionsBar({
             <Text style={styles.cancelLabel}>取消</Text>
           </Pressable>
           <Pressable
-            onPress={() => actions.blacklist(profile, close)}
+            onPress={() => void actions.blacklist(profile, close)}
             disabled={actions.sending}
             style={[styles.button, styles.confirm]}
             accessibilityRole="button"

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { texts } from '@/app/constants';
@@ -6,10 +5,10 @@ import { notify } from '@/app/notify';
 import { useAppSelector } from '@/app/store';
 import { useOneAtATime } from '@/app/useOneAtATime';
 import { useStillShown } from '@/app/useStillShown';
-import { blockChanged } from '@/queries/mutations';
+import { useBanUser } from '@/queries/profiles';
+import { useBlock } from '@/queries/users';
 import { ForumService } from '@/service/ForumService';
 import type { ProfileRecord } from '@/service/records';
-import { UserService } from '@/service/UserService';
 
 export type UserActionSheet = 'report' | 'blacklist' | 'ban';
 
@@ -20,17 +19,19 @@ export const userActionTexts = {
 } as const;
 
 /**
- * State and requests of the actions on another member. Kept by the profile page, so typed
+ * State and requests of the actions on member `username`. Kept by the profile page, so typed
  * reasons survive closing the sheets until the page itself closes.
  */
-export function useUserActions() {
+export function useUserActions(username: string) {
   const shown = useStillShown();
   const { isLoggedIn, is_staff, token } = useAppSelector((s) => s.user);
   const [open, setOpen] = useState<UserActionSheet | undefined>(undefined);
   const [reportReason, setReportReason] = useState('');
   const [banReason, setBanReason] = useState('');
-  const client = useQueryClient();
-  const { busy: sending, run: once } = useOneAtATime();
+  // A report changes nothing that is cached: it stays a plain request, sent once at a time.
+  const { busy: reporting, run: once } = useOneAtATime();
+  const banning = useBanUser();
+  const blocking = useBlock(username);
 
   const openSheet = (sheet: UserActionSheet) => {
     if (!isLoggedIn) {
@@ -40,30 +41,18 @@ export function useUserActions() {
     setOpen(sheet);
   };
 
-  /** Runs one request; a second press while it runs sends nothing. */
-  const run = async (
-    request: () => Promise<{ error?: string }>,
-    success: string,
-    done: () => void,
-    closeSettings: () => void,
-  ) =>
-    once(async () => {
-      const r = await request();
-      if (r.error !== undefined) {
-        notify.error(r.error)();
-        return;
-      }
-      notify.success(success)();
-      if (!shown.current) return;
-      done();
-      setOpen(undefined);
-      closeSettings();
-    });
+  /** After an accepted action: the sheets close, unless the page has closed meanwhile. */
+  const finish = (done: () => void, closeSettings: () => void) => {
+    if (!shown.current) return;
+    done();
+    setOpen(undefined);
+    closeSettings();
+  };
 
   return {
     open,
     canBan: isLoggedIn === true && is_staff === true,
-    sending,
+    sending: reporting || banning.isPending || blocking.isPending,
     openSheet,
     closeSheet: () => setOpen(undefined),
     reportReason,
@@ -71,45 +60,30 @@ export function useUserActions() {
     banReason,
     setBanReason,
     report: (profile: ProfileRecord, closeSettings: () => void) =>
-      run(
-        () =>
-          ForumService.createTicket(token ?? '', {
-            title: '',
-            content: reportReason,
-            related_data: { selfID: profile.username },
-            ticket_type: 'REPUSER',
-          }),
-        userActionTexts.reported,
-        () => setReportReason(''),
-        closeSettings,
-      ),
-    ban: (profile: ProfileRecord, closeSettings: () => void) =>
-      run(
-        () =>
-          UserService.banUser(
-            profile.id,
-            { ban_days: 7, unban: false, content: banReason },
-            token ?? '',
-          ),
-        userActionTexts.banned,
-        () => setBanReason(''),
-        closeSettings,
-      ),
-    blacklist: (profile: ProfileRecord, closeSettings: () => void) =>
-      run(
-        () =>
-          UserService.postBlacklist(
-            { username: profile.username, unblock: false },
-            token ?? '',
-          ).then((r) => {
-            // The member's posts and entries leave the lists, wherever they are shown.
-            if (r.error === undefined) blockChanged(client);
-            return r;
-          }),
-        userActionTexts.blacklisted,
-        () => undefined,
-        closeSettings,
-      ),
+      once(async () => {
+        const r = await ForumService.createTicket(token ?? '', {
+          title: '',
+          content: reportReason,
+          related_data: { selfID: profile.username },
+          ticket_type: 'REPUSER',
+        });
+        if (r.error !== undefined) {
+          notify.error(r.error)();
+          return;
+        }
+        notify.success(userActionTexts.reported)();
+        finish(() => setReportReason(''), closeSettings);
+      }),
+    ban: async (profile: ProfileRecord, closeSettings: () => void) => {
+      if (await banning.send({ member: profile, content: banReason }))
+        finish(() => setBanReason(''), closeSettings);
+    },
+    // The member's posts and entries leave the lists, wherever they are shown.
+    blacklist: async (profile: ProfileRecord, closeSettings: () => void) => {
+      const body = { username: profile.username, unblock: false };
+      if (await blocking.send({ body, success: userActionTexts.blacklisted }))
+        finish(() => undefined, closeSettings);
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { SaveUser } from '@/app/store';
+import { queryKeys } from '@/queries/keys';
 
 import { Announcements } from './Announcements';
 import { displayOrder, mergeEntries } from './announcementOrder';
@@ -110,23 +111,34 @@ it('a closed banner stays hidden until the banners are built again', async () =>
   expect(shownTexts()).toEqual(['一 ', '二 ']);
 });
 
-it('a replaced user record loads again and merges; entries are never removed meanwhile', async () => {
-  server.respond({ json: { notifications: [announcement({ id: 4, text: '旧' })] } });
-  const { store } = renderWithProviders(
+it('the lines follow the store and the cached answer: a warning that ended and a withdrawn announcement go', async () => {
+  server.respond({
+    json: {
+      notifications: [announcement({ id: 4, text: '旧' }), announcement({ id: 2, text: '新' })],
+    },
+  });
+  const { store, queryClient } = renderWithProviders(
     <Announcements mode="list" />,
     memberStore({ is_phone_verified: false }),
   );
-  await waitFor(() => expect(shownTexts()).toEqual(['旧 ', `${phone} `]));
-  server.respond({
-    json: {
-      notifications: [announcement({ id: 4, text: '改' }), announcement({ id: 2, text: '新' })],
-    },
-  });
-  // The phone got verified meanwhile: its warning stays until the list is built again.
+  await waitFor(() => expect(shownTexts()).toEqual(['新 ', '旧 ', `${phone} `]));
+  // The phone got verified: its warning goes, and the store's change asks the service nothing.
   act(() => {
-    store.dispatch(SaveUser({ is_logged_in: true, is_phone_verified: true, username: 'skier' }));
+    store.dispatch(
+      SaveUser({
+        is_logged_in: true,
+        is_phone_verified: true,
+        username: 'skier',
+        token: 'member-token',
+      }),
+    );
   });
-  await waitFor(() => expect(shownTexts()).toEqual(['新 ', '改 ', `${phone} `]));
+  await waitFor(() => expect(shownTexts()).toEqual(['新 ', '旧 ']));
+  expect(server.requests).toHaveLength(1);
+  // The staff withdrew announcement 4: the next answer leaves it out, and so do the lines.
+  server.respond({ json: { notifications: [announcement({ id: 2, text: '新' })] } });
+  await act(async () => queryClient.invalidateQueries({ queryKey: queryKeys.announcements() }));
+  await waitFor(() => expect(shownTexts()).toEqual(['新 ']));
   expect(server.requests).toHaveLength(2);
 });
 

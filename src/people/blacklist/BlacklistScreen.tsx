@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { notify } from '@/app/notify';
 import { QuietPagedList } from '@/app/QuietPagedList';
 import type { MeDrawerScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
@@ -10,8 +8,8 @@ import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/app/theme'
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { queryKeys } from '@/queries/keys';
-import { blockChanged } from '@/queries/mutations';
 import { usePagedQuery } from '@/queries/paged';
+import { useBlock } from '@/queries/users';
 import type { BlacklistRequest, BlockedUser, UserPage } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
@@ -26,13 +24,16 @@ const entriesOf = (page: UserPage<BlockedUser>): readonly BlockedUser[] => page.
 const Entry = memo(function Entry({
   entry,
   onOpen,
-  onToggle,
 }: {
   entry: BlockedUser;
   onOpen: (username: string) => void;
-  onToggle: (entry: BlockedUser) => void;
 }) {
+  const { username } = entry;
   const blocked = entry.i_block === 1;
+  // A lifted entry stays, relabelled, until the next refresh; a second tap blocks again.
+  const { send } = useBlock(username);
+  const body: BlacklistRequest = blocked ? { username, unblock: true } : { username };
+  const toggle = () => void send({ body });
   return (
     <View style={styles.line} testID={`blacklist-entry-${entry.username}`}>
       <Pressable
@@ -50,7 +51,7 @@ const Entry = memo(function Entry({
         </Text>
       </Pressable>
       <Pressable
-        onPress={() => onToggle(entry)}
+        onPress={toggle}
         hitSlop={hitSlop}
         style={[styles.toggle, blocked ? styles.lift : styles.block]}
         accessibilityRole="button"
@@ -67,48 +68,19 @@ const Entry = memo(function Entry({
 /** Drawer entry "查看黑名单": the members the signed-in member blocks, each to lift or renew. */
 export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
   const token = useAppSelector((s) => s.user.token) ?? '';
-  const client = useQueryClient();
   const pages = usePagedQuery({
     queryKey: queryKeys.blacklist(token),
     fetchPage: (page) => UserService.getBlackLists(token, page),
     itemsOf: entriesOf,
   });
-  // Usernames whose toggle is under way: a second tap would flip the label back wrongly.
-  const toggling = useRef(new Set<string>());
-
-  // A lifted entry stays, relabelled, until the next refresh; a second tap blocks again.
-  const onToggle = useCallback(
-    async (entry: BlockedUser) => {
-      const { username } = entry;
-      if (toggling.current.has(username)) return;
-      toggling.current.add(username);
-      const blocked = entry.i_block === 1;
-      const body: BlacklistRequest = blocked ? { username, unblock: true } : { username };
-      try {
-        const r = await UserService.postBlacklist(body, token);
-        if (r.error !== undefined) {
-          notify.error(r.error)();
-          return;
-        }
-        // The entry and every list that hides the member's posts follow the service.
-        blockChanged(client, { username, i_block: blocked ? 0 : 1 });
-      } finally {
-        toggling.current.delete(username);
-      }
-    },
-    [token, client],
-  );
-
   const openProfile = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
     [navigation],
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: BlockedUser }) => (
-      <Entry entry={item} onOpen={openProfile} onToggle={onToggle} />
-    ),
-    [openProfile, onToggle],
+    ({ item }: { item: BlockedUser }) => <Entry entry={item} onOpen={openProfile} />,
+    [openProfile],
   );
 
   return (

@@ -1,22 +1,20 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { BottomSheet } from '@/app/BottomSheet';
 import { LimitedTextArea } from '@/app/LimitedTextArea';
 import { notify } from '@/app/notify';
 import type { MeDrawerScreenProps } from '@/app/routes';
-import { SaveUser, useAppSelector, type AppStore } from '@/app/store';
+import { useAppSelector, useAppStore } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/app/theme';
 import { useStillShown } from '@/app/useStillShown';
 import { PrimaryButton } from '@/account/verification/formParts';
-import { withSession } from '@/account/verification/sessionRecord';
+import { useSaveProfile } from '@/queries/profiles';
 import { useOneAtATime } from '@/app/useOneAtATime';
 import { certificationContent } from '@/forum/tickets/ticketRecords';
 import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
 import { ForumService } from '@/service/ForumService';
-import { UserService } from '@/service/UserService';
 
 export const identities = ['极限运动达人', '装备器械商', '技术教练'] as const;
 const identityItems: ChoiceItem[] = identities.map((i) => ({ label: i, value: i }));
@@ -87,7 +85,8 @@ function Line({
 
 /** Drawer entry "官方认证": apply for one of the three identities with a reason. */
 export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方认证'>) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
+  const saveProfile = useSaveProfile();
   const verified = useAppSelector((s) => s.user.is_certification_verified) === true;
   const certification = useAppSelector((s) => s.user.certification) ?? '';
   const shown = useStillShown();
@@ -111,20 +110,13 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
       return;
     }
     if (shown.current) setReason('');
-    const updated = await UserService.updateUserInfo(username, { certification: identity }, token);
-    if (updated.error === undefined) {
-      navigation.navigate('主页', { usernameURL: username });
-      const user = updated.data;
-      // Only a record of this member replaces the stored one; anything else keeps it.
-      if (user.username === username) {
-        const { isLoggedIn, token: current } = store.getState().user;
-        // An answer that leaves out the sign-in flag does not sign the member out.
-        const full = { ...user, is_logged_in: user.is_logged_in ?? isLoggedIn };
-        store.dispatch(SaveUser(withSession(full, current)));
-      }
-    } else {
-      notify.error(updated.error)();
-    }
+    // The store and every cached copy of the member take the answer; a failure is told.
+    const updated = await saveProfile.send({
+      username,
+      body: { certification: identity },
+      token,
+    });
+    if (updated) navigation.navigate('主页', { usernameURL: username });
     // The ticket exists either way.
     notify.success(certificationTexts.applied)();
   };

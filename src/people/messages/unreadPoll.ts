@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
 import { notify } from '@/app/notify';
-import { UpdateNumNotifications, type AppStore } from '@/app/store';
+import { UpdateNumNotifications, useAppStore } from '@/app/store';
 import { onForeground } from '@/platform/appState';
 import { UserService } from '@/service/UserService';
 
@@ -14,7 +13,7 @@ export const unreadPollInterval = 60000;
  * ticks. The count lands in the store, where the "消息" tab's badge reads it.
  */
 export function useUnreadPoll(token: string) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   useEffect(() => {
     const fetchCount = async () => {
       const result = await UserService.getNotificationNumber(token);

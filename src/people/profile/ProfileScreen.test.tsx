@@ -224,15 +224,19 @@ describe('personal data', () => {
     expect(screen.queryByText(readFailedText)).toBeNull();
   });
 
-  it('is loaded again whenever the store replaces the user record', async () => {
+  it('a change of the store alone asks nothing again; a follow asks for the profile again', async () => {
     serve({});
     const store = memberStore();
     renderProfile(store);
     await screen.findByText(' Trelvo号：bob ');
     await waitFor(() => expect(requestsTo('/forum/')).toHaveLength(1));
+    // The unread poll replaces the store's user record every minute: the page stays as it is.
     await act(async () => {
       store.dispatch(UpdateNumNotifications(3));
     });
+    expect(requestsTo('/users/profile/bob/')).toHaveLength(1);
+    // The follow marks bob's profile out of date: the page on view asks for his counters.
+    fireEvent.press(screen.getByTestId('profile-follow'));
     await waitFor(() => expect(requestsTo('/users/profile/bob/')).toHaveLength(2));
     // The grid is not reloaded for the same username.
     expect(requestsTo('/forum/')).toHaveLength(1);

@@ -39,7 +39,7 @@ export function ProfileView({ state, inDrawer }: { state: ProfileState; inDrawer
   const { width } = useWindowDimensions();
   const cell = width / GRID_COLUMNS;
   const { profile, viewer, isOwn } = state;
-  const actions = useUserActions();
+  const actions = useUserActions(profile?.username ?? '');
 
   const openPost = useCallback(
     (postID: number) => navigation.dispatch(StackActions.push('看日记', { postID })),

@@ -1,16 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useAppSelector } from '@/app/store';
 import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
 import { useStillShown } from '@/app/useStillShown';
 import { queryKeys } from '@/queries/keys';
 import { usePagedQuery } from '@/queries/paged';
+import { profileQuery } from '@/queries/profiles';
 import type { TopicPage, TopicRecord } from '@/service/records';
 import type { ServiceResult } from '@/service/request';
 import { UserService } from '@/service/UserService';
-
-import { profileQuery } from './profileQuery';
 
 /** The four post lists of a profile; only the own page offers all of them. */
 export type ProfileList = 'me' | 'private' | 'likes' | 'saves';
@@ -55,14 +54,8 @@ export function useProfile(usernameURL: string) {
   const [list, setList] = useState<ProfileList>('me');
   const [actionsOpen, setActionsOpen] = useState(false);
 
-  // Loaded again on every replacement of the store's user record (a saved profile, a follow).
-  const { refetch } = answer;
-  const seenViewer = useRef(viewer);
-  useEffect(() => {
-    if (seenViewer.current === viewer) return;
-    seenViewer.current = viewer;
-    void refetch({ cancelRefetch: false });
-  }, [viewer, refetch]);
+  // A follow, a saved profile or a ban marks the cached profile out of date: on view, it is
+  // asked for again (the changes' own doing, not a change of the store's user record).
 
   const username = profile?.username ?? '';
   // The grid's token is the one of its first showing: a token change alone does not reload it.
@@ -91,6 +84,7 @@ export function useProfile(usernameURL: string) {
   );
 
   const failed = answer.isError && answer.data === undefined;
+  const { refetch } = answer;
   const retry = useCallback(() => void refetch(), [refetch]);
   useAgainWhenOnline(failed, retry);
 
