@@ -2,6 +2,7 @@
  * A change made on one screen, seen on another that was open all along: the whole app against
  * the local development service, signed in as a demo member.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -52,6 +53,8 @@ async function writePost(title: string, as = token): Promise<number> {
 }
 
 async function openApp(as = token) {
+  // Each row starts on a device that kept nothing from the row before.
+  await AsyncStorage.clear();
   secureItems.set('storage_Key', as);
   const app = renderApp();
   await screen.findByTestId('discover-screen');
