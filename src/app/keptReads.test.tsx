@@ -8,6 +8,7 @@ import { kvStore } from '@/platform/kvStore';
 import { createQueryClient } from '@/queries/client';
 import { queryKeys } from '@/queries/keys';
 import { failureTexts } from '@/service/request';
+import { UserService } from '@/service/UserService';
 
 import { keptReadsKey, mayKeep, restoreKeptReads } from './keptReads';
 import { dropKeptStore, keptMemberKey } from './keptStore';
@@ -145,4 +146,20 @@ it('what is older than the age limit is not shown', async () => {
   await restoreKeptReads(later, () => ({ username: '' }), 60_000, 0);
   jest.restoreAllMocks();
   expect(later.getQueryData(queryKeys.announcements())).toBeUndefined();
+});
+
+it('an answer outside the cache that refuses the token (the unread poll) drops everything kept', async () => {
+  secureItems.set('storage_Key', 'tok-5');
+  online('冰瀑');
+  renderApp();
+  expect(await screen.findByText('冰瀑')).toBeTruthy();
+  await waitFor(async () => expect(await keptQueries()).not.toEqual([]), { timeout: 5000 });
+
+  server.respond({ status: 401 });
+  // Another token refused says nothing of the member's.
+  await act(async () => void (await UserService.getNotificationNumber('tok-other')));
+  expect(await kvStore.getItem(keptMemberKey)).toContain('skier');
+  await act(async () => void (await UserService.getNotificationNumber('tok-5')));
+  await waitFor(async () => expect(await kvStore.getItem(keptMemberKey)).toBeNull());
+  expect(await kvStore.getItem(keptReadsKey)).toBeNull();
 });

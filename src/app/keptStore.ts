@@ -4,6 +4,7 @@ import { kvStore } from '@/platform/kvStore';
 import { forgetOfflinePages } from '@/platform/offlineShell';
 import { ServiceFailureError } from '@/queries/failure';
 import { check, UserRecordSchema, type UserRecord } from '@/service/records';
+import { onTokenRefused } from '@/service/request';
 
 import { dropKeptReads } from './keptReads';
 import type { AppStore } from './store';
@@ -102,6 +103,11 @@ export function keepWithItsMember(store: AppStore, client: QueryClient): () => v
   const onError = (error: unknown) => {
     if (refused(error)) void dropKeptStore(store.getState().user.token);
   };
+  // Also the answers that never pass through the cache (the unread poll, a change sent at once).
+  const direct = onTokenRefused((token) => {
+    const user = store.getState().user;
+    if (user.isLoggedIn === true && user.token === token) void dropKeptStore(token);
+  });
   const queries = client.getQueryCache().subscribe((event) => {
     if (event.type === 'updated' && event.action.type === 'error') onError(event.action.error);
   });
@@ -110,6 +116,7 @@ export function keepWithItsMember(store: AppStore, client: QueryClient): () => v
   });
   return () => {
     unsubscribe();
+    direct();
     queries();
     mutations();
   };

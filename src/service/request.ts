@@ -113,6 +113,17 @@ export type Operation = {
 /** An operation whose answer callers read: `answer` is the shape they read. */
 export type CheckedOperation<T> = Operation & { answer: Struct<T, unknown> };
 
+const tokenRefusedListeners = new Set<(token: string) => void>();
+
+/**
+ * Tells `listener` of every answer that refuses the token its request carried (401), whichever
+ * operation sent it; answers the way to stop.
+ */
+export function onTokenRefused(listener: (token: string) => void): () => void {
+  tokenRefusedListeners.add(listener);
+  return () => void tokenRefusedListeners.delete(listener);
+}
+
 /**
  * How long an operation may take: until the answer's status and headers arrive, and in all.
  * A stalled service must not leave a screen (or start-up) waiting for good.
@@ -339,6 +350,10 @@ export async function send<T>(op: Operation & { answer?: Struct<T, unknown> }) {
   // a refused answer, a check that gives up) reads like no answer.
   try {
     const answer = await fetchJson(op);
+    if (answer.status === 401 && op.token) {
+      const refused = op.token;
+      tokenRefusedListeners.forEach((listener) => listener(refused));
+    }
     if (answer.status >= 400) return mapFailure(answer.status, op.message, answer.banned);
     if (!op.answer) return { data: answer.json };
     const fits = check(op.answer, answer.json);
