@@ -223,7 +223,8 @@ test('pulling the feed down at its top, by mouse or finger, refreshes page 1 wit
 
     for (let i = 0; i < 50 && pages.length < 2; i += 1) await page.waitForTimeout(100);
     assert.deepEqual(pages, ['1', '1']);
-    await cardTitle(page, newest[0]);
+    // Other scenarios write at the same time: the card shows what the service says now.
+    await cardTitle(page, (await feed('new')).find((t) => t.id === newest[0].id) ?? newest[0]);
     await page.getByTestId('list-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(page.url(), before);
     assert.equal(await page.getByTestId('feed-tabs').isVisible(), true);

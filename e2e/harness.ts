@@ -189,3 +189,29 @@ export async function signIn(page: Page, username: string, password = demoPasswo
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
 }
+
+/** Polls the page until `check` (run in the page with `arg`, may be async) answers true. */
+export async function untilInPage(
+  page: Page,
+  check: (arg: string) => Promise<boolean> | boolean,
+  arg: string,
+  what: string,
+): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await page.evaluate(check, arg)) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Until the service worker controls the page and holds the app shell. */
+export function shellKept(page: Page): Promise<void> {
+  return untilInPage(
+    page,
+    async () =>
+      !!navigator.serviceWorker.controller &&
+      (await caches.keys()).some((name) => name.includes('precache')),
+    '',
+    'the service worker',
+  );
+}

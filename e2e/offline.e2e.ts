@@ -4,37 +4,22 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoPosts } from '../devserver/src/seed';
-import { api, baseUrl, clientPass, login, uploadedPhotoId, withPage } from './harness';
+import {
+  api,
+  baseUrl,
+  clientPass,
+  login,
+  shellKept,
+  untilInPage,
+  uploadedPhotoId,
+  withPage,
+} from './harness';
 
 const networkNotice = '网络存在错误, 请耐心等待, 正在恢复中...';
 const newest = demoPosts.filter((p) => !p.private).slice(-1)[0];
 const password = 'first-pass-1';
 
-/** Polls the page until `check` (run in the page, may be async) answers true. */
-async function until(
-  page: Page,
-  check: (arg: string) => Promise<boolean> | boolean,
-  arg: string,
-  what: string,
-): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await page.evaluate(check, arg)) return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** Until the service worker controls the page and holds the app shell. */
-function shellKept(page: Page): Promise<void> {
-  return until(
-    page,
-    async () =>
-      !!navigator.serviceWorker.controller &&
-      (await caches.keys()).some((name) => name.includes('precache')),
-    '',
-    'the service worker',
-  );
-}
+const until = untilInPage;
 
 /** Every kept page: its address, the token it was fetched with, and its text. */
 function keptPages(page: Page) {

@@ -3,11 +3,8 @@
  * reload in the middle of writing loses nothing.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,19 +13,7 @@ import * as steps from './publishingSteps';
 import { pickFiles, uploadAll, visible, writeText } from './publishingSteps';
 
 const password = 'follow-pass-1';
-let mediaDir = '';
-const media = (name: string) => path.join(mediaDir, name);
-
-before(() => {
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-follow-'));
-  const ffmpeg = (...args: string[]) =>
-    execFileSync('/usr/bin/ffmpeg', ['-loglevel', 'error', '-y', ...args]);
-  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=320x240', '-frames:v', '1', media('slope.png'));
-  ffmpeg('-f', 'lavfi', '-i', 'color=c=steelblue:size=320x240', '-frames:v', '1', media('sky.jpg'));
-  ffmpeg('-f', 'lavfi', '-i', 'color=c=orange:size=320x240', '-frames:v', '1', media('sun.jpg'));
-  fs.mkdirSync(artifactsDir, { recursive: true });
-});
-after(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
+const media = steps.photoFixtures('follow');
 
 const freshMember = (prefix: string) => steps.freshMember(prefix, password);
 const signIn = (page: Page, username: string) => steps.signIn(page, username, password);
@@ -151,8 +136,13 @@ test('a reload while writing (title, body, three photos, one going up) brings it
     );
     await page.reload();
     assert.deepEqual(asked, ['beforeunload'], 'the browser asked before leaving');
-    await page.getByTestId('tab-分享').click({ timeout: 30_000 });
-    await visible(page, 'editor-restore').waitFor({ timeout: 15_000 });
+    // The reload opens the address it left, the editor, which offers the copy by itself.
+    await visible(page, 'editor-restore').waitFor({ timeout: 30_000 });
+    assert.equal(
+      await page.getByTestId('tab-分享').getAttribute('aria-selected'),
+      'true',
+      'the reload opens the editor again',
+    );
     assert.match(
       (await visible(page, 'editor-restore-summary').textContent()) ?? '',
       /2 个文件（另有 1 个未上传完的文件需要重新选择）/,

@@ -4,11 +4,8 @@
  * typed into the browser's field, a wrong device clock, and the look of the editor screens.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -17,19 +14,7 @@ import * as steps from './publishingSteps';
 import { pickFiles, uploadAll, visible, writeText } from './publishingSteps';
 
 const password = 'safety-pass-1';
-let mediaDir = '';
-const media = (name: string) => path.join(mediaDir, name);
-
-before(() => {
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-safety-'));
-  const ffmpeg = (...args: string[]) =>
-    execFileSync('/usr/bin/ffmpeg', ['-loglevel', 'error', '-y', ...args]);
-  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=320x240', '-frames:v', '1', media('slope.png'));
-  ffmpeg('-f', 'lavfi', '-i', 'color=c=steelblue:size=320x240', '-frames:v', '1', media('sky.jpg'));
-  ffmpeg('-f', 'lavfi', '-i', 'color=c=orange:size=320x240', '-frames:v', '1', media('sun.jpg'));
-  fs.mkdirSync(artifactsDir, { recursive: true });
-});
-after(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
+const media = steps.photoFixtures('safety');
 
 const freshMember = (prefix: string) => steps.freshMember(prefix, password);
 const signIn = (page: Page, username: string) => steps.signIn(page, username, password);

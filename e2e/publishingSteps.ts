@@ -1,11 +1,44 @@
 /** Steps the publishing scenarios share: a fresh member, signing in, picking and uploading. */
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, clientPass, login } from './harness';
+import { api, artifactsDir, clientPass, login } from './harness';
 
 export { signIn } from './harness';
+
+/**
+ * Three small photos (slope.png, sky.jpg, sun.jpg), made fresh for the file's run in a folder
+ * of its own and removed after it; answers the path of one by its name.
+ */
+export function photoFixtures(prefix: string): (name: string) => string {
+  let dir = '';
+  const media = (name: string) => path.join(dir, name);
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), `trelvo-${prefix}-`));
+    const ffmpeg = (...args: string[]) =>
+      execFileSync('/usr/bin/ffmpeg', ['-loglevel', 'error', '-y', ...args]);
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=320x240', '-frames:v', '1', media('slope.png'));
+    ffmpeg(
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=steelblue:size=320x240',
+      '-frames:v',
+      '1',
+      media('sky.jpg'),
+    );
+    ffmpeg('-f', 'lavfi', '-i', 'color=c=orange:size=320x240', '-frames:v', '1', media('sun.jpg'));
+    fs.mkdirSync(artifactsDir, { recursive: true });
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return media;
+}
 
 /** A newly registered member with this password; answers the username. */
 export async function freshMember(prefix: string, password: string): Promise<string> {

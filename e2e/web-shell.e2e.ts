@@ -8,30 +8,14 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { demoPosts } from '../devserver/src/seed';
-import { api, baseUrl, chromiumPath, login, withPage } from './harness';
+import { api, baseUrl, chromiumPath, login, shellKept, untilInPage, withPage } from './harness';
 
 const networkNotice = '网络存在错误, 请耐心等待, 正在恢复中...';
 const newest = demoPosts.filter((p) => !p.private).slice(-1)[0];
 
 /** Polls the page until `check` (run in the page, may be async) answers true. */
-async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await page.evaluate(check)) return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** Until the service worker controls the page and holds the app shell. */
-function shellKept(page: Page): Promise<void> {
-  return until(
-    page,
-    async () =>
-      !!navigator.serviceWorker.controller &&
-      (await caches.keys()).some((name) => name.includes('precache')),
-    'the service worker',
-  );
-}
+const until = (page: Page, check: () => Promise<boolean>, what: string) =>
+  untilInPage(page, check, '', what);
 
 test('a reload without network opens the app with the feed it last showed and the network notice', async () => {
   await withPage('offline-reload', async (page, context) => {
