@@ -6,8 +6,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppProviders, AppRoot } from '@/app/AppRoot';
-import { KitProvider } from '@/app/KitProvider';
-import type { RootStackParamList } from '@/app/routes';
+import { KitProvider } from '@/ui/KitProvider';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { createAppStore, SaveUser, type AppStore, type RootState } from '@/app/store';
 import { createQueryClient } from '@/queries/client';
 import type { UserRecord } from '@/service/records';

@@ -9,15 +9,15 @@ import { splash } from '@/platform/splash';
 import { queryClient as appQueryClient } from '@/queries/client';
 import { clearOnMemberChange } from '@/queries/session';
 
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { keepWithItsMember } from './keptStore';
 import { RootNavigator } from './navigation/RootNavigator';
-import { NoticeOverlay } from './NoticeOverlay';
-import { bindNotices } from './notify';
-import { SafeAreaOwner, WindowInsets } from './safeArea';
+import { NoticeOverlay } from '@/ui/NoticeOverlay';
+import { bindNotices } from '@/ui/notify';
+import { SafeAreaOwner, WindowInsets } from '@/ui/safeArea';
 import { restoreSession, stopCheckingIn } from './startup';
 import type { AppStore } from './store';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 /** Store, answer cache and safe area; the notice overlay exists from the first frame. */
 export function AppProviders({

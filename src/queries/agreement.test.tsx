@@ -10,7 +10,7 @@ import { renderApp, testMetrics } from '@test/render';
 import { secureItems } from '@test/secureStore';
 
 import { AppProviders } from '@/app/AppRoot';
-import { followLabel } from '@/app/FollowButton';
+import { followLabel } from '@/people/actions/FollowButton';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { ProfileRecord, TicketRecord, TopicPage } from '@/service/records';
 

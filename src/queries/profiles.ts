@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { notify } from '@/app/notify';
+import { notify } from '@/ui/notify';
 import { withSession } from '@/account/verification/sessionRecord';
 import { SaveUser, UpdateNumFollowee, useAppStore } from '@/app/store';
 import type {

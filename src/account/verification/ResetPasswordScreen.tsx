@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 export const mismatchText = '两次密码不一致';
 

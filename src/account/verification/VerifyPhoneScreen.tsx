@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 

@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { useUnreadPoll } from '@/people/messages/unreadPoll';
 
-import type { MemberTabParamList } from '../routes';
+import type { MemberTabParamList } from './routes';
 import { useAppSelector, useAppStore } from '../store';
 import { laterScreen } from './lazyScreen';
 import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
-import { screenLayout } from '@/app/ErrorBoundary';
+import { screenLayout } from '@/ui/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const PostEditorScreen = laterScreen('PostEditorScreen');

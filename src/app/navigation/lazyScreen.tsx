@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
-import { network } from '../../platform/network';
-import { FailedView } from '../FailedView';
-import { colors } from '../theme';
+import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '@/platform/loadOrder';
+import { network } from '@/platform/network';
+import { FailedView } from '@/ui/FailedView';
+import { colors } from '@/ui/theme';
 import type * as Later from './laterScreens';
 import type * as Post from './postScreens';
 

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof AntDesign>['name'];
 

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { announcementReducer } from './announcement';
+import { announcementReducer } from '@/ui/noticeSlice';
 import { userReducer } from './user';
 
 export const rootReducer = combineReducers({
@@ -28,5 +28,5 @@ export const useAppStore = useStore.withTypes<AppStore>();
 
 export { SaveUser, UpdateNumNotifications, UpdateNumFollowee, LogoutUser } from './user';
 export type { UserState } from './user';
-export { Announce, ClearAnnounce } from './announcement';
-export type { Notice, NoticeType } from './announcement';
+export { Announce, ClearAnnounce } from '@/ui/noticeSlice';
+export type { Notice, NoticeType } from '@/ui/noticeSlice';

@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { colors, fontSizes, hitSlop, radii, spacing } from '@/app/theme';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { colors, fontSizes, hitSlop, radii, spacing } from '@/ui/theme';
 import { localDateTime, answersSomeoneElse } from '@/forum/post/thread';
 import { LikeButton } from '@/forum/reactions';
 import { imageAddress } from '@/media/addresses';

@@ -2,11 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
-import { usePagedListMachine } from '@/app/PagedList';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
+import { usePagedListMachine } from '@/ui/PagedList';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { commentList, commentsOf } from '@/forum/post/commentsQuery';
 import { expanderText, repliesUnder } from '@/forum/post/thread';
 import { vibrate } from '@/platform/haptics';

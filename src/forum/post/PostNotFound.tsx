@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { NOT_FOUND_TEXT } from './PostScreen';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import type { TopicRecord } from '@/service/records';
 
 import { localDateTime } from './thread';

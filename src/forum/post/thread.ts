@@ -1,5 +1,5 @@
-import { subs } from '@/app/constants';
-import { chineseDateTime, parseServiceTime } from '@/app/dates';
+import { subs } from '@/ui/constants';
+import { chineseDateTime, parseServiceTime } from '@/ui/dates';
 import type { TopicRecord } from '@/service/records';
 
 /** Comments and replies of one post by id. */

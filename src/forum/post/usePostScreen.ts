@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
 
-import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
+import { useAgainWhenOnline } from '@/ui/useAgainWhenOnline';
 import { useAppSelector } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
+import { useStillShown } from '@/ui/useStillShown';
 import type { CommentThread } from '@/forum/comments';
 import { broughtForwardQuery, useHeldComments } from '@/queries/comments';
 import { usePagedQuery } from '@/queries/paged';

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ActionTile } from '@/app/ActionTile';
+import { ActionTile } from '@/ui/ActionTile';
 import { laterScreen } from '@/app/navigation/lazyScreen';
-import { BottomSheet } from '@/app/BottomSheet';
-import { texts } from '@/app/constants';
-import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { notify } from '@/app/notify';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { texts } from '@/ui/constants';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
-import { spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX } from './reasons';

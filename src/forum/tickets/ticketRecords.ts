@@ -1,5 +1,5 @@
-import { notificationLabel } from '@/app/constants';
-import type { RootStackParamList } from '@/app/routes';
+import { notificationLabel } from '@/ui/constants';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { idParam } from '@/forum/post/thread';
 import type { TicketRecord, TicketStatus, TicketUpdate } from '@/service/records';
 

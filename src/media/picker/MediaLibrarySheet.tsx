@@ -1,10 +1,10 @@
 import { useCallback, useImperativeHandle, type Ref } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppSwitch } from '../../app/AppSwitch';
-import { BottomSheet } from '../../app/BottomSheet';
-import { texts as sharedTexts } from '../../app/constants';
-import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { texts as sharedTexts } from '@/ui/constants';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/ui/theme';
 import type { MediaItem } from '../types';
 
 import { RenderAlbum } from './RenderAlbum';

@@ -2,9 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MemberTabScreenProps } from '@/app/routes';
+import type { MemberTabScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, radii, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 
 const titleText = ' 消息 ';
 

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { addBackHandler } from '../platform/backButton';
-import { KeyboardAvoidingView } from '../platform/keyboard';
+import { addBackHandler } from '@/platform/backButton';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 
 import { texts } from './constants';
 import { Divider } from './Divider';

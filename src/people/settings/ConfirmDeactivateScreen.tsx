@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { DeactivateStackScreenProps } from '@/app/routes';
+import type { DeactivateStackScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, radii, spacing } from '@/app/theme';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
-import { FormColumn } from './formParts';
+import { FormColumn } from '@/account/verification/formParts';
 
 export const deactivateTexts = {
   heading: '注销前请认真阅读以下提醒：',

@@ -2,10 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { laterScreen } from '@/app/navigation/lazyScreen';
 import { tabBarOptions, tabIcon } from '@/app/navigation/tabIcon';
-import type { GuestTabParamList } from '@/app/routes';
+import type { GuestTabParamList } from '@/app/navigation/routes';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 
-import { screenLayout } from '@/app/ErrorBoundary';
+import { screenLayout } from '@/ui/ErrorBoundary';
 
 const SignInStack = laterScreen('SignInStack');
 

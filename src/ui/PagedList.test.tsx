@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { listFailureTexts } from '@/queries/failure';
 
 import type { PagedListHandle } from './PagedList';
-import { store } from './store';
+import { store } from '@/app/store';
 
 function deferred() {
   let resolve!: (answer: PageAnswer) => void;

@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HeaderBack } from '@/app/navigation/HeaderBack';
-import type { SignInStackParamList } from '@/app/routes';
+import { HeaderBack } from '@/ui/HeaderBack';
+import type { SignInStackParamList } from '@/app/navigation/routes';
 import { AgreementScreen } from '@/people/legal/AgreementScreen';
 import { PrivacyScreen } from '@/people/legal/PrivacyScreen';
 
-import { LoginScreen } from './login/LoginScreen';
-import { RegisterScreen } from './register/RegisterScreen';
-import { ForgotPasswordScreen } from './verification/ForgotPasswordScreen';
-import { ResetPasswordScreen } from './verification/ResetPasswordScreen';
-import { VerifyPhoneScreen } from './verification/VerifyPhoneScreen';
-import { VerifyResetCodeScreen } from './verification/VerifyResetCodeScreen';
-import { screenLayout } from '@/app/ErrorBoundary';
+import { LoginScreen } from '@/account/login/LoginScreen';
+import { RegisterScreen } from '@/account/register/RegisterScreen';
+import { ForgotPasswordScreen } from '@/account/verification/ForgotPasswordScreen';
+import { ResetPasswordScreen } from '@/account/verification/ResetPasswordScreen';
+import { VerifyPhoneScreen } from '@/account/verification/VerifyPhoneScreen';
+import { VerifyResetCodeScreen } from '@/account/verification/VerifyResetCodeScreen';
+import { screenLayout } from '@/ui/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 

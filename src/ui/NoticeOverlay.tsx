@@ -3,7 +3,7 @@ import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 
-import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from './store';
+import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from '@/app/store';
 import { useWindowInsets } from './safeArea';
 import { colors, fontSizes, radii, sizes, spacing } from './theme';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { attachPullToRefresh } from '../platform/pullToRefresh';
+import { attachPullToRefresh } from '@/platform/pullToRefresh';
 
 import { PagedList, type PageSource } from './PagedList';
 
@@ -15,7 +15,7 @@ const lastPage: PageSource = {
 };
 
 // The list as the web build draws it: its refresh control does nothing, the pull is watched.
-jest.mock('../platform/pullToRefresh', () => ({
+jest.mock('@/platform/pullToRefresh', () => ({
   listHandlesPull: false,
   attachPullToRefresh: jest.fn(() => ({ remove: jest.fn() })),
 }));

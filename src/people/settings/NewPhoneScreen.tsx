@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { notify } from '@/app/notify';
-import type { PhoneStackScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { PhoneStackScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppStore } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import { UserService } from '@/service/UserService';
 
-import { defaultCountry, type Country } from '../phone/countries';
-import { PhoneEntry } from './fields';
-import { FormColumn, PrimaryButton } from './formParts';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { defaultCountry, type Country } from '@/account/phone/countries';
+import { PhoneEntry } from '@/account/verification/fields';
+import { FormColumn, PrimaryButton } from '@/account/verification/formParts';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 const texts = {
   title: ' 请输入要验证的手机号 ',

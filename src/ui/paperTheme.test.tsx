@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
 
 import { paperTheme } from './paperTheme';
-import { createAppStore } from './store';
+import { createAppStore } from '@/app/store';
 import { colors } from './theme';
 
 /** Lower case, with #rgb written out as #rrggbb. */

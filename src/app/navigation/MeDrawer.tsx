@@ -12,23 +12,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { ChangePasswordScreen } from '@/account/verification/ChangePasswordScreen';
-import { ConfirmDeactivateScreen } from '@/account/verification/ConfirmDeactivateScreen';
-import { DeactivateCodeScreen } from '@/account/verification/DeactivateCodeScreen';
-import { NewPhoneScreen } from '@/account/verification/NewPhoneScreen';
-import { VerifyNewPhoneScreen } from '@/account/verification/VerifyNewPhoneScreen';
-import { screenLayout } from '@/app/ErrorBoundary';
-import { HeaderBack } from '@/app/navigation/HeaderBack';
+import { ChangePasswordScreen } from '@/people/settings/ChangePasswordScreen';
+import { ConfirmDeactivateScreen } from '@/people/settings/ConfirmDeactivateScreen';
+import { DeactivateCodeScreen } from '@/people/settings/DeactivateCodeScreen';
+import { NewPhoneScreen } from '@/people/settings/NewPhoneScreen';
+import { VerifyNewPhoneScreen } from '@/people/settings/VerifyNewPhoneScreen';
+import { screenLayout } from '@/ui/ErrorBoundary';
+import { HeaderBack } from '@/ui/HeaderBack';
 import type {
   DeactivateStackParamList,
   MeDrawerParamList,
   MeDrawerScreenProps,
   MemberTabScreenProps,
   PhoneStackParamList,
-} from '@/app/routes';
-import { colors, hitSlop, sizes, spacing } from '@/app/theme';
+} from '@/app/navigation/routes';
+import { colors, hitSlop, sizes, spacing } from '@/ui/theme';
 import { DraftsScreen } from '@/media/drafts/DraftsScreen';
-import { ProfileEditorScreen } from '@/media/ProfileEditor';
+import { ProfileEditorScreen } from '@/media/profile/ProfileEditor';
 import { BlacklistScreen } from '@/people/blacklist/BlacklistScreen';
 import { CertificationScreen } from '@/people/certification/CertificationScreen';
 import { AboutScreen } from '@/people/legal/AboutScreen';
@@ -37,7 +37,7 @@ import { PrivacyScreen } from '@/people/legal/PrivacyScreen';
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 
 import { freshScreen } from './freshScreen';
-import { SignOutSheet } from './SignOutSheet';
+import { SignOutSheet } from '@/people/settings/SignOutSheet';
 
 const Drawer = createDrawerNavigator<MeDrawerParamList>();
 const PhoneStack = createNativeStackNavigator<PhoneStackParamList>();

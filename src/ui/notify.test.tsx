@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { renderWithProviders, testMetrics } from '@test/render';
 
-import { AppProviders } from './AppRoot';
+import { AppProviders } from '@/app/AppRoot';
 import { BottomSheet } from './BottomSheet';
 import { bindNotices, noticeId, notify } from './notify';
-import { createAppStore } from './store';
+import { createAppStore } from '@/app/store';
 import { colors } from './theme';
 
 const texts = (store: ReturnType<typeof createAppStore>) =>

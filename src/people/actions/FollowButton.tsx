@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { useFollow } from '@/queries/profiles';
 import type { Flag } from '@/service/records';
 
-import { colors, fontSizes, hitSlop, layout, radii, spacing } from './theme';
+import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/ui/theme';
 
 /** The relation to another user as profiles and user lists carry it. */
 export type FollowTarget = {

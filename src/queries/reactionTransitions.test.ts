@@ -9,7 +9,7 @@ import {
   shownLikes,
   shownSaves,
   type ReactionFields,
-} from './transitions';
+} from './reactionTransitions';
 
 function topic(overrides: Partial<ReactionFields> = {}): ReactionFields {
   return { id: 9, i_like: 0, num_likes: 4, num_dislikes: 2, i_save: 0, num_saves: 3, ...overrides };

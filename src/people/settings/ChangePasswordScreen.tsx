@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { notify } from '@/app/notify';
-import type { MeDrawerScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { MeDrawerScreenProps } from '@/app/navigation/routes';
 import { useAppStore } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import { VerificationService } from '@/service/VerificationService';
 
-import { TextEntry } from './fields';
-import { FormColumn, PrimaryButton } from './formParts';
-import { mismatchText } from './ResetPasswordScreen';
-import { signOutAfterChange, signOutTexts } from './signOut';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { TextEntry } from '@/account/verification/fields';
+import { FormColumn, PrimaryButton } from '@/account/verification/formParts';
+import { mismatchText } from '@/account/verification/ResetPasswordScreen';
+import { signOutAfterChange, signOutTexts } from '@/account/verification/signOut';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 const texts = {
   oldTitle: ' Trelvo旧密码 ',

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable } from 'react-native';
 
-import { colors, hitSlop, sizes } from '../theme';
+import { colors, hitSlop, sizes } from './theme';
 
 import { headerLeftEdge } from './headerEdge';
 

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppProviders } from '../app/AppRoot';
-import { restoreSession } from '../app/startup';
-import { store } from '../app/store';
-import { colors, fontSizes, spacing } from '../app/theme';
-import type { FileId } from '../service/records';
+import { AppProviders } from '../AppRoot';
+import { restoreSession } from '../startup';
+import { store } from '../store';
+import { colors, fontSizes, spacing } from '@/ui/theme';
+import type { FileId } from '@/service/records';
 
-import { MediaPicker, type MediaPickerHandle } from './picker/MediaPicker';
-import type { MediaItem } from './types';
-import { UploadManager } from './UploadManager';
-import { MediaGallery } from './viewers/MediaGallery';
+import { MediaPicker, type MediaPickerHandle } from '@/media/picker/MediaPicker';
+import type { MediaItem } from '@/media/types';
+import { UploadManager } from '@/media/UploadManager';
+import { MediaGallery } from '@/media/viewers/MediaGallery';
 
 const sameFile = (a: MediaItem, b: MediaItem) => a.file?.uri === b.file?.uri;
 

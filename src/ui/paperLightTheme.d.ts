@@ -1,4 +1,4 @@
-// Paper's light theme by its own file (src/app/paperTheme.ts), typed as the package types it.
+// Paper's light theme by its own file (src/ui/paperTheme.ts), typed as the package types it.
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   import type { MD3Theme } from 'react-native-paper';
 

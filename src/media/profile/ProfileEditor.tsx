@@ -3,17 +3,17 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { dayText } from '../app/calendarDay';
-import { colors, fontSizes, layout, radii, sizes, spacing } from '../app/theme';
+import { dayText } from '@/ui/calendarDay';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '@/ui/theme';
 
-import { imageAddress } from './addresses';
-import { MediaPicker, type MediaPickerHandle } from './picker';
-import { nicknameAccepted, queueOf } from './profile/profileForm';
-import { ProfileSheets } from './profile/ProfileSheets';
-import { useProfileEditor, type Sheet } from './profile/useProfileEditor';
-import type { MediaItem } from './types';
-import { UploadManager } from './UploadManager';
-import { MediaImage, defaultAvatar, defaultBackground, type MediaImageSource } from './viewers';
+import { imageAddress } from '../addresses';
+import { MediaPicker, type MediaPickerHandle } from '../picker';
+import { nicknameAccepted, queueOf } from './profileForm';
+import { ProfileSheets } from './ProfileSheets';
+import { useProfileEditor, type Sheet } from './useProfileEditor';
+import type { MediaItem } from '../types';
+import { UploadManager } from '../UploadManager';
+import { MediaImage, defaultAvatar, defaultBackground, type MediaImageSource } from '../viewers';
 
 /**
  * The local file of a new pick, else the stored picture, else the shipped default. A pick whose

@@ -1,5 +1,5 @@
-import { Announce, ClearAnnounce, type NoticeType } from './store/announcement';
-import { store as appStore, type AppStore } from './store';
+import { Announce, ClearAnnounce, type NoticeType } from './noticeSlice';
+import { store as appStore, type AppStore } from '@/app/store';
 
 export const noticeLifetimes: Record<NoticeType, number> = {
   success: 5000,

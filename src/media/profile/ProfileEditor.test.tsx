@@ -5,7 +5,7 @@ import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopb
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { Platform, Text } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import type { UserRecord } from '@/service/records';
 
 import { ProfileEditorScreen } from './ProfileEditor';

@@ -1,10 +1,10 @@
-import { notify } from '@/app/notify';
-import type { PhoneStackScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { PhoneStackScreenProps } from '@/app/navigation/routes';
 import { useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
-import { CodeForm } from './CodeForm';
-import { signOutAfterChange, signOutTexts } from './signOut';
+import { CodeForm } from '@/account/verification/CodeForm';
+import { signOutAfterChange, signOutTexts } from '@/account/verification/signOut';
 
 /** "验证新手机号": the code sent to the new number confirms it; the member signs in again. */
 export function VerifyNewPhoneScreen({ navigation, route }: PhoneStackScreenProps<'验证新手机号'>) {

@@ -21,8 +21,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { drawListRowsPromptly } from '../platform/listDrawing';
-import { attachPullToRefresh, listHandlesPull } from '../platform/pullToRefresh';
+import { drawListRowsPromptly } from '@/platform/listDrawing';
+import { attachPullToRefresh, listHandlesPull } from '@/platform/pullToRefresh';
 
 import { EmptySlot, LoadingSlot, NoMoreFooter, RetryRow } from './ListSlots';
 import { useFillToEnd } from './PagedListFill';

@@ -1,6 +1,6 @@
-import type { CalendarDay } from '../platform/types';
+import type { CalendarDay } from '@/platform/types';
 
-export type { CalendarDay } from '../platform/types';
+export type { CalendarDay } from '@/platform/types';
 
 /**
  * Birthdays are calendar days, not instants: they are kept as year, month and day and turned

@@ -1,10 +1,10 @@
-import { notify } from '@/app/notify';
-import type { DeactivateStackScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { DeactivateStackScreenProps } from '@/app/navigation/routes';
 import { useAppSelector, useAppStore } from '@/app/store';
 import { UserService } from '@/service/UserService';
 
-import { CodeForm, codeTexts } from './CodeForm';
-import { signOutAfterDeactivation } from './signOut';
+import { CodeForm, codeTexts } from '@/account/verification/CodeForm';
+import { signOutAfterDeactivation } from '@/account/verification/signOut';
 
 /** "注销验证码确认": the code sent to the member's phone ends the account. */
 export function DeactivateCodeScreen(_props: DeactivateStackScreenProps<'注销验证码确认'>) {

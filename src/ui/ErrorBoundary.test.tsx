@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import * as PostHeader from '@/forum/post/PostHeader';
 
 import { ErrorBoundary, errorViewText, redactedReport } from './ErrorBoundary';
-import { navigationRef } from './navigation/navigationRef';
+import { navigationRef } from '@/app/navigation/navigationRef';
 
 const server = useLoopbackServer();
 
