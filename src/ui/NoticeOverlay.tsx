@@ -1,9 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ReactReduxContext } from 'react-redux';
+import { ReactReduxContext, useDispatch, useSelector } from 'react-redux';
 
-import { ClearAnnounce, useAppDispatch, useAppSelector, type Notice } from '@/app/store';
+import { ClearAnnounce, type Notice, type NoticeState } from './noticeSlice';
 import { useWindowInsets } from './safeArea';
 import { colors, fontSizes, radii, sizes, spacing } from './theme';
 
@@ -17,7 +17,7 @@ const icons: Record<
 };
 
 const NoticeBox = memo(function NoticeBox({ notice }: { notice: Notice }) {
-  const dispatch = useAppDispatch();
+  const dispatch = useDispatch();
   const icon = icons[notice.type];
   return (
     <Pressable
@@ -101,7 +101,7 @@ export function useNoticeClearance(active: boolean, height: number): void {
  * take touches. Drawn by the topmost layer alone.
  */
 export function NoticeOverlay({ layer = 0 }: { layer?: number }) {
-  const notices = useAppSelector((state) => state.announcement);
+  const notices = useSelector((state: NoticeState) => state.announcement);
   const top = useSyncExternalStore(subscribeLayers, topLayer, topLayer);
   const clearance = useSyncExternalStore(subscribeClearance, currentClearance, currentClearance);
   // Drawn over the whole window (a modal, or beside the root's safe-area padding).

@@ -3,6 +3,9 @@ export type NoticeType = 'success' | 'error' | 'warning';
 /** One on-screen notice; `id` is 0 to 10 lowercase letters. */
 export type Notice = { id: string; type: NoticeType; text: string };
 
+/** The part of a store's state the notices read. */
+export type NoticeState = { announcement: Notice[] };
+
 export const ANNOUNCE = 'ANNOUNCE';
 export const CLEAR = 'CLEAR';
 

@@ -1,5 +1,7 @@
-import { Announce, ClearAnnounce, type NoticeType } from './noticeSlice';
-import { store as appStore, type AppStore } from '@/app/store';
+import { Announce, ClearAnnounce, type AnnouncementAction, type NoticeType } from './noticeSlice';
+
+/** Where notices go: the app's store binds itself when it is made; tests bind their own. */
+type NoticeTarget = { dispatch: (action: AnnouncementAction) => unknown };
 
 export const noticeLifetimes: Record<NoticeType, number> = {
   success: 5000,
@@ -7,7 +9,7 @@ export const noticeLifetimes: Record<NoticeType, number> = {
   warning: 10000,
 };
 
-let target: Pick<AppStore, 'dispatch'> = appStore;
+let target: NoticeTarget | undefined;
 
 const pendingRemovals = new Set<ReturnType<typeof setTimeout>>();
 
@@ -18,7 +20,7 @@ export function cancelNoticeTimers(): void {
 }
 
 /** Points notices at another store (the test render helper uses its own store). */
-export function bindNotices(store: Pick<AppStore, 'dispatch'>): void {
+export function bindNotices(store: NoticeTarget): void {
   target = store;
 }
 
@@ -38,6 +40,7 @@ function creator(type: NoticeType) {
     const id = noticeId();
     return () => {
       const store = target;
+      if (!store) return;
       store.dispatch(Announce({ id, type, text }));
       const timer = setTimeout(() => {
         pendingRemovals.delete(timer);

@@ -1,6 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { bindNotices } from '@/ui/notify';
 import { announcementReducer } from '@/ui/noticeSlice';
 import { userReducer } from './user';
 
@@ -20,6 +21,7 @@ export type AppDispatch = AppStore['dispatch'];
 
 /** The app's one store. Tests build their own with createAppStore. */
 export const store = createAppStore();
+bindNotices(store);
 
 /** The store hooks with the app's types: screens never cast what react-redux hands them. */
 export const useAppSelector = useSelector.withTypes<RootState>();
