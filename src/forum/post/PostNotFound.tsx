@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { colors } from '@/ui/theme';
 
-import { NOT_FOUND_TEXT } from './PostScreen';
+import { NOT_FOUND_TEXT } from './texts';
 
 /**
  * A post that is no longer there: one way back. The centring is its own: drawn inside the UI

@@ -22,7 +22,6 @@ import { PostText } from './PostText';
 import { idParam } from './thread';
 import { usePostScreen, type PostScreenModel } from './usePostScreen';
 
-export const NOT_FOUND_TEXT = ' 此帖子不存在, 返回上一页 ';
 /** The post could not be read and was not opened before. */
 export const READ_FAILED_TEXT = '没能打开这篇日记, 请检查网络后重试';
 const BOTTOM_BAR_HEIGHT = 50;
