@@ -1,12 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '@/ui/constants';
 import { Divider } from '@/ui/Divider';
 import { FailedView } from '@/ui/FailedView';
-import { laterScreen } from '@/app/navigation/lazyScreen';
+import { laterPart } from '@/ui/laterParts';
 import { PagedList } from '@/ui/PagedList';
 import type { RootScreenProps } from '@/app/navigation/routes';
 import { colors, fontSizes, spacing } from '@/ui/theme';
@@ -18,6 +18,7 @@ import type { TopicRecord } from '@/service/records';
 
 import { PostHeader } from './PostHeader';
 import { PostSettingsSheet } from './PostSettingsSheet';
+import type { PostNotFound as PostNotFoundView } from './PostNotFound';
 import { PostText } from './PostText';
 import { idParam } from './thread';
 import { usePostScreen, type PostScreenModel } from './usePostScreen';
@@ -28,7 +29,7 @@ const BOTTOM_BAR_HEIGHT = 50;
 
 // Drawn with the UI kit's button, which comes with the later screens' code: the post screen's
 // own chunk stays without the kit.
-const PostNotFound = laterScreen('PostNotFound');
+const PostNotFound = laterPart<ComponentProps<typeof PostNotFoundView>>('PostNotFound');
 
 /** Route "看日记": one post with its comments. */
 export function PostScreen(props: RootScreenProps<'看日记'>) {

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ActionTile } from '@/ui/ActionTile';
-import { laterScreen } from '@/app/navigation/lazyScreen';
+import { laterPart } from '@/ui/laterParts';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { texts } from '@/ui/constants';
 import { LimitedTextArea } from '@/ui/LimitedTextArea';
@@ -14,6 +14,7 @@ import { useOneAtATime } from '@/ui/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX } from './reasons';
+import type { ReportReasons as ReportReasonsView } from './ReportReasons';
 
 export type ReportTileProps = {
   /** The post the reported topic belongs to. */
@@ -29,7 +30,7 @@ const REASONS_MAX_HEIGHT = 300;
 
 // The reasons use the UI kit's radio buttons, which come with the later screens' code: the post
 // screen's own chunk stays without the kit.
-const ReportReasons = laterScreen('ReportReasons');
+const ReportReasons = laterPart<ComponentProps<typeof ReportReasonsView>>('ReportReasons');
 
 /** The "举报" tile and its report sheet. */
 export function ReportTile({
