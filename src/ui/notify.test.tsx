@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { renderWithProviders, testMetrics } from '@test/render';
 
-import { AppProviders } from '@/app/AppRoot';
+import { AppProviders } from '@/app/AppProviders';
 import { BottomSheet } from './BottomSheet';
 import { bindNotices, noticeId, notify } from './notify';
 import { createAppStore } from '@/app/store';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppProviders } from '../AppRoot';
+import { AppProviders } from '../AppProviders';
 import { restoreSession } from '../startup';
 import { store } from '../store';
 import { colors, fontSizes, spacing } from '@/ui/theme';
