@@ -93,3 +93,8 @@ export const texts = {
 export const NO_MORE_TEXT = texts.noMore;
 export const NO_CONTENT_TEXT = texts.noContent;
 export const LOGIN_FIRST_TEXT = texts.loginFirst;
+
+/** Category code of a post's subcategory, '' when it is not one of the known ones. */
+export function categoryOf(subcategory: string | undefined): string {
+  return subs.find((s) => s.url === subcategory)?.category ?? '';
+}

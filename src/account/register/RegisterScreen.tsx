@@ -15,7 +15,7 @@ import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneEntry, TextEntry } from '../verification/fields';
 import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
 import { mismatchText } from '../verification/ResetPasswordScreen';
-import { withSession } from '../verification/sessionRecord';
+import { withSession } from '@/queries/sessionRecord';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 
 export const registerTexts = {

@@ -6,7 +6,7 @@ import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';
-import { withSession } from './sessionRecord';
+import { withSession } from '@/queries/sessionRecord';
 
 export const verifyPhoneTexts = {
   sent: '验证码已发送',

@@ -1,4 +1,3 @@
-import { subs } from '@/ui/constants';
 import { chineseDateTime, parseServiceTime } from '@/ui/dates';
 import type { TopicRecord } from '@/service/records';
 
@@ -81,11 +80,6 @@ export function expanderText(
   if (pagesLoaded === 0) return `展开 ${numComments} 评论`;
   if (moreReplies) return '展开更多评论';
   return undefined;
-}
-
-/** Category code of a post's subcategory, '' when it is not one of the known ones. */
-export function categoryOf(subcategory: string | undefined): string {
-  return subs.find((s) => s.url === subcategory)?.category ?? '';
 }
 
 /** The creation time as a Chinese date and time, whatever the device's language. */
