@@ -9,6 +9,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
  */
 export type Id = number | string;
 
+/** A route parameter as an id (a whole number, not negative), or undefined when it is none. */
+export function idParam(value: unknown): number | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
+}
+
 export type RootStackParamList = {
   Trelvo:
     | NavigatorScreenParams<MemberTabParamList>

@@ -20,7 +20,7 @@ import { PostHeader } from './PostHeader';
 import { PostSettingsSheet } from './PostSettingsSheet';
 import type { PostNotFound as PostNotFoundView } from './PostNotFound';
 import { PostText } from './PostText';
-import { idParam } from './thread';
+import { idParam } from '@/app/navigation/routes';
 import { usePostScreen, type PostScreenModel } from './usePostScreen';
 
 /** The post could not be read and was not opened before. */

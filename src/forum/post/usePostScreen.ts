@@ -10,7 +10,7 @@ import { usePagedQuery } from '@/queries/paged';
 import { postQuery } from '@/queries/topics';
 
 import { commentList, commentsOf } from './commentsQuery';
-import { filedUnder, mergeInto, sortComments } from './thread';
+import { filedUnder, mergeInto, sortComments } from '@/forum/comments/commentOrder';
 
 export const HIGHLIGHT_MS = 3000;
 

@@ -7,7 +7,7 @@ import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/ui/useStillShown';
 import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
-import { idParam } from '@/forum/post/thread';
+import { idParam } from '@/app/navigation/routes';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TicketRecord, TicketUpdate } from '@/service/records';

@@ -1,16 +1,8 @@
-import { chineseDateTime, parseServiceTime } from '@/ui/dates';
+import { parseServiceTime } from '@/ui/dates';
 import type { TopicRecord } from '@/service/records';
 
 /** Comments and replies of one post by id. */
 export type CommentMap = Readonly<Record<number, TopicRecord>>;
-
-/** A route parameter as an id (a whole number, not negative), or undefined when it is none. */
-export function idParam(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
-  return Number(value);
-}
 
 /** Stores each record under its id, replacing an older copy. */
 export function mergeInto(map: CommentMap, records: readonly TopicRecord[]): CommentMap {
@@ -68,21 +60,4 @@ export function answersSomeoneElse(reply: TopicRecord): boolean {
   const { parent, reply_to } = reply;
   if (!parent || !reply_to) return false;
   return parent.author?.username !== reply_to.author?.username;
-}
-
-/** The expander text under a top-level comment's replies, or undefined when there is none. */
-export function expanderText(
-  pagesLoaded: number,
-  moreReplies: boolean,
-  numComments: number,
-): string | undefined {
-  if (numComments === 0) return undefined;
-  if (pagesLoaded === 0) return `展开 ${numComments} 评论`;
-  if (moreReplies) return '展开更多评论';
-  return undefined;
-}
-
-/** The creation time as a Chinese date and time, whatever the device's language. */
-export function localDateTime(createdAt: string): string {
-  return chineseDateTime(createdAt);
 }
