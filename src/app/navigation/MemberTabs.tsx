@@ -9,6 +9,7 @@ import type { MemberTabParamList } from './routes';
 import { useAppSelector, useAppStore } from '../store';
 import { laterScreen } from './lazyScreen';
 import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
+import { badgeCount } from '@/ui/badge';
 import { screenLayout } from '@/ui/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
@@ -28,10 +29,7 @@ function ShareTab() {
  * The tab's badge: the count up to 99, "99+" above, as the message center's entry shows it;
  * none for 0 or for anything the service sent that is not a positive count.
  */
-export function tabBadgeText(unread: unknown): string | undefined {
-  if (typeof unread !== 'number' || !Number.isFinite(unread) || unread <= 0) return undefined;
-  return unread > 99 ? '99+' : String(unread);
-}
+export const tabBadgeText = badgeCount;
 
 export function MemberTabs() {
   const store = useAppStore();
