@@ -8,9 +8,8 @@ import { useUnreadPoll } from '@/people/messages/unreadPoll';
 import type { MemberTabParamList } from './routes';
 import { useAppSelector, useAppStore } from '../store';
 import { laterScreen } from './lazyScreen';
-import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
+import { tabBadgeStyle, tabNavigatorProps, tabOptions } from './tabIcon';
 import { badgeCount } from '@/ui/badge';
-import { screenLayout } from '@/ui/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const PostEditorScreen = laterScreen('PostEditorScreen');
@@ -42,27 +41,14 @@ export function MemberTabs() {
   const unread = useAppSelector((state) => state.user.num_notifications);
 
   return (
-    <Tab.Navigator
-      screenLayout={screenLayout}
-      initialRouteName="发现"
-      screenOptions={tabBarOptions}
-    >
-      <Tab.Screen
-        name="发现"
-        component={DiscoverScreen}
-        options={{ tabBarIcon: tabIcon('compass'), tabBarButtonTestID: 'tab-发现' }}
-      />
-      <Tab.Screen
-        name="分享"
-        component={ShareTab}
-        options={{ tabBarIcon: tabIcon('edit'), tabBarButtonTestID: 'tab-分享' }}
-      />
+    <Tab.Navigator {...tabNavigatorProps}>
+      <Tab.Screen name="发现" component={DiscoverScreen} options={tabOptions('发现', 'compass')} />
+      <Tab.Screen name="分享" component={ShareTab} options={tabOptions('分享', 'edit')} />
       <Tab.Screen
         name="消息"
         component={MessageCenterScreen}
         options={{
-          tabBarIcon: tabIcon('message'),
-          tabBarButtonTestID: 'tab-消息',
+          ...tabOptions('消息', 'message'),
           tabBarBadge: tabBadgeText(unread),
           tabBarBadgeStyle: tabBadgeStyle,
         }}
@@ -71,7 +57,7 @@ export function MemberTabs() {
         name="我"
         component={MeDrawer}
         initialParams={{ usernameURL: username }}
-        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-我' }}
+        options={tabOptions('我', 'home')}
       />
     </Tab.Navigator>
   );
