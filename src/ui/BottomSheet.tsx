@@ -177,39 +177,95 @@ function TitleBar({
   testID: string;
 }) {
   return (
+    <SheetTitleBar
+      testID={testID}
+      left={
+        onCancel ?? (
+          <SheetAction label={texts.cancel} onPress={onClose} testID={`${testID}-cancel`} />
+        )
+      }
+      centre={<SheetTitle title={title} testID={testID} />}
+      right={
+        onOk ? (
+          <SheetAction
+            label={okTitle}
+            onPress={onOk}
+            tone="ok"
+            disabled={disableOk}
+            testID={`${testID}-ok`}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/**
+ * A sheet's title bar: a control at each side, the title (or a control of its own) between.
+ * BottomSheet draws it for a text title; a sheet with its own bar passes one as `title`.
+ */
+export function SheetTitleBar({
+  left,
+  centre,
+  right,
+  centreFlex,
+  testID,
+}: {
+  left: ReactNode;
+  centre: ReactNode;
+  right: ReactNode;
+  /** The middle's share of the width beside the two sides' one each (3 unless given). */
+  centreFlex?: number;
+  testID: string;
+}) {
+  return (
     <View style={styles.titleBar} testID={`${testID}-title-bar`}>
-      <View style={styles.side}>
-        {onCancel ?? (
-          <Pressable
-            onPress={onClose}
-            hitSlop={hitSlop}
-            accessibilityRole="button"
-            testID={`${testID}-cancel`}
-          >
-            <Text style={styles.cancel}>{texts.cancel}</Text>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.centre}>
-        <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
-          {title}
-        </Text>
+      <View style={styles.side}>{left}</View>
+      <View style={[styles.centre, centreFlex === undefined ? null : { flex: centreFlex }]}>
+        {centre}
       </View>
       <View style={[styles.side, styles.right]} testID={`${testID}-right`}>
-        {onOk ? (
-          <Pressable
-            onPress={disableOk ? undefined : onOk}
-            disabled={disableOk}
-            hitSlop={hitSlop}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: disableOk }}
-            testID={`${testID}-ok`}
-          >
-            <Text style={[styles.ok, disableOk && styles.okDisabled]}>{okTitle}</Text>
-          </Pressable>
-        ) : null}
+        {right}
       </View>
     </View>
+  );
+}
+
+/** The title in the middle of a sheet's title bar. */
+export function SheetTitle({ title, testID }: { title: string; testID: string }) {
+  return (
+    <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
+      {title}
+    </Text>
+  );
+}
+
+/** A text control at a side of the title bar: quiet for leaving, the brand colour for "ok". */
+export function SheetAction({
+  label,
+  onPress,
+  tone = 'cancel',
+  disabled = false,
+  testID,
+}: {
+  label: string | undefined;
+  onPress: () => void;
+  tone?: 'cancel' | 'ok';
+  disabled?: boolean;
+  testID: string;
+}) {
+  const ok = tone === 'ok';
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={ok ? disabled : undefined}
+      hitSlop={hitSlop}
+      accessibilityRole="button"
+      accessibilityState={ok ? { disabled } : undefined}
+      testID={testID}
+    >
+      <Text style={ok ? [styles.ok, disabled && styles.okDisabled] : styles.cancel}>{label}</Text>
+    </Pressable>
   );
 }
 
