@@ -14,7 +14,7 @@ import { UserService } from '@/service/UserService';
 import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneEntry, TextEntry } from '../verification/fields';
 import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
-import { mismatchText } from '../verification/ResetPasswordScreen';
+import { mismatchText } from '../verification/newPassword';
 import { withSession } from '@/queries/sessionRecord';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 

@@ -10,7 +10,7 @@ import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from '@/account/verification/fields';
 import { FormColumn, PrimaryButton } from '@/account/verification/formParts';
-import { mismatchText } from '@/account/verification/ResetPasswordScreen';
+import { useNewPassword } from '@/account/verification/newPassword';
 import { signOutAfterChange, signOutTexts } from '@/account/verification/signOut';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 
@@ -30,27 +30,17 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
   const shown = useStillShown();
   const submitting = useOneAtATime();
   const [oldPassword, setOldPassword] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const entry = useNewPassword();
+  const { password, confirmation, confirmCheck } = entry;
+  const newCheck = entry.passwordCheck;
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
   const oldCheck = validate('password', oldPassword);
-  const newCheck = validate('password', password);
-  const confirmCheck = validate('password', confirmation);
-  const ready =
-    oldPassword !== '' &&
-    password !== '' &&
-    confirmation !== '' &&
-    oldCheck.result &&
-    newCheck.result &&
-    confirmCheck.result;
+  const ready = oldPassword !== '' && oldCheck.result && entry.filled;
 
   const submit = async () => {
-    if (confirmation !== password) {
-      notify.error(mismatchText)();
-      return;
-    }
+    if (!entry.matches()) return;
     const { username = '', token = '' } = store.getState().user;
     const result = await VerificationService.newPWD(token, {
       username,
@@ -63,8 +53,7 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
     }
     if (shown.current) {
       setOldPassword('');
-      setPassword('');
-      setConfirmation('');
+      entry.clear();
     }
     signOutAfterChange(
       () => navigation.navigate('主页', { usernameURL: username }),
@@ -93,7 +82,7 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
         ref={newRef}
         secret
         value={password}
-        onChangeText={setPassword}
+        onChangeText={entry.setPassword}
         placeholder={texts.newPlaceholder}
         testID="change-new-input"
         next={confirmRef}
@@ -105,7 +94,7 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
         ref={confirmRef}
         secret
         value={confirmation}
-        onChangeText={setConfirmation}
+        onChangeText={entry.setConfirmation}
         placeholder={texts.confirmPlaceholder}
         testID="change-confirm-input"
       />
