@@ -14,7 +14,7 @@ const shared = {
   ],
   moduleNameMapper: {
     // As in the bundle (metro.config.js): paper draws its icons with the app's set.
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/app/paperIcons.tsx',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/paperIcons.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },

@@ -1,22 +1,16 @@
 // Paper's default icons would bring MaterialCommunityIcons (its glyph map alone is 181 KB);
-// the app gives paper its own icons (src/app/paperIcons.tsx), which also stand in for that module.
+// the app gives paper its own icons (src/ui/paperIcons.tsx), which also stand in for that module.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const paperIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
+const paperIcons = path.join(__dirname, 'src', 'ui', 'paperIcons.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 // In the browser the icon sets are the app's own: the glyphs of a cut-down font that the page
-// declares (src/app/icons), in place of whole fonts loaded after start and whole glyph maps.
+// declares (src/ui/icons), in place of whole fonts loaded after start and whole glyph maps.
 const webIconModules = {
-  '@expo/vector-icons/AntDesign': path.join(__dirname, 'src', 'app', 'icons', 'AntDesign.web.tsx'),
-  '@expo/vector-icons/createIconSet': path.join(
-    __dirname,
-    'src',
-    'app',
-    'icons',
-    'iconSet.web.tsx',
-  ),
+  '@expo/vector-icons/AntDesign': path.join(__dirname, 'src', 'ui', 'icons', 'AntDesign.web.tsx'),
+  '@expo/vector-icons/createIconSet': path.join(__dirname, 'src', 'ui', 'icons', 'iconSet.web.tsx'),
 };
 const paperIconModules = [
   '@react-native-vector-icons/material-design-icons',

@@ -4,7 +4,7 @@ const { resetSecureStore } = require('./secureStore');
 beforeEach(() => resetSecureStore());
 
 // Notice timers would otherwise keep jest alive after the last test.
-afterEach(() => require('../src/app/notify').cancelNoticeTimers());
+afterEach(() => require('../src/ui/notify').cancelNoticeTimers());
 
 // Screens load over a real loopback server; on a busy machine an answer can take seconds.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, RefObject } from 'react';
 import { Text } from 'react-native';
 
-import { PagedList, type PagedListHandle } from '@/app/PagedList';
+import { PagedList, type PagedListHandle } from '@/ui/PagedList';
 import { createQueryClient } from '@/queries/client';
 import { usePagedQuery } from '@/queries/paged';
 import type { ServiceResult } from '@/service/request';

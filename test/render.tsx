@@ -5,9 +5,10 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppProviders, AppRoot } from '@/app/AppRoot';
-import { KitProvider } from '@/app/KitProvider';
-import type { RootStackParamList } from '@/app/routes';
+import { AppProviders } from '@/app/AppProviders';
+import { AppRoot } from '@/app/AppRoot';
+import { KitProvider } from '@/ui/KitProvider';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { createAppStore, SaveUser, type AppStore, type RootState } from '@/app/store';
 import { createQueryClient } from '@/queries/client';
 import type { UserRecord } from '@/service/records';

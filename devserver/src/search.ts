@@ -5,7 +5,9 @@
  * neighbouring characters of the text. The trigram index folds more than LIKE does, so its
  * candidates keep the LIKE test; what matches is exactly what a LIKE scan would find.
  */
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /** Code points, so that a character outside the BMP counts once. */
 function chars(text: string): string[] {

@@ -1,7 +1,7 @@
 import { post, topicPage } from '@test/fixtures';
 
-import { initialStream } from '@/app/constants';
-import { storage_Key } from '@/app/session';
+import { initialStream } from '@/ui/constants';
+import { storage_Key } from '@/account/session';
 import { feedPagePattern } from '@/platform/offlineShell.web';
 import { ForumService } from '@/service/ForumService';
 import { environments, setEnvironmentForTesting } from '@/service/environment';

@@ -1,6 +1,6 @@
 /**
  * The icon fonts of the web build, cut down at build time to the glyphs the app draws
- * (src/app/icons/glyphs.ts and the reaction glyphs) and returned as a style sheet with the fonts
+ * (src/ui/icons/glyphs.ts and the reaction glyphs) and returned as a style sheet with the fonts
  * inlined, so that the page draws its icons with the first screen and loads no font file.
  */
 import fs from 'node:fs';
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { antGlyphs, iconFamilies } from '../../src/app/icons/glyphs';
+import { antGlyphs, iconFamilies } from '../../src/ui/icons/glyphs';
 import reactionGlyphs from '../../src/forum/reactions/reactionGlyphs.json';
 
 const fontsDir = path.join(

@@ -26,7 +26,7 @@ jest.mock('@/media/editor/PostEditorScreen', () => {
     },
   };
 });
-jest.mock('@/people/settings/MeDrawer', () => {
+jest.mock('@/app/navigation/MeDrawer', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     MeDrawer: ({ route }: { route: { params: { usernameURL: string } } }) => (

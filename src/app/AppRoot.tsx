@@ -1,60 +1,16 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { type QueryClient } from '@tanstack/react-query';
+import { startTransition, useEffect, useState } from 'react';
+import { type Metrics } from 'react-native-safe-area-context';
 
-import { KeyboardProvider } from '@/platform/keyboard';
 import { splash } from '@/platform/splash';
 import { queryClient as appQueryClient } from '@/queries/client';
-import { clearOnMemberChange } from '@/queries/session';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
-import { ErrorBoundary } from './ErrorBoundary';
+import { AppProviders } from './AppProviders';
 import { keepWithItsMember } from './keptStore';
 import { RootNavigator } from './navigation/RootNavigator';
-import { NoticeOverlay } from './NoticeOverlay';
-import { bindNotices } from './notify';
-import { SafeAreaOwner, WindowInsets } from './safeArea';
 import { restoreSession, stopCheckingIn } from './startup';
 import type { AppStore } from './store';
-import { colors } from './theme';
-
-/** Store, answer cache and safe area; the notice overlay exists from the first frame. */
-export function AppProviders({
-  store,
-  queryClient = appQueryClient,
-  children,
-  safeAreaMetrics,
-}: {
-  store: AppStore;
-  /** The app's own cache unless given (tests give each render its own). */
-  queryClient?: QueryClient;
-  children: ReactNode;
-  safeAreaMetrics?: Metrics;
-}) {
-  bindNotices(store);
-  // Answers belong to the member they were given to.
-  useEffect(() => clearOnMemberChange(store, queryClient), [store, queryClient]);
-  return (
-    <QueryClientProvider client={queryClient}>
-      <Provider store={store}>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <KeyboardProvider>
-            <StatusBar barStyle="dark-content" />
-            <View style={styles.root}>
-              <SafeAreaOwner style={styles.root}>{children}</SafeAreaOwner>
-              {/* Outside the safe-area padding: it places itself below the safe-area top, as the
-                one inside a full-screen sheet must. */}
-              <WindowInsets>
-                <NoticeOverlay />
-              </WindowInsets>
-            </View>
-          </KeyboardProvider>
-        </SafeAreaProvider>
-      </Provider>
-    </QueryClientProvider>
-  );
-}
 
 /** Restores the session behind the held splash screen, then builds the navigation tree. */
 export function AppRoot({
@@ -94,7 +50,3 @@ export function AppRoot({
     </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { dropKeptStore } from './keptStore';
-import { bindNotices } from './notify';
+import { bindNotices } from '@/ui/notify';
 import { checkInAgain, checkInBackoffMs } from './startup';
 import { createAppStore, SaveUser } from './store';
 

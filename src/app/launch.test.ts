@@ -13,7 +13,7 @@ import { failureTexts } from '@/service/request';
 
 import { dropKeptStore } from './keptStore';
 import { startLaunchRequests, takeLaunchToken } from './launch';
-import { bindNotices } from './notify';
+import { bindNotices } from '@/ui/notify';
 import { createAppStore } from './store';
 import { restoreSession } from './startup';
 

@@ -6,8 +6,8 @@ import { startsAtFeed } from '@/platform/startAddress';
 import { queryClient } from '@/queries/client';
 
 import { checkInQuery } from '@/queries/session';
-import { initialStream } from './constants';
-import { readStoredToken, readStoredTokenNow } from './session';
+import { initialStream } from '@/ui/constants';
+import { readStoredToken, readStoredTokenNow } from '@/account/session';
 
 /**
  * The requests of a cold start, sent while the rest of the bundle is still being evaluated

@@ -19,7 +19,7 @@ import { InteractionsScreen } from '@/people/messages/InteractionsScreen';
 import { ProfileScreen } from '@/people/profile/ProfileScreen';
 import { setTimeLimitsForTesting } from '@/service/request';
 
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import type { AppStore } from './store';
 
 const server = useLoopbackServer();

@@ -15,8 +15,8 @@ import { checkInQuery } from '@/queries/session';
 import { restoreKeptReads } from './keptReads';
 import { asRestore, dropKeptStore, keepMember, keptMaxAgeMs, readKeptMember } from './keptStore';
 import { takeLaunchToken, type LaunchToken } from './launch';
-import { notify } from './notify';
-import { readStoredToken, tokenErrorText } from './session';
+import { notify } from '@/ui/notify';
+import { readStoredToken, tokenErrorText } from '@/account/session';
 import { SaveUser, type AppDispatch, type RootState, type UserState } from './store';
 
 async function storedToken(): Promise<LaunchToken> {

@@ -1,7 +1,7 @@
 import signUtils from 'ali-oss/lib/common/signUtils.js';
 import * as fc from 'fast-check';
 
-import type { FilesFacility } from '../platform/types';
+import type { FilesFacility } from '@/platform/types';
 
 import { httpDate, ObjectStoreClient, skewedStoreTime, type STSAnswer } from './ObjectStoreClient';
 

@@ -2,10 +2,10 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { parseServiceTime } from '../app/dates';
-import { appState as platformAppState } from '../platform/appState';
-import { files as platformFiles } from '../platform/files';
-import type { AppStateFacility, FilesFacility } from '../platform/types';
+import { parseServiceTime } from '@/ui/dates';
+import { appState as platformAppState } from '@/platform/appState';
+import { files as platformFiles } from '@/platform/files';
+import type { AppStateFacility, FilesFacility } from '@/platform/types';
 
 /** Temporary store credentials as `requestAliUploadToken` hands them out. */
 export type STSCredentials = {

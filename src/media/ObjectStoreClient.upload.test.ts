@@ -7,8 +7,8 @@ import path from 'node:path';
 import { useTestDevserver } from '@test/devserver';
 import { NodeFiles } from '@test/fakeDevice';
 
-import { environment } from '../service/environment';
-import { VerificationService } from '../service/VerificationService';
+import { environment } from '@/service/environment';
+import { VerificationService } from '@/service/VerificationService';
 
 import { ObjectStoreClient, UploadError, type STSAnswer } from './ObjectStoreClient';
 

@@ -12,10 +12,10 @@ import { useTestDevserver } from '@test/devserver';
 import { NodeFiles } from '@test/fakeDevice';
 import { memberStore, noticeTexts, renderWithProviders } from '@test/render';
 
-import type { FileId } from '../service/records';
+import type { FileId } from '@/service/records';
 
 import type { MediaItem } from './types';
-import { VerificationService } from '../service/VerificationService';
+import { VerificationService } from '@/service/VerificationService';
 
 import { UploadManager } from './UploadManager';
 

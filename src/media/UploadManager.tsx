@@ -2,15 +2,15 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNoticeClearance } from '../app/NoticeOverlay';
-import { useAppSelector } from '../app/store';
-import { notify } from '../app/notify';
-import { colors, fontSizes, layout, radii, sizes, spacing } from '../app/theme';
-import { useStillShown } from '../app/useStillShown';
-import { photoConversion } from '../platform/photoConversion';
-import { environment } from '../service/environment';
-import type { FileId } from '../service/records';
-import { VerificationService } from '../service/VerificationService';
+import { useNoticeClearance } from '@/ui/NoticeOverlay';
+import { useAppSelector } from '@/app/store';
+import { notify } from '@/ui/notify';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { photoConversion } from '@/platform/photoConversion';
+import { environment } from '@/service/environment';
+import type { FileId } from '@/service/records';
+import { VerificationService } from '@/service/VerificationService';
 
 import { ObjectStoreClient } from './ObjectStoreClient';
 import type { MediaItem } from './types';

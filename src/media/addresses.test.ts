@@ -1,4 +1,4 @@
-import { environment, setEnvironmentForTesting } from '../service/environment';
+import { environment, setEnvironmentForTesting } from '@/service/environment';
 import { imageAddress, videoStillAddress, videoStreamAddress } from './addresses';
 
 describe('media addresses', () => {

@@ -1,4 +1,4 @@
-import { environment } from '../service/environment';
+import { environment } from '@/service/environment';
 
 /** Address of a picture on the image host. */
 export function imageAddress(key: string): string {

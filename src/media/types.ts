@@ -1,6 +1,6 @@
-import type { MediaType } from '../service/records';
+import type { MediaType } from '@/service/records';
 
-export type { MediaType } from '../service/records';
+export type { MediaType } from '@/service/records';
 
 /** A photo or video as posts and drafts store it: `url` is the media key, not an address. */
 export type StoredMediaItem = { url: string; mediaType: MediaType };

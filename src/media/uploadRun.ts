@@ -1,4 +1,4 @@
-import type { FileId, MediaType } from '../service/records';
+import type { FileId, MediaType } from '@/service/records';
 
 import type { MediaItem } from './types';
 

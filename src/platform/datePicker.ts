@@ -2,8 +2,8 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { createElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { dayText, fromLocalDate, toLocalDate } from '../app/calendarDay';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { dayText, fromLocalDate, toLocalDate } from '@/ui/calendarDay';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import type { DatePickerProps } from './types';
 

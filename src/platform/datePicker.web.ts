@@ -1,7 +1,7 @@
 import { createElement, useState, type ChangeEvent } from 'react';
 
-import { dayText, parseDayText } from '../app/calendarDay';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { dayText, parseDayText } from '@/ui/calendarDay';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import type { CalendarDay, DatePickerProps } from './types';
 

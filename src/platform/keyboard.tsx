@@ -6,7 +6,7 @@ import {
   KeyboardProvider as ControllerProvider,
 } from 'react-native-keyboard-controller';
 
-import { spacing } from '../app/theme';
+import { spacing } from '@/ui/theme';
 
 /**
  * The keyboard on phones, through react-native-keyboard-controller: it follows the keyboard

@@ -10,8 +10,8 @@ import { useTestDevserver } from '@test/devserver';
 import { renderApp, testMetrics } from '@test/render';
 import { secureItems } from '@test/secureStore';
 
-import { AppProviders } from '@/app/AppRoot';
-import { followLabel } from '@/app/FollowButton';
+import { AppProviders } from '@/app/AppProviders';
+import { followLabel } from '@/people/actions/FollowButton';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { ProfileRecord, TicketRecord, TopicPage } from '@/service/records';
 

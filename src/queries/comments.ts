@@ -1,8 +1,8 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { categoryOf } from '@/forum/post/thread';
 import { ForumService } from '@/service/ForumService';
 import type { TopicRecord } from '@/service/records';
+import { categoryOf } from '@/ui/constants';
 
 import { useOneAtATimeMutation } from './client';
 import { toldDataOf } from './failure';

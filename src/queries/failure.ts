@@ -1,5 +1,5 @@
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
 import { failureTexts, type ServiceFailure, type ServiceResult } from '@/service/request';
 
 /** A failed service answer carried through the cache, which only knows thrown errors. */

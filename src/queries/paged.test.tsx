@@ -4,7 +4,7 @@ import { PagedOwner, renderWithCache } from '@test/pagedOwner';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { QuietPagedList } from '@/app/QuietPagedList';
+import { QuietPagedList } from '@/ui/QuietPagedList';
 
 import { usePagedQuery } from './paged';
 

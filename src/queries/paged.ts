@@ -7,9 +7,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { notify } from '@/app/notify';
-import type { PagedListHandle, PageSource, PagesStatus } from '@/app/PagedList';
-import { useStillShown } from '@/app/useStillShown';
+import { notify } from '@/ui/notify';
+import type { PagedListHandle, PageSource, PagesStatus } from '@/ui/PagedList';
+import { useStillShown } from '@/ui/useStillShown';
 import type { ServiceResult } from '@/service/request';
 
 import { listFailureText, ServiceFailureError } from './failure';

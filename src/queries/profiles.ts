@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { notify } from '@/app/notify';
-import { withSession } from '@/account/verification/sessionRecord';
+import { notify } from '@/ui/notify';
+import { withSession } from './sessionRecord';
 import { SaveUser, UpdateNumFollowee, useAppStore } from '@/app/store';
 import type {
   Flag,

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { notify } from '@/app/notify';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
-import { applyDislike, applyLike, applySave } from '@/forum/reactions/transitions';
+import { applyDislike, applyLike, applySave } from '@/queries/reactionTransitions';
 import { ForumService } from '@/service/ForumService';
 import type {
   AuthorRecord,

@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { notify } from '@/app/notify';
+import { notify } from '@/ui/notify';
 import type { BlacklistRequest, Flag, UserSummary } from '@/service/records';
 import { UserService } from '@/service/UserService';
 

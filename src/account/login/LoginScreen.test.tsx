@@ -7,7 +7,7 @@ import { secureItems, secureStoreMock } from '@test/secureStore';
 import { Text, TextInput } from 'react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { LoginScreen } from './LoginScreen';
 

@@ -10,15 +10,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AppSwitch } from '@/app/AppSwitch';
-import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
-import { tokenErrorText, writeStoredToken } from '@/app/session';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
+import { tokenErrorText, writeStoredToken } from '@/account/session';
 import { SaveUser, useAppDispatch } from '@/app/store';
-import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import { FormScrollView } from '@/platform/keyboard';
 import { UserService } from '@/service/UserService';
 

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '@/app/BottomSheet';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { countrySections, type Country } from './countries';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '@test/render';
 import { useState } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { defaultCountry, sectionLetters, type Country } from './countries';
 import { PhoneField } from './PhoneField';

@@ -8,9 +8,9 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
-import { colors, fontSizes, sizes } from '@/app/theme';
-import { validate } from '@/app/validate';
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
+import { colors, fontSizes, sizes } from '@/ui/theme';
+import { validate } from '@/ui/validate';
 
 import { formStyles } from '../verification/formParts';
 import type { Country } from './countries';

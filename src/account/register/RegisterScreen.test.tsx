@@ -4,7 +4,7 @@ import { useLoopbackServer } from '@test/loopback';
 import { guestStore, noticeTexts, renderScreen } from '@test/render';
 import { Text, TextInput } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { RegisterScreen } from './RegisterScreen';
 

@@ -2,21 +2,21 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppStore } from '@/app/store';
-import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import type { RegisterRequest } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneEntry, TextEntry } from '../verification/fields';
 import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
-import { mismatchText } from '../verification/ResetPasswordScreen';
-import { withSession } from '../verification/sessionRecord';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { mismatchText } from '../verification/newPassword';
+import { withSession } from '@/queries/sessionRecord';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 export const registerTexts = {
   usernameTitle: ' Trelvo账户 ',

@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { notify } from '@/app/notify';
-import { colors, fontSizes, hitSlop, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { notify } from '@/ui/notify';
+import { colors, fontSizes, hitSlop, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { validate } from '@/ui/validate';
 import type { SendCodeRequest } from '@/service/records';
 import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { useCountdown } from './useCountdown';
 
 export const codeTexts = {

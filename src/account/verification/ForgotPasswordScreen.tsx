@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { SignInScreenProps } from '@/app/routes';
-import { validate } from '@/app/validate';
+import type { SignInScreenProps } from '@/app/navigation/routes';
+import { validate } from '@/ui/validate';
 
 import { defaultCountry, type Country } from '../phone/countries';
 import { PhoneEntry, TextEntry } from './fields';

@@ -1,17 +1,15 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
-import { useStillShown } from '@/app/useStillShown';
-import { validate } from '@/app/validate';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
+import { useStillShown } from '@/ui/useStillShown';
 import { VerificationService } from '@/service/VerificationService';
 
 import { TextEntry } from './fields';
 import { FormColumn, PrimaryButton } from './formParts';
-import { useOneAtATime } from '@/app/useOneAtATime';
-
-export const mismatchText = '两次密码不一致';
+import { useNewPassword } from './newPassword';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 
 const texts = {
   passwordTitle: ' Trelvo密码 ',
@@ -26,29 +24,18 @@ export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'�
   const { username, token } = route.params;
   const shown = useStillShown();
   const submitting = useOneAtATime();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const entry = useNewPassword();
+  const { password, confirmation, passwordCheck, confirmCheck } = entry;
   const confirmRef = useRef<TextInput>(null);
 
-  const passwordCheck = validate('password', password);
-  const confirmCheck = validate('password', confirmation);
-  const ready =
-    password !== '' && confirmation !== '' && passwordCheck.result && confirmCheck.result;
-
   const submit = async () => {
-    if (password !== confirmation) {
-      notify.error(mismatchText)();
-      return;
-    }
+    if (!entry.matches()) return;
     const result = await VerificationService.resetPWD({ password, username, token });
     if (result.error !== undefined) {
       notify.error(result.error)();
       return;
     }
-    if (shown.current) {
-      setPassword('');
-      setConfirmation('');
-    }
+    if (shown.current) entry.clear();
     navigation.navigate('Trelvo登录', undefined, { pop: true });
   };
 
@@ -60,7 +47,7 @@ export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'�
         messageTestID="reset-password-message"
         secret
         value={password}
-        onChangeText={setPassword}
+        onChangeText={entry.setPassword}
         placeholder={texts.passwordPlaceholder}
         testID="reset-password-input"
         next={confirmRef}
@@ -72,13 +59,13 @@ export function ResetPasswordScreen({ navigation, route }: SignInScreenProps<'�
         ref={confirmRef}
         secret
         value={confirmation}
-        onChangeText={setConfirmation}
+        onChangeText={entry.setConfirmation}
         placeholder={texts.confirmPlaceholder}
         testID="reset-confirm-input"
       />
       <PrimaryButton
         label={texts.submit}
-        disabled={!ready || submitting.busy}
+        disabled={!entry.filled || submitting.busy}
         onPress={() => submitting.run(submit)}
         testID="reset-submit"
       />

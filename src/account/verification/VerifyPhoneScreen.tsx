@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { notify } from '@/app/notify';
-import type { SignInScreenProps } from '@/app/routes';
+import { notify } from '@/ui/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';
-import { withSession } from './sessionRecord';
+import { withSession } from '@/queries/sessionRecord';
 
 export const verifyPhoneTexts = {
   sent: '验证码已发送',

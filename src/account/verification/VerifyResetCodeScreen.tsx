@@ -1,5 +1,5 @@
-import type { SignInScreenProps } from '@/app/routes';
-import { notify } from '@/app/notify';
+import type { SignInScreenProps } from '@/app/navigation/routes';
+import { notify } from '@/ui/notify';
 import { VerificationService } from '@/service/VerificationService';
 
 import { CodeForm } from './CodeForm';

@@ -1,4 +1,4 @@
-import type { ValidationResult } from '@/app/validate';
+import type { ValidationResult } from '@/ui/validate';
 
 import { PhoneField, type PhoneFieldProps } from '../phone/PhoneField';
 import { FieldLabel, FieldMessage, FormInput, type FormInputProps } from './formParts';

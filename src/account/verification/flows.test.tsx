@@ -7,13 +7,13 @@ import { Text, TextInput } from 'react-native';
 
 import { createAppStore, SaveUser, type AppStore } from '@/app/store';
 
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { ConfirmDeactivateScreen } from './ConfirmDeactivateScreen';
-import { DeactivateCodeScreen } from './DeactivateCodeScreen';
+import { ChangePasswordScreen } from '@/people/settings/ChangePasswordScreen';
+import { ConfirmDeactivateScreen } from '@/people/settings/ConfirmDeactivateScreen';
+import { DeactivateCodeScreen } from '@/people/settings/DeactivateCodeScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { NewPhoneScreen } from './NewPhoneScreen';
+import { NewPhoneScreen } from '@/people/settings/NewPhoneScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { VerifyNewPhoneScreen } from './VerifyNewPhoneScreen';
+import { VerifyNewPhoneScreen } from '@/people/settings/VerifyNewPhoneScreen';
 import { VerifyPhoneScreen } from './VerifyPhoneScreen';
 import { VerifyResetCodeScreen } from './VerifyResetCodeScreen';
 

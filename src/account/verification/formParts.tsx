@@ -3,8 +3,8 @@ import { useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fieldBorder, noFocusRing, useFieldFocus } from '@/app/fieldFocus';
-import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
+import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/ui/theme';
 import { FormScrollView } from '@/platform/keyboard';
 
 /** The scrolling, centred column that every account form sits in. */

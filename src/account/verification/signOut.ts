@@ -1,5 +1,5 @@
-import { notify } from '@/app/notify';
-import { deleteStoredToken, tokenErrorText } from '@/app/session';
+import { notify } from '@/ui/notify';
+import { deleteStoredToken, tokenErrorText } from '@/account/session';
 import { LogoutUser, type AppDispatch } from '@/app/store';
 
 export const signOutTexts = {

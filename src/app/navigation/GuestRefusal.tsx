@@ -2,10 +2,10 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Button } from 'react-native-paper';
 
-import { texts } from '../constants';
-import { notify } from '../notify';
-import { RefusalView } from '../RefusalView';
-import { colors } from '../theme';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
+import { RefusalView } from '@/ui/RefusalView';
+import { colors } from '@/ui/theme';
 
 const toLogin = ' 去登录 ';
 const back = ' 返回上一页 ';

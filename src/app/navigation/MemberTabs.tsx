@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { DiscoverScreen } from '@/forum/feed/DiscoverScreen';
 import { useUnreadPoll } from '@/people/messages/unreadPoll';
 
-import type { MemberTabParamList } from '../routes';
+import type { MemberTabParamList } from './routes';
 import { useAppSelector, useAppStore } from '../store';
 import { laterScreen } from './lazyScreen';
-import { tabBadgeStyle, tabBarOptions, tabIcon } from './tabIcon';
-import { screenLayout } from '@/app/ErrorBoundary';
+import { tabBadgeStyle, tabNavigatorProps, tabOptions } from './tabIcon';
+import { badgeCount } from '@/ui/badge';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const PostEditorScreen = laterScreen('PostEditorScreen');
@@ -28,10 +28,7 @@ function ShareTab() {
  * The tab's badge: the count up to 99, "99+" above, as the message center's entry shows it;
  * none for 0 or for anything the service sent that is not a positive count.
  */
-export function tabBadgeText(unread: unknown): string | undefined {
-  if (typeof unread !== 'number' || !Number.isFinite(unread) || unread <= 0) return undefined;
-  return unread > 99 ? '99+' : String(unread);
-}
+export const tabBadgeText = badgeCount;
 
 export function MemberTabs() {
   const store = useAppStore();
@@ -44,27 +41,14 @@ export function MemberTabs() {
   const unread = useAppSelector((state) => state.user.num_notifications);
 
   return (
-    <Tab.Navigator
-      screenLayout={screenLayout}
-      initialRouteName="发现"
-      screenOptions={tabBarOptions}
-    >
-      <Tab.Screen
-        name="发现"
-        component={DiscoverScreen}
-        options={{ tabBarIcon: tabIcon('compass'), tabBarButtonTestID: 'tab-发现' }}
-      />
-      <Tab.Screen
-        name="分享"
-        component={ShareTab}
-        options={{ tabBarIcon: tabIcon('edit'), tabBarButtonTestID: 'tab-分享' }}
-      />
+    <Tab.Navigator {...tabNavigatorProps}>
+      <Tab.Screen name="发现" component={DiscoverScreen} options={tabOptions('发现', 'compass')} />
+      <Tab.Screen name="分享" component={ShareTab} options={tabOptions('分享', 'edit')} />
       <Tab.Screen
         name="消息"
         component={MessageCenterScreen}
         options={{
-          tabBarIcon: tabIcon('message'),
-          tabBarButtonTestID: 'tab-消息',
+          ...tabOptions('消息', 'message'),
           tabBarBadge: tabBadgeText(unread),
           tabBarBadgeStyle: tabBadgeStyle,
         }}
@@ -73,7 +57,7 @@ export function MemberTabs() {
         name="我"
         component={MeDrawer}
         initialParams={{ usernameURL: username }}
-        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-我' }}
+        options={tabOptions('我', 'home')}
       />
     </Tab.Navigator>
   );

@@ -4,20 +4,20 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { GuestTabs } from '@/account/GuestTabs';
+import { GuestTabs } from '@/app/navigation/GuestTabs';
 import { UserService } from '@/service/UserService';
 
-import { notify } from '../notify';
-import type { RootStackParamList } from '../routes';
+import { notify } from '@/ui/notify';
+import type { RootStackParamList } from './routes';
 import { UpdateNumNotifications, useAppSelector, useAppStore } from '../store';
-import { HeaderBack } from './HeaderBack';
+import { HeaderBack } from '@/ui/HeaderBack';
 import { laterScreen } from './lazyScreen';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { membersOnly } from './MembersOnly';
 import { MemberTabs } from './MemberTabs';
 import { navigationRef } from './navigationRef';
-import { screenLayout } from '@/app/ErrorBoundary';
+import { screenLayout } from '@/ui/ErrorBoundary';
 
 // Screens the first feed card does not need load after start (laterScreens.ts).
 const PostScreen = laterScreen('PostScreen');

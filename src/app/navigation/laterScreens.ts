@@ -8,8 +8,8 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-export { SignInStack } from '@/account/SignInStack';
-export { KitProvider } from '@/app/KitProvider';
+export { SignInStack } from '@/app/navigation/SignInStack';
+export { KitProvider } from '@/ui/KitProvider';
 export { GuestRefusal } from '@/app/navigation/GuestRefusal';
 export { PostNotFound } from '@/forum/post/PostNotFound';
 export { ReportReasons } from '@/forum/report/ReportReasons';
@@ -22,7 +22,7 @@ export { FollowListScreen } from '@/people/follows/FollowListScreen';
 export { InteractionsScreen } from '@/people/messages/InteractionsScreen';
 export { MessageCenterScreen } from '@/people/messages/MessageCenterScreen';
 export { ProfileScreen } from '@/people/profile/ProfileScreen';
-export { MeDrawer } from '@/people/settings/MeDrawer';
+export { MeDrawer } from '@/app/navigation/MeDrawer';
 
 const NoPage: ComponentType = () => null;
 /*
@@ -32,7 +32,7 @@ const NoPage: ComponentType = () => null;
 export const DevUploadBench: ComponentType =
   process.env.EXPO_PUBLIC_ENV === 'development' && Platform.OS === 'web'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('@/media/devUploads') as typeof import('@/media/devUploads')).DevUploadBench
+      (require('@/app/dev/devUploads') as typeof import('@/app/dev/devUploads')).DevUploadBench
     : NoPage;
 export const DevViewerGallery: ComponentType =
   process.env.EXPO_PUBLIC_ENV === 'development' && Platform.OS === 'web'

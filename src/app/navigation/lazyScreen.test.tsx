@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps, ContextType } from 'react';
 import { Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 import { codeFailedText, laterScreen, lazyScreen, prefetchLaterScreens } from './lazyScreen';
 
 // The platform's word that the network is back, given by the test.
 const mockOnline = new Set<() => void>();
-jest.mock('../../platform/network', () => ({
+jest.mock('@/platform/network', () => ({
   network: {
     onOnline: (handler: () => void) => {
       mockOnline.add(handler);

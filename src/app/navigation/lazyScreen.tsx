@@ -10,10 +10,11 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '../../platform/loadOrder';
-import { network } from '../../platform/network';
-import { FailedView } from '../FailedView';
-import { colors } from '../theme';
+import { fetchLaterCodeWhenIdle, whenFirstUsedOrUntouched } from '@/platform/loadOrder';
+import { network } from '@/platform/network';
+import { FailedView } from '@/ui/FailedView';
+import { provideLaterParts, type LaterPartName } from '@/ui/laterParts';
+import { colors } from '@/ui/theme';
 import type * as Later from './laterScreens';
 import type * as Post from './postScreens';
 
@@ -220,3 +221,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
 });
+
+// Features draw these parts through the kit's seam, so they import nothing of the navigators.
+provideLaterParts((name: LaterPartName) => laterScreen(name));

@@ -16,7 +16,7 @@ import type {
   PhoneStackParamList,
   RootStackParamList,
   SignInStackParamList,
-} from '../routes';
+} from './routes';
 
 /** An id from an address: a decimal number, else the text as it came (which screens refuse). */
 export function parseId(value: string): number | string {

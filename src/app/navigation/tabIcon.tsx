@@ -1,7 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { screenLayout } from '@/ui/ErrorBoundary';
+import { colors, fontSizes, sizes } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof AntDesign>['name'];
 
@@ -47,3 +48,15 @@ export const tabBadgeStyle = {
   // Its one line is cut to the icon's width otherwise ("9…").
   maxWidth: '400%',
 } as const;
+
+/** What the guest and the member tabs share: the error boundary per screen, 发现 first, one bar. */
+export const tabNavigatorProps = {
+  screenLayout,
+  initialRouteName: '发现',
+  screenOptions: tabBarOptions,
+} as const;
+
+/** A tab's icon and its test id (`tab-<name>`). */
+export function tabOptions(name: string, icon: IconName) {
+  return { tabBarIcon: tabIcon(icon), tabBarButtonTestID: `tab-${name}` };
+}

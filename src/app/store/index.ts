@@ -1,7 +1,8 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { announcementReducer } from './announcement';
+import { bindNotices } from '@/ui/notify';
+import { announcementReducer } from '@/ui/noticeSlice';
 import { userReducer } from './user';
 
 export const rootReducer = combineReducers({
@@ -20,6 +21,7 @@ export type AppDispatch = AppStore['dispatch'];
 
 /** The app's one store. Tests build their own with createAppStore. */
 export const store = createAppStore();
+bindNotices(store);
 
 /** The store hooks with the app's types: screens never cast what react-redux hands them. */
 export const useAppSelector = useSelector.withTypes<RootState>();
@@ -28,5 +30,5 @@ export const useAppStore = useStore.withTypes<AppStore>();
 
 export { SaveUser, UpdateNumNotifications, UpdateNumFollowee, LogoutUser } from './user';
 export type { UserState } from './user';
-export { Announce, ClearAnnounce } from './announcement';
-export type { Notice, NoticeType } from './announcement';
+export { Announce, ClearAnnounce } from '@/ui/noticeSlice';
+export type { Notice, NoticeType } from '@/ui/noticeSlice';

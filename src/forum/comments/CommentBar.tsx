@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, radii, spacing } from '@/app/theme';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TopicRecord } from '@/service/records';

@@ -4,9 +4,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { colors, fontSizes, hitSlop, radii, spacing } from '@/app/theme';
-import { localDateTime, answersSomeoneElse } from '@/forum/post/thread';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { colors, fontSizes, hitSlop, radii, spacing } from '@/ui/theme';
+import { chineseDateTime } from '@/ui/dates';
+import { answersSomeoneElse } from './commentOrder';
 import { LikeButton } from '@/forum/reactions';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
@@ -80,7 +81,7 @@ export const CommentBlock = memo(function CommentBlock({
       </Text>
       <View style={styles.line}>
         <Text style={styles.time} selectable={false}>
-          {localDateTime(comment.created_at)}
+          {chineseDateTime(comment.created_at)}
         </Text>
         <Pressable
           onPress={onReply}

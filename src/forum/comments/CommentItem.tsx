@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
 import { vibrate } from '@/platform/haptics';
 import type { TopicRecord } from '@/service/records';

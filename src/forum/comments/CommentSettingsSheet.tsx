@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '@/app/BottomSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { useAppSelector } from '@/app/store';
 import { DeleteTile } from '@/forum/post/DeleteTile';
 import { BanTile, ReportTile } from '@/forum/report';

@@ -5,7 +5,7 @@ import { guestStore, memberStore, noticeTexts, renderScreen, testMetrics } from 
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders } from '@/app/AppRoot';
+import { AppProviders } from '@/app/AppProviders';
 import type { AppStore } from '@/app/store';
 import { serveForum, type FakeForum } from '@test/fakeForum';
 import { PostScreen } from '@/forum/post/PostScreen';

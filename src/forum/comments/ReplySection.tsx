@@ -2,13 +2,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
-import { usePagedListMachine } from '@/app/PagedList';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
+import { usePagedListMachine } from '@/ui/PagedList';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { commentList, commentsOf } from '@/forum/post/commentsQuery';
-import { expanderText, repliesUnder } from '@/forum/post/thread';
+import { repliesUnder } from './commentOrder';
 import { vibrate } from '@/platform/haptics';
 import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
@@ -16,7 +16,7 @@ import type { TopicRecord } from '@/service/records';
 import { CommentBlock } from './CommentBlock';
 import { CommentSettingsSheet } from './CommentSettingsSheet';
 import type { CommentThread } from './types';
-import { COMMENT_SENT, LONG_PRESS_BUZZ_MS, replyPlaceholder } from './texts';
+import { COMMENT_SENT, expanderText, LONG_PRESS_BUZZ_MS, replyPlaceholder } from './texts';
 import { WritingSheet } from './WritingSheet';
 
 export type ReplySectionProps = {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { BottomSheet } from '@/app/BottomSheet';
-import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { useStillShown } from '@/app/useStillShown';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { useStillShown } from '@/ui/useStillShown';
 import { useWriteComment } from '@/queries/comments';
 import type { TopicRecord } from '@/service/records';
 

@@ -9,11 +9,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { admin_is_loggedin, admin_is_not_loggedin, subs, texts } from '@/app/constants';
-import { notify } from '@/app/notify';
-import type { RootStackParamList } from '@/app/routes';
+import { admin_is_loggedin, admin_is_not_loggedin, subs, texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { Announcements } from '@/people/announcements/Announcements';
 
 import { FeedList } from './FeedList';

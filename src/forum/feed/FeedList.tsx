@@ -8,10 +8,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
-import { PagedList, type PagedListHandle, type PageSource } from '@/app/PagedList';
-import { colors } from '@/app/theme';
-import { useItemLayout } from '@/app/useItemLayout';
+import { EmptySlot, NoMoreFooter } from '@/ui/ListSlots';
+import { PagedList, type PagedListHandle, type PageSource } from '@/ui/PagedList';
+import { colors } from '@/ui/theme';
+import { useItemLayout } from '@/ui/useItemLayout';
 import type { TopicRecord } from '@/service/records';
 
 import { coverHeight, feedLoadingHeight, itemHeight } from './feedLayout';

@@ -2,8 +2,8 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FeedTab } from '@/app/constants';
-import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
+import type { FeedTab } from '@/ui/constants';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/ui/theme';
 
 export type FeedTabBarProps = {
   tabs: readonly FeedTab[];

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, hitSlop, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, hitSlop, sizes, spacing } from '@/ui/theme';
 import { LikeButton } from '@/forum/reactions/LikeButton';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar } from '@/media/viewers/defaults';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { initialStream } from '@/app/constants';
+import { initialStream } from '@/ui/constants';
 import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
 

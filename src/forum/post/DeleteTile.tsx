@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionTile } from '@/app/ActionTile';
-import { BottomSheet } from '@/app/BottomSheet';
-import { colors, fontSizes, radii, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
+import { ActionTile } from '@/ui/ActionTile';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
 import { useDeleteTopic } from '@/queries/topics';
 
 export type DeleteTileProps = {

@@ -4,11 +4,11 @@ import { useQuery } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FollowButton } from '@/app/FollowButton';
-import { HeaderBack } from '@/app/navigation/HeaderBack';
-import type { RootStackParamList } from '@/app/routes';
+import { FollowButton } from '@/people/actions/FollowButton';
+import { HeaderBack } from '@/ui/HeaderBack';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { profileQuery } from '@/queries/profiles';

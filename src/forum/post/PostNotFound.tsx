@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
-import { NOT_FOUND_TEXT } from './PostScreen';
+import { NOT_FOUND_TEXT } from './texts';
 
 /**
  * A post that is no longer there: one way back. The centring is its own: drawn inside the UI

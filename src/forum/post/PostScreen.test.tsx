@@ -8,7 +8,8 @@ import type { AppStore } from '@/app/store';
 import { listFailureTexts } from '@/queries/failure';
 
 import { serveForum } from '@test/fakeForum';
-import { PostScreen, NOT_FOUND_TEXT, READ_FAILED_TEXT } from './PostScreen';
+import { PostScreen, READ_FAILED_TEXT } from './PostScreen';
+import { NOT_FOUND_TEXT } from './texts';
 import { HIGHLIGHT_MS } from './usePostScreen';
 
 const server = useLoopbackServer();

@@ -1,16 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { texts } from '@/app/constants';
-import { Divider } from '@/app/Divider';
-import { FailedView } from '@/app/FailedView';
-import { laterScreen } from '@/app/navigation/lazyScreen';
-import { PagedList } from '@/app/PagedList';
-import type { RootScreenProps } from '@/app/routes';
-import { colors, fontSizes, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
+import { texts } from '@/ui/constants';
+import { Divider } from '@/ui/Divider';
+import { FailedView } from '@/ui/FailedView';
+import { laterPart } from '@/ui/laterParts';
+import { PagedList } from '@/ui/PagedList';
+import type { RootScreenProps } from '@/app/navigation/routes';
+import { colors, fontSizes, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
 import { CommentBar, CommentItem } from '@/forum/comments';
 import { ReactionBar } from '@/forum/reactions';
 import { PostMedia } from '@/media/viewers';
@@ -18,18 +18,18 @@ import type { TopicRecord } from '@/service/records';
 
 import { PostHeader } from './PostHeader';
 import { PostSettingsSheet } from './PostSettingsSheet';
+import type { PostNotFound as PostNotFoundView } from './PostNotFound';
 import { PostText } from './PostText';
-import { idParam } from './thread';
+import { idParam } from '@/app/navigation/routes';
 import { usePostScreen, type PostScreenModel } from './usePostScreen';
 
-export const NOT_FOUND_TEXT = ' 此帖子不存在, 返回上一页 ';
 /** The post could not be read and was not opened before. */
 export const READ_FAILED_TEXT = '没能打开这篇日记, 请检查网络后重试';
 const BOTTOM_BAR_HEIGHT = 50;
 
 // Drawn with the UI kit's button, which comes with the later screens' code: the post screen's
 // own chunk stays without the kit.
-const PostNotFound = laterScreen('PostNotFound');
+const PostNotFound = laterPart<ComponentProps<typeof PostNotFoundView>>('PostNotFound');
 
 /** Route "看日记": one post with its comments. */
 export function PostScreen(props: RootScreenProps<'看日记'>) {

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ActionTile } from '@/app/ActionTile';
-import { BottomSheet } from '@/app/BottomSheet';
-import type { RootStackParamList } from '@/app/routes';
+import { ActionTile } from '@/ui/ActionTile';
+import { BottomSheet } from '@/ui/BottomSheet';
+import type { RootStackParamList } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
 import { BanTile, ReportTile } from '@/forum/report';
 import type { TopicRecord } from '@/service/records';

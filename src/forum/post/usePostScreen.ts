@@ -1,16 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
 
-import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
+import { useAgainWhenOnline } from '@/ui/useAgainWhenOnline';
 import { useAppSelector } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
+import { useStillShown } from '@/ui/useStillShown';
 import type { CommentThread } from '@/forum/comments';
 import { broughtForwardQuery, useHeldComments } from '@/queries/comments';
 import { usePagedQuery } from '@/queries/paged';
 import { postQuery } from '@/queries/topics';
 
 import { commentList, commentsOf } from './commentsQuery';
-import { filedUnder, mergeInto, sortComments } from './thread';
+import { filedUnder, mergeInto, sortComments } from '@/forum/comments/commentOrder';
 
 export const HIGHLIGHT_MS = 3000;
 

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { useDislikeTopic } from '@/queries/topics';
 
 import { ReactionControl } from './ReactionControl';
-import { dislikeBody, shownDislikes, type ReactionFields } from './transitions';
+import { dislikeBody, shownDislikes, type ReactionFields } from '@/queries/reactionTransitions';
 
 export type DislikeButtonProps = {
   topic: Pick<ReactionFields, 'id' | 'i_like' | 'num_dislikes'>;

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { useLikeTopic } from '@/queries/topics';
 
 import { ReactionControl, type ReactionSize } from './ReactionControl';
-import { likeBody, shownLikes, type ReactionFields } from './transitions';
+import { likeBody, shownLikes, type ReactionFields } from '@/queries/reactionTransitions';
 
 export type LikeButtonProps = {
   topic: Pick<ReactionFields, 'id' | 'i_like' | 'num_likes'>;

@@ -4,7 +4,7 @@ import { useLoopbackServer as loopbackServer } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderWithProviders } from '@test/render';
 import { useQuery } from '@tanstack/react-query';
 
-import { colors, fontSizes, sizes } from '@/app/theme';
+import { colors, fontSizes, sizes } from '@/ui/theme';
 import type { TopicRecord } from '@/service/records';
 
 import { queryKeys } from '@/queries/keys';

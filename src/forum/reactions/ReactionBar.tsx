@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DislikeButton } from './DislikeButton';
 import { LikeButton } from './LikeButton';
 import { SaveButton } from './SaveButton';
-import type { ReactionFields } from './transitions';
+import type { ReactionFields } from '@/queries/reactionTransitions';
 
 export type ReactionBarProps = {
   /** The post as the cache holds it now; an accepted reaction changes every cached copy. */

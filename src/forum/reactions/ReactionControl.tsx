@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, hitSlop, sizes } from '@/app/theme';
+import { colors, fontSizes, hitSlop, sizes } from '@/ui/theme';
 
 import { ReactionIcon } from './reactionIcons';
 

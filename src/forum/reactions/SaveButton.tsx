@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { useSaveTopic } from '@/queries/topics';
 
 import { ReactionControl } from './ReactionControl';
-import { saveBody, shownSaves, type ReactionFields } from './transitions';
+import { saveBody, shownSaves, type ReactionFields } from '@/queries/reactionTransitions';
 
 export type SaveButtonProps = {
   topic: Pick<ReactionFields, 'id' | 'i_save' | 'num_saves'>;

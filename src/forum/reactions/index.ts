@@ -16,4 +16,4 @@ export {
   type DislikeValue,
   type LikeValue,
   type ReactionFields,
-} from './transitions';
+} from '@/queries/reactionTransitions';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { ActionTile } from '@/app/ActionTile';
-import { BottomSheet } from '@/app/BottomSheet';
-import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { useStillShown } from '@/app/useStillShown';
+import { ActionTile } from '@/ui/ActionTile';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { useStillShown } from '@/ui/useStillShown';
 import { useBanTopic } from '@/queries/topics';
 
 import { BAN_HINT, BAN_MAX } from './reasons';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
-import { colors, fontSizes } from '@/app/theme';
+import { colors, fontSizes } from '@/ui/theme';
 
 import { reportReasons } from './reasons';
 

@@ -1,19 +1,20 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ActionTile } from '@/app/ActionTile';
-import { laterScreen } from '@/app/navigation/lazyScreen';
-import { BottomSheet } from '@/app/BottomSheet';
-import { texts } from '@/app/constants';
-import { LimitedTextArea } from '@/app/LimitedTextArea';
-import { notify } from '@/app/notify';
+import { ActionTile } from '@/ui/ActionTile';
+import { laterPart } from '@/ui/laterParts';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { texts } from '@/ui/constants';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
-import { spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
-import { useOneAtATime } from '@/app/useOneAtATime';
+import { spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { ForumService } from '@/service/ForumService';
 
 import { REPORT_MAX } from './reasons';
+import type { ReportReasons as ReportReasonsView } from './ReportReasons';
 
 export type ReportTileProps = {
   /** The post the reported topic belongs to. */
@@ -29,7 +30,7 @@ const REASONS_MAX_HEIGHT = 300;
 
 // The reasons use the UI kit's radio buttons, which come with the later screens' code: the post
 // screen's own chunk stays without the kit.
-const ReportReasons = laterScreen('ReportReasons');
+const ReportReasons = laterPart<ComponentProps<typeof ReportReasonsView>>('ReportReasons');
 
 /** The "举报" tile and its report sheet. */
 export function ReportTile({

@@ -11,12 +11,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { EmptySlot, NoMoreFooter } from '@/app/ListSlots';
-import { PagedList } from '@/app/PagedList';
-import type { RootScreenProps } from '@/app/routes';
+import { EmptySlot, NoMoreFooter } from '@/ui/ListSlots';
+import { PagedList } from '@/ui/PagedList';
+import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { useItemLayout } from '@/app/useItemLayout';
-import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/app/theme';
+import { useItemLayout } from '@/ui/useItemLayout';
+import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/ui/theme';
 import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
 

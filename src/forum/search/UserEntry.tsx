@@ -2,8 +2,8 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FollowButton } from '@/app/FollowButton';
-import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { FollowButton } from '@/people/actions/FollowButton';
+import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
 import type { UserSummary } from '@/service/records';

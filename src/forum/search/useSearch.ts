@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAppSelector } from '@/app/store';
-import { clipChars } from '@/app/text';
+import { clipChars } from '@/ui/text';
 import { usePagedQuery } from '@/queries/paged';
 
 import { searchItemKey, searchItemsOf, searchList, type SearchMode } from './searchQuery';

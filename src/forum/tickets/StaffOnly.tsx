@@ -1,7 +1,7 @@
 import { Button } from 'react-native-paper';
 
-import { RefusalView } from '@/app/RefusalView';
-import { colors } from '@/app/theme';
+import { RefusalView } from '@/ui/RefusalView';
+import { colors } from '@/ui/theme';
 import { failureTexts } from '@/service/request';
 
 const backText = ' 返回上一页 ';

@@ -8,7 +8,7 @@ import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { listFailureTexts } from '@/queries/failure';
 import type { TicketRecord } from '@/service/records';
 
-import type { RootScreenProps } from '@/app/routes';
+import type { RootScreenProps } from '@/app/navigation/routes';
 
 import { TicketListScreen } from './TicketListScreen';
 import { TicketScreen } from './TicketScreen';

@@ -1,16 +1,16 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { QuietPagedList } from '@/app/QuietPagedList';
-import type { RootScreenProps } from '@/app/routes';
+import { QuietPagedList } from '@/ui/QuietPagedList';
+import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { usePagedQuery } from '@/queries/paged';
 import type { TicketRecord } from '@/service/records';
 
-import { notificationLabel } from '@/app/constants';
+import { notificationLabel } from '@/ui/constants';
 
 import { StaffOnly } from './StaffOnly';
 import { ticketsList, ticketsOf } from './ticketQuery';

@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BottomSheet } from '@/app/BottomSheet';
-import type { RootScreenProps } from '@/app/routes';
+import { BottomSheet } from '@/ui/BottomSheet';
+import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { useStillShown } from '@/app/useStillShown';
-import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
-import { idParam } from '@/forum/post/thread';
+import { useStillShown } from '@/ui/useStillShown';
+import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
+import { idParam } from '@/app/navigation/routes';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import type { TicketRecord, TicketUpdate } from '@/service/records';

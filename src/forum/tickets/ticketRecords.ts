@@ -1,6 +1,6 @@
-import { notificationLabel } from '@/app/constants';
-import type { RootStackParamList } from '@/app/routes';
-import { idParam } from '@/forum/post/thread';
+import { notificationLabel } from '@/ui/constants';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { idParam } from '@/app/navigation/routes';
 import type { TicketRecord, TicketStatus, TicketUpdate } from '@/service/records';
 
 /** The kind's label, followed by ": " and the title when there is one. */

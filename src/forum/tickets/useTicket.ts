@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { notify } from '@/app/notify';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
 import { profileQuery } from '@/queries/profiles';
 import {

@@ -11,13 +11,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { EmptySlot } from '../../app/ListSlots';
-import { notify } from '../../app/notify';
-import type { RootStackParamList } from '../../app/routes';
-import { useAppSelector } from '../../app/store';
-import { colors, fontSizes, layout, spacing } from '../../app/theme';
-import { useStillShown } from '../../app/useStillShown';
-import { kvStore } from '../../platform/kvStore';
+import { EmptySlot } from '@/ui/ListSlots';
+import { notify } from '@/ui/notify';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { useAppSelector } from '@/app/store';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
+import { kvStore } from '@/platform/kvStore';
 import { imageAddress, videoStillAddress } from '../addresses';
 import { MediaImage, defaultBackground, type MediaImageSource } from '../viewers';
 

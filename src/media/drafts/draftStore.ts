@@ -8,8 +8,8 @@
  * owner go to the first member who reads the drafts after the upgrade: until then the device held
  * one shared list, which was that member's as much as anyone's, and nothing is lost.
  */
-import type { KeyValueStoreFacility } from '../../platform/types';
-import type { MediaType } from '../../service/records';
+import type { KeyValueStoreFacility } from '@/platform/types';
+import type { MediaType } from '@/service/records';
 import type { StoredMediaItem } from '../types';
 
 export const DRAFTS_KEY = 'trelvoDrafts';

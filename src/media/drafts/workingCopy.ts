@@ -4,8 +4,8 @@
  * (a new post, one draft, one published post); it is gone once the form is sent, saved as a
  * draft, discarded, or the member declines it.
  */
-import type { KeyValueStoreFacility } from '../../platform/types';
-import type { MediaType } from '../../service/records';
+import type { KeyValueStoreFacility } from '@/platform/types';
+import type { MediaType } from '@/service/records';
 import type { MediaItem, PickedFile } from '../types';
 
 import { storedItem } from './draftStore';

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
-import { BottomSheet } from '@/app/BottomSheet';
-import { colors, fontSizes, spacing } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 export type ChoiceItem<V extends string = string> = { label: string; value: V };
 

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BottomSheet } from '../../app/BottomSheet';
-import { Divider } from '../../app/Divider';
-import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Divider } from '@/ui/Divider';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 
 const TIPS_TITLE = '发布温馨提示';
 const TIPS_LINES = [

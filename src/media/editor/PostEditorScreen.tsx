@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppSwitch } from '../../app/AppSwitch';
-import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
-import { subs } from '../../app/constants';
-import { LimitedTextArea } from '../../app/LimitedTextArea';
-import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '../../app/theme';
-import { addBackHandler } from '../../platform/backButton';
-import { FormScrollView } from '../../platform/keyboard';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
+import { subs } from '@/ui/constants';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { colors, fontSizes, hitSlop, layout, sizes, spacing } from '@/ui/theme';
+import { addBackHandler } from '@/platform/backButton';
+import { FormScrollView } from '@/platform/keyboard';
 import { videoStreamAddress } from '../addresses';
 import { MediaPicker, type MediaPickerHandle } from '../picker';
 import { UploadManager, type UploadManagerHandle } from '../UploadManager';

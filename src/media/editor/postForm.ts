@@ -1,7 +1,7 @@
 /** The post editor's pure rules: modes, the body sent, and what a removed item means. */
-import { subs } from '../../app/constants';
-import type { Id } from '../../app/routes';
-import type { MediaRecord, PostRequest, TopicRecord } from '../../service/records';
+import { subs } from '@/ui/constants';
+import type { Id } from '@/app/navigation/routes';
+import type { MediaRecord, PostRequest, TopicRecord } from '@/service/records';
 import { storedItem, type DraftFields, type DraftRecord } from '../drafts/draftStore';
 import type { MediaItem, MediaType, StoredMediaItem } from '../types';
 

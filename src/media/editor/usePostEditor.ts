@@ -8,19 +8,19 @@ import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { clipChars } from '../../app/text';
-import { notify } from '../../app/notify';
-import type { Id, RootStackParamList } from '../../app/routes';
-import { useAppSelector, useAppStore } from '../../app/store';
-import { useStillShown } from '../../app/useStillShown';
-import { kvStore } from '../../platform/kvStore';
-import { guardUnsavedWork, localFileOutlivesApp } from '../../platform/unsavedWork';
-import { failureText } from '../../queries/failure';
-import { usePublishPost } from '../../queries/topics';
-import { ForumService } from '../../service/ForumService';
-import { failureTexts } from '../../service/request';
-import type { FileId } from '../../service/records';
-import { VerificationService } from '../../service/VerificationService';
+import { clipChars } from '@/ui/text';
+import { notify } from '@/ui/notify';
+import type { Id, RootStackParamList } from '@/app/navigation/routes';
+import { useAppSelector, useAppStore } from '@/app/store';
+import { useStillShown } from '@/ui/useStillShown';
+import { kvStore } from '@/platform/kvStore';
+import { guardUnsavedWork, localFileOutlivesApp } from '@/platform/unsavedWork';
+import { failureText } from '@/queries/failure';
+import { usePublishPost } from '@/queries/topics';
+import { ForumService } from '@/service/ForumService';
+import { failureTexts } from '@/service/request';
+import type { FileId } from '@/service/records';
+import { VerificationService } from '@/service/VerificationService';
 import {
   fileNamer,
   findDraft,

@@ -1,10 +1,10 @@
 import { useCallback, useImperativeHandle, type Ref } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppSwitch } from '../../app/AppSwitch';
-import { BottomSheet } from '../../app/BottomSheet';
-import { texts as sharedTexts } from '../../app/constants';
-import { colors, fontSizes, hitSlop, sizes, spacing } from '../../app/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { BottomSheet, SheetAction, SheetTitle, SheetTitleBar } from '@/ui/BottomSheet';
+import { texts as sharedTexts } from '@/ui/constants';
+import { colors, fontSizes, hitSlop, spacing } from '@/ui/theme';
 import type { MediaItem } from '../types';
 
 import { RenderAlbum } from './RenderAlbum';
@@ -101,22 +101,19 @@ export function MediaLibrarySheet({
   );
 
   const titleBar = (
-    <View style={styles.titleBar} testID={`${testID}-title-bar`}>
-      <View style={styles.side}>
-        <Pressable
+    <SheetTitleBar
+      testID={testID}
+      centreFlex={2}
+      left={
+        <SheetAction
+          label={sheet.album ? sheetTexts.back : sharedTexts.cancel}
           onPress={sheet.album ? sheet.leaveAlbum : sheet.close}
-          hitSlop={hitSlop}
-          accessibilityRole="button"
           testID={`${testID}-cancel`}
-        >
-          <Text style={styles.cancel}>{sheet.album ? sheetTexts.back : sharedTexts.cancel}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.centre}>
-        {sheet.album ? (
-          <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
-            {sheet.album.title}
-          </Text>
+        />
+      }
+      centre={
+        sheet.album ? (
+          <SheetTitle title={sheet.album.title} testID={testID} />
         ) : (
           <Pressable
             onPress={sheet.switchMode}
@@ -134,23 +131,18 @@ export function MediaLibrarySheet({
               testID={`${testID}-mode-switch`}
             />
           </Pressable>
-        )}
-      </View>
-      <View style={[styles.side, styles.right]}>
-        <Pressable
-          onPress={disabled ? undefined : sheet.confirm}
+        )
+      }
+      right={
+        <SheetAction
+          label={confirmText(sheet.selection.length, selectionLimit)}
+          onPress={sheet.confirm}
+          tone="ok"
           disabled={disabled}
-          hitSlop={hitSlop}
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
           testID={`${testID}-ok`}
-        >
-          <Text style={[styles.ok, disabled && styles.okDisabled]}>
-            {confirmText(sheet.selection.length, selectionLimit)}
-          </Text>
-        </Pressable>
-      </View>
-    </View>
+        />
+      }
+    />
   );
 
   const showAlbums = sheet.albumMode && !sheet.album;
@@ -243,22 +235,6 @@ export function MediaLibrarySheet({
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.headerIcon + spacing.md,
-  },
-  side: {
-    flex: 1,
-    alignItems: 'flex-start',
-  },
-  right: {
-    alignItems: 'flex-end',
-  },
-  centre: {
-    flex: 2,
-    alignItems: 'center',
-  },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -267,23 +243,6 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
     color: colors.text,
     fontSize: fontSizes.body,
-  },
-  title: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-  },
-  cancel: {
-    color: colors.textSecondary,
-    fontSize: fontSizes.body,
-  },
-  ok: {
-    color: colors.primary,
-    fontSize: fontSizes.body,
-    fontWeight: '600',
-  },
-  okDisabled: {
-    color: colors.textDisabled,
   },
   accessBar: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 
-import { notify } from '../../app/notify';
+import { notify } from '@/ui/notify';
 import type { MediaItem } from '../types';
 
 import { MediaLibrarySheet, type MediaLibrarySheetHandle } from './MediaLibrarySheet';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { MediaImage } from '../viewers/MediaImage';
 
 import { BROKEN_TEXT } from './RenderItem';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 import type { MediaItem } from '../types';
 import { MediaImage } from '../viewers/MediaImage';
 

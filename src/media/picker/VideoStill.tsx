@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 import { MediaImage } from '../viewers/MediaImage';
 
 export type VideoStillProps = {

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { notify } from '../../app/notify';
-import { useStillShown } from '../../app/useStillShown';
-import { files } from '../../platform/files';
-import { mediaLibrary } from '../../platform/mediaLibrary';
-import { photoConversion } from '../../platform/photoConversion';
+import { notify } from '@/ui/notify';
+import { useStillShown } from '@/ui/useStillShown';
+import { files } from '@/platform/files';
+import { mediaLibrary } from '@/platform/mediaLibrary';
+import { photoConversion } from '@/platform/photoConversion';
 import type {
   LibraryEntry,
   LibraryFailure,
   LibraryKind,
   LibraryPermission,
-} from '../../platform/types';
+} from '@/platform/types';
 import type { MediaItem } from '../types';
 
 import {

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppSwitch } from '../../app/AppSwitch';
-import { fieldBorder, noFocusRing, useFieldFocus } from '../../app/fieldFocus';
-import { BottomSheet } from '../../app/BottomSheet';
-import { today } from '../../app/calendarDay';
-import { LimitedTextArea } from '../../app/LimitedTextArea';
-import { colors, fontSizes, layout, radii, sizes, spacing } from '../../app/theme';
-import { validate } from '../../app/validate';
-import { DatePicker } from '../../platform/datePicker';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { today } from '@/ui/calendarDay';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
+import { colors, fontSizes, layout, radii, sizes, spacing } from '@/ui/theme';
+import { validate } from '@/ui/validate';
+import { DatePicker } from '@/platform/datePicker';
 import { ChoiceSheet } from '../editor/ChoiceSheet';
 
 import {

@@ -1,7 +1,7 @@
 /** The profile editor's pure rules: gender values, the body sent, and the save checks. */
-import { dayText, type CalendarDay } from '../../app/calendarDay';
-import { validate } from '../../app/validate';
-import type { ProfileForm } from '../../service/records';
+import { dayText, type CalendarDay } from '@/ui/calendarDay';
+import { validate } from '@/ui/validate';
+import type { ProfileForm } from '@/service/records';
 import type { MediaItem } from '../types';
 
 export const genderItems: readonly { label: string; value: string }[] = [

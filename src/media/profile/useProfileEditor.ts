@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useState } from 'react';
 
-import { compareDays, parseDayText, today, type CalendarDay } from '../../app/calendarDay';
-import { notify } from '../../app/notify';
-import type { MeDrawerParamList } from '../../app/routes';
-import { useAppStore } from '../../app/store';
-import { clipChars } from '../../app/text';
-import { useStillShown } from '../../app/useStillShown';
-import { useOneAtATime } from '../../app/useOneAtATime';
-import { useSaveProfile } from '../../queries/profiles';
-import type { FileId } from '../../service/records';
+import { compareDays, parseDayText, today, type CalendarDay } from '@/ui/calendarDay';
+import { notify } from '@/ui/notify';
+import type { MeDrawerParamList } from '@/app/navigation/routes';
+import { useAppStore } from '@/app/store';
+import { clipChars } from '@/ui/text';
+import { useStillShown } from '@/ui/useStillShown';
+import { useOneAtATime } from '@/ui/useOneAtATime';
+import { useSaveProfile } from '@/queries/profiles';
+import type { FileId } from '@/service/records';
 import { withFailed, withProgress, withUploaded } from '../editor/postForm';
 import type { MediaItem } from '../types';
 

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, hitSlop, radii, sizes, spacing } from '../../app/theme';
+import { colors, hitSlop, radii, sizes, spacing } from '@/ui/theme';
 
 /** The delete control at the top-right corner of a media tile. */
 export function CloseControl({ onPress, testID }: { onPress?: () => void; testID?: string }) {

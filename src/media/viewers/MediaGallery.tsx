@@ -11,8 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { texts } from '../../app/constants';
-import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+import { texts } from '@/ui/constants';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 import { imageAddress } from '../addresses';
 import type { MediaItem } from '../types';
 

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ImageView, type ImagePriority } from '../../platform/imageView';
-import { colors, fontSizes, radii, sizes, spacing } from '../../app/theme';
+import { ImageView, type ImagePriority } from '@/platform/imageView';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 
 import { CloseControl } from './CloseControl';
 

@@ -2,8 +2,8 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ImagePriority } from '../../platform/imageView';
-import { colors, sizes, spacing } from '../../app/theme';
+import type { ImagePriority } from '@/platform/imageView';
+import { colors, sizes, spacing } from '@/ui/theme';
 import { imageAddress, videoStillAddress } from '../addresses';
 import type { StoredMediaItem } from '../types';
 

@@ -17,9 +17,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, sizes, spacing } from '../../app/theme';
-import { setStatusBarHidden } from '../../platform/statusBar';
-import { watchVideoFailure } from '../../platform/videoFailures';
+import { colors, fontSizes, sizes, spacing } from '@/ui/theme';
+import { setStatusBarHidden } from '@/platform/statusBar';
+import { watchVideoFailure } from '@/platform/videoFailures';
 
 import { CloseControl } from './CloseControl';
 import { useMediaHeight } from './widthClass';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../../app/BottomSheet';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { imageAddress, videoStillAddress, videoStreamAddress } from '../addresses';
 
 import { defaultAvatar } from './defaults';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { MockVideoPlayer as MockPlayerClass } from '../../../test/mocks/expoVideo';
-import * as statusBar from '../../platform/statusBar';
-import { setEnvironmentForTesting } from '../../service/environment';
+import * as statusBar from '@/platform/statusBar';
+import { setEnvironmentForTesting } from '@/service/environment';
 import { MediaGallery, MediaImage, PostMedia, PostThumbnail, VideoPlayer, widthClass } from '.';
 
 const env = {

@@ -1,5 +1,5 @@
-import { BottomSheet } from '@/app/BottomSheet';
-import { LimitedTextArea } from '@/app/LimitedTextArea';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { LimitedTextArea } from '@/ui/LimitedTextArea';
 
 export const REASON_LIMIT = 200;
 const REASON_LINES = 12;

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActionTile } from '@/app/ActionTile';
-import { BottomSheet } from '@/app/BottomSheet';
-import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
+import { ActionTile } from '@/ui/ActionTile';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
 import type { ProfileRecord } from '@/service/records';
 
 import { ReasonSheet } from './ReasonSheet';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
 import { useAppSelector } from '@/app/store';
-import { useOneAtATime } from '@/app/useOneAtATime';
-import { useStillShown } from '@/app/useStillShown';
+import { useOneAtATime } from '@/ui/useOneAtATime';
+import { useStillShown } from '@/ui/useStillShown';
 import { useBanUser } from '@/queries/profiles';
 import { useBlock } from '@/queries/users';
 import { ForumService } from '@/service/ForumService';

@@ -2,8 +2,8 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { EmptySlot } from '@/app/ListSlots';
-import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/app/theme';
+import { EmptySlot } from '@/ui/ListSlots';
+import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/ui/theme';
 
 import type { AnnouncementEntry } from './announcementOrder';
 import { useAnnouncements } from './useAnnouncements';

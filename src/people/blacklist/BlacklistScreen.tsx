@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { QuietPagedList } from '@/app/QuietPagedList';
-import type { MeDrawerScreenProps } from '@/app/routes';
+import { QuietPagedList } from '@/ui/QuietPagedList';
+import type { MeDrawerScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/app/theme';
+import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { queryKeys } from '@/queries/keys';

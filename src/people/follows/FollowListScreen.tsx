@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FollowButton } from '@/app/FollowButton';
-import { QuietPagedList } from '@/app/QuietPagedList';
-import type { RootScreenProps } from '@/app/routes';
+import { FollowButton } from '@/people/actions/FollowButton';
+import { QuietPagedList } from '@/ui/QuietPagedList';
+import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
 import { queryKeys } from '@/queries/keys';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '@/app/theme';
+import { colors, spacing } from '@/ui/theme';
 
 import { serviceEmail } from './contact';
 import { legalStyles } from './LegalDocument';

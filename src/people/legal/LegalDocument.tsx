@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 
 /** A heading and its paragraphs; an untitled section has no heading. */
 export type LegalSection = { heading?: string; paragraphs: readonly string[] };

@@ -5,7 +5,7 @@ import { useLoopbackServer, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { listFailureTexts } from '@/queries/failure';
 import { queryKeys } from '@/queries/keys';
 import { UserService } from '@/service/UserService';

@@ -1,11 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chineseDateTime } from '@/app/dates';
-import { QuietPagedList } from '@/app/QuietPagedList';
-import type { Id, RootScreenProps } from '@/app/routes';
+import { chineseDateTime } from '@/ui/dates';
+import { QuietPagedList } from '@/ui/QuietPagedList';
+import type { Id, RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
 import { usePagedQuery } from '@/queries/paged';

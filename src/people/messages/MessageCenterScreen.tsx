@@ -2,9 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MemberTabScreenProps } from '@/app/routes';
+import type { MemberTabScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, radii, sizes, spacing } from '@/app/theme';
+import { badgeCount } from '@/ui/badge';
+import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
 
 const titleText = ' 消息 ';
 
@@ -16,8 +17,8 @@ type Target = '公告' | '互动' | '管理';
  * positive number), the count framed by blanks up to 99, " 99+ " above.
  */
 export function unreadBadgeText(count: unknown): string | undefined {
-  if (typeof count !== 'number' || !Number.isFinite(count) || count <= 0) return undefined;
-  return count > 99 ? ' 99+ ' : ` ${count} `;
+  const text = badgeCount(count);
+  return text === undefined ? undefined : ` ${text} `;
 }
 
 function Entry({

@@ -2,8 +2,8 @@
  * What one line of "互动" shows and where its parts lead, derived from the notification record
  * as the service layer checked it (a record that cannot be a line never reaches the list).
  */
-import { notificationLabel } from '@/app/constants';
-import type { Id } from '@/app/routes';
+import { notificationLabel } from '@/ui/constants';
+import type { Id } from '@/app/navigation/routes';
 import type { NotificationRecord } from '@/service/records';
 
 export const deletedText = ' 此条消息已被删除 ';

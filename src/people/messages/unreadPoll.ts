@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { notify } from '@/app/notify';
+import { notify } from '@/ui/notify';
 import { UpdateNumNotifications, useAppStore } from '@/app/store';
 import { onForeground } from '@/platform/appState';
 import { UserService } from '@/service/UserService';

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, sizes, spacing } from '@/ui/theme';
 import type { ProfileRecord } from '@/service/records';
 
 import { ageText } from './age';

@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors, hitSlop, layout, sizes, spacing } from '@/app/theme';
+import { colors, hitSlop, layout, sizes, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar, defaultBackground } from '@/media/viewers';
 

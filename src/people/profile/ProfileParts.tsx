@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, layout, sizes, spacing } from '@/app/theme';
+import { colors, fontSizes, layout, sizes, spacing } from '@/ui/theme';
 import { PostThumbnail } from '@/media/viewers';
 import type { TopicRecord } from '@/service/records';
 

@@ -1,4 +1,4 @@
-import { parseDayText } from '@/app/calendarDay';
+import { parseDayText } from '@/ui/calendarDay';
 
 import { ageText } from './age';
 

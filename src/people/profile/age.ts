@@ -1,4 +1,4 @@
-import { parseDayText } from '@/app/calendarDay';
+import { parseDayText } from '@/ui/calendarDay';
 
 /** A year of the age rule: 365 days, so the age turns over early once per leap day passed. */
 export const AGE_YEAR_MS = 31536000000;

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAppSelector } from '@/app/store';
-import { useAgainWhenOnline } from '@/app/useAgainWhenOnline';
-import { useStillShown } from '@/app/useStillShown';
+import { useAgainWhenOnline } from '@/ui/useAgainWhenOnline';
+import { useStillShown } from '@/ui/useStillShown';
 import { queryKeys } from '@/queries/keys';
 import { usePagedQuery } from '@/queries/paged';
 import { profileQuery } from '@/queries/profiles';

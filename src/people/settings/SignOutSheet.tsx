@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '@/app/BottomSheet';
-import { texts } from '@/app/constants';
-import { notify } from '@/app/notify';
-import { deleteStoredToken, tokenErrorText } from '@/app/session';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { texts } from '@/ui/constants';
+import { notify } from '@/ui/notify';
+import { deleteStoredToken, tokenErrorText } from '@/account/session';
 import { LogoutUser, useAppDispatch, useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, radii, spacing } from '@/app/theme';
-import { useStillShown } from '@/app/useStillShown';
+import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
+import { useStillShown } from '@/ui/useStillShown';
 
 export const signOutText = '用户退出成功';
 

@@ -1,6 +1,0 @@
-// Paper's light theme by its own file (src/app/paperTheme.ts), typed as the package types it.
-declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
-  import type { MD3Theme } from 'react-native-paper';
-
-  export const MD3LightTheme: MD3Theme;
-}
