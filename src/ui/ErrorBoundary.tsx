@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from './theme';
+import { FailedView } from './FailedView';
 
 export const errorViewText = '页面出错了, 请重试或返回';
 
@@ -80,31 +80,7 @@ export class ErrorBoundary extends Component<Props, State> {
       );
     }
     const { onBack, testID } = this.props;
-    return (
-      <View style={styles.box} testID={testID}>
-        <Text style={styles.text}>{errorViewText}</Text>
-        <View style={styles.row}>
-          {onBack ? (
-            <Pressable
-              testID={`${testID}-back`}
-              accessibilityRole="button"
-              onPress={onBack}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>返回</Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            testID={`${testID}-retry`}
-            accessibilityRole="button"
-            onPress={this.retry}
-            style={[styles.button, styles.primary]}
-          >
-            <Text style={[styles.buttonText, styles.primaryText]}>重试</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
+    return <FailedView text={errorViewText} onBack={onBack} onRetry={this.retry} testID={testID} />;
   }
 }
 
@@ -135,24 +111,4 @@ export function screenLayout({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  text: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.lg },
-  row: { flexDirection: 'row' },
-  button: {
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-    marginHorizontal: spacing.sm,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  buttonText: { fontSize: fontSizes.body, color: colors.text },
-  primary: { backgroundColor: colors.primary, borderColor: colors.primary },
-  primaryText: { color: colors.white },
 });
