@@ -194,6 +194,8 @@ test('a post whose code does not come shows an error with 重试 and a way back,
         : route.fallback(),
     );
     await page.locator('[data-testid^="post-card-"]').first().click();
+    // The screen's code did not come: its own view says so (not the view of a screen that broke).
+    await page.getByText('页面没能加载, 请检查网络后重试').waitFor({ timeout: 15_000 });
     await page.getByText('重试', { exact: true }).first().waitFor({ timeout: 15_000 });
     assert.equal(await page.getByText('返回', { exact: true }).count(), 1);
 
