@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
-import { notify } from '@/ui/notify';
 import type { PhoneStackScreenProps } from '@/app/navigation/routes';
-import { SaveUser, useAppStore } from '@/app/store';
+import { useAppStore } from '@/app/store';
+import { useSaveProfile } from '@/queries/profiles';
 import { useStillShown } from '@/ui/useStillShown';
 import { validate } from '@/ui/validate';
-import { UserService } from '@/service/UserService';
 
 import { defaultCountry, type Country } from '@/account/phone/countries';
 import { PhoneEntry } from '@/account/verification/fields';
@@ -21,6 +20,7 @@ const texts = {
 /** "新手机号": stores the new number on the member's record, then has it confirmed by code. */
 export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机号'>) {
   const store = useAppStore();
+  const saveProfile = useSaveProfile();
   const shown = useStillShown();
   const submitting = useOneAtATime();
   const [country, setCountry] = useState<Country>(defaultCountry);
@@ -31,12 +31,9 @@ export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机�
   const next = async () => {
     const phone = country.tel + digits;
     const { username = '', token = '' } = store.getState().user;
-    const result = await UserService.updateUserInfo(username, { phone }, token);
-    if (result.data === undefined) {
-      notify.error(result.error)();
-      return;
-    }
-    store.dispatch(SaveUser({ ...result.data, token: store.getState().user.token }));
+    // The failure is told by the save itself; the store and every cached copy take the answer.
+    const saved = await saveProfile.send({ username, body: { phone }, token });
+    if (!saved) return;
     navigation.navigate('验证新手机号', { phone }, { pop: true });
     if (shown.current) setDigits('');
   };
