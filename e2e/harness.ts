@@ -190,18 +190,73 @@ export async function signIn(page: Page, username: string, password = demoPasswo
   await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
 }
 
-/** Polls the page until `check` (run in the page with `arg`, may be async) answers true. */
+/** Until `check` (run in the page with `arg`, may be async) answers true. */
 export async function untilInPage(
   page: Page,
   check: (arg: string) => Promise<boolean> | boolean,
   arg: string,
   what: string,
 ): Promise<void> {
+  // The check reads the browser's async stores (caches), which waitForFunction does not await.
   for (let i = 0; i < 150; i++) {
     if (await page.evaluate(check, arg)) return;
     await page.waitForTimeout(200);
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Until the element stands still and fully shown, for a screenshot or a measure: no fade or
+ * slide under way (every ancestor opaque, the same place in two frames running).
+ */
+export async function settled(page: Page, testID: string): Promise<void> {
+  let last = '';
+  await page.waitForFunction(
+    (id) => {
+      const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (e) => e.getClientRects().length > 0,
+      );
+      if (!el) return '';
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        if (getComputedStyle(n).opacity !== '1') return '';
+      }
+      const r = el.getBoundingClientRect();
+      return `${r.x},${r.y},${r.width},${r.height}`;
+    },
+    testID,
+    { timeout: 15_000 },
+  );
+  // Two readings alike, one frame apart.
+  for (;;) {
+    const now = await page.evaluate(
+      (id) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => {
+            const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+              (e) => e.getClientRects().length > 0,
+            );
+            const r = el?.getBoundingClientRect();
+            resolve(r ? `${r.x},${r.y},${r.width},${r.height}` : '');
+          }),
+        ),
+      testID,
+    );
+    if (now !== '' && now === last) return;
+    last = now;
+  }
+}
+
+/** Until no element with this test id shows inside the window (a sheet slid away or closed). */
+export async function offScreen(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      ![...document.querySelectorAll(`[data-testid="${id}"]`)].some((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      }),
+    testID,
+    { timeout: 15_000 },
+  );
 }
 
 /** Until the service worker controls the page and holds the app shell. */

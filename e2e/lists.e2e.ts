@@ -198,10 +198,32 @@ test('the own grid keeps its 20 tiles under a 看用户 of oneself and goes on t
     const grid = visible(page, 'profile-list');
     // Scrolled until the second page is drawn: 20 tiles.
     for (let i = 0; i < 100 && (await tiles(page)).size < 20; i++) {
+      const drawn = (await tiles(page)).size;
       await grid.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await page.waitForTimeout(100);
+      // Until the scroll has drawn more tiles (or a short while has shown it will not).
+      await grid
+        .evaluate(
+          (el, before) =>
+            new Promise<void>((resolve, reject) => {
+              const count = () => el.querySelectorAll('[data-testid^="profile-post-"]').length;
+              if (count() > before) return resolve();
+              const seen = new MutationObserver(() => {
+                if (count() > before) {
+                  seen.disconnect();
+                  resolve();
+                }
+              });
+              seen.observe(el, { childList: true, subtree: true });
+              setTimeout(() => {
+                seen.disconnect();
+                reject(new Error('no new tiles'));
+              }, 2000);
+            }),
+          drawn,
+        )
+        .catch(() => undefined);
     }
     assert.ok((await tiles(page)).size >= 20, 'the grid reached 20 tiles');
 

@@ -138,9 +138,15 @@ test("offline, a reload keeps the member's tabs, and the check-in goes again by 
       if (new URL(response.url()).pathname === '/v1/users/account/checkin/')
         checkIns.push(response.status());
     });
+    const answered = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/v1/users/account/checkin/' &&
+        response.status() === 200,
+      { timeout: 10_000 },
+    );
     await context.setOffline(false);
     // Answered within seconds, without a reload, and the member stays in the member tabs.
-    for (let i = 0; i < 50 && !checkIns.includes(200); i++) await page.waitForTimeout(200);
+    await answered;
     assert.deepEqual(checkIns, [200]);
     await page.getByTestId('tab-我').waitFor({ timeout: 5_000 });
     await page.getByTestId('tab-我').click();
@@ -263,7 +269,17 @@ test("when another member signs in, the kept store holds nothing of the first me
     await page.getByTestId('login-submit').click();
     await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
     await feedShown(page);
-    await page.waitForTimeout(500);
+    // The drop runs as the sign-in is stored; wait until the worker's store has settled on it.
+    await until(
+      page,
+      async (dead) => {
+        const cache = await caches.open('feed-pages');
+        const keys = await cache.keys();
+        return !keys.some((r) => r.headers.get('authorization') === `Token ${dead}`);
+      },
+      first.token,
+      "the first member's pages to go",
+    );
     const kept = await keptPages(page);
     assert.ok(
       !kept.some((p) => p.authorization === `Token ${first.token}`),

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, baseUrl, withPage } from './harness';
+import { artifactsDir, baseUrl, offScreen, settled, withPage } from './harness';
 import * as steps from './publishingSteps';
 import { pickFiles, uploadAll, visible, writeText } from './publishingSteps';
 
@@ -147,7 +147,7 @@ test('a reload while writing (title, body, three photos, one going up) brings it
       (await visible(page, 'editor-restore-summary').textContent()) ?? '',
       /2 个文件（另有 1 个未上传完的文件需要重新选择）/,
     );
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(page, 'editor-restore');
     await page.screenshot({ path: path.join(artifactsDir, 'follow-restore.png') });
     await visible(page, 'editor-restore-ok').click();
     await titleIs(page, title);
@@ -171,7 +171,8 @@ test('at 390×844: 个人简介 stays on one line with a bio, and picked photos 
         '每个冬天都在雪场，喜欢野雪和公园，也喜欢拍照记录每一次滑行',
       );
       await visible(page, 'profile-bio-sheet-ok').click();
-      await page.waitForTimeout(600); // the sheet slides away
+      await offScreen(page, 'profile-bio-sheet');
+      await settled(page, 'profile-row-bio');
       await page.screenshot({ path: path.join(artifactsDir, 'follow-looks-profile.png') });
       const label = await visible(page, 'profile-row-bio').getByText('个人简介').boundingBox();
       const single = await visible(page, 'profile-row-gender').getByText('性别').boundingBox();
@@ -184,7 +185,8 @@ test('at 390×844: 个人简介 stays on one line with a bio, and picked photos 
         media('sky.jpg'),
         media('sun.jpg'),
       ]);
-      await page.waitForTimeout(600);
+      await offScreen(page, 'editor-library');
+      await settled(page, 'editor-gallery-tile-0');
       await page.screenshot({ path: path.join(artifactsDir, 'follow-looks-editor.png') });
       const row = await visible(page, 'editor-gallery').boundingBox();
       const first = await visible(page, 'editor-gallery-tile-0').boundingBox();
