@@ -1,17 +1,11 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { useLoopingPlayback, type VideoEvents, type VideoPlayback } from './videoCore';
+import { useLoopingPlayback } from './videoCore';
+import type { VideoEvents, VideoPlayback } from './videoView.types';
 
-export {
-  VideoSurface,
-  type VideoEvents,
-  type VideoOrientation,
-  type VideoPlayback,
-  type VideoSize,
-  type VideoStatus,
-  type VideoSurfaceProps,
-} from './videoCore';
+export { VideoSurface } from './videoCore';
+export type * from './videoView.types';
 
 /**
  * A player for `source` (expo-video). `frame` is the view that holds its surface; phones report

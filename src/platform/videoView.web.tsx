@@ -1,18 +1,11 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { VideoEvents, VideoPlayback } from './videoCore';
 import { useLoopingPlayback } from './videoCore';
+import type { VideoEvents, VideoPlayback } from './videoView.types';
 
-export {
-  VideoSurface,
-  type VideoEvents,
-  type VideoOrientation,
-  type VideoPlayback,
-  type VideoSize,
-  type VideoStatus,
-  type VideoSurfaceProps,
-} from './videoCore';
+export { VideoSurface } from './videoCore';
+export type * from './videoView.types';
 
 /**
  * React may give a <video> its source while building it, before the element is in the page and
@@ -21,7 +14,7 @@ export {
  *
  * `frame` is the view that holds the player (on the web a view's ref is its DOM element).
  */
-export function watchVideoFailure(frame: unknown, onFailure: () => void): () => void {
+function watchVideoFailure(frame: unknown, onFailure: () => void): () => void {
   const video = frame instanceof HTMLElement ? frame.querySelector('video') : null;
   if (!video) return () => {};
   if (video.error) {
