@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { File, Paths, UploadType } from 'expo-file-system';
 
+import { insideApp } from './appFolders';
 import type { FilesFacility } from './types';
 
 let copies = 0;
@@ -13,11 +14,6 @@ let copies = 0;
 export function cacheCopyName(name: string, sequence: number, now: number): string {
   const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
   return `upload-${now.toString(36)}-${sequence}-${plain || 'file'}`;
-}
-
-/** Whether the file lies in the app's own folders (cache, documents). */
-export function insideApp(uri: string): boolean {
-  return [Paths.cache.uri, Paths.document.uri].some((folder) => uri.startsWith(folder));
 }
 
 /** Files through expo-file-system's object API; its upload task streams the file natively. */

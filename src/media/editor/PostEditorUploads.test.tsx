@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 import { device, photo, video } from '@test/fakeDevice';
 import { useLoopbackServer, type RecordedRequest, type Reply } from '@test/loopback';
 import { memberStore, noticeTexts, renderScreen } from '@test/render';
@@ -378,44 +380,63 @@ describe('a photo removed while it goes up', () => {
 describe('writing kept on the device', () => {
   const copyText = async () => (await AsyncStorage.getItem(WORKING_KEY)) ?? '';
 
-  it('a reload mid-writing (title, body, three photos, one going up) brings it back on 恢复', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
-    let puts = 0;
-    serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 3 ? held : undefined));
-    const first = await openNewPost();
-    fillText();
-    await pick(0, 1, 2);
-    pressUpload();
-    await waitFor(() => expect(puts).toBe(3), { timeout: 8000 });
-    // Stored as it is written: the two photos that are up by id, the third by its file.
-    await waitFor(async () => {
-      const text = await copyText();
-      expect(text).toContain('粉雪');
-      expect(text).toContain('"url":"42"');
-    });
-    first.unmount();
-    release();
+  // iOS lets only the process that picked a library file read it; Android's shared storage stays
+  // readable. A file in the app's own folders comes back on both.
+  it.each([
+    ['a library photo', `file:///library/c.jpg`, Platform.OS !== 'ios'],
+    ["a file in the app's cache", `${Paths.cache.uri}c.jpg`, true],
+  ])(
+    'a reload mid-writing (title, body, three photos, the one going up %s) brings back what can be read on 恢复',
+    async (_kind, thirdUri, thirdComesBack) => {
+      device.entries = [photo('a.jpg'), photo('b.jpg'), { ...photo('c.jpg'), uri: thirdUri }];
+      let release: () => void = () => undefined;
+      const held = new Promise<Reply>((resolve) => (release = () => resolve({ text: '' })));
+      let puts = 0;
+      serveUploads((req) => (req.url.startsWith('/oss/') && (puts += 1) === 3 ? held : undefined));
+      const first = await openNewPost();
+      fillText();
+      await pick(0, 1, 2);
+      pressUpload();
+      await waitFor(() => expect(puts).toBe(3), { timeout: 8000 });
+      // Stored as it is written: the two photos that are up by id, the third by its file.
+      await waitFor(async () => {
+        const text = await copyText();
+        expect(text).toContain('粉雪');
+        expect(text).toContain('"url":"42"');
+      });
+      first.unmount();
+      release();
 
-    const { store } = await openNewPost();
-    expect(await screen.findByText('上次未完成的内容')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('editor-restore-ok'));
-    await waitFor(() => expect(screen.getByTestId('editor-title').props.value).toBe('粉雪'));
-    expect(screen.getByTestId('editor-content').props.value).toBe('今天的雪很好');
-    expect(screen.getByTestId('editor-gallery-tile-2')).toBeTruthy();
-    // The one that was not up yet goes up again from its file.
-    expect(screen.getByTestId('editor-uploads-count')).toHaveTextContent('1 文件');
-    pressUpload();
-    await uploadsDone();
-    fireEvent.press(screen.getByTestId('editor-submit'));
-    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1));
-    expect(
-      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown[] }).multimedia,
-    ).toHaveLength(3);
-    expect(noticeTexts(store)).toContain('帖子发布成功!');
-    // Sent: nothing is offered any more.
-    await waitFor(async () => expect(await copyText()).not.toContain('粉雪'));
-  });
+      const { store } = await openNewPost();
+      expect(await screen.findByText('上次未完成的内容')).toBeTruthy();
+      const askedAgain = '（另有 1 个未上传完的文件需要重新选择）';
+      expect(screen.queryAllByText(askedAgain, { exact: false })).toHaveLength(
+        thirdComesBack ? 0 : 1,
+      );
+      fireEvent.press(screen.getByTestId('editor-restore-ok'));
+      await waitFor(() => expect(screen.getByTestId('editor-title').props.value).toBe('粉雪'));
+      expect(screen.getByTestId('editor-content').props.value).toBe('今天的雪很好');
+      expect(screen.getByTestId('editor-gallery-tile-1')).toBeTruthy();
+      expect(screen.queryByTestId('editor-gallery-tile-2') !== null).toBe(thirdComesBack);
+      expect(noticeTexts(store).includes('1 个文件没能上传，需要重新选择')).toBe(!thirdComesBack);
+      if (thirdComesBack) {
+        // The one that was not up yet goes up again from its file.
+        expect(screen.getByTestId('editor-uploads-count')).toHaveTextContent('1 文件');
+        pressUpload();
+        await uploadsDone();
+      } else {
+        expect(screen.queryByTestId('editor-uploads')).toBeNull();
+      }
+      fireEvent.press(screen.getByTestId('editor-submit'));
+      await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1));
+      expect(
+        (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown[] }).multimedia,
+      ).toHaveLength(thirdComesBack ? 3 : 2);
+      expect(noticeTexts(store)).toContain('帖子发布成功!');
+      // Sent: nothing is offered any more.
+      await waitFor(async () => expect(await copyText()).not.toContain('粉雪'));
+    },
+  );
 
   it('放弃 forgets the copy; the next editor starts empty without asking', async () => {
     serveUploads();

@@ -1,23 +1,21 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import type { ImageSource } from 'expo-image';
 import { useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { ImageView, type ImagePriority } from '@/platform/imageView';
-import { colors, fontSizes, radii, sizes, spacing } from '@/ui/theme';
+import { ImageView, type ImagePriority, type ImageViewProps } from '@/platform/imageView';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { CloseControl } from './CloseControl';
+import { FailedMedia, LoadingMedia, mediaStyles } from './MediaStates';
 
 /** An image address, a local file address, or a picture that ships with the app. */
-export type MediaImageSource = string | ImageSourcePropType | ImageSource;
+export type MediaImageSource = string | ImageViewProps['source'];
 
 export type MediaImageProps = {
   source: MediaImageSource;
@@ -83,14 +81,7 @@ function LoadingImage({
   return (
     <View style={[styles.frame, style, round && styles.round]} testID={testID}>
       {state === 'failed' ? (
-        <View style={styles.centre} testID={`${testID}-placeholder`}>
-          <AntDesign
-            name="picture"
-            size={sizes.placeholderIcon}
-            color={colors.textDisabled}
-            accessibilityLabel="图片加载失败"
-          />
-        </View>
+        <FailedMedia icon="picture" label="图片加载失败" testID={`${testID}-placeholder`} />
       ) : (
         <ImageView
           source={typeof source === 'string' ? { uri: source } : source}
@@ -108,17 +99,10 @@ function LoadingImage({
         />
       )}
       {showloading && state === 'loading' ? (
-        <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator
-            accessibilityLabel="加载中"
-            size="small"
-            color={colors.primary}
-            testID={`${testID}-spinner`}
-          />
-        </View>
+        <LoadingMedia color={colors.primary} testID={`${testID}-spinner`} />
       ) : null}
       {isSelectedUploading ? (
-        <View style={[styles.centre, styles.veil]} testID={`${testID}-uploading`}>
+        <View style={[mediaStyles.centre, styles.veil]} testID={`${testID}-uploading`}>
           {showActivity ? (
             <ActivityIndicator accessibilityLabel="加载中" size="large" color={colors.white} />
           ) : null}
@@ -139,11 +123,6 @@ const styles = StyleSheet.create({
   },
   round: {
     borderRadius: radii.round,
-  },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   veil: {
     backgroundColor: colors.veil,

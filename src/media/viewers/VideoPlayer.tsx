@@ -1,27 +1,19 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useEventListener } from 'expo';
-import {
-  VideoView,
-  useVideoPlayer,
-  type VideoPlayerStatus,
-  type VideoSize,
-  type VideoViewProps,
-} from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, sizes, spacing } from '@/ui/theme';
 import { setStatusBarHidden } from '@/platform/statusBar';
-import { watchVideoFailure } from '@/platform/videoFailures';
+import {
+  VideoSurface,
+  useVideoPlayback,
+  type VideoOrientation,
+  type VideoSize,
+  type VideoStatus,
+} from '@/platform/videoView';
 
 import { CloseControl } from './CloseControl';
+import { FailedMedia, LoadingMedia } from './MediaStates';
 import { useMediaHeight } from './widthClass';
 
 export type VideoDisplayMode = 'Tiny' | 'Small' | 'Big';
@@ -38,7 +30,7 @@ export type VideoPlayerProps = {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function loadStateOf(status: VideoPlayerStatus): LoadState {
+function loadStateOf(status: VideoStatus): LoadState {
   if (status === 'error') return 'failed';
   if (status === 'readyToPlay') return 'loaded';
   return 'loading';
@@ -55,15 +47,11 @@ function loadStateOf(status: VideoPlayerStatus): LoadState {
 export function fullscreenOrientationOf(
   source: string,
   size: VideoSize | undefined,
-): FullscreenOrientation {
+): VideoOrientation {
   const stream = /^https?:\/\//i.test(source);
   if (!stream || !size || !(size.width > 0) || !(size.height > 0)) return 'default';
   return size.width > size.height ? 'landscape' : 'default';
 }
-
-type FullscreenOrientation = NonNullable<
-  NonNullable<VideoViewProps['fullscreenOptions']>['orientation']
->;
 
 /** One video on black, looping, never started by itself. */
 export function VideoPlayer(props: VideoPlayerProps) {
@@ -79,20 +67,15 @@ function SourcePlayer({
   style,
   testID = 'video-player',
 }: VideoPlayerProps) {
-  const player = useVideoPlayer(source, (p) => {
-    p.loop = true;
-    p.volume = 1;
-    p.playbackRate = 1;
-  });
-  const [state, setState] = useState<LoadState>(() => loadStateOf(player.status));
-  useEventListener(player, 'statusChange', ({ status }) => {
-    // A waiting player that already loaded keeps its controls; only the first load shows the spinner.
-    setState((old) => (old === 'loaded' && status === 'loading' ? old : loadStateOf(status)));
-  });
-  const [size, setSize] = useState<VideoSize | undefined>(() => player.videoTrack?.size);
-  useEventListener(player, 'videoTrackChange', ({ videoTrack }) => setSize(videoTrack?.size));
   const frameRef = useRef<View>(null);
-  useEffect(() => watchVideoFailure(frameRef.current, () => setState('failed')), []);
+  const playback = useVideoPlayback(source, frameRef, {
+    onStatusChange: (status) =>
+      // A waiting player that already loaded keeps its controls; only the first load shows the spinner.
+      setState((old) => (old === 'loaded' && status === 'loading' ? old : loadStateOf(status))),
+    onSizeChange: (next) => setSize(next),
+  });
+  const [state, setState] = useState<LoadState>(() => loadStateOf(playback.status));
+  const [size, setSize] = useState<VideoSize | undefined>(() => playback.size);
 
   // The status bar is hidden while in full screen, and restored if the player goes away there.
   const fullScreen = useRef(false);
@@ -112,25 +95,13 @@ function SourcePlayer({
   return (
     <View ref={frameRef} style={[styles.frame, frame, style]} testID={testID}>
       {state === 'failed' ? (
-        <View style={styles.centre} testID={`${testID}-placeholder`}>
-          <AntDesign
-            name="video-camera"
-            size={sizes.placeholderIcon}
-            color={colors.textDisabled}
-            accessibilityLabel="视频加载失败"
-          />
-        </View>
+        <FailedMedia icon="video-camera" label="视频加载失败" testID={`${testID}-placeholder`} />
       ) : (
-        <VideoView
-          player={player}
-          style={styles.video}
+        <VideoSurface
+          playback={playback}
           contentFit={tiny ? 'cover' : 'contain'}
           nativeControls={!tiny}
-          fullscreenOptions={{
-            enable: !tiny,
-            orientation: fullscreenOrientationOf(source, size),
-          }}
-          allowsPictureInPicture={false}
+          fullscreen={{ enable: !tiny, orientation: fullscreenOrientationOf(source, size) }}
           pointerEvents={tiny ? 'none' : 'auto'}
           onFullscreenEnter={() => {
             fullScreen.current = true;
@@ -144,14 +115,7 @@ function SourcePlayer({
         />
       )}
       {state === 'loading' ? (
-        <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator
-            accessibilityLabel="加载中"
-            size="small"
-            color={colors.white}
-            testID={`${testID}-spinner`}
-          />
-        </View>
+        <LoadingMedia color={colors.white} testID={`${testID}-spinner`} />
       ) : null}
       {tiny ? (
         <View style={styles.banner} pointerEvents="none" testID={`${testID}-banner`}>
@@ -178,18 +142,6 @@ const styles = StyleSheet.create({
   fill: {
     width: '100%',
     height: '100%',
-  },
-  // A replaced element keeps its natural size unless told otherwise (the web's <video> does):
-  // the explicit size makes the picture fit the frame, and its controls sit inside it.
-  video: {
-    ...StyleSheet.absoluteFill,
-    width: '100%',
-    height: '100%',
-  },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   banner: {
     position: 'absolute',
