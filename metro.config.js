@@ -3,6 +3,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const utf8Output = require('./metro/utf8Output');
+
 const config = getDefaultConfig(__dirname);
 const paperIcons = path.join(__dirname, 'src', 'ui', 'paperIcons.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
@@ -37,4 +39,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = utf8Output(config);
