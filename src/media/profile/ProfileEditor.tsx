@@ -1,6 +1,15 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dayText } from '@/ui/calendarDay';
@@ -49,6 +58,52 @@ function EditBadge({ testID }: { testID: string }) {
   );
 }
 
+/**
+ * One of the member's pictures as a button that picks another: the background across the
+ * column (a cover with its loading look), or the round avatar. A failed upload is marked on it.
+ */
+function PictureButton({
+  item,
+  source,
+  onPress,
+  label,
+  round = false,
+  boxStyle,
+  imageStyle,
+  testID,
+}: {
+  item: MediaItem;
+  source: MediaImageSource;
+  onPress: () => void;
+  label: string;
+  round?: boolean;
+  boxStyle: StyleProp<ViewStyle>;
+  imageStyle: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={boxStyle}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MediaImage
+        source={source}
+        style={imageStyle}
+        showloading={!round}
+        showActivity={!round}
+        isSelectedUploading={item.progress !== undefined}
+        progress={item.progress}
+        testID={`${testID}-image`}
+      />
+      {item.error ? <FailedMark round={round} testID={`${testID}-failed`} /> : null}
+      <EditBadge testID={`${testID}-badge`} />
+    </Pressable>
+  );
+}
+
 /** "编辑资料": the member's pictures and public profile, sent in one save. */
 export function ProfileEditorScreen() {
   const editor = useProfileEditor();
@@ -72,45 +127,25 @@ export function ProfileEditorScreen() {
   return (
     <View style={styles.screen} testID="profile-editor">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
-        <Pressable
+        <PictureButton
+          item={values.background}
+          source={pictureSource(values.background, editor.stored.background, defaultBackground)}
           onPress={() => backgroundPicker.current?.selectFiles()}
-          style={styles.backgroundBox}
-          accessibilityRole="button"
-          accessibilityLabel="更换背景图"
+          label="更换背景图"
+          boxStyle={styles.backgroundBox}
+          imageStyle={styles.background}
           testID="profile-editor-background"
-        >
-          <MediaImage
-            source={pictureSource(values.background, editor.stored.background, defaultBackground)}
-            style={styles.background}
-            resizeMode="cover"
-            showloading
-            isSelectedUploading={values.background.progress !== undefined}
-            progress={values.background.progress}
-            showActivity
-            testID="profile-editor-background-image"
-          />
-          {values.background.error ? (
-            <FailedMark testID="profile-editor-background-failed" />
-          ) : null}
-          <EditBadge testID="profile-editor-background-badge" />
-        </Pressable>
-        <Pressable
+        />
+        <PictureButton
+          item={values.avatar}
+          source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
           onPress={() => avatarPicker.current?.selectFiles()}
-          style={styles.avatarRing}
-          accessibilityRole="button"
-          accessibilityLabel="更换头像"
+          label="更换头像"
+          round
+          boxStyle={styles.avatarRing}
+          imageStyle={styles.avatar}
           testID="profile-editor-avatar"
-        >
-          <MediaImage
-            source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
-            style={styles.avatar}
-            isSelectedUploading={values.avatar.progress !== undefined}
-            progress={values.avatar.progress}
-            testID="profile-editor-avatar-image"
-          />
-          {values.avatar.error ? <FailedMark round testID="profile-editor-avatar-failed" /> : null}
-          <EditBadge testID="profile-editor-avatar-badge" />
-        </Pressable>
+        />
 
         <View style={styles.rows}>
           {rows.map((row) => (

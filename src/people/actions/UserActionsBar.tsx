@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionTile } from '@/ui/ActionTile';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
+import { SheetButtons } from '@/ui/SheetButtons';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import type { ProfileRecord } from '@/service/records';
 
 import { ReasonSheet } from './ReasonSheet';
@@ -83,25 +84,13 @@ export function UserActionsBar({
         testID="blacklist-sheet"
       >
         <Text style={styles.text}>{blacklistText}</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            onPress={actions.closeSheet}
-            style={[styles.button, styles.cancel]}
-            accessibilityRole="button"
-            testID="blacklist-cancel"
-          >
-            <Text style={styles.cancelLabel}>取消</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => void actions.blacklist(profile, close)}
-            disabled={actions.sending}
-            style={[styles.button, styles.confirm]}
-            accessibilityRole="button"
-            testID="blacklist-confirm"
-          >
-            <Text style={styles.confirmLabel}>确定</Text>
-          </Pressable>
-        </View>
+        <SheetButtons
+          confirmLabel="确定"
+          onCancel={actions.closeSheet}
+          onConfirm={() => void actions.blacklist(profile, close)}
+          busy={actions.sending}
+          testID="blacklist"
+        />
       </BottomSheet>
     </View>
   );
@@ -114,16 +103,4 @@ const styles = StyleSheet.create({
     lineHeight: layout.lineHeight,
     marginBottom: spacing.xl,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: {
-    flex: 1,
-    height: layout.buttonHeight,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.surface, marginRight: spacing.md },
-  confirm: { backgroundColor: colors.primary },
-  cancelLabel: { color: colors.text, fontSize: fontSizes.body },
-  confirmLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });
