@@ -96,20 +96,16 @@ export function NewPasswordFields({
   ref?: RefObject<TextInput | null>;
 }) {
   const confirmRef = useRef<TextInput>(null);
-  const rows = [
-    { key: 'password', ref, next: confirmRef },
-    { key: 'confirm', ref: confirmRef, next: undefined },
-  ] as const;
-  return rows.map((row) => (
+  return (['password', 'confirm'] as const).map((key) => (
     <TextEntry
-      key={row.key}
-      text={texts[row.key]}
-      field={entry.fields[row.key]}
-      messageTestID={testIDs[row.key].message}
-      ref={row.ref}
+      key={key}
+      text={texts[key]}
+      field={entry.fields[key]}
+      messageTestID={testIDs[key].message}
+      ref={key === 'password' ? ref : confirmRef}
       secret
-      testID={testIDs[row.key].input}
-      next={row.next}
+      testID={testIDs[key].input}
+      next={key === 'password' ? confirmRef : undefined}
     />
   ));
 }

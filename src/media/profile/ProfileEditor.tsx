@@ -1,15 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dayText } from '@/ui/calendarDay';
@@ -58,40 +49,40 @@ function EditBadge({ testID }: { testID: string }) {
   );
 }
 
+type PictureKind = 'background' | 'avatar';
+
+/** The background above, then the avatar over its lower edge. */
+const PICTURES: readonly PictureKind[] = ['background', 'avatar'];
+
 /**
  * One of the member's pictures as a button that picks another: the background across the
- * column (a cover with its loading look), or the round avatar. A failed upload is marked on it.
+ * column (with its loading look), or the round avatar. A failed upload is marked on it.
  */
 function PictureButton({
+  kind,
   item,
-  source,
+  stored,
   onPress,
-  label,
-  round = false,
-  boxStyle,
-  imageStyle,
-  testID,
 }: {
+  kind: PictureKind;
   item: MediaItem;
-  source: MediaImageSource;
+  stored: string | undefined;
   onPress: () => void;
-  label: string;
-  round?: boolean;
-  boxStyle: StyleProp<ViewStyle>;
-  imageStyle: StyleProp<ViewStyle>;
-  testID: string;
 }) {
+  const look = pictureLooks[kind];
+  const round = kind === 'avatar';
+  const testID = `profile-editor-${kind}`;
   return (
     <Pressable
       onPress={onPress}
-      style={boxStyle}
+      style={look.box}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={look.label}
       testID={testID}
     >
       <MediaImage
-        source={source}
-        style={imageStyle}
+        source={pictureSource(item, stored, look.fallback)}
+        style={look.image}
         showloading={!round}
         showActivity={!round}
         isSelectedUploading={item.progress !== undefined}
@@ -108,8 +99,12 @@ function PictureButton({
 export function ProfileEditorScreen() {
   const editor = useProfileEditor();
   const { values } = editor;
-  const avatarPicker = useRef<MediaPickerHandle>(null);
-  const backgroundPicker = useRef<MediaPickerHandle>(null);
+  const pickers = {
+    background: useRef<MediaPickerHandle>(null),
+    avatar: useRef<MediaPickerHandle>(null),
+  };
+  const picks = { background: editor.pickBackground, avatar: editor.pickAvatar };
+  const uploads = { background: editor.backgroundUploads, avatar: editor.avatarUploads };
 
   const rows: { label: string; value: string; sheet?: Sheet; id: string }[] = [
     { id: 'username', label: ' Trelvo账户 ', value: ` ${editor.username} ` },
@@ -127,25 +122,15 @@ export function ProfileEditorScreen() {
   return (
     <View style={styles.screen} testID="profile-editor">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
-        <PictureButton
-          item={values.background}
-          source={pictureSource(values.background, editor.stored.background, defaultBackground)}
-          onPress={() => backgroundPicker.current?.selectFiles()}
-          label="更换背景图"
-          boxStyle={styles.backgroundBox}
-          imageStyle={styles.background}
-          testID="profile-editor-background"
-        />
-        <PictureButton
-          item={values.avatar}
-          source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
-          onPress={() => avatarPicker.current?.selectFiles()}
-          label="更换头像"
-          round
-          boxStyle={styles.avatarRing}
-          imageStyle={styles.avatar}
-          testID="profile-editor-avatar"
-        />
+        {PICTURES.map((kind) => (
+          <PictureButton
+            key={kind}
+            kind={kind}
+            item={values[kind]}
+            stored={editor.stored[kind]}
+            onPress={() => pickers[kind].current?.selectFiles()}
+          />
+        ))}
 
         <View style={styles.rows}>
           {rows.map((row) => (
@@ -190,34 +175,26 @@ export function ProfileEditorScreen() {
         </Button>
       </ScrollView>
 
-      <UploadManager
-        uploadQueue={queueOf(values.background)}
-        {...editor.backgroundUploads}
-        autoStart
-        invisible
-        testID="profile-editor-background-uploads"
-      />
-      <UploadManager
-        uploadQueue={queueOf(values.avatar)}
-        {...editor.avatarUploads}
-        autoStart
-        invisible
-        testID="profile-editor-avatar-uploads"
-      />
-      <MediaPicker
-        ref={backgroundPicker}
-        fileType="photo"
-        limit={1}
-        onSelect={editor.pickBackground}
-        testID="profile-editor-background-library"
-      />
-      <MediaPicker
-        ref={avatarPicker}
-        fileType="photo"
-        limit={1}
-        onSelect={editor.pickAvatar}
-        testID="profile-editor-avatar-library"
-      />
+      {PICTURES.map((kind) => (
+        <UploadManager
+          key={kind}
+          uploadQueue={queueOf(values[kind])}
+          {...uploads[kind]}
+          autoStart
+          invisible
+          testID={`profile-editor-${kind}-uploads`}
+        />
+      ))}
+      {PICTURES.map((kind) => (
+        <MediaPicker
+          key={kind}
+          ref={pickers[kind]}
+          fileType="photo"
+          limit={1}
+          onSelect={picks[kind]}
+          testID={`profile-editor-${kind}-library`}
+        />
+      ))}
       <ProfileSheets editor={editor} />
     </View>
   );
@@ -288,3 +265,18 @@ const styles = StyleSheet.create({
   },
   save: { margin: spacing.lg },
 });
+
+const pictureLooks = {
+  background: {
+    label: '更换背景图',
+    fallback: defaultBackground,
+    box: styles.backgroundBox,
+    image: styles.background,
+  },
+  avatar: {
+    label: '更换头像',
+    fallback: defaultAvatar,
+    box: styles.avatarRing,
+    image: styles.avatar,
+  },
+} as const;
