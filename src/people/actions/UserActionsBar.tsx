@@ -12,6 +12,14 @@ import type { UserActionsState } from './useUserActions';
 /** What staff write when banning a member: the member reads it with the ban. */
 const USER_BAN_HINT = '请写明封禁原因，例如：多次发布违规内容、骚扰其他会员';
 
+/** The sheets that take a reason; the ban is for staff only. */
+const reasonKinds = ['report', 'ban'] as const;
+
+const reasonLooks = {
+  report: { title: '举报用户', testID: 'report-user-sheet' },
+  ban: { title: '封禁用户', placeholder: USER_BAN_HINT, testID: 'ban-user-sheet' },
+} as const;
+
 export const blacklistText =
   '加入黑名单，你将不再收到对方的消息，并且你们互相看不到对方朋友圈的更新。';
 
@@ -54,29 +62,18 @@ export function UserActionsBar({
         ) : null}
       </ScrollView>
 
-      <ReasonSheet
-        title="举报用户"
-        visible={open === 'report'}
-        reason={actions.reportReason}
-        onChange={actions.setReportReason}
-        onClose={actions.closeSheet}
-        onSubmit={() => actions.report(profile, close)}
-        sending={actions.sending}
-        testID="report-user-sheet"
-      />
-      {actions.canBan ? (
+      {(actions.canBan ? reasonKinds : reasonKinds.slice(0, 1)).map((kind) => (
         <ReasonSheet
-          title="封禁用户"
-          visible={open === 'ban'}
-          reason={actions.banReason}
-          onChange={actions.setBanReason}
+          key={kind}
+          {...reasonLooks[kind]}
+          visible={open === kind}
+          reason={actions.reasons[kind].value}
+          onChange={actions.reasons[kind].set}
           onClose={actions.closeSheet}
-          onSubmit={() => void actions.ban(profile, close)}
+          onSubmit={() => void actions[kind](profile, close)}
           sending={actions.sending}
-          placeholder={USER_BAN_HINT}
-          testID="ban-user-sheet"
         />
-      ) : null}
+      ))}
       <BottomSheet
         visible={open === 'blacklist'}
         onClose={actions.closeSheet}
