@@ -15,23 +15,54 @@ const comment = (parent: number, content = '评论') => ({
   subcategory: 'skiing',
 });
 
+/** A topic by the member of `token`; answers its id. */
+async function topicBy(s: Service, token: string): Promise<number> {
+  return (await s.post('/v1/forum/topic/', await postBody(s, token), { token })).body.id;
+}
+
+/**
+ * A service in which skier wrote a topic and admin banned rider for a week, giving `reason`.
+ * `s` is given to `prepare` before anyone signs in.
+ */
+async function riderBanned(reason: string, prepare?: (s: Service) => void) {
+  const s = new Service();
+  prepare?.(s);
+  const admin = await s.login('admin');
+  const rider = await s.login('rider');
+  const topic = await topicBy(s, await s.login('skier'));
+  const ban = await s.post(
+    `/v1/users/admin/user/${s.userId('rider')}/ban/`,
+    { ban_days: 7, unban: false, content: reason },
+    { token: admin },
+  );
+  assert.equal(ban.status, 200);
+  return { s, admin, rider, topic };
+}
+
+/** The member leaves the service with the code sent to `phone`, the account's number. */
+async function deactivate(s: Service, username: string, token: string, phone: string) {
+  const sent = await s.post('/v1/users/account/sendcode/', {
+    username,
+    phone,
+    reason: 'DEACTIVATE',
+  });
+  assert.equal(sent.status, 200);
+  const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
+  const gone = await s.post(
+    '/v1/users/account/deactivate/',
+    { username, code, reason: 'DEACTIVATE' },
+    { token },
+  );
+  assert.equal(gone.status, 200);
+}
+
 describe('a member banned by staff', () => {
   let s: Service;
   let admin = '';
   let rider = '';
   let post = 0;
   before(async () => {
-    s = new Service();
-    admin = await s.login('admin');
-    rider = await s.login('rider');
-    const skier = await s.login('skier');
-    post = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
-    const ban = await s.post(
-      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
-      { ban_days: 7, unban: false, content: '刷屏' },
-      { token: admin },
-    );
-    assert.equal(ban.status, 200);
+    ({ s, admin, rider, topic: post } = await riderBanned('刷屏'));
   });
   after(() => s.close());
 
@@ -133,28 +164,14 @@ describe('a deactivated account', () => {
       30_000,
       'the video',
     );
-    skierPost = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body
-      .id;
+    skierPost = await topicBy(s, skier);
     ownComment = (
       await s.post('/v1/forum/topic/', comment(skierPost, '我来了'), { token: climber })
     ).body.id;
     await s.post('/v1/forum/like/', { topicID: post, like: 1 }, { token: skier });
     await s.post('/v1/forum/save/', { topicID: post, unsave: false }, { token: skier });
 
-    const phone = '8613800000004';
-    const sent = await s.post('/v1/users/account/sendcode/', {
-      username: 'climber',
-      phone,
-      reason: 'DEACTIVATE',
-    });
-    assert.equal(sent.status, 200);
-    const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
-    const gone = await s.post(
-      '/v1/users/account/deactivate/',
-      { username: 'climber', code, reason: 'DEACTIVATE' },
-      { token: climber },
-    );
-    assert.equal(gone.status, 200);
+    await deactivate(s, 'climber', climber, '8613800000004');
   });
   after(() => s.close());
 
@@ -217,20 +234,16 @@ describe('a staff member banned by staff', () => {
   let topic = 0;
   let ticket = 0;
   before(async () => {
-    s = new Service();
     // A second staff member, banned by the first.
-    s.db.prepare("UPDATE users SET is_staff = 1 WHERE username = 'rider'").run();
-    admin = await s.login('admin');
-    warden = await s.login('rider');
-    const skier = await s.login('skier');
-    topic = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    ({
+      s,
+      admin,
+      rider: warden,
+      topic,
+    } = await riderBanned('滥用权限', (fresh) => {
+      fresh.db.prepare("UPDATE users SET is_staff = 1 WHERE username = 'rider'").run();
+    }));
     ticket = (await s.get('/v1/admin/ticket/?page=1', { token: admin })).body.topics[0].id;
-    const ban = await s.post(
-      `/v1/users/admin/user/${s.userId('rider')}/ban/`,
-      { ban_days: 7, unban: false, content: '滥用权限' },
-      { token: admin },
-    );
-    assert.equal(ban.status, 200);
   });
   after(() => s.close());
 
@@ -303,7 +316,7 @@ describe('what a deactivated member leaves behind', () => {
         { parent, replyto, content, category: 'SPR', subcategory: 'skiing' },
         { token },
       );
-    post = (await s.post('/v1/forum/topic/', await postBody(s, skier), { token: skier })).body.id;
+    post = await topicBy(s, skier);
     riderComment = (await say(rider, post, post, '好地方')).body.id;
     // climber comments on the post, answers rider's comment, and skier answers climber.
     await say(climber, post, post, '我也去过');
@@ -314,19 +327,7 @@ describe('what a deactivated member leaves behind', () => {
     await s.post('/v1/forum/save/', { topicID: post, unsave: false }, { token: climber });
     await s.post('/v1/users/follow/', { followUsername: 'skier' }, { token: climber });
 
-    const phone = '8613800000004';
-    await s.post('/v1/users/account/sendcode/', {
-      username: 'climber',
-      phone,
-      reason: 'DEACTIVATE',
-    });
-    const code = Number(s.app.ctx.lastCodes.get(phone)!.code);
-    const gone = await s.post(
-      '/v1/users/account/deactivate/',
-      { username: 'climber', code, reason: 'DEACTIVATE' },
-      { token: climber },
-    );
-    assert.equal(gone.status, 200);
+    await deactivate(s, 'climber', climber, '8613800000004');
   });
   after(() => s.close());
 

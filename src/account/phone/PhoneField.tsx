@@ -1,4 +1,4 @@
-import { useCallback, useState, type Ref } from 'react';
+import { useCallback, useState, type Ref, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,7 +12,7 @@ import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
 import { colors, fontSizes, sizes } from '@/ui/theme';
 import { validate } from '@/ui/validate';
 
-import { formStyles } from '../verification/formParts';
+import { formStyles, literalInput } from '../verification/formParts';
 import type { Country } from './countries';
 import { CountrySheet } from './CountrySheet';
 
@@ -29,6 +29,8 @@ export type PhoneFieldProps = {
   returnKeyLabel?: string;
   returnKeyType?: ReturnKeyTypeOptions;
   blurOnSubmit?: boolean;
+  /** The field that the return key "下一项" moves to, keeping the keyboard open. */
+  next?: RefObject<TextInput | null>;
   ref?: Ref<TextInput>;
   testID?: string;
 };
@@ -49,6 +51,7 @@ export function PhoneField({
   returnKeyLabel,
   returnKeyType,
   blurOnSubmit,
+  next,
   ref,
   testID = 'phone-field',
 }: PhoneFieldProps) {
@@ -89,18 +92,27 @@ export function PhoneField({
         placeholder={placeholder}
         placeholderTextColor={colors.textSecondary}
         keyboardType="phone-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
+        {...literalInput}
         onSubmitEditing={onSubmitEditing}
         returnKeyLabel={returnKeyLabel}
         returnKeyType={returnKeyType}
         blurOnSubmit={blurOnSubmit}
+        {...(next ? moveOnTo(next) : null)}
         testID={testID}
       />
       <CountrySheet visible={picking} onClose={close} onSelect={choose} />
     </View>
   );
+}
+
+/** The return key as the other fields have it, kept on the way to the next one. */
+function moveOnTo(next: RefObject<TextInput | null>) {
+  return {
+    returnKeyType: 'next',
+    returnKeyLabel: '下一项',
+    blurOnSubmit: false,
+    onSubmitEditing: () => next.current?.focus(),
+  } as const;
 }
 
 const styles = StyleSheet.create({

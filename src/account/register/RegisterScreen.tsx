@@ -7,28 +7,19 @@ import type { SignInScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppStore } from '@/app/store';
 import { colors, fontSizes, hitSlop, sizes, spacing } from '@/ui/theme';
 import { useStillShown } from '@/ui/useStillShown';
-import { validate } from '@/ui/validate';
 import type { RegisterRequest } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
-import { defaultCountry, type Country } from '../phone/countries';
-import { PhoneEntry, TextEntry } from '../verification/fields';
-import { FieldMessage, FormColumn, PrimaryButton } from '../verification/formParts';
-import { mismatchText } from '../verification/newPassword';
+import { useField, usePhoneNumber } from '../verification/field';
+import { NewPasswordFields, PhoneEntry, TextEntry } from '../verification/fields';
+import { FieldMessage, FormColumn, literalInput, SubmitButton } from '../verification/formParts';
+import { useNewPassword } from '../verification/newPassword';
 import { withSession } from '@/queries/sessionRecord';
-import { useOneAtATime } from '@/ui/useOneAtATime';
 
 export const registerTexts = {
-  usernameTitle: ' Trelvo账户 ',
-  usernamePlaceholder: 'Trelvo账户',
-  nicknameTitle: ' Trelvo用户名 ',
-  nicknamePlaceholder: 'Trelvo用户名',
-  phoneTitle: ' 注册手机号 ',
-  phonePlaceholder: '注册手机号',
-  passwordTitle: ' Trelvo密码 ',
-  passwordPlaceholder: 'Trelvo密码',
-  confirmTitle: ' 确认密码 ',
-  confirmPlaceholder: '确认密码',
+  username: { title: ' Trelvo账户 ', placeholder: 'Trelvo账户' },
+  nickname: { title: ' Trelvo用户名 ', placeholder: 'Trelvo用户名' },
+  phone: { title: ' 注册手机号 ', placeholder: '注册手机号' },
   agree: '我已阅读并接受',
   agreement: ' 用户协议 ',
   and: ' 和 ',
@@ -41,41 +32,26 @@ export const registerTexts = {
 export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>) {
   const store = useAppStore();
   const shown = useStillShown();
-  const submitting = useOneAtATime();
-  const [username, setUsername] = useState('');
-  const [nickname, setNickname] = useState('');
-  const [country, setCountry] = useState<Country>(defaultCountry);
-  const [digits, setDigits] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const username = useField('username');
+  const nickname = useField('nickname');
+  const number = usePhoneNumber();
+  const passwords = useNewPassword();
   const [agreed, setAgreed] = useState(true);
   const nicknameRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
-  const checks = {
-    username: validate('username', username),
-    nickname: validate('nickname', nickname),
-    phone: validate('phone', digits),
-    password: validate('password', password),
-    confirmation: validate('password', confirmation),
-  };
-  const values = [username, nickname, digits, password, confirmation];
   const ready =
-    values.every((v) => v !== '') && Object.values(checks).every((c) => c.result) && agreed;
+    username.filled && nickname.filled && number.digits.filled && passwords.filled && agreed;
 
   const submit = async () => {
     const body: RegisterRequest = {
-      username,
-      nickname,
-      phone: country.tel + digits,
-      password,
+      username: username.value,
+      nickname: nickname.value,
+      phone: number.full,
+      password: passwords.password,
     };
-    if (confirmation !== password) {
-      notify.error(mismatchText)();
-      return;
-    }
+    if (!passwords.matches()) return;
     const result = await UserService.register(body);
     if (result.data === undefined) {
       notify.error(result.error)();
@@ -84,74 +60,42 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
     store.dispatch(SaveUser(withSession(result.data, result.data.token)));
     navigation.navigate('验证手机号', undefined, { pop: true });
     if (shown.current) {
-      setUsername('');
-      setNickname('');
-      setDigits('');
-      setPassword('');
-      setConfirmation('');
+      for (const field of [username, nickname, number.digits]) field.set('');
+      passwords.clear();
     }
   };
 
   return (
     <FormColumn testID="register">
       <TextEntry
-        label={registerTexts.usernameTitle}
-        check={checks.username}
-        value={username}
-        onChangeText={setUsername}
-        placeholder={registerTexts.usernamePlaceholder}
+        text={registerTexts.username}
+        field={username}
         keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
+        {...literalInput}
         testID="register-username"
         next={nicknameRef}
       />
       <TextEntry
-        label={registerTexts.nicknameTitle}
-        check={checks.nickname}
+        text={registerTexts.nickname}
+        field={nickname}
         ref={nicknameRef}
-        value={nickname}
-        onChangeText={setNickname}
-        placeholder={registerTexts.nicknamePlaceholder}
         testID="register-nickname"
         next={phoneRef}
       />
       <PhoneEntry
-        label={registerTexts.phoneTitle}
-        check={checks.phone}
+        text={registerTexts.phone}
+        number={number}
         ref={phoneRef}
-        countryCode={country}
-        setCountryCode={setCountry}
-        digits={digits}
-        onChangeText={setDigits}
-        placeholder={registerTexts.phonePlaceholder}
-        returnKeyType="next"
-        returnKeyLabel="下一项"
-        blurOnSubmit={false}
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        next={passwordRef}
         testID="register-phone"
       />
-      <TextEntry
-        label={registerTexts.passwordTitle}
-        check={checks.password}
+      <NewPasswordFields
+        entry={passwords}
         ref={passwordRef}
-        secret
-        value={password}
-        onChangeText={setPassword}
-        placeholder={registerTexts.passwordPlaceholder}
-        testID="register-password"
-        next={confirmRef}
-      />
-      <TextEntry
-        label={registerTexts.confirmTitle}
-        check={checks.confirmation}
-        ref={confirmRef}
-        secret
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder={registerTexts.confirmPlaceholder}
-        testID="register-confirm"
+        testIDs={{
+          password: { input: 'register-password' },
+          confirm: { input: 'register-confirm' },
+        }}
       />
 
       <View style={styles.agreement}>
@@ -198,10 +142,10 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Trelvo注册'>
         testID="register-agree-message"
       />
 
-      <PrimaryButton
+      <SubmitButton
         label={registerTexts.next}
-        disabled={!ready || submitting.busy}
-        onPress={() => submitting.run(submit)}
+        ready={ready}
+        onSubmit={submit}
         testID="register-next"
       />
     </FormColumn>

@@ -1,21 +1,19 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { notify } from '@/ui/notify';
 import { colors, fontSizes, hitSlop, spacing } from '@/ui/theme';
 import { useStillShown } from '@/ui/useStillShown';
-import { validate } from '@/ui/validate';
-import type { SendCodeRequest } from '@/service/records';
+import type { SendCodeRequest, UserRecord } from '@/service/records';
 import { VerificationService } from '@/service/VerificationService';
 
+import { useField } from './field';
 import { TextEntry } from './fields';
-import { FormColumn, PrimaryButton } from './formParts';
-import { useOneAtATime } from '@/ui/useOneAtATime';
+import { FormColumn, SubmitButton } from './formParts';
 import { useCountdown } from './useCountdown';
 
 export const codeTexts = {
-  title: ' 请输入验证码 ',
-  placeholder: '请输入验证码',
+  code: { title: ' 请输入验证码 ', placeholder: '请输入验证码' },
   getCode: '获取验证码',
   verify: ' 验证 ',
   verifyAndDeactivate: ' 验证并注销用户 ',
@@ -47,10 +45,9 @@ export function CodeForm({
   sentNotice,
 }: CodeFormProps) {
   const shown = useStillShown();
-  const [code, setCode] = useState('');
+  const code = useField('code');
+  const { set: setCode } = code;
   const countdown = useCountdown();
-  const submit = useOneAtATime();
-  const check = validate('code', code);
 
   const sendCode = () => {
     // The lock starts before the request and holds for its whole length, even on failure.
@@ -63,17 +60,14 @@ export function CodeForm({
 
   const clearCode = useCallback(() => {
     if (shown.current) setCode('');
-  }, [shown]);
+  }, [shown, setCode]);
 
   return (
     <FormColumn testID="code-form">
       <TextEntry
-        label={codeTexts.title}
-        check={check}
+        text={codeTexts.code}
+        field={code}
         messageTestID="code-message"
-        value={code}
-        onChangeText={setCode}
-        placeholder={codeTexts.placeholder}
         keyboardType="number-pad"
         testID="code-input"
         accessory={
@@ -92,10 +86,10 @@ export function CodeForm({
           </Pressable>
         }
       />
-      <PrimaryButton
+      <SubmitButton
         label={confirmLabel}
-        disabled={code === '' || !check.result || submit.busy}
-        onPress={() => submit.run(() => onConfirm(codeNumber(code), clearCode))}
+        ready={code.filled}
+        onSubmit={() => onConfirm(codeNumber(code.value), clearCode)}
         testID="code-confirm"
       />
     </FormColumn>
@@ -107,3 +101,40 @@ const styles = StyleSheet.create({
   getCodeText: { fontSize: fontSizes.body, color: colors.primary },
   getCodeDisabled: { color: colors.textDisabled },
 });
+
+/**
+ * The code form that confirms a phone number of the account: a wrong code is told and the form
+ * stays; a right one empties the field and hands on the record the service answered.
+ */
+export function PhoneCodeForm({
+  username,
+  phone,
+  sentNotice,
+  onVerified,
+}: {
+  username: string;
+  phone: string;
+  sentNotice?: string;
+  onVerified: (user: UserRecord) => void;
+}) {
+  return (
+    <CodeForm
+      request={{ username, phone, reason: 'CHANGEPHONE' }}
+      sentNotice={sentNotice}
+      onConfirm={async (code, clearCode) => {
+        const result = await VerificationService.verificationPhone({
+          username,
+          phone,
+          code,
+          reason: 'CHANGEPHONE',
+        });
+        if (result.data === undefined) {
+          notify.error(result.error)();
+          return;
+        }
+        clearCode();
+        onVerified(result.data);
+      }}
+    />
+  );
+}

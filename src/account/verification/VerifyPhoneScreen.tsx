@@ -3,9 +3,8 @@ import { useEffect } from 'react';
 import { notify } from '@/ui/notify';
 import type { SignInScreenProps } from '@/app/navigation/routes';
 import { SaveUser, useAppSelector, useAppStore } from '@/app/store';
-import { VerificationService } from '@/service/VerificationService';
 
-import { CodeForm } from './CodeForm';
+import { PhoneCodeForm } from './CodeForm';
 import { withSession } from '@/queries/sessionRecord';
 
 export const verifyPhoneTexts = {
@@ -29,24 +28,14 @@ export function VerifyPhoneScreen({ navigation }: SignInScreenProps<'验证手�
   }, [lost, navigation]);
   if (lost) return null;
   return (
-    <CodeForm
-      request={{ username, phone, reason: 'CHANGEPHONE' }}
+    <PhoneCodeForm
+      username={username}
+      phone={phone}
       sentNotice={verifyPhoneTexts.sent}
-      onConfirm={async (code, clearCode) => {
-        const result = await VerificationService.verificationPhone({
-          username,
-          phone,
-          code,
-          reason: 'CHANGEPHONE',
-        });
-        if (result.data === undefined) {
-          notify.error(result.error)();
-          return;
-        }
-        clearCode();
+      onVerified={(user) => {
         notify.success(verifyPhoneTexts.verified)();
         // Sent without a session: the member signs in next, on "Trelvo登录".
-        store.dispatch(SaveUser(withSession(result.data, store.getState().user.token)));
+        store.dispatch(SaveUser(withSession(user, store.getState().user.token)));
         navigation.navigate('Trelvo登录', undefined, { pop: true });
       }}
     />

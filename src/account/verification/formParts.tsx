@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { fieldBorder, noFocusRing, useFieldFocus } from '@/ui/fieldFocus';
 import { colors, fontSizes, hitSlop, radii, sizes, spacing } from '@/ui/theme';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { FormScrollView } from '@/platform/keyboard';
 
 /** The scrolling, centred column that every account form sits in. */
@@ -80,7 +81,7 @@ export function FormInput({
         placeholderTextColor={colors.textSecondary}
         secureTextEntry={masked}
         testID={testID}
-        {...(secret ? secretInput : null)}
+        {...(secret ? literalInput : null)}
         {...moveOn}
         {...input}
         onFocus={focus.onFocus}
@@ -107,11 +108,12 @@ export function FormInput({
   );
 }
 
-const secretInput: TextInputProps = {
+/** Text taken as typed: no capitals, corrections or suggestions (names, passwords, numbers). */
+export const literalInput = {
   autoCapitalize: 'none',
   autoCorrect: false,
   autoComplete: 'off',
-};
+} as const satisfies TextInputProps;
 
 export function PrimaryButton({
   label,
@@ -135,6 +137,32 @@ export function PrimaryButton({
     >
       {label}
     </Button>
+  );
+}
+
+/**
+ * The form's submit button: enabled once `ready`, and disabled while `onSubmit` runs, so a
+ * double tap cannot send the form twice.
+ */
+export function SubmitButton({
+  label,
+  ready,
+  onSubmit,
+  testID,
+}: {
+  label: string;
+  ready: boolean;
+  onSubmit: () => unknown;
+  testID: string;
+}) {
+  const submitting = useOneAtATime();
+  return (
+    <PrimaryButton
+      label={label}
+      disabled={!ready || submitting.busy}
+      onPress={() => submitting.run(onSubmit)}
+      testID={testID}
+    />
   );
 }
 

@@ -1,36 +1,32 @@
-import { useState } from 'react';
-
 import { notify } from '@/ui/notify';
-import { validate } from '@/ui/validate';
+
+import { useField } from './field';
 
 export const mismatchText = '两次密码不一致';
 
 /**
- * A new password typed twice, as the reset and change forms take it: both values with their
- * checks, whether both are filled in and pass, the mismatch notice and the clearing after success.
+ * A new password typed twice, as the register, reset and change forms take it: both fields,
+ * whether both are filled in and pass, the mismatch notice and the clearing after success.
  */
 export function useNewPassword() {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const passwordCheck = validate('password', password);
-  const confirmCheck = validate('password', confirmation);
+  const password = useField('password');
+  const confirm = useField('password');
   return {
-    password,
-    setPassword,
-    confirmation,
-    setConfirmation,
-    passwordCheck,
-    confirmCheck,
-    filled: password !== '' && confirmation !== '' && passwordCheck.result && confirmCheck.result,
+    fields: { password, confirm },
+    password: password.value,
+    confirmation: confirm.value,
+    filled: password.filled && confirm.filled,
     /** False, with the mismatch notice, when the two differ. */
     matches(): boolean {
-      if (password === confirmation) return true;
+      if (password.value === confirm.value) return true;
       notify.error(mismatchText)();
       return false;
     },
     clear() {
-      setPassword('');
-      setConfirmation('');
+      password.set('');
+      confirm.set('');
     },
   };
 }
+
+export type NewPassword = ReturnType<typeof useNewPassword>;

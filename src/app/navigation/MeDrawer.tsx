@@ -7,7 +7,11 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { CommonActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  type ParamListBase,
+  type RouteConfigComponent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
@@ -40,8 +44,6 @@ import { freshScreen } from './freshScreen';
 import { SignOutSheet } from '@/people/settings/SignOutSheet';
 
 const Drawer = createDrawerNavigator<MeDrawerParamList>();
-const PhoneStack = createNativeStackNavigator<PhoneStackParamList>();
-const DeactivateStack = createNativeStackNavigator<DeactivateStackParamList>();
 
 /** Headers of the two stacked entries: centred route name and a back arrow. */
 const stackOptions = ({ navigation }: { navigation: { goBack(): void } }) => ({
@@ -50,31 +52,35 @@ const stackOptions = ({ navigation }: { navigation: { goBack(): void } }) => ({
   headerLeft: () => <HeaderBack onPress={() => navigation.goBack()} />,
 });
 
-function PhoneSettings() {
-  return (
-    <PhoneStack.Navigator
-      initialRouteName="新手机号"
-      screenOptions={stackOptions}
-      screenLayout={screenLayout}
-    >
-      <PhoneStack.Screen name="新手机号" component={NewPhoneScreen} />
-      <PhoneStack.Screen name="验证新手机号" component={VerifyNewPhoneScreen} />
-    </PhoneStack.Navigator>
-  );
+/** A drawer entry of steps: a stack of its own that opens on the first of `steps`. */
+function stepStack<P extends ParamListBase>(steps: {
+  [Name in Extract<keyof P, string>]: NonNullable<RouteConfigComponent<P, Name>['component']>;
+}) {
+  const Stack = createNativeStackNavigator<P>();
+  const names = Object.keys(steps) as Extract<keyof P, string>[];
+  return function Steps() {
+    return (
+      <Stack.Navigator
+        initialRouteName={names[0]}
+        screenOptions={stackOptions}
+        screenLayout={screenLayout}
+      >
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={steps[name]} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
 }
 
-function DeactivateSettings() {
-  return (
-    <DeactivateStack.Navigator
-      initialRouteName="确认注销"
-      screenOptions={stackOptions}
-      screenLayout={screenLayout}
-    >
-      <DeactivateStack.Screen name="确认注销" component={ConfirmDeactivateScreen} />
-      <DeactivateStack.Screen name="注销验证码确认" component={DeactivateCodeScreen} />
-    </DeactivateStack.Navigator>
-  );
-}
+const PhoneSettings = stepStack<PhoneStackParamList>({
+  新手机号: NewPhoneScreen,
+  验证新手机号: VerifyNewPhoneScreen,
+});
+const DeactivateSettings = stepStack<DeactivateStackParamList>({
+  确认注销: ConfirmDeactivateScreen,
+  注销验证码确认: DeactivateCodeScreen,
+});
 
 function HomeScreen({ route }: MeDrawerScreenProps<'主页'>) {
   return <ProfileScreen route={route} />;

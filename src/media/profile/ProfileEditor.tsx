@@ -49,12 +49,62 @@ function EditBadge({ testID }: { testID: string }) {
   );
 }
 
+type PictureKind = 'background' | 'avatar';
+
+/** The background above, then the avatar over its lower edge. */
+const PICTURES: readonly PictureKind[] = ['background', 'avatar'];
+
+/**
+ * One of the member's pictures as a button that picks another: the background across the
+ * column (with its loading look), or the round avatar. A failed upload is marked on it.
+ */
+function PictureButton({
+  kind,
+  item,
+  stored,
+  onPress,
+}: {
+  kind: PictureKind;
+  item: MediaItem;
+  stored: string | undefined;
+  onPress: () => void;
+}) {
+  const look = pictureLooks[kind];
+  const round = kind === 'avatar';
+  const testID = `profile-editor-${kind}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={look.box}
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      testID={testID}
+    >
+      <MediaImage
+        source={pictureSource(item, stored, look.fallback)}
+        style={look.image}
+        showloading={!round}
+        showActivity={!round}
+        isSelectedUploading={item.progress !== undefined}
+        progress={item.progress}
+        testID={`${testID}-image`}
+      />
+      {item.error ? <FailedMark round={round} testID={`${testID}-failed`} /> : null}
+      <EditBadge testID={`${testID}-badge`} />
+    </Pressable>
+  );
+}
+
 /** "编辑资料": the member's pictures and public profile, sent in one save. */
 export function ProfileEditorScreen() {
   const editor = useProfileEditor();
   const { values } = editor;
-  const avatarPicker = useRef<MediaPickerHandle>(null);
-  const backgroundPicker = useRef<MediaPickerHandle>(null);
+  const pickers = {
+    background: useRef<MediaPickerHandle>(null),
+    avatar: useRef<MediaPickerHandle>(null),
+  };
+  const picks = { background: editor.pickBackground, avatar: editor.pickAvatar };
+  const uploads = { background: editor.backgroundUploads, avatar: editor.avatarUploads };
 
   const rows: { label: string; value: string; sheet?: Sheet; id: string }[] = [
     { id: 'username', label: ' Trelvo账户 ', value: ` ${editor.username} ` },
@@ -72,45 +122,15 @@ export function ProfileEditorScreen() {
   return (
     <View style={styles.screen} testID="profile-editor">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.column}>
-        <Pressable
-          onPress={() => backgroundPicker.current?.selectFiles()}
-          style={styles.backgroundBox}
-          accessibilityRole="button"
-          accessibilityLabel="更换背景图"
-          testID="profile-editor-background"
-        >
-          <MediaImage
-            source={pictureSource(values.background, editor.stored.background, defaultBackground)}
-            style={styles.background}
-            resizeMode="cover"
-            showloading
-            isSelectedUploading={values.background.progress !== undefined}
-            progress={values.background.progress}
-            showActivity
-            testID="profile-editor-background-image"
+        {PICTURES.map((kind) => (
+          <PictureButton
+            key={kind}
+            kind={kind}
+            item={values[kind]}
+            stored={editor.stored[kind]}
+            onPress={() => pickers[kind].current?.selectFiles()}
           />
-          {values.background.error ? (
-            <FailedMark testID="profile-editor-background-failed" />
-          ) : null}
-          <EditBadge testID="profile-editor-background-badge" />
-        </Pressable>
-        <Pressable
-          onPress={() => avatarPicker.current?.selectFiles()}
-          style={styles.avatarRing}
-          accessibilityRole="button"
-          accessibilityLabel="更换头像"
-          testID="profile-editor-avatar"
-        >
-          <MediaImage
-            source={pictureSource(values.avatar, editor.stored.avatar, defaultAvatar)}
-            style={styles.avatar}
-            isSelectedUploading={values.avatar.progress !== undefined}
-            progress={values.avatar.progress}
-            testID="profile-editor-avatar-image"
-          />
-          {values.avatar.error ? <FailedMark round testID="profile-editor-avatar-failed" /> : null}
-          <EditBadge testID="profile-editor-avatar-badge" />
-        </Pressable>
+        ))}
 
         <View style={styles.rows}>
           {rows.map((row) => (
@@ -155,34 +175,26 @@ export function ProfileEditorScreen() {
         </Button>
       </ScrollView>
 
-      <UploadManager
-        uploadQueue={queueOf(values.background)}
-        {...editor.backgroundUploads}
-        autoStart
-        invisible
-        testID="profile-editor-background-uploads"
-      />
-      <UploadManager
-        uploadQueue={queueOf(values.avatar)}
-        {...editor.avatarUploads}
-        autoStart
-        invisible
-        testID="profile-editor-avatar-uploads"
-      />
-      <MediaPicker
-        ref={backgroundPicker}
-        fileType="photo"
-        limit={1}
-        onSelect={editor.pickBackground}
-        testID="profile-editor-background-library"
-      />
-      <MediaPicker
-        ref={avatarPicker}
-        fileType="photo"
-        limit={1}
-        onSelect={editor.pickAvatar}
-        testID="profile-editor-avatar-library"
-      />
+      {PICTURES.map((kind) => (
+        <UploadManager
+          key={kind}
+          uploadQueue={queueOf(values[kind])}
+          {...uploads[kind]}
+          autoStart
+          invisible
+          testID={`profile-editor-${kind}-uploads`}
+        />
+      ))}
+      {PICTURES.map((kind) => (
+        <MediaPicker
+          key={kind}
+          ref={pickers[kind]}
+          fileType="photo"
+          limit={1}
+          onSelect={picks[kind]}
+          testID={`profile-editor-${kind}-library`}
+        />
+      ))}
       <ProfileSheets editor={editor} />
     </View>
   );
@@ -253,3 +265,18 @@ const styles = StyleSheet.create({
   },
   save: { margin: spacing.lg },
 });
+
+const pictureLooks = {
+  background: {
+    label: '更换背景图',
+    fallback: defaultBackground,
+    box: styles.backgroundBox,
+    image: styles.background,
+  },
+  avatar: {
+    label: '更换头像',
+    fallback: defaultAvatar,
+    box: styles.avatarRing,
+    image: styles.avatar,
+  },
+} as const;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppSwitch } from '@/ui/AppSwitch';
@@ -21,41 +22,58 @@ import type { ProfileEditorState } from './useProfileEditor';
 
 const CONFIRM = '确认';
 
+/** A sheet where a text of the profile is typed; "确认" and closing both keep what was typed. */
+function EntrySheet({
+  editor,
+  name,
+  title,
+  children,
+}: {
+  editor: ProfileEditorState;
+  name: 'nickname' | 'bio';
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <BottomSheet
+      visible={editor.sheet === name}
+      onClose={editor.closeSheet}
+      title={title}
+      okTitle={CONFIRM}
+      onOk={editor.closeSheet}
+      testID={`profile-${name}-sheet`}
+    >
+      <View style={styles.body}>{children}</View>
+    </BottomSheet>
+  );
+}
+
 export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
   const { values, sheet, closeSheet } = editor;
   const nicknameCheck = validate('nickname', values.nickname);
   const nicknameFocus = useFieldFocus();
   return (
     <>
-      <BottomSheet
-        visible={sheet === 'nickname'}
-        onClose={closeSheet}
-        title="Trelvo用户名"
-        okTitle={CONFIRM}
-        onOk={closeSheet}
-        testID="profile-nickname-sheet"
-      >
-        <View style={styles.body}>
-          <TextInput
-            value={values.nickname}
-            onChangeText={editor.setNickname}
-            placeholder="Trelvo用户名"
-            placeholderTextColor={colors.textDisabled}
-            onSubmitEditing={closeSheet}
-            onFocus={nicknameFocus.onFocus}
-            onBlur={nicknameFocus.onBlur}
-            style={[
-              styles.input,
-              noFocusRing,
-              { borderColor: fieldBorder(!nicknameCheck.result, nicknameFocus.focused) },
-            ]}
-            testID="profile-nickname-input"
-          />
-          <Text style={styles.error} testID="profile-nickname-error">
-            {` ${nicknameCheck.error} `}
-          </Text>
-        </View>
-      </BottomSheet>
+      <EntrySheet editor={editor} name="nickname" title="Trelvo用户名">
+        <TextInput
+          value={values.nickname}
+          onChangeText={editor.setNickname}
+          placeholder="Trelvo用户名"
+          placeholderTextColor={colors.textDisabled}
+          onSubmitEditing={closeSheet}
+          onFocus={nicknameFocus.onFocus}
+          onBlur={nicknameFocus.onBlur}
+          style={[
+            styles.input,
+            noFocusRing,
+            { borderColor: fieldBorder(!nicknameCheck.result, nicknameFocus.focused) },
+          ]}
+          testID="profile-nickname-input"
+        />
+        <Text style={styles.error} testID="profile-nickname-error">
+          {` ${nicknameCheck.error} `}
+        </Text>
+      </EntrySheet>
 
       <ChoiceSheet
         title="请选择性别"
@@ -105,26 +123,17 @@ export function ProfileSheets({ editor }: { editor: ProfileEditorState }) {
         </View>
       </BottomSheet>
 
-      <BottomSheet
-        visible={sheet === 'bio'}
-        onClose={closeSheet}
-        title="个人简介"
-        okTitle={CONFIRM}
-        onOk={closeSheet}
-        testID="profile-bio-sheet"
-      >
-        <View style={styles.body}>
-          <LimitedTextArea
-            value={values.bio}
-            onChangeText={editor.setBio}
-            maxLength={BIO_LIMIT}
-            lines={12}
-            placeholder="写下你的个性签名..."
-            bordered
-            testID="profile-bio-input"
-          />
-        </View>
-      </BottomSheet>
+      <EntrySheet editor={editor} name="bio" title="个人简介">
+        <LimitedTextArea
+          value={values.bio}
+          onChangeText={editor.setBio}
+          maxLength={BIO_LIMIT}
+          lines={12}
+          placeholder="写下你的个性签名..."
+          bordered
+          testID="profile-bio-input"
+        />
+      </EntrySheet>
     </>
   );
 }

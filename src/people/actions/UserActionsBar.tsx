@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionTile } from '@/ui/ActionTile';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
+import { SheetButtons } from '@/ui/SheetButtons';
+import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import type { ProfileRecord } from '@/service/records';
 
 import { ReasonSheet } from './ReasonSheet';
@@ -10,6 +11,14 @@ import type { UserActionsState } from './useUserActions';
 
 /** What staff write when banning a member: the member reads it with the ban. */
 const USER_BAN_HINT = '请写明封禁原因，例如：多次发布违规内容、骚扰其他会员';
+
+/** The sheets that take a reason; the ban is for staff only. */
+const reasonKinds = ['report', 'ban'] as const;
+
+const reasonLooks = {
+  report: { title: '举报用户', testID: 'report-user-sheet' },
+  ban: { title: '封禁用户', placeholder: USER_BAN_HINT, testID: 'ban-user-sheet' },
+} as const;
 
 export const blacklistText =
   '加入黑名单，你将不再收到对方的消息，并且你们互相看不到对方朋友圈的更新。';
@@ -53,29 +62,18 @@ export function UserActionsBar({
         ) : null}
       </ScrollView>
 
-      <ReasonSheet
-        title="举报用户"
-        visible={open === 'report'}
-        reason={actions.reportReason}
-        onChange={actions.setReportReason}
-        onClose={actions.closeSheet}
-        onSubmit={() => actions.report(profile, close)}
-        sending={actions.sending}
-        testID="report-user-sheet"
-      />
-      {actions.canBan ? (
+      {(actions.canBan ? reasonKinds : reasonKinds.slice(0, 1)).map((kind) => (
         <ReasonSheet
-          title="封禁用户"
-          visible={open === 'ban'}
-          reason={actions.banReason}
-          onChange={actions.setBanReason}
+          key={kind}
+          {...reasonLooks[kind]}
+          visible={open === kind}
+          reason={actions.reasons[kind].value}
+          onChange={actions.reasons[kind].set}
           onClose={actions.closeSheet}
-          onSubmit={() => void actions.ban(profile, close)}
+          onSubmit={() => void actions[kind](profile, close)}
           sending={actions.sending}
-          placeholder={USER_BAN_HINT}
-          testID="ban-user-sheet"
         />
-      ) : null}
+      ))}
       <BottomSheet
         visible={open === 'blacklist'}
         onClose={actions.closeSheet}
@@ -83,25 +81,13 @@ export function UserActionsBar({
         testID="blacklist-sheet"
       >
         <Text style={styles.text}>{blacklistText}</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            onPress={actions.closeSheet}
-            style={[styles.button, styles.cancel]}
-            accessibilityRole="button"
-            testID="blacklist-cancel"
-          >
-            <Text style={styles.cancelLabel}>取消</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => void actions.blacklist(profile, close)}
-            disabled={actions.sending}
-            style={[styles.button, styles.confirm]}
-            accessibilityRole="button"
-            testID="blacklist-confirm"
-          >
-            <Text style={styles.confirmLabel}>确定</Text>
-          </Pressable>
-        </View>
+        <SheetButtons
+          confirmLabel="确定"
+          onCancel={actions.closeSheet}
+          onConfirm={() => void actions.blacklist(profile, close)}
+          busy={actions.sending}
+          testID="blacklist"
+        />
       </BottomSheet>
     </View>
   );
@@ -114,16 +100,4 @@ const styles = StyleSheet.create({
     lineHeight: layout.lineHeight,
     marginBottom: spacing.xl,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: {
-    flex: 1,
-    height: layout.buttonHeight,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.surface, marginRight: spacing.md },
-  confirm: { backgroundColor: colors.primary },
-  cancelLabel: { color: colors.text, fontSize: fontSizes.body },
-  confirmLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -55,10 +55,11 @@ export function useUserActions(username: string) {
     sending: reporting || banning.isPending || blocking.isPending,
     openSheet,
     closeSheet: () => setOpen(undefined),
-    reportReason,
-    setReportReason,
-    banReason,
-    setBanReason,
+    /** The typed reasons of the two sheets that take one. */
+    reasons: {
+      report: { value: reportReason, set: setReportReason },
+      ban: { value: banReason, set: setBanReason },
+    },
     report: (profile: ProfileRecord, closeSettings: () => void) =>
       once(async () => {
         const r = await ForumService.createTicket(token ?? '', {

@@ -1,26 +1,22 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { notify } from '@/ui/notify';
 import type { MeDrawerScreenProps } from '@/app/navigation/routes';
 import { useAppStore } from '@/app/store';
 import { useStillShown } from '@/ui/useStillShown';
-import { validate } from '@/ui/validate';
 import { VerificationService } from '@/service/VerificationService';
 
-import { TextEntry } from '@/account/verification/fields';
-import { FormColumn, PrimaryButton } from '@/account/verification/formParts';
+import { useField } from '@/account/verification/field';
+import { NewPasswordFields, TextEntry } from '@/account/verification/fields';
+import { FormColumn, SubmitButton } from '@/account/verification/formParts';
 import { useNewPassword } from '@/account/verification/newPassword';
 import { signOutAfterChange, signOutTexts } from '@/account/verification/signOut';
-import { useOneAtATime } from '@/ui/useOneAtATime';
 
 const texts = {
-  oldTitle: ' Trelvo旧密码 ',
-  oldPlaceholder: 'Trelvo旧密码',
-  newTitle: ' Trelvo新密码 ',
-  newPlaceholder: 'Trelvo新密码',
-  confirmTitle: ' 确认新密码 ',
-  confirmPlaceholder: '确认新密码',
+  old: { title: ' Trelvo旧密码 ', placeholder: 'Trelvo旧密码' },
+  password: { title: ' Trelvo新密码 ', placeholder: 'Trelvo新密码' },
+  confirm: { title: ' 确认新密码 ', placeholder: '确认新密码' },
   submit: ' 确认 ',
 } as const;
 
@@ -28,31 +24,24 @@ const texts = {
 export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码设置'>) {
   const store = useAppStore();
   const shown = useStillShown();
-  const submitting = useOneAtATime();
-  const [oldPassword, setOldPassword] = useState('');
+  const old = useField('password');
   const entry = useNewPassword();
-  const { password, confirmation, confirmCheck } = entry;
-  const newCheck = entry.passwordCheck;
   const newRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
-
-  const oldCheck = validate('password', oldPassword);
-  const ready = oldPassword !== '' && oldCheck.result && entry.filled;
 
   const submit = async () => {
     if (!entry.matches()) return;
     const { username = '', token = '' } = store.getState().user;
     const result = await VerificationService.newPWD(token, {
       username,
-      oldpassword: oldPassword,
-      password,
+      oldpassword: old.value,
+      password: entry.password,
     });
     if (result.error !== undefined) {
       notify.error(result.error)();
       return;
     }
     if (shown.current) {
-      setOldPassword('');
+      old.set('');
       entry.clear();
     }
     signOutAfterChange(
@@ -65,43 +54,26 @@ export function ChangePasswordScreen({ navigation }: MeDrawerScreenProps<'密码
   return (
     <FormColumn testID="change-password">
       <TextEntry
-        label={texts.oldTitle}
-        check={oldCheck}
+        text={texts.old}
+        field={old}
         messageTestID="change-old-message"
         secret
-        value={oldPassword}
-        onChangeText={setOldPassword}
-        placeholder={texts.oldPlaceholder}
         testID="change-old-input"
         next={newRef}
       />
-      <TextEntry
-        label={texts.newTitle}
-        check={newCheck}
-        messageTestID="change-new-message"
+      <NewPasswordFields
+        entry={entry}
+        texts={texts}
         ref={newRef}
-        secret
-        value={password}
-        onChangeText={entry.setPassword}
-        placeholder={texts.newPlaceholder}
-        testID="change-new-input"
-        next={confirmRef}
+        testIDs={{
+          password: { input: 'change-new-input', message: 'change-new-message' },
+          confirm: { input: 'change-confirm-input', message: 'change-confirm-message' },
+        }}
       />
-      <TextEntry
-        label={texts.confirmTitle}
-        check={confirmCheck}
-        messageTestID="change-confirm-message"
-        ref={confirmRef}
-        secret
-        value={confirmation}
-        onChangeText={entry.setConfirmation}
-        placeholder={texts.confirmPlaceholder}
-        testID="change-confirm-input"
-      />
-      <PrimaryButton
+      <SubmitButton
         label={texts.submit}
-        disabled={!ready || submitting.busy}
-        onPress={() => submitting.run(submit)}
+        ready={old.filled && entry.filled}
+        onSubmit={submit}
         testID="change-submit"
       />
     </FormColumn>

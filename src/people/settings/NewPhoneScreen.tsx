@@ -1,19 +1,14 @@
-import { useState } from 'react';
-
 import type { PhoneStackScreenProps } from '@/app/navigation/routes';
 import { useAppStore } from '@/app/store';
 import { useSaveProfile } from '@/queries/profiles';
 import { useStillShown } from '@/ui/useStillShown';
-import { validate } from '@/ui/validate';
 
-import { defaultCountry, type Country } from '@/account/phone/countries';
+import { usePhoneNumber } from '@/account/verification/field';
 import { PhoneEntry } from '@/account/verification/fields';
-import { FormColumn, PrimaryButton } from '@/account/verification/formParts';
-import { useOneAtATime } from '@/ui/useOneAtATime';
+import { FormColumn, SubmitButton } from '@/account/verification/formParts';
 
 const texts = {
-  title: ' 请输入要验证的手机号 ',
-  placeholder: '注册手机号',
+  phone: { title: ' 请输入要验证的手机号 ', placeholder: '注册手机号' },
   next: ' 下一步 ',
 } as const;
 
@@ -22,41 +17,32 @@ export function NewPhoneScreen({ navigation }: PhoneStackScreenProps<'新手机�
   const store = useAppStore();
   const saveProfile = useSaveProfile();
   const shown = useStillShown();
-  const submitting = useOneAtATime();
-  const [country, setCountry] = useState<Country>(defaultCountry);
-  const [digits, setDigits] = useState('');
-  const check = validate('phone', digits);
-  const ready = digits !== '' && check.result;
+  const number = usePhoneNumber();
 
   const next = async () => {
-    const phone = country.tel + digits;
+    const phone = number.full;
     const { username = '', token = '' } = store.getState().user;
     // The failure is told by the save itself; the store and every cached copy take the answer.
     const saved = await saveProfile.send({ username, body: { phone }, token });
     if (!saved) return;
     navigation.navigate('验证新手机号', { phone }, { pop: true });
-    if (shown.current) setDigits('');
+    if (shown.current) number.digits.set('');
   };
 
   return (
     <FormColumn testID="new-phone">
       <PhoneEntry
-        label={texts.title}
-        check={check}
+        text={texts.phone}
+        number={number}
         messageTestID="new-phone-message"
-        countryCode={country}
-        setCountryCode={setCountry}
-        digits={digits}
-        onChangeText={setDigits}
-        placeholder={texts.placeholder}
         returnKeyType="next"
         returnKeyLabel="下一项"
         testID="new-phone-field"
       />
-      <PrimaryButton
+      <SubmitButton
         label={texts.next}
-        disabled={!ready || submitting.busy}
-        onPress={() => submitting.run(next)}
+        ready={number.digits.filled}
+        onSubmit={next}
         testID="new-phone-next"
       />
     </FormColumn>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
-import { texts } from '@/ui/constants';
 import { notify } from '@/ui/notify';
+import { SheetButtons } from '@/ui/SheetButtons';
 import { deleteStoredToken, tokenErrorText } from '@/account/session';
 import { LogoutUser, useAppDispatch, useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { useStillShown } from '@/ui/useStillShown';
 
 export const signOutText = '用户退出成功';
@@ -46,25 +46,14 @@ export function SignOutSheet({ visible, onClose }: { visible: boolean; onClose: 
     <BottomSheet visible={visible} onClose={onClose} title="退出" testID="sign-out-sheet">
       <Text style={styles.question}> 退出? </Text>
       <Text style={styles.name} testID="sign-out-username">{` @ ${username} `}</Text>
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onClose}
-          style={[styles.button, styles.cancel]}
-          accessibilityRole="button"
-          testID="sign-out-cancel"
-        >
-          <Text style={styles.cancelLabel}>{texts.cancel}</Text>
-        </Pressable>
-        <Pressable
-          onPress={signOut}
-          disabled={running}
-          style={[styles.button, styles.confirm]}
-          accessibilityRole="button"
-          testID="sign-out-confirm"
-        >
-          <Text style={styles.confirmLabel}>退出</Text>
-        </Pressable>
-      </View>
+      <SheetButtons
+        confirmLabel="退出"
+        onCancel={onClose}
+        onConfirm={signOut}
+        busy={running}
+        danger
+        testID="sign-out"
+      />
     </BottomSheet>
   );
 }
@@ -82,16 +71,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.xl,
   },
-  buttons: { flexDirection: 'row' },
-  button: {
-    flex: 1,
-    height: layout.buttonHeight,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.surface, marginRight: spacing.md },
-  confirm: { backgroundColor: colors.error },
-  cancelLabel: { color: colors.text, fontSize: fontSizes.body },
-  confirmLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });
