@@ -141,6 +141,32 @@ describe('the drafts screen', () => {
     ]);
   });
 
+  it('deleting while the stored list holds an unreadable record writes the list: the draft stays gone', async () => {
+    const first = await showDrafts(JSON.stringify([draft(5), draft(6)]));
+    // Something else wrote a record this version cannot read after the screen was read.
+    await AsyncStorage.setItem(
+      DRAFTS_KEY,
+      JSON.stringify([
+        { ...draft(5), owner: 'skier' },
+        { id: 'seven' },
+        { ...draft(6), owner: 'skier' },
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('draft-5-image-delete'));
+    await waitFor(() => expect(screen.queryByTestId('draft-5')).toBeNull());
+    expect(noticeTexts(first.store)).toEqual(['有草稿无法读取，已另外保存']);
+    first.unmount();
+
+    await showDrafts();
+    expect(screen.queryByTestId('draft-5')).toBeNull();
+    expect(screen.getByTestId('draft-6')).toBeTruthy();
+    const stored = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
+    expect(stored.map((d) => [d.id, d.owner])).toEqual([[6, 'skier']]);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_DRAFTS_KEY))!)).toEqual([
+      '{"id":"seven"}',
+    ]);
+  });
+
   it('a storage that throws on delete keeps the tile and says so', async () => {
     const { store } = await showDrafts(JSON.stringify([draft(5)]));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));

@@ -21,7 +21,7 @@ import { kvStore } from '@/platform/kvStore';
 import { imageAddress, videoStillAddress } from '../addresses';
 import { MediaImage, defaultBackground, type MediaImageSource } from '../viewers';
 
-import { readDrafts, withoutDraft, writeDrafts, type DraftRecord } from './draftStore';
+import { deleteDraft, readDrafts, type DraftRecord } from './draftStore';
 
 export const draftsTexts = {
   unreadable: '有草稿无法读取，已另外保存',
@@ -76,10 +76,8 @@ export function DraftsScreen() {
 
   const remove = async (id: number) => {
     try {
-      // Read again so that nothing saved since the last showing is written over.
-      const current = await readDrafts(kvStore, owner);
-      const next = withoutDraft(current.drafts, id);
-      if (!current.unreadable) await writeDrafts(kvStore, owner, next);
+      const { drafts: next, unreadable } = await deleteDraft(kvStore, owner, id);
+      if (unreadable) notify.error(draftsTexts.unreadable)();
       if (shown.current) setDrafts(next);
     } catch {
       notify.error(draftsTexts.deleteFailed)();

@@ -2,6 +2,7 @@ import {
   DRAFTS_KEY,
   PUBLISHED_KEY,
   UNREADABLE_DRAFTS_KEY,
+  deleteDraft,
   fileNamer,
   notePublished,
   readDrafts,
@@ -206,6 +207,53 @@ describe('reading', () => {
       throw new Error('locked');
     };
     await expect(readDrafts(kv, OWNER)).rejects.toThrow('locked');
+  });
+});
+
+describe('deleting', () => {
+  const stored = (kv: { items: Map<string, string> }) =>
+    (JSON.parse(kv.items.get(DRAFTS_KEY)!) as DraftRecord[]).map((d) => [d.id, d.owner]);
+
+  it('an unreadable record beside the drafts: the list is written without the draft, the record set aside', async () => {
+    const bad = { id: 'seven' };
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([
+        { ...draft(1, 'a'), owner: OWNER },
+        bad,
+        { ...draft(2, 'b'), owner: 'anna' },
+        { ...draft(3, 'c'), owner: OWNER },
+      ]),
+    });
+    const list = await deleteDraft(kv, OWNER, 1);
+    expect(list.unreadable).toBe(true);
+    expect(list.drafts.map((d) => d.id)).toEqual([3]);
+    expect(stored(kv)).toEqual([
+      [2, 'anna'],
+      [3, OWNER],
+    ]);
+    expect(JSON.parse(kv.items.get(UNREADABLE_DRAFTS_KEY)!)).toEqual([JSON.stringify(bad)]);
+    // Read again, the draft stays deleted.
+    expect((await readDrafts(kv, OWNER)).drafts.map((d) => d.id)).toEqual([3]);
+  });
+
+  it("another member's draft of the same id is not theirs to delete", async () => {
+    const kv = memoryKv({
+      [DRAFTS_KEY]: JSON.stringify([
+        { ...draft(1, 'a'), owner: 'anna' },
+        { ...draft(1, 'b'), owner: OWNER },
+      ]),
+    });
+    expect((await deleteDraft(kv, OWNER, 1)).drafts).toEqual([]);
+    expect(stored(kv)).toEqual([[1, 'anna']]);
+  });
+
+  it('a storage that throws on write rejects and leaves the list as it was', async () => {
+    const kv = memoryKv({ [DRAFTS_KEY]: JSON.stringify([{ ...draft(1, 'a'), owner: OWNER }]) });
+    kv.setItem = async () => {
+      throw new Error('disk full');
+    };
+    await expect(deleteDraft(kv, OWNER, 1)).rejects.toThrow('disk full');
+    expect(stored(kv)).toEqual([[1, OWNER]]);
   });
 });
 

@@ -181,6 +181,19 @@ export function withoutDraft(drafts: readonly DraftRecord[], id: number): DraftR
   return drafts.filter((d) => d.id !== id);
 }
 
+/**
+ * Deletes every draft `id` of `owner` and answers the list written, read afresh so that a draft
+ * saved meanwhile stays. The list is written also when something in it could not be read: that
+ * text is set aside first, and skipping the write would bring the deleted draft back. Rejects
+ * when the storage fails.
+ */
+export async function deleteDraft(kv: DraftKv, owner: string, id: number): Promise<DraftList> {
+  const current = await readDrafts(kv, owner);
+  const drafts = withoutDraft(current.drafts, id);
+  await writeDrafts(kv, owner, drafts);
+  return { drafts, unreadable: current.unreadable };
+}
+
 export type DraftFields = Omit<DraftRecord, 'id' | 'owner'>;
 
 /** Now in ms, but always above every stored id, so two quick saves never share one. */

@@ -162,6 +162,73 @@ describe('picked media', () => {
     ]);
   });
 
+  it('a photo whose deletion failed comes back in its place: the cover stays the same', async () => {
+    device.entries = [photo('a.jpg'), photo('b.png')];
+    serveUploads((req) =>
+      req.url === '/v1/users/files/delete/41/' ? { status: 500, json: {} } : undefined,
+    );
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1);
+    pressUpload();
+    await uploadsDone();
+
+    const slow = { timeout: 10000 };
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试']), slow);
+    await waitFor(() => expect(screen.getByTestId('editor-gallery-tile-1')).toBeTruthy());
+    const picture = (index: number) =>
+      screen.getByTestId(`editor-gallery-tile-${index}-picture`).props.source;
+    expect(JSON.stringify(picture(0))).toContain('a.jpg');
+    expect(JSON.stringify(picture(1))).toContain('b.png');
+
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1), slow);
+    expect(
+      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown }).multimedia,
+    ).toEqual([
+      { url: '41', mediaType: 'images' },
+      { url: '42', mediaType: 'images' },
+    ]);
+  });
+
+  it('two deletions under way that both fail bring the photos back in their order', async () => {
+    const answers = new Map<string, (reply: Reply) => void>();
+    const held = (url: string) => new Promise<Reply>((resolve) => answers.set(url, resolve));
+    serveUploads((req) =>
+      req.url === '/v1/users/files/delete/41/' || req.url === '/v1/users/files/delete/42/'
+        ? held(req.url)
+        : undefined,
+    );
+    const { store } = await openNewPost();
+    fillText();
+    await pick(0, 1, 2);
+    pressUpload();
+    await uploadsDone();
+
+    const slow = { timeout: 10000 };
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
+    await waitFor(() => expect(answers.size).toBe(2), slow);
+    // The later one fails first.
+    answers.get('/v1/users/files/delete/42/')!({ status: 500, json: {} });
+    await waitFor(() => expect(screen.getByTestId('editor-gallery-tile-1')).toBeTruthy(), slow);
+    answers.get('/v1/users/files/delete/41/')!({ status: 500, json: {} });
+    await waitFor(() => expect(screen.getByTestId('editor-gallery-tile-2')).toBeTruthy(), slow);
+    expect(noticeTexts(store)).toEqual(['网络存在错误,请稍后再试', '网络存在错误,请稍后再试']);
+
+    fireEvent.press(screen.getByTestId('editor-submit'));
+    await waitFor(() => expect(requests('POST', '/v1/forum/topic/')).toHaveLength(1), slow);
+    expect(
+      (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: { url: string }[] })
+        .multimedia,
+    ).toEqual([
+      { url: '41', mediaType: 'images' },
+      { url: '42', mediaType: 'images' },
+      { url: '43', mediaType: 'images' },
+    ]);
+  });
+
   it('a photo not yet uploaded is removed without any request', async () => {
     serveUploads();
     await openNewPost();

@@ -6,6 +6,7 @@ import {
   emptyForm,
   postBody,
   removalOf,
+  withPlaceBack,
   type EditorMode,
   type Removal,
 } from './postForm';
@@ -50,6 +51,32 @@ describe('what removing an item does to its file', () => {
     ['neither file id nor file', { mediaType: 'images' }, 'edit', 'unknown'],
   ])('%s', (_name, item, mode, removal) => {
     expect(removalOf(item, mode, session)).toBe(removal);
+  });
+});
+
+describe('an item whose removal failed goes back to its place', () => {
+  const item = (url: string): MediaItem => ({ url, mediaType: 'images' });
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(item);
+  const urls = (list: MediaItem[]) => list.map((m) => m.url).join('');
+
+  it.each<[string, MediaItem[], MediaItem, MediaItem[], string]>([
+    ['the first one stays the cover', [b, c], a, [a, b, c], 'abc'],
+    ['one in the middle', [a, c], b, [a, b, c], 'abc'],
+    ['the last one', [a, b], c, [a, b, c], 'abc'],
+    ['after one added meanwhile, it keeps its place', [b, d], a, [a, b], 'abd'],
+    ['its neighbour before went meanwhile', [c], b, [a, b, c], 'bc'],
+    // An upload callback replaces the objects: the entry is found by its file id.
+    ['objects replaced since', [{ ...a }, { ...c }], b, [a, b, c], 'abc'],
+    ['not in the order it was taken from', [a, b], d, [a, b], 'abd'],
+  ])('%s', (_name, media, back, order, expected) => {
+    expect(urls(withPlaceBack(media, back, order))).toBe(expected);
+  });
+
+  it('picked files are matched by their key, before they have a file id', () => {
+    const picked = (key: string): MediaItem => ({ key, mediaType: 'images', uploaded: false });
+    const [p, q] = [picked('p'), picked('q')];
+    const back = { ...q, url: '9', uploaded: true };
+    expect(withPlaceBack([{ ...p, url: '8' }], back, [p, q]).map((m) => m.key)).toEqual(['p', 'q']);
   });
 });
 

@@ -164,6 +164,32 @@ export function withoutFile(media: readonly MediaItem[], uri: string): MediaItem
   return media.filter((m) => m.file?.uri !== uri);
 }
 
+/** The same entry of the list, also once an upload callback replaced its object. */
+function sameItem(a: MediaItem, b: MediaItem): boolean {
+  if (a.key !== undefined && b.key !== undefined) return a.key === b.key;
+  if (a.url && b.url) return a.url === b.url;
+  return !!a.file && a.file.uri === b.file?.uri;
+}
+
+/**
+ * `item` put back where it stood in `order` (the list as it was when it was taken out): after
+ * the nearest item that stood before it and is still listed, else first. The first photo is the
+ * post's cover, so a removal that did not happen must not move it.
+ */
+export function withPlaceBack(
+  media: readonly MediaItem[],
+  item: MediaItem,
+  order: readonly MediaItem[],
+): MediaItem[] {
+  const at = order.findIndex((m) => sameItem(m, item));
+  if (at < 0) return [...media, item];
+  for (let i = at - 1; i >= 0; i -= 1) {
+    const j = media.findIndex((m) => sameItem(m, order[i]));
+    if (j >= 0) return [...media.slice(0, j + 1), item, ...media.slice(j + 1)];
+  }
+  return [item, ...media];
+}
+
 /** Applies an upload callback to the item with the same local file. */
 export function updateByFile(
   media: readonly MediaItem[],

@@ -57,6 +57,7 @@ import {
   updateByFile,
   withFailed,
   withFileIds,
+  withPlaceBack,
   withProgress,
   withUploaded,
   withoutFile,
@@ -152,8 +153,9 @@ export function usePostEditor(
   const sessionUploads = useRef(new Set<string>());
   // Files of the published post removed from its list: deleted once the change is saved.
   const removedFromPost = useRef(new Set<string>());
-  // Files whose deletion was sent and has not answered.
-  const pendingDeletes = useRef(new Set<string>());
+  // Files whose deletion was sent and has not answered, with the list as it was then (those
+  // still pending put back), so that a failed one returns to its place.
+  const pendingDeletes = useRef(new Map<string, MediaItem[]>());
   // A second press while a request runs must not publish twice.
   const busy = useRef(false);
   const saving = useRef(false);
@@ -342,7 +344,14 @@ export function usePostEditor(
     if (removal === 'now' && url) {
       // Already on its way out: a second press sends nothing.
       if (pendingDeletes.current.has(url)) return;
-      pendingDeletes.current.add(url);
+      // Where it stood, counting the items whose own deletion has not answered yet.
+      let order = formRef.current.media;
+      for (const [pendingUrl, pendingOrder] of pendingDeletes.current) {
+        const pending = pendingOrder.find((m) => m.url === pendingUrl);
+        if (pending && !order.some((m) => m.url === pendingUrl))
+          order = withPlaceBack(order, pending, pendingOrder);
+      }
+      pendingDeletes.current.set(url, order);
       const started = generation.current;
       // Off the list at once, so that "提交" cannot send it while the deletion runs.
       update((f) => ({ ...f, media: withoutUrl(f.media, url) }));
@@ -355,7 +364,10 @@ export function usePostEditor(
         // The file is still there, so the photo comes back, unless the form was sent or emptied.
         if (started === generation.current) {
           update(
-            (f) => (f.media.some((m) => m.url === url) ? f : { ...f, media: [...f.media, item] }),
+            (f) =>
+              f.media.some((m) => m.url === url)
+                ? f
+                : { ...f, media: withPlaceBack(f.media, item, order) },
             false,
           );
         }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { announcement } from '@test/fixtures';
-import { useLoopbackServer as loopbackServer } from '@test/loopback';
+import { useLoopbackServer as loopbackServer, type Reply } from '@test/loopback';
 import { guestStore, memberStore, noticeTexts, renderWithProviders } from '@test/render';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
@@ -140,6 +140,45 @@ it('the lines follow the store and the cached answer: a warning that ended and a
   await act(async () => queryClient.invalidateQueries({ queryKey: queryKeys.announcements() }));
   await waitFor(() => expect(shownTexts()).toEqual(['新 ']));
   expect(server.requests).toHaveLength(2);
+});
+
+describe('opened again within the cache freshness', () => {
+  const first = { notifications: [announcement({ id: 1, text: '旧公告' })] };
+  const later = {
+    notifications: [
+      announcement({ id: 1, text: '旧公告' }),
+      announcement({ id: 2, text: '新公告' }),
+    ],
+  };
+
+  it('the list asks on every showing: an announcement published meanwhile appears, the cached lines at once', async () => {
+    server.respond({ json: first });
+    const opened = renderWithProviders(<Announcements mode="list" />, guestStore());
+    await waitFor(() => expect(shownTexts()).toEqual(['旧公告 ']));
+    opened.unmount();
+
+    let answer: (reply: Reply) => void = () => undefined;
+    server.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    renderWithProviders(<Announcements mode="list" />, guestStore(), opened.queryClient);
+    // Drawn from the cache while the service is asked.
+    expect(shownTexts()).toEqual(['旧公告 ']);
+    expect(screen.queryByTestId('announcements-loading')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    answer({ json: later });
+    await waitFor(() => expect(shownTexts()).toEqual(['旧公告 ', '新公告 ']));
+  });
+
+  it('the banners keep the fresh answer (the one start-up fetched) and ask nothing', async () => {
+    server.respond({ json: first });
+    const opened = renderWithProviders(<Announcements mode="banners" />, guestStore());
+    await waitFor(() => expect(shownTexts()).toEqual(['旧公告 ']));
+    opened.unmount();
+    server.respond({ json: later });
+    renderWithProviders(<Announcements mode="banners" />, guestStore(), opened.queryClient);
+    expect(shownTexts()).toEqual(['旧公告 ']);
+    await act(async () => {});
+    expect(server.requests).toHaveLength(1);
+  });
 });
 
 describe('display order', () => {

@@ -18,7 +18,8 @@ export type AnnouncementsProps =
 
 /** The staff's announcements and the member's own warnings: closable banners or a full list. */
 export function Announcements(props: AnnouncementsProps) {
-  const { entries, loading } = useAnnouncements();
+  // The full list is opened to read what is new: it always asks the service.
+  const { entries, loading } = useAnnouncements(props.mode === 'list');
   if (props.mode === 'list') return <AnnouncementList entries={entries} loading={loading} />;
   return <AnnouncementBanners entries={entries} loading={loading} rebuild={props.rebuild} />;
 }

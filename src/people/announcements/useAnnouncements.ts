@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { useAppSelector } from '@/app/store';
-import { announcementsQuery } from '@/queries/announcements';
+import { announcementsOnShowQuery, announcementsQuery } from '@/queries/announcements';
 import type { AnnouncementList } from '@/service/records';
 
 import {
@@ -24,14 +24,18 @@ function entriesOf(list: AnnouncementList | undefined): AnnouncementEntry[] {
  * The announcements to show, in display order, and whether the first answer is still awaited:
  * the member's own warnings (at once, before the service answers) and the service's list as the
  * cache holds it. Both are derived, so a warning whose condition ended and an announcement the
- * staff withdrew are gone as soon as the store or the answer says so. The list is asked for when
- * first shown (a fresh answer of the cold start is shown at once).
+ * staff withdrew are gone as soon as the store or the answer says so. The banners ask when first
+ * shown unless the cache holds a fresh answer (the cold start's); the list (`askOnShow`) asks on
+ * every showing and draws the cached answer meanwhile.
  */
-export function useAnnouncements(): { entries: AnnouncementEntry[]; loading: boolean } {
+export function useAnnouncements(askOnShow = false): {
+  entries: AnnouncementEntry[];
+  loading: boolean;
+} {
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn) === true;
   const phoneUnverified = useAppSelector((s) => s.user.isPhoneVerified) === false;
   const banned = useAppSelector((s) => s.user.is_banned_users) === true;
-  const query = useQuery(announcementsQuery());
+  const query = useQuery(askOnShow ? announcementsOnShowQuery() : announcementsQuery());
   const { data } = query;
   const entries = useMemo(() => {
     const warnings: AnnouncementEntry[] = [];

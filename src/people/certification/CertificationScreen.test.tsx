@@ -218,6 +218,33 @@ describe('a member who is certified already', () => {
     ]);
   });
 
+  it('applying again for the certified identity keeps the mark: no warning, the ticket goes at once', async () => {
+    serve({
+      update: {
+        json: user({
+          username: 'alice',
+          certification: '技术教练',
+          is_certification_verified: true,
+          token: undefined,
+        }),
+      },
+    });
+    const { store } = renderCertification({
+      is_certification_verified: true,
+      certification: '技术教练',
+    });
+    choose('技术教练');
+    write('换了新的教练证');
+    fireEvent.press(screen.getByTestId('certification-apply'));
+    expect(await screen.findByText('home:alice')).toBeTruthy();
+    expect(screen.queryByTestId('certification-again-warning')).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/admin/ticket/',
+      '/v1/users/profile/alice/',
+    ]);
+    expect(store.getState().user.is_certification_verified).toBe(true);
+  });
+
   it('a member who is not certified applies without the warning', async () => {
     serve();
     renderCertification();

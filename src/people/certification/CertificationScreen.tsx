@@ -91,6 +91,7 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
   const certification = useAppSelector((s) => s.user.certification) ?? '';
   const shown = useStillShown();
   const [identity, setIdentity] = useState('');
+  const losesMark = verified && identity !== certification;
   const [reason, setReason] = useState('');
   const [sheet, setSheet] = useState<'identity' | 'reason' | 'again' | undefined>(undefined);
   // Each application files a ticket: a second tap while one is under way would file two.
@@ -146,8 +147,9 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
         <PrimaryButton
           label={certificationTexts.apply}
           disabled={identity === '' || reason === '' || sending}
-          // A certified member loses the mark as soon as a new application is stored: asked first.
-          onPress={() => (verified ? setSheet('again') : void run(apply))}
+          // The service takes the mark away only for another identity than the certified one:
+          // only then is the member asked first.
+          onPress={() => (losesMark ? setSheet('again') : void run(apply))}
           testID="certification-apply"
         />
       </View>
