@@ -258,6 +258,9 @@ const rows: Row[] = [
     'a new post: the own grid, open all along, lists it',
     async () => {
       const before = await writePost('旧的一篇');
+      // Asked before the app is drawn: an answer awaited outside act() while a list is drawn
+      // would let the list's cell batch land outside it.
+      const all = (await api<TopicPage>('/forum/topic/?order_by=new&page=1')).topics;
       const app = await openApp();
       const { store, queryClient } = app;
       await openOwnPage();
@@ -269,7 +272,6 @@ const rows: Row[] = [
         </AppProviders>
       );
       const editor = renderHook(() => usePublishPost(), { wrapper });
-      const all = (await api<TopicPage>('/forum/topic/?order_by=new&page=1')).topics;
       const media = all.find((t) => t.author.username === me && t.multimedia?.length)?.multimedia;
       const body = {
         title: '新的一篇',

@@ -20,9 +20,8 @@ import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/ui/
 import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
 
-import { searchItemKey, type SearchItem } from './searchQuery';
 import { UserEntry } from './UserEntry';
-import { useSearch, type SearchMode } from './useSearch';
+import { searchItemKey, useSearch, type SearchItem, type SearchMode } from './useSearch';
 
 const placeholder = '请输入关键字...';
 const searchLabel = '搜索';

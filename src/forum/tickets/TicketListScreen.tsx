@@ -7,13 +7,12 @@ import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { usePagedQuery } from '@/queries/paged';
+import { useTicketList } from '@/queries/tickets';
 import type { TicketRecord } from '@/service/records';
 
 import { notificationLabel } from '@/ui/constants';
 
 import { StaffOnly } from './StaffOnly';
-import { ticketsList, ticketsOf } from './ticketQuery';
 import { statusLabel } from './ticketRecords';
 
 function keyOf(ticket: TicketRecord): string {
@@ -86,12 +85,8 @@ export function TicketListScreen(props: RootScreenProps<'管理'>) {
 }
 
 function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
   // A decision on the ticket screen reaches these entries through the cache.
-  const pages = usePagedQuery({
-    ...ticketsList(token),
-    itemsOf: ticketsOf,
-  });
+  const pages = useTicketList();
 
   const openUser = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),

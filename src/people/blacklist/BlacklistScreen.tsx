@@ -3,23 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QuietPagedList } from '@/ui/QuietPagedList';
 import type { MeDrawerScreenProps } from '@/app/navigation/routes';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, hitSlop, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { queryKeys } from '@/queries/keys';
-import { usePagedQuery } from '@/queries/paged';
-import { useBlock } from '@/queries/users';
-import type { BlacklistRequest, BlockedUser, UserPage } from '@/service/records';
-import { UserService } from '@/service/UserService';
+import { useBlacklist, useBlock } from '@/queries/users';
+import type { BlacklistRequest, BlockedUser } from '@/service/records';
 
 export const blacklistTexts = { lift: '取消拉黑', block: '拉黑' } as const;
 
 function keyOf(entry: BlockedUser): string {
   return String(entry.id);
 }
-
-const entriesOf = (page: UserPage<BlockedUser>): readonly BlockedUser[] => page.users;
 
 const Entry = memo(function Entry({
   entry,
@@ -67,12 +61,7 @@ const Entry = memo(function Entry({
 
 /** Drawer entry "查看黑名单": the members the signed-in member blocks, each to lift or renew. */
 export function BlacklistScreen({ navigation }: MeDrawerScreenProps<'查看黑名单'>) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
-  const pages = usePagedQuery({
-    queryKey: queryKeys.blacklist(token),
-    fetchPage: (page) => UserService.getBlackLists(token, page),
-    itemsOf: entriesOf,
-  });
+  const pages = useBlacklist();
   const openProfile = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
     [navigation],

@@ -4,14 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FollowButton } from '@/people/actions/FollowButton';
 import { QuietPagedList } from '@/ui/QuietPagedList';
 import type { RootScreenProps } from '@/app/navigation/routes';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { queryKeys } from '@/queries/keys';
-import { usePagedQuery } from '@/queries/paged';
-import type { UserPage, UserSummary } from '@/service/records';
-import { UserService } from '@/service/UserService';
+import { useFollowList } from '@/queries/users';
+import type { UserSummary } from '@/service/records';
 
 function keyOf(entry: UserSummary): string {
   return String(entry.id);
@@ -39,23 +36,10 @@ function EntryLine({ entry, onOpen }: { entry: UserSummary; onOpen: (username: s
   );
 }
 
-const usersOf = (page: UserPage<UserSummary>): readonly UserSummary[] => page.users;
-
 /** The signed-in member's followees (`follow` true) or followers, each with a follow button. */
 export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'>) {
   const follow = route.params?.follow ?? true;
-  const username = useAppSelector((s) => s.user.username) ?? '';
-  const token = useAppSelector((s) => s.user.token) ?? '';
-  // A follow or unfollow made here or on another screen relabels the entries in the cache; an
-  // unfollowed member stays until the list is refreshed.
-  const pages = usePagedQuery({
-    queryKey: queryKeys.follows(token, follow),
-    fetchPage: (page) =>
-      follow
-        ? UserService.getFollowees(username, page, token)
-        : UserService.getFollowers(username, page, token),
-    itemsOf: usersOf,
-  });
+  const pages = useFollowList(follow);
 
   // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
   const { refresh } = pages;

@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chineseDateTime } from '@/ui/dates';
 import { QuietPagedList } from '@/ui/QuietPagedList';
 import type { Id, RootScreenProps } from '@/app/navigation/routes';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
-import { usePagedQuery } from '@/queries/paged';
+import { useNotificationList } from '@/queries/notifications';
 import type { NotificationRecord } from '@/service/records';
 
 import {
@@ -18,7 +17,6 @@ import {
   notificationLine,
   type NotificationLine,
 } from './notificationLine';
-import { notificationId, notificationsList, notificationsOf } from './notificationsQuery';
 
 type Open = {
   sender: (username: string) => void;
@@ -132,14 +130,7 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 
 /** Route "互动": the member's notifications, page by page; unseen ones tinted. */
 export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
-  // The list is the screen's own: its pages go from the cache when it closes.
-  const pages = usePagedQuery({
-    ...notificationsList(token),
-    itemsOf: notificationsOf,
-    keyOf: notificationId,
-    gcTime: 0,
-  });
+  const pages = useNotificationList();
 
   const [open] = useState<Open>(() => ({
     sender: (usernameURL) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
