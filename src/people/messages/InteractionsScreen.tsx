@@ -1,8 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chineseDateTime } from '@/ui/dates';
-import { QuietPagedList } from '@/ui/QuietPagedList';
+import { PagedListScreen, type ListRowProps, type ListRows } from '@/ui/PagedListScreen';
 import type { Id, RootScreenProps } from '@/app/navigation/routes';
 import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
@@ -99,16 +99,11 @@ function PersonLine({
 }
 
 const NotificationItem = memo(function NotificationItem({
-  notification,
-  itemKey,
+  item: notification,
   open,
-}: {
-  notification: NotificationRecord;
-  itemKey: string;
-  open: Open;
-}) {
+}: ListRowProps<NotificationRecord, Open>) {
   const line = notificationLine(notification);
-  const testID = `notification-${itemKey}`;
+  const testID = `notification-${notificationKey(notification)}`;
   return (
     <View style={[styles.line, isUnseen(notification) && styles.unseen]} testID={testID}>
       {line.kind === 'deleted' ? (
@@ -122,11 +117,11 @@ const NotificationItem = memo(function NotificationItem({
   );
 });
 
-const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: layout.notificationLine,
-  offset: layout.notificationLine * index,
-  index,
-});
+const rows: ListRows<NotificationRecord, Open> = {
+  Row: NotificationItem,
+  keyOf: notificationKey,
+  height: layout.notificationLine,
+};
 
 /** Route "互动": the member's notifications, page by page; unseen ones tinted. */
 export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
@@ -140,28 +135,18 @@ export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
       }),
   }));
 
-  const renderItem = useCallback(
-    ({ item }: { item: NotificationRecord }) => (
-      <NotificationItem notification={item} itemKey={notificationKey(item)} open={open} />
-    ),
-    [open],
-  );
-
   return (
-    <View style={styles.root} testID="interactions">
-      <QuietPagedList
-        pages={pages}
-        renderItem={renderItem}
-        keyExtractor={notificationKey}
-        getItemLayout={itemLayout}
-        testID="interactions-list"
-      />
-    </View>
+    <PagedListScreen
+      pages={pages}
+      rows={rows}
+      open={open}
+      testID="interactions"
+      listTestID="interactions-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   line: {
     height: layout.notificationLine,
     borderBottomWidth: 1,
