@@ -7,7 +7,7 @@ import { colors } from './theme';
 
 type Props<T> = Omit<
   PagedListProps<T>,
-  'footer' | 'loading' | 'empty' | 'style' | 'contentContainerStyle'
+  'footer' | 'loading' | 'empty' | 'contentContainerStyle'
 > & {
   /** The height of the slot the end text is centred in: that of a row, where one would follow. */
   footerHeight: number;
@@ -50,7 +50,7 @@ export function SizedSlotsPagedList<T>({ footerHeight, loadingHeight, data, ...r
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
   slot: { alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
 import { useCallback, useState, type Ref } from 'react';
-import { RefreshControl, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { PagedListHandle, PageSource } from '@/ui/PagedList';
 import { SizedSlotsPagedList } from '@/ui/SizedSlotsPagedList';
+import { colors } from '@/ui/theme';
 import type { TopicRecord } from '@/service/records';
 
 import { itemHeight } from './feedLayout';
@@ -58,6 +59,7 @@ export function FeedList({
   return (
     <SizedSlotsPagedList<TopicRecord>
       ref={listRef}
+      style={styles.list}
       data={posts}
       source={source}
       {...layout}
@@ -70,3 +72,7 @@ export function FeedList({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.background },
+});
