@@ -31,8 +31,9 @@ beforeAll(async () => {
   staffToken = await server.login('admin');
 });
 
+// Inside act(): the app on screen takes the cache's and the lists' updates that land meanwhile.
 const api = <T,>(pathname: string, init?: { method: string; body: unknown }, as = token) =>
-  server.api<T>(pathname, as, init);
+  act(() => server.api<T>(pathname, as, init));
 
 /** The newest posts, the first four of the feed (the cards drawn at once). */
 async function newest() {
@@ -258,9 +259,6 @@ const rows: Row[] = [
     'a new post: the own grid, open all along, lists it',
     async () => {
       const before = await writePost('旧的一篇');
-      // Asked before the app is drawn: an answer awaited outside act() while a list is drawn
-      // would let the list's cell batch land outside it.
-      const all = (await api<TopicPage>('/forum/topic/?order_by=new&page=1')).topics;
       const app = await openApp();
       const { store, queryClient } = app;
       await openOwnPage();
@@ -272,6 +270,7 @@ const rows: Row[] = [
         </AppProviders>
       );
       const editor = renderHook(() => usePublishPost(), { wrapper });
+      const all = (await api<TopicPage>('/forum/topic/?order_by=new&page=1')).topics;
       const media = all.find((t) => t.author.username === me && t.multimedia?.length)?.multimedia;
       const body = {
         title: '新的一篇',
