@@ -3,11 +3,19 @@ const { resetSecureStore } = require('./secureStore');
 
 beforeEach(() => resetSecureStore());
 
+// The tree is unmounted as the test ends, before any hook yields to the event loop: a list's
+// cell batch (VirtualizedList's 50 ms timer) would otherwise fire outside act() in between.
+// Registered before the library's own cleanup, which first waits for a turn of the loop.
+const testingLibrary = { unmountAll: () => Promise.resolve() };
+afterEach(() => testingLibrary.unmountAll());
+
 // Notice timers would otherwise keep jest alive after the last test.
 afterEach(() => require('../src/ui/notify').cancelNoticeTimers());
 
 // Screens load over a real loopback server; on a busy machine an answer can take seconds.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
+const { cleanupAsync, configure } = require('@testing-library/react-native');
+testingLibrary.unmountAll = cleanupAsync;
+configure({ asyncUtilTimeout: 4000 });
 
 // The answer cache tells its screens on a timer of its own; held on the real clock, a test that
 // fakes timers still sees the answers arrive.

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { feedQuery } from '@/forum/feed/feedQuery';
 import { announcementsQuery } from '@/queries/announcements';
 import { startsAtFeed } from '@/platform/startAddress';
 import { queryClient } from '@/queries/client';
+import { feedQuery } from '@/queries/topics';
 
 import { checkInQuery } from '@/queries/session';
 import { initialStream } from '@/ui/constants';

@@ -31,8 +31,9 @@ beforeAll(async () => {
   staffToken = await server.login('admin');
 });
 
+// Inside act(): the app on screen takes the cache's and the lists' updates that land meanwhile.
 const api = <T,>(pathname: string, init?: { method: string; body: unknown }, as = token) =>
-  server.api<T>(pathname, as, init);
+  act(() => server.api<T>(pathname, as, init));
 
 /** The newest posts, the first four of the feed (the cards drawn at once). */
 async function newest() {

@@ -1,13 +1,23 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { ForumService } from '@/service/ForumService';
-import type { TopicRecord } from '@/service/records';
+import type { TopicPage, TopicRecord } from '@/service/records';
 import { categoryOf } from '@/ui/constants';
 
 import { useOneAtATimeMutation } from './client';
 import { toldDataOf } from './failure';
 import { queryKeys } from './keys';
 import { changeTopic, useViewerToken } from './topics';
+
+/** The comments filed under topic `parentID`, page by page: a post's top level, a comment's replies. */
+export function commentList(token: string, parentID: number) {
+  return {
+    queryKey: queryKeys.comments(token, parentID),
+    fetchPage: (page: number) => ForumService.retrieveComments(parentID, page, token),
+  };
+}
+
+export const commentsOf = (page: TopicPage): readonly TopicRecord[] => page.topics;
 
 /**
  * The comments one opening of a post shows beside the pages: those written there. Kept as one

@@ -2,13 +2,35 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { notify } from '@/ui/notify';
 import { ForumService } from '@/service/ForumService';
-import type { ProfileRecord, TicketDecision, TicketRecord, TicketUpdate } from '@/service/records';
+import type {
+  ProfileRecord,
+  TicketDecision,
+  TicketRecord,
+  TicketUpdate,
+  TopicPage,
+} from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { useOneAtATimeMutation } from './client';
 import { toldDataOf } from './failure';
 import { queryKeys } from './keys';
+import { usePagedQuery } from './paged';
 import { useViewerToken } from './topics';
+
+/** The staff's ticket list, page by page. */
+export function ticketsList(token: string) {
+  return {
+    queryKey: queryKeys.tickets(token),
+    fetchPage: (page: number) => ForumService.getAllTickets(page, undefined, token),
+  };
+}
+
+export const ticketsOf = (page: TopicPage<TicketRecord>): readonly TicketRecord[] => page.topics;
+
+/** The signed-in staff member's ticket list; a decision reaches its entries through the cache. */
+export function useTicketList() {
+  return usePagedQuery({ ...ticketsList(useViewerToken()), itemsOf: ticketsOf });
+}
 
 /** One ticket; a failed read is told as a notice once, as it happens, and is the query's error. */
 export function ticketQuery(token: string, ticketID: number) {

@@ -11,12 +11,16 @@ import type {
   PostRequest,
   SaveRequest,
   SavedTopic,
+  TopicPage,
   TopicRecord,
 } from '@/service/records';
+import type { ServiceResult } from '@/service/request';
+import { UserService } from '@/service/UserService';
 
 import { useOneAtATimeMutation } from './client';
 import { missingOrThrow, toldDataOf } from './failure';
 import { queryKeys } from './keys';
+import { pagedQuery } from './paged';
 
 /**
  * One post (or comment) by id; null when it does not exist (a 404, or an answer without it).
@@ -28,6 +32,59 @@ export function postQuery(token: string, postID: number) {
       const r = await ForumService.getOnePost(postID, token);
       return r.error !== undefined ? missingOrThrow(r) : (r.data.topics[0] ?? null);
     },
+  };
+}
+
+/** The posts (or comments) of one page of a topic list. */
+export const topicsOf = (page: TopicPage): readonly TopicRecord[] => page.topics;
+
+/** One stream of the discover feed, as the screen and the cold start's prefetch ask for it. */
+export function feedList(token: string, stream: string) {
+  return {
+    queryKey: queryKeys.feed(token, stream),
+    fetchPage: (page: number) => ForumService.getAllPosts(stream, page, token),
+  };
+}
+
+export function feedQuery(token: string, stream: string) {
+  const { queryKey, fetchPage } = feedList(token, stream);
+  return pagedQuery(queryKey, fetchPage);
+}
+
+/** The posts found for `keyword`, kept under 'topics' so that reactions reach them. */
+export function postSearchList(token: string, keyword: string) {
+  return {
+    queryKey: queryKeys.searchPosts(token, keyword),
+    fetchPage: (page: number) => ForumService.specificTopicSearch(keyword, page, token),
+  };
+}
+
+/** The four post lists of a profile; only the own page offers all of them. */
+export type ProfileList = 'me' | 'private' | 'likes' | 'saves';
+
+function profilePostsPage(
+  list: ProfileList,
+  username: string,
+  page: number,
+  token: string,
+): Promise<ServiceResult<TopicPage>> {
+  switch (list) {
+    case 'me':
+      return UserService.getAllPostsByUser(username, page, 'True', token);
+    case 'private':
+      return UserService.getAllPostsByUser(username, page, 'False', token);
+    case 'likes':
+      return UserService.getAllPostsByLikes(username, page, token);
+    case 'saves':
+      return UserService.getAllPostsBySaves(username, page, token);
+  }
+}
+
+/** One of the post grids of member `username`'s profile. */
+export function profilePostsList(token: string, username: string, list: ProfileList) {
+  return {
+    queryKey: queryKeys.userPosts(token, username, list),
+    fetchPage: (page: number) => profilePostsPage(list, username, page, token),
   };
 }
 

@@ -1,13 +1,62 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { notify } from '@/ui/notify';
-import type { BlacklistRequest, Flag, UserSummary } from '@/service/records';
+import { useAppSelector } from '@/app/store';
+import { ForumService } from '@/service/ForumService';
+import type { BlacklistRequest, Flag, UserPage, UserSummary } from '@/service/records';
 import { UserService } from '@/service/UserService';
 
 import { useOneAtATimeMutation } from './client';
 import { toldDataOf } from './failure';
 import { queryKeys } from './keys';
+import { usePagedQuery } from './paged';
 import { useViewerToken } from './topics';
+
+/** The members one page of a user list holds. */
+export const usersOf = <U>(page: UserPage<U>): readonly U[] => page.users;
+
+/** The signed-in member's followees (`follow` true) or followers. */
+export function followList(token: string, username: string, follow: boolean) {
+  return {
+    queryKey: queryKeys.follows(token, follow),
+    fetchPage: (page: number) =>
+      follow
+        ? UserService.getFollowees(username, page, token)
+        : UserService.getFollowers(username, page, token),
+  };
+}
+
+/**
+ * The signed-in member's followees or followers. A follow or unfollow made on any screen
+ * relabels the entries in the cache; an unfollowed member stays until the list is refreshed.
+ */
+export function useFollowList(follow: boolean) {
+  const username = useAppSelector((s) => s.user.username) ?? '';
+  return usePagedQuery({
+    ...followList(useViewerToken(), username, follow),
+    itemsOf: usersOf,
+  });
+}
+
+/** The members the signed-in member blocks. */
+export function blacklistList(token: string) {
+  return {
+    queryKey: queryKeys.blacklist(token),
+    fetchPage: (page: number) => UserService.getBlackLists(token, page),
+  };
+}
+
+export function useBlacklist() {
+  return usePagedQuery({ ...blacklistList(useViewerToken()), itemsOf: usersOf });
+}
+
+/** The members found for `keyword`, kept under 'users' so that follows reach them. */
+export function userSearchList(token: string, keyword: string) {
+  return {
+    queryKey: queryKeys.searchUsers(token, keyword),
+    fetchPage: (page: number) => ForumService.specificUserSearch(keyword, page, token),
+  };
+}
 
 type UserPages = { pages: { users: UserSummary[] }[]; pageParams: unknown[] };
 

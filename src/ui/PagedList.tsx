@@ -95,6 +95,8 @@ export function PagedList<T>({
   footer = defaultFooter,
   loading = defaultLoading,
   empty = defaultEmpty,
+  // The next page is asked for half a screen ahead: waiting for the very end showed the spinner
+  // in the middle of a steady scroll.
   onEndReachedThreshold = 0.5,
   refreshControl,
   ListHeaderComponent,
@@ -173,6 +175,7 @@ export function PagedList<T>({
     <FlatList<T>
       ref={listRef}
       decelerationRate="fast"
+      // About three screens drawn above and three below the visible one.
       windowSize={7}
       {...rest}
       horizontal={horizontal}

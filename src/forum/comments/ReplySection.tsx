@@ -7,9 +7,9 @@ import { notify } from '@/ui/notify';
 import { usePagedListMachine } from '@/ui/PagedList';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, spacing } from '@/ui/theme';
-import { commentList, commentsOf } from '@/forum/post/commentsQuery';
 import { repliesUnder } from './commentOrder';
 import { vibrate } from '@/platform/haptics';
+import { commentList, commentsOf } from '@/queries/comments';
 import { usePagedQuery } from '@/queries/paged';
 import type { TopicRecord } from '@/service/records';
 

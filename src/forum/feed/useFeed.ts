@@ -2,9 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { initialStream } from '@/ui/constants';
 import { usePagedQuery } from '@/queries/paged';
+import { feedList, topicsOf } from '@/queries/topics';
 import type { TopicRecord } from '@/service/records';
-
-import { feedList, feedTopicsOf } from './feedQuery';
 
 // In a feed ordered by recency or hotness a post can move onto the next page between two
 // requests, and one post must stay one card.
@@ -15,7 +14,7 @@ export function useFeed(token: string | undefined) {
   const [stream, setStream] = useState(initialStream);
   const list = usePagedQuery({
     ...feedList(token ?? '', stream),
-    itemsOf: feedTopicsOf,
+    itemsOf: topicsOf,
     keyOf: topicKey,
   });
 

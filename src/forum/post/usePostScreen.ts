@@ -5,11 +5,10 @@ import { useAgainWhenOnline } from '@/ui/useAgainWhenOnline';
 import { useAppSelector } from '@/app/store';
 import { useStillShown } from '@/ui/useStillShown';
 import type { CommentThread } from '@/forum/comments';
-import { broughtForwardQuery, useHeldComments } from '@/queries/comments';
+import { broughtForwardQuery, commentList, commentsOf, useHeldComments } from '@/queries/comments';
 import { usePagedQuery } from '@/queries/paged';
 import { postQuery } from '@/queries/topics';
 
-import { commentList, commentsOf } from './commentsQuery';
 import { filedUnder, mergeInto, sortComments } from '@/forum/comments/commentOrder';
 
 export const HIGHLIGHT_MS = 3000;

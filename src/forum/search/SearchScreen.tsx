@@ -1,28 +1,17 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { EmptySlot, NoMoreFooter } from '@/ui/ListSlots';
-import { PagedList } from '@/ui/PagedList';
+import { SizedSlotsPagedList } from '@/ui/SizedSlotsPagedList';
 import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
-import { useItemLayout } from '@/ui/useItemLayout';
 import { colors, fontSizes, hitSlop, layout, radii, sizes, spacing } from '@/ui/theme';
-import { coverHeight, feedLoadingHeight, itemHeight } from '@/forum/feed/feedLayout';
+import { itemHeight } from '@/forum/feed/feedLayout';
 import { PostCard } from '@/forum/feed/PostCard';
+import { useCardList } from '@/forum/feed/useCardList';
 
-import { searchItemKey, type SearchItem } from './searchQuery';
 import { UserEntry } from './UserEntry';
-import { useSearch, type SearchMode } from './useSearch';
+import { searchItemKey, useSearch, type SearchItem, type SearchMode } from './useSearch';
 
 const placeholder = '请输入关键字...';
 const searchLabel = '搜索';
@@ -31,14 +20,15 @@ const tabs: { mode: SearchMode; title: string }[] = [
   { mode: 'topic', title: '帖子' },
 ];
 
+const heightOf = (item: SearchItem, cover: number) =>
+  item.kind === 'user' ? layout.searchEntry : itemHeight(item.topic.multimedia.length > 0, cover);
+
 /** Route "搜索": a keyword, the tabs "用户" / "帖子" and one paged list of results. */
 export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
   const viewer = useAppSelector((s) => s.user.username) ?? '';
   const search = useSearch();
   const { listRef, source, results } = search;
-  const { width } = useWindowDimensions();
-  // Read once, as on the discover screen.
-  const [cover] = useState(() => coverHeight(width));
+  const { cover, layout: cards } = useCardList(results, heightOf);
 
   const openUser = useCallback(
     (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
@@ -48,15 +38,6 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
     (postID: number) => navigation.navigate('看日记', { postID }, { pop: true }),
     [navigation],
   );
-
-  const heightOf = useCallback(
-    (item: SearchItem) =>
-      item.kind === 'user'
-        ? layout.searchEntry
-        : itemHeight(item.topic.multimedia.length > 0, cover),
-    [cover],
-  );
-  const getItemLayout = useItemLayout(results, heightOf);
 
   const renderItem = useCallback<ListRenderItem<SearchItem>>(
     ({ item }) =>
@@ -71,15 +52,6 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
         />
       ),
     [viewer, cover, openUser, openPost],
-  );
-
-  const footer = useMemo(
-    () => (
-      <View style={[styles.slot, { height: itemHeight(true, cover) }]}>
-        <NoMoreFooter />
-      </View>
-    ),
-    [cover],
   );
 
   return (
@@ -150,23 +122,15 @@ export function SearchScreen({ navigation }: RootScreenProps<'搜索'>) {
           );
         })}
       </View>
-      <PagedList<SearchItem>
+      <SizedSlotsPagedList<SearchItem>
         ref={listRef}
-        style={styles.list}
-        contentContainerStyle={results.length === 0 ? styles.emptyContent : undefined}
         data={results}
         source={source}
-        // Next pages half a screen ahead.
-        onEndReachedThreshold={0.5}
+        {...cards}
         renderItem={renderItem}
         keyExtractor={searchItemKey}
-        getItemLayout={getItemLayout}
-        windowSize={7}
         initialNumToRender={6}
         keyboardShouldPersistTaps="handled"
-        footer={footer}
-        loading={loadingSlot}
-        empty={emptySlot}
         testID="search-list"
       />
     </View>
@@ -215,20 +179,4 @@ const styles = StyleSheet.create({
   activeTab: { borderBottomColor: colors.primary },
   tabLabel: { fontSize: fontSizes.body, color: colors.textSecondary },
   activeLabel: { color: colors.primary, fontWeight: 'bold' },
-  list: { flex: 1 },
-  slot: { alignItems: 'center', justifyContent: 'center' },
-  emptyContent: { flexGrow: 1 },
-  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
-
-const loadingSlot = (
-  <View style={[styles.slot, { height: feedLoadingHeight }]} testID="list-loading">
-    <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
-  </View>
-);
-
-const emptySlot = (
-  <View style={styles.emptyArea}>
-    <EmptySlot />
-  </View>
-);

@@ -1,13 +1,44 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAppSelector } from '@/app/store';
 import { clipChars } from '@/ui/text';
 import { usePagedQuery } from '@/queries/paged';
+import { postSearchList } from '@/queries/topics';
+import { userSearchList } from '@/queries/users';
+import type { PostCard, TopicPage, UserPage, UserSummary } from '@/service/records';
+import type { ServiceResult } from '@/service/request';
 
-import { searchItemKey, searchItemsOf, searchList, type SearchMode } from './searchQuery';
+export type SearchMode = 'user' | 'topic';
 
-export type { SearchMode } from './searchQuery';
+/** A page of either search: user entries or post cards. */
+type SearchPage = UserPage<UserSummary> | TopicPage<PostCard>;
+
+/** One result, told apart by what it is drawn as. */
+export type SearchItem = { kind: 'user'; user: UserSummary } | { kind: 'topic'; topic: PostCard };
+
+/**
+ * One search list in the cache: users under the 'users' kind and posts under 'topics', so that
+ * follows and reactions made on any screen reach the results.
+ */
+function searchList(
+  token: string,
+  mode: SearchMode,
+  keyword: string,
+): { queryKey: QueryKey; fetchPage: (page: number) => Promise<ServiceResult<SearchPage>> } {
+  return mode === 'user' ? userSearchList(token, keyword) : postSearchList(token, keyword);
+}
+
+function searchItemsOf(page: SearchPage): SearchItem[] {
+  return 'users' in page
+    ? page.users.map((user) => ({ kind: 'user', user }))
+    : page.topics.map((topic) => ({ kind: 'topic', topic }));
+}
+
+/** A user or post the service repeats on a later page (the order moved) is listed once. */
+export function searchItemKey(item: SearchItem): string {
+  return item.kind === 'user' ? `user-${item.user.username}` : `topic-${item.topic.id}`;
+}
 
 export const keywordLimit = 50;
 

@@ -1,46 +1,33 @@
-import { memo, useCallback } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { QuietPagedList } from '@/ui/QuietPagedList';
+import { keyById, PagedListScreen, type ListRowProps, type ListRows } from '@/ui/PagedListScreen';
 import type { RootScreenProps } from '@/app/navigation/routes';
 import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, radii, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { usePagedQuery } from '@/queries/paged';
+import { useTicketList } from '@/queries/tickets';
 import type { TicketRecord } from '@/service/records';
 
 import { notificationLabel } from '@/ui/constants';
 
 import { StaffOnly } from './StaffOnly';
-import { ticketsList, ticketsOf } from './ticketQuery';
 import { statusLabel } from './ticketRecords';
 
-function keyOf(ticket: TicketRecord): string {
-  return String(ticket.id);
-}
-
-// Every entry has the same height, so the list can place them without measuring.
-function itemLayout(_: ArrayLike<TicketRecord> | null | undefined, index: number) {
-  return { length: layout.ticketEntry, offset: layout.ticketEntry * index, index };
-}
+type Open = { user: (username: string) => void; ticket: (id: number) => void };
 
 const TicketEntry = memo(function TicketEntry({
-  ticket,
-  onOpenUser,
-  onOpenTicket,
-}: {
-  ticket: TicketRecord;
-  onOpenUser: (username: string) => void;
-  onOpenTicket: (id: number) => void;
-}) {
+  item: ticket,
+  open,
+}: ListRowProps<TicketRecord, Open>) {
   const author = ticket.author;
   const username = author?.username ?? '';
   const status = statusLabel(ticket.status);
   return (
     <View style={styles.entry} testID={`ticket-entry-${ticket.id}`}>
       <Pressable
-        onPress={() => username && onOpenUser(username)}
+        onPress={() => username && open.user(username)}
         accessibilityRole="button"
         accessibilityLabel="查看用户"
         testID={`ticket-entry-${ticket.id}-author`}
@@ -51,7 +38,7 @@ const TicketEntry = memo(function TicketEntry({
         />
       </Pressable>
       <Pressable
-        onPress={() => onOpenTicket(ticket.id)}
+        onPress={() => open.ticket(ticket.id)}
         style={styles.body}
         accessibilityRole="button"
         testID={`ticket-entry-${ticket.id}-open`}
@@ -78,6 +65,13 @@ const TicketEntry = memo(function TicketEntry({
   );
 });
 
+// Every entry has the same height, so the list can place them without measuring.
+const rows: ListRows<TicketRecord, Open> = {
+  Row: TicketEntry,
+  keyOf: keyById,
+  height: layout.ticketEntry,
+};
+
 /** Route "管理": the tickets for staff to decide, in the service's order. */
 export function TicketListScreen(props: RootScreenProps<'管理'>) {
   const isStaff = useAppSelector((s) => s.user.is_staff) === true;
@@ -86,44 +80,18 @@ export function TicketListScreen(props: RootScreenProps<'管理'>) {
 }
 
 function StaffTicketList({ navigation }: RootScreenProps<'管理'>) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
   // A decision on the ticket screen reaches these entries through the cache.
-  const pages = usePagedQuery({
-    ...ticketsList(token),
-    itemsOf: ticketsOf,
-  });
+  const pages = useTicketList();
 
-  const openUser = useCallback(
-    (usernameURL: string) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
-    [navigation],
-  );
-  const openTicket = useCallback(
-    (ticketID: number) => navigation.navigate('看管理', { ticketID }, { pop: true }),
-    [navigation],
-  );
+  const [open] = useState<Open>(() => ({
+    user: (usernameURL) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
+    ticket: (ticketID) => navigation.navigate('看管理', { ticketID }, { pop: true }),
+  }));
 
-  const renderItem = useCallback(
-    ({ item }: { item: TicketRecord }) => (
-      <TicketEntry ticket={item} onOpenUser={openUser} onOpenTicket={openTicket} />
-    ),
-    [openUser, openTicket],
-  );
-
-  return (
-    <View style={styles.root} testID="ticket-list">
-      <QuietPagedList
-        pages={pages}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={itemLayout}
-        testID="ticket-list-items"
-      />
-    </View>
-  );
+  return <PagedListScreen pages={pages} rows={rows} open={open} testID="ticket-list" />;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   entry: {
     height: layout.ticketEntry,
     flexDirection: 'row',

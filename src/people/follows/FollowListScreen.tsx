@@ -1,61 +1,33 @@
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FollowButton } from '@/people/actions/FollowButton';
-import { QuietPagedList } from '@/ui/QuietPagedList';
+import { keyById, PagedListScreen, type ListRowProps, type ListRows } from '@/ui/PagedListScreen';
+import { UserRow, userRowAvatar } from '@/ui/UserRow';
 import type { RootScreenProps } from '@/app/navigation/routes';
-import { useAppSelector } from '@/app/store';
-import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { MediaImage, defaultAvatar } from '@/media/viewers';
-import { queryKeys } from '@/queries/keys';
-import { usePagedQuery } from '@/queries/paged';
-import type { UserPage, UserSummary } from '@/service/records';
-import { UserService } from '@/service/UserService';
+import { useFollowList } from '@/queries/users';
+import type { UserSummary } from '@/service/records';
 
-function keyOf(entry: UserSummary): string {
-  return String(entry.id);
-}
-
-function EntryLine({ entry, onOpen }: { entry: UserSummary; onOpen: (username: string) => void }) {
+function EntryLine({ item: entry, open }: ListRowProps<UserSummary, (username: string) => void>) {
+  const avatar = entry.avatar_url ? imageAddress(entry.avatar_url) : defaultAvatar;
   return (
-    <View style={styles.line} testID={`follow-entry-${entry.username}`}>
-      <Pressable
-        onPress={() => onOpen(entry.username)}
-        style={styles.person}
-        accessibilityRole="button"
-        testID={`follow-entry-${entry.username}-open`}
-      >
-        <MediaImage
-          source={entry.avatar_url ? imageAddress(entry.avatar_url) : defaultAvatar}
-          style={styles.avatar}
-        />
-        <Text style={styles.nickname} numberOfLines={1}>
-          {` ${entry.nickname} `}
-        </Text>
-      </Pressable>
-      <FollowButton user={entry} testID={`follow-entry-${entry.username}-button`} />
-    </View>
+    <UserRow
+      user={entry}
+      idPrefix="follow-entry"
+      avatar={<MediaImage source={avatar} style={userRowAvatar} />}
+      onOpen={open}
+      action={<FollowButton user={entry} testID={`follow-entry-${entry.username}-button`} />}
+    />
   );
 }
 
-const usersOf = (page: UserPage<UserSummary>): readonly UserSummary[] => page.users;
+const rows: ListRows<UserSummary, (username: string) => void> = { Row: EntryLine, keyOf: keyById };
 
 /** The signed-in member's followees (`follow` true) or followers, each with a follow button. */
 export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'>) {
   const follow = route.params?.follow ?? true;
-  const username = useAppSelector((s) => s.user.username) ?? '';
-  const token = useAppSelector((s) => s.user.token) ?? '';
-  // A follow or unfollow made here or on another screen relabels the entries in the cache; an
-  // unfollowed member stays until the list is refreshed.
-  const pages = usePagedQuery({
-    queryKey: queryKeys.follows(token, follow),
-    fetchPage: (page) =>
-      follow
-        ? UserService.getFollowees(username, page, token)
-        : UserService.getFollowers(username, page, token),
-    itemsOf: usersOf,
-  });
+  const pages = useFollowList(follow);
 
   // Shown again (back from a profile where a follow may have changed): the relations are reloaded.
   const { refresh } = pages;
@@ -72,35 +44,5 @@ export function FollowListScreen({ navigation, route }: RootScreenProps<'关注'
     [navigation],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: UserSummary }) => <EntryLine entry={item} onOpen={openProfile} />,
-    [openProfile],
-  );
-
-  return (
-    <View style={styles.root} testID="follow-list">
-      <QuietPagedList
-        pages={pages}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        testID="follow-list-items"
-      />
-    </View>
-  );
+  return <PagedListScreen pages={pages} rows={rows} open={openProfile} testID="follow-list" />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
-  },
-  person: { flexDirection: 'row', alignItems: 'center', flex: 1, marginRight: spacing.md },
-  avatar: { width: layout.listAvatar, height: layout.listAvatar },
-  nickname: { flexShrink: 1, marginLeft: spacing.sm, color: colors.text, fontSize: fontSizes.body },
-});

@@ -1,14 +1,13 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chineseDateTime } from '@/ui/dates';
-import { QuietPagedList } from '@/ui/QuietPagedList';
+import { PagedListScreen, type ListRowProps, type ListRows } from '@/ui/PagedListScreen';
 import type { Id, RootScreenProps } from '@/app/navigation/routes';
-import { useAppSelector } from '@/app/store';
 import { colors, fontSizes, layout, spacing } from '@/ui/theme';
 import { imageAddress } from '@/media/addresses';
 import { defaultAvatar, MediaImage } from '@/media/viewers';
-import { usePagedQuery } from '@/queries/paged';
+import { useNotificationList } from '@/queries/notifications';
 import type { NotificationRecord } from '@/service/records';
 
 import {
@@ -18,7 +17,6 @@ import {
   notificationLine,
   type NotificationLine,
 } from './notificationLine';
-import { notificationId, notificationsList, notificationsOf } from './notificationsQuery';
 
 type Open = {
   sender: (username: string) => void;
@@ -101,16 +99,11 @@ function PersonLine({
 }
 
 const NotificationItem = memo(function NotificationItem({
-  notification,
-  itemKey,
+  item: notification,
   open,
-}: {
-  notification: NotificationRecord;
-  itemKey: string;
-  open: Open;
-}) {
+}: ListRowProps<NotificationRecord, Open>) {
   const line = notificationLine(notification);
-  const testID = `notification-${itemKey}`;
+  const testID = `notification-${notificationKey(notification)}`;
   return (
     <View style={[styles.line, isUnseen(notification) && styles.unseen]} testID={testID}>
       {line.kind === 'deleted' ? (
@@ -124,22 +117,15 @@ const NotificationItem = memo(function NotificationItem({
   );
 });
 
-const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: layout.notificationLine,
-  offset: layout.notificationLine * index,
-  index,
-});
+const rows: ListRows<NotificationRecord, Open> = {
+  Row: NotificationItem,
+  keyOf: notificationKey,
+  height: layout.notificationLine,
+};
 
 /** Route "互动": the member's notifications, page by page; unseen ones tinted. */
 export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
-  const token = useAppSelector((s) => s.user.token) ?? '';
-  // The list is the screen's own: its pages go from the cache when it closes.
-  const pages = usePagedQuery({
-    ...notificationsList(token),
-    itemsOf: notificationsOf,
-    keyOf: notificationId,
-    gcTime: 0,
-  });
+  const pages = useNotificationList();
 
   const [open] = useState<Open>(() => ({
     sender: (usernameURL) => navigation.navigate('看用户', { usernameURL }, { pop: true }),
@@ -149,28 +135,18 @@ export function InteractionsScreen({ navigation }: RootScreenProps<'互动'>) {
       }),
   }));
 
-  const renderItem = useCallback(
-    ({ item }: { item: NotificationRecord }) => (
-      <NotificationItem notification={item} itemKey={notificationKey(item)} open={open} />
-    ),
-    [open],
-  );
-
   return (
-    <View style={styles.root} testID="interactions">
-      <QuietPagedList
-        pages={pages}
-        renderItem={renderItem}
-        keyExtractor={notificationKey}
-        getItemLayout={itemLayout}
-        testID="interactions-list"
-      />
-    </View>
+    <PagedListScreen
+      pages={pages}
+      rows={rows}
+      open={open}
+      testID="interactions"
+      listTestID="interactions-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   line: {
     height: layout.notificationLine,
     borderBottomWidth: 1,

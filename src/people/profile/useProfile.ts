@@ -4,15 +4,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAppSelector } from '@/app/store';
 import { useAgainWhenOnline } from '@/ui/useAgainWhenOnline';
 import { useStillShown } from '@/ui/useStillShown';
-import { queryKeys } from '@/queries/keys';
 import { usePagedQuery } from '@/queries/paged';
 import { profileQuery } from '@/queries/profiles';
-import type { TopicPage, TopicRecord } from '@/service/records';
-import type { ServiceResult } from '@/service/request';
-import { UserService } from '@/service/UserService';
+import { profilePostsList, topicsOf, type ProfileList } from '@/queries/topics';
 
-/** The four post lists of a profile; only the own page offers all of them. */
-export type ProfileList = 'me' | 'private' | 'likes' | 'saves';
+export type { ProfileList } from '@/queries/topics';
 
 export const profileLists: readonly { list: ProfileList; title: string }[] = [
   { list: 'me', title: '作品' },
@@ -20,26 +16,6 @@ export const profileLists: readonly { list: ProfileList; title: string }[] = [
   { list: 'likes', title: '喜欢' },
   { list: 'saves', title: '收藏' },
 ];
-
-function requestPage(
-  list: ProfileList,
-  username: string,
-  page: number,
-  token: string,
-): Promise<ServiceResult<TopicPage>> {
-  switch (list) {
-    case 'me':
-      return UserService.getAllPostsByUser(username, page, 'True', token);
-    case 'private':
-      return UserService.getAllPostsByUser(username, page, 'False', token);
-    case 'likes':
-      return UserService.getAllPostsByLikes(username, page, token);
-    case 'saves':
-      return UserService.getAllPostsBySaves(username, page, token);
-  }
-}
-
-const postsOf = (page: TopicPage): readonly TopicRecord[] => page.topics;
 
 /** Data and handlers of one profile page (the member named `usernameURL`). */
 export function useProfile(usernameURL: string) {
@@ -61,9 +37,8 @@ export function useProfile(usernameURL: string) {
   // The grid's token is the one of its first showing: a token change alone does not reload it.
   const [gridToken] = useState(token);
   const grid = usePagedQuery({
-    queryKey: queryKeys.userPosts(gridToken, username, list),
-    fetchPage: (page) => requestPage(list, username, page, gridToken),
-    itemsOf: postsOf,
+    ...profilePostsList(gridToken, username, list),
+    itemsOf: topicsOf,
     // A new list shows the spinner, and the old grid, until its first page arrives.
     keepPrevious: true,
     enabled: username !== '',
