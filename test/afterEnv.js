@@ -9,6 +9,22 @@ beforeEach(() => resetSecureStore());
 const testingLibrary = { unmountAll: () => Promise.resolve() };
 afterEach(() => testingLibrary.unmountAll());
 
+// Every answer cache a test filled is emptied after it (once its tree is gone): the removal timers
+// of its entries (five minutes) would otherwise keep the worker alive after its last file.
+const { MutationCache, QueryCache } = require('@tanstack/react-query');
+const usedCaches = new Set();
+for (const Cache of [QueryCache, MutationCache]) {
+  const build = Cache.prototype.build;
+  Cache.prototype.build = function (...args) {
+    usedCaches.add(this);
+    return build.apply(this, args);
+  };
+}
+afterEach(() => {
+  usedCaches.forEach((cache) => cache.clear());
+  usedCaches.clear();
+});
+
 // Notice timers would otherwise keep jest alive after the last test.
 afterEach(() => require('../src/ui/notify').cancelNoticeTimers());
 

@@ -44,7 +44,8 @@ function put(
     });
     request.on('error', reject);
     signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
-    send(request);
+    if (signal?.aborted) request.destroy(new Error('aborted'));
+    else send(request);
   });
 }
 
@@ -57,17 +58,62 @@ export const device = {
   gate: undefined as Promise<void> | undefined,
 };
 
+/** Transfers waiting at the gate, each ended by calling it with the reason. */
+const held = new Set<(reason: Error) => void>();
+let releaseGate: (() => void) | undefined;
+
 /** Holds transfers until the returned release is called. */
 export function holdTransfers(): () => void {
   let release = () => {};
   device.gate = new Promise<void>((resolve) => {
     release = () => {
+      if (releaseGate === release) releaseGate = undefined;
       device.gate = undefined;
       resolve();
     };
   });
+  releaseGate = release;
   return release;
 }
+
+/** Waits at the gate, if one is set; an abort (or the end of the test) ends the transfer. */
+function passGate(signal: AbortSignal | undefined): Promise<void> {
+  const gate = device.gate;
+  if (!gate) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const end = (reason: Error) => {
+      held.delete(end);
+      signal?.removeEventListener('abort', aborted);
+      reject(reason);
+    };
+    const aborted = () => end(new Error('aborted'));
+    if (signal?.aborted) return aborted();
+    held.add(end);
+    signal?.addEventListener('abort', aborted);
+    void gate.then(() => {
+      if (!held.has(end)) return;
+      held.delete(end);
+      signal?.removeEventListener('abort', aborted);
+      resolve();
+    });
+  });
+}
+
+/**
+ * The device as a test finds it: transfers still held are cut (not let go, so that none reaches
+ * the next test's server), the gate is opened, the library emptied.
+ */
+export function resetDevice(): void {
+  for (const end of [...held]) end(new Error('the test ended'));
+  releaseGate?.();
+  device.entries = [];
+  device.size = 2048;
+  device.gate = undefined;
+}
+
+// Every suite that drives the device starts each test from a fresh one; a test that failed while
+// it held transfers leaves none waiting (their idle timers would outlive the suite).
+afterEach(() => resetDevice());
 
 export function photo(name: string): LibraryEntry {
   return {
@@ -111,13 +157,14 @@ export const filesModule: { files: FilesFacility } = {
     // A picture's head without metadata: it goes up as it is.
     readHead: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xda]),
     copyToCache: async (uri) => uri,
-    async uploadFile(uri, { url, headers, onProgress }) {
+    async uploadFile(uri, { url, headers, onProgress, signal }) {
       // As many bytes as the file size reported, which the request's Content-Length names.
       const body = uri.slice(0, device.size).padEnd(device.size, '.');
       onProgress?.(body.length / 2, body.length);
-      await device.gate;
+      await passGate(signal);
       const answer = await put(url, headers, (request) => request.end(body), {
         ownConnection: true,
+        signal,
       });
       onProgress?.(body.length, body.length);
       return answer;

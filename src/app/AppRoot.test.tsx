@@ -228,7 +228,7 @@ describe('member tabs', () => {
     fireEvent.press(screen.getByTestId('tab-分享'));
     expect(await screen.findByText('editor 1', {}, { timeout: 3000 })).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-消息'));
-    await waitFor(() => expect(screen.queryByTestId('editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('editor')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('tab-分享'));
     expect(await screen.findByText('editor 2', {}, { timeout: 3000 })).toBeTruthy();
     // A later record does not change the tab's parameter, even before its first visit.

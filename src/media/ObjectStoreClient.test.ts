@@ -280,7 +280,7 @@ describe('idle limit of a transfer', () => {
     return { files, control };
   }
 
-  async function started(files: FilesFacility) {
+  async function started(files: FilesFacility, onProgress?: (sent: number) => void) {
     const client = new ObjectStoreClient({
       endpoint: 'http://store.test',
       bucket: 'b',
@@ -288,7 +288,12 @@ describe('idle limit of a transfer', () => {
       getSTSToken: async () => credentials,
       files,
     });
-    const upload = client.upload('images/1', 'file:///a.jpg', { fileName: 'a.jpg', fileSize: 100 });
+    const upload = client.upload(
+      'images/1',
+      'file:///a.jpg',
+      { fileName: 'a.jpg', fileSize: 100 },
+      onProgress,
+    );
     const outcome = upload.then(
       () => 'done',
       (error: { reason?: string }) => `failed: ${error.reason}`,
@@ -321,6 +326,27 @@ describe('idle limit of a transfer', () => {
     control.finish?.();
     await expect(outcome).resolves.toBe('done');
   });
+
+  it.each([
+    ['answered', 'done'],
+    ['given up as idle', 'failed: idle'],
+  ])(
+    'progress reported after the transfer was %s starts no new idle timer and is not passed on',
+    async (_name, expected) => {
+      // A store that answers before the whole body was read: the platform still reports the rest.
+      const { files, control } = slowFiles();
+      const reported: number[] = [];
+      const { outcome } = await started(files, (sent) => reported.push(sent));
+      control.progress?.(40);
+      if (expected === 'done') control.finish?.();
+      else await jest.advanceTimersByTimeAsync(60_000);
+      await expect(outcome).resolves.toBe(expected);
+      control.progress?.(100);
+      expect(jest.getTimerCount()).toBe(0);
+      // A failed item would show a percentage again, a finished one its transfer once more.
+      expect(reported).toEqual([40]);
+    },
+  );
 });
 
 describe("the store's own time in a skew refusal", () => {

@@ -246,6 +246,7 @@ export class ObjectStoreClient {
     const authorization = this.buildAuthorizationHeader(key, headers, []);
     const controller = new AbortController();
     let idle = false;
+    let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);
@@ -270,6 +271,9 @@ export class ObjectStoreClient {
         headers: { Authorization: authorization, ...headers },
         signal: controller.signal,
         onProgress: (sent, total) => {
+          // A store may answer before the whole body was read, and the platform still reports
+          // the rest: that would arm a timer outliving the transfer and redraw a settled item.
+          if (ended) return;
           arm();
           onProgress?.(sent, total);
         },
@@ -277,6 +281,7 @@ export class ObjectStoreClient {
     } catch {
       throw new UploadError(idle ? 'idle' : 'transport');
     } finally {
+      ended = true;
       if (timer !== undefined) clearTimeout(timer);
       foreground.remove();
     }

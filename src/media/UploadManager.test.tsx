@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { path as ffmpeg } from '@ffmpeg-installer/ffmpeg';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -104,15 +104,16 @@ function Owner({
 }
 
 /**
- * Polls on real time. RNTL's waitFor held these transfers up in jest (a PUT to the in-process
- * devserver got no answer while it polled; measured), so the tests wait with plain timers.
+ * Waits through RNTL's waitFor: the owner's and the manager's updates that the transfers bring
+ * (progress, done, notices) then land inside act(), as they would not between plain timers.
  */
 async function until(check: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  await waitFor(
+    async () => {
+      if (!(await check())) throw new Error('condition not met in time');
+    },
+    { timeout },
+  );
 }
 
 function record(log: Log, media: MediaItem[], queueLength: number): void {

@@ -119,7 +119,7 @@ describe('a screen that throws while drawing', () => {
     expect(logged).toContain('bad header');
     expect(logged).not.toContain('secret-token-1');
     fireEvent.press(screen.getByTestId('screen-error-看日记-back'));
-    await waitFor(() => expect(screen.queryByTestId('screen-error-看日记')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-error-看日记')).not.toBeOnTheScreen());
     expect(screen.getByTestId('tab-登录')).toBeTruthy();
   });
 });

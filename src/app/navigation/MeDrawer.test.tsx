@@ -185,7 +185,9 @@ describe('an entry that throws while drawing', () => {
       fireEvent.press(screen.getByTestId('drawer-menu'));
     });
     await choose('用户协议');
-    await waitFor(() => expect(screen.queryByTestId('screen-error-关于Trelvo')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('screen-error-关于Trelvo')).not.toBeOnTheScreen(),
+    );
     jest.restoreAllMocks();
   });
 });
@@ -203,7 +205,7 @@ describe('signing out', () => {
     expect(screen.getByText(' 退出? ')).toBeTruthy();
     expect(screen.getByTestId('sign-out-username').props.children).toBe(' @ skier ');
     fireEvent.press(screen.getByTestId('sign-out-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('sign-out-sheet-title')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('sign-out-sheet-title')).not.toBeOnTheScreen());
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(secureItems.get('storage_Key')).toBe('stored-token');
   });

@@ -133,7 +133,9 @@ describe('the expander', () => {
         fireEvent.press(screen.getByTestId(`replies-${c.id}-expander`));
       }
       await waitFor(() => expect(noticeTexts(store)).toEqual([listFailureTexts.service]));
-      await waitFor(() => expect(screen.queryByTestId(`replies-${c.id}-loading`)).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByTestId(`replies-${c.id}-loading`)).not.toBeOnTheScreen(),
+      );
       expect(repliesUnder(c.id)).toHaveLength(listed);
       expect(expanderText(c.id)).toBe(kept);
 
@@ -538,7 +540,7 @@ describe('deleting a comment', () => {
     fireEvent.press(screen.getByTestId('delete-confirm'));
     await waitFor(() => expect(server.last.method).toBe('DELETE'));
     await act(async () => {});
-    await waitFor(() => expect(screen.queryByTestId(`comment-${c.id}`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`comment-${c.id}`)).not.toBeOnTheScreen());
     expect(server.last).toMatchObject({ method: 'DELETE', url: `/v1/forum/topic/${c.id}/` });
     expect(screen.queryByText('评论设置')).toBeNull();
     expect(screen.getByTestId('post-list-end').props.children).toBe(' 暂时没有内容 ');

@@ -455,7 +455,7 @@ describe('deleting the post', () => {
   it('"取消" closes the confirmation and the "设置" sheet, and deletes nothing', async () => {
     await openDeleteConfirmation();
     fireEvent.press(screen.getByTestId('delete-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('tile-report')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('tile-report')).not.toBeOnTheScreen());
     expect(screen.queryByText(' 删除? ', exact)).toBeNull();
     expect(screen.getByTestId('post-screen')).toBeTruthy();
     // The screen's own loads (the author's profile) may still arrive; no delete may.

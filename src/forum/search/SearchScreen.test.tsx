@@ -101,7 +101,7 @@ describe('searching', () => {
     await screen.findByText(' 岩石 ');
     typeKeyword('雪 & #1');
     submit();
-    await waitFor(() => expect(screen.queryByText(' 岩石 ')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(' 岩石 ')).not.toBeOnTheScreen());
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     later.release();
     expect(await screen.findByText(' 雪人 ')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('searching', () => {
     fireEvent.press(screen.getByTestId('search-tab-topic'));
     expect(screen.getByTestId('search-tab-topic')).toBeSelected();
     // The user records stay in the list until page 1 arrives, but a post list draws none.
-    await waitFor(() => expect(screen.queryByText(' 雪人 ')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(' 雪人 ')).not.toBeOnTheScreen());
     topics.release();
     expect(await screen.findByText('雪场日记')).toBeTruthy();
     // A post without its media list is not drawn.

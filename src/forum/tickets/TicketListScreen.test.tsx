@@ -126,7 +126,7 @@ describe('from the list to a ticket', () => {
     const { store } = renderList({ 看管理: TicketScreen });
     fireEvent.press(await screen.findByTestId('ticket-entry-77-open'));
     fireEvent.press(await screen.findByTestId('ticket-back'));
-    await waitFor(() => expect(screen.queryByTestId('ticket-failed')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ticket-failed')).not.toBeOnTheScreen());
     // The listed content, its blanks and all (the status chip beside it reads 待处理 too).
     expect(screen.getByText(' 待处理 ', { normalizer: (t) => t })).toBeTruthy();
     expect(server.requests.map((r) => r.url)).toContain('/v1/admin/ticket/77/');
@@ -159,7 +159,7 @@ describe('a decision on the ticket screen', () => {
       fireEvent.press(await screen.findByTestId('ticket-decision-confirm'));
       expect(await screen.findByText(' 查看状态更新: ')).toBeTruthy();
       fireEvent.press(screen.getByTestId('header-back'));
-      await waitFor(() => expect(screen.queryByTestId('ticket')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('ticket')).not.toBeOnTheScreen());
       expect(screen.getByTestId('ticket-entry-77-status').props.children).toBe(shown);
       expect(server.requests.filter((r) => r.url === '/v1/admin/ticket/?page=1')).toHaveLength(1);
     },

@@ -165,11 +165,15 @@ describe('deciding', () => {
       expect(within(sheet).getByText(title)).toBeTruthy();
       expect(within(sheet).getByTestId('ticket-decision-question')).toHaveTextContent(question);
       fireEvent.press(screen.getByTestId('ticket-decision-cancel'));
-      await waitFor(() => expect(screen.queryByTestId('ticket-decision-question')).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByTestId('ticket-decision-question')).not.toBeOnTheScreen(),
+      );
       expect(calls().some((c) => c.startsWith('POST'))).toBe(false);
       await decide(button);
       await waitFor(() => expect(noticeTexts(store)).toEqual([notice]));
-      await waitFor(() => expect(screen.queryByTestId('ticket-decision-question')).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByTestId('ticket-decision-question')).not.toBeOnTheScreen(),
+      );
       expect(calls().filter((c) => c.startsWith('POST'))).toHaveLength(1);
     },
   );
@@ -355,7 +359,9 @@ describe('a certification ticket', () => {
     expect(screen.getByText(' 申请人尚未认证成功 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ticket-certify-again'));
     await waitFor(() => expect(noticeTexts(store)).toContain('认证成功'));
-    await waitFor(() => expect(screen.queryByTestId('ticket-certify-pending')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('ticket-certify-pending')).not.toBeOnTheScreen(),
+    );
     const certifies = server.requests.filter((r) => r.url === '/v1/users/admin/user/21/certify/');
     expect(certifies.map((r) => r.json)).toEqual([{ verified: 'True' }, { verified: 'True' }]);
   });

@@ -24,7 +24,7 @@ const draft = (id: number, multimedia: DraftRecord['multimedia'] = []): DraftRec
 async function showDrafts(stored?: string) {
   if (stored !== undefined) await AsyncStorage.setItem(DRAFTS_KEY, stored);
   const rendered = renderScreen(DraftsScreen as never, { name: '草稿箱', store: memberStore() });
-  await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('drafts-loading')).not.toBeOnTheScreen());
   return rendered;
 }
 
@@ -119,7 +119,7 @@ describe('the drafts screen', () => {
     await showDrafts(JSON.stringify([draft(5), draft(6)]));
     await AsyncStorage.setItem(DRAFTS_KEY, JSON.stringify([draft(5), draft(6), draft(8)]));
     fireEvent.press(screen.getByTestId('draft-5-image-delete'));
-    await waitFor(() => expect(screen.queryByTestId('draft-5')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('draft-5')).not.toBeOnTheScreen());
     const stored = JSON.parse((await AsyncStorage.getItem(DRAFTS_KEY))!) as DraftRecord[];
     expect(stored.map((d) => d.id)).toEqual([6, 8]);
   });
@@ -153,7 +153,7 @@ describe('the drafts screen', () => {
       ]),
     );
     fireEvent.press(screen.getByTestId('draft-5-image-delete'));
-    await waitFor(() => expect(screen.queryByTestId('draft-5')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('draft-5')).not.toBeOnTheScreen());
     expect(noticeTexts(first.store)).toEqual(['有草稿无法读取，已另外保存']);
     first.unmount();
 
@@ -184,7 +184,7 @@ describe('drafts of several members on one device', () => {
       JSON.stringify([{ ...draft(1), owner: 'anna' }, draft(2), { ...draft(3), owner: 'skier' }]),
     );
     const first = renderScreen(DraftsScreen as never, { name: '草稿箱', store: memberStore() });
-    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('draft-1')).toBeNull();
     expect(screen.getByTestId('draft-2')).toBeTruthy();
     expect(screen.getByTestId('draft-3')).toBeTruthy();
@@ -194,7 +194,7 @@ describe('drafts of several members on one device', () => {
       name: '草稿箱',
       store: memberStore({ username: 'anna' }),
     });
-    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('drafts-loading')).not.toBeOnTheScreen());
     expect(screen.getByTestId('draft-1')).toBeTruthy();
     expect(screen.queryByTestId('draft-2')).toBeNull();
     expect(screen.queryByTestId('draft-3')).toBeNull();

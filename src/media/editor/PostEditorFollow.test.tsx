@@ -106,7 +106,8 @@ function render() {
   });
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByTestId('editor-loading')).toBeNull());
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('editor-loading')).not.toBeOnTheScreen());
 const title = () => screen.getByTestId('editor-title').props.value as string;
 
 beforeEach(async () => {
@@ -182,7 +183,7 @@ describe('the editor shows what its parameters name', () => {
     fireEvent.press(screen.getByTestId('open-draft-2', hidden));
     expect(await screen.findByText('退出编辑')).toBeTruthy();
     fireEvent.press(screen.getByTestId('editor-exit-sheet-cancel'));
-    await waitFor(() => expect(screen.queryByText('退出编辑')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('退出编辑')).not.toBeOnTheScreen());
     expect(title()).toBe('改了一半');
 
     fireEvent.press(screen.getByTestId('open-draft-2', hidden));

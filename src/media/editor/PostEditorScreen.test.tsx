@@ -64,7 +64,7 @@ async function openEditor(params?: object, store: AppStore = memberStore()) {
     others: { 写日记: PostEditorScreen as never },
   });
   fireEvent.press(screen.getByTestId('open-editor'));
-  await waitFor(() => expect(screen.queryByTestId('editor-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('editor-loading')).not.toBeOnTheScreen());
   return rendered;
 }
 
@@ -181,7 +181,7 @@ describe('a new post', () => {
     expect(await screen.findByText('发布温馨提示')).toBeTruthy();
     expect(screen.getByText(' 3. 冒充他人身份或搬运他人作品；', exact)).toBeTruthy();
     fireEvent.press(screen.getByTestId('editor-tips-ok'));
-    await waitFor(() => expect(screen.queryByText('发布温馨提示')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('发布温馨提示')).not.toBeOnTheScreen());
   });
 });
 
@@ -224,7 +224,9 @@ describe('editing a published post', () => {
     const { store } = await openEditor({ postID: '12' });
     expect(screen.getByTestId('editor-title').props.value).toBe('旧标题');
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('editor-gallery-tile-1')).not.toBeOnTheScreen(),
+    );
     expect(requests('DELETE', '/v1/users/files/')).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('editor-submit'));
@@ -281,7 +283,7 @@ describe('editing a published post', () => {
     expect(await screen.findByLabelText('提交中')).toBeTruthy();
     expect(submitDisabled()).toBe(true);
     answer({ status: 400, json: { detail: 'bad' } });
-    await waitFor(() => expect(screen.queryByLabelText('提交中')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('提交中')).not.toBeOnTheScreen());
   });
 
   it('a video post shows the player without the add tile; removing it brings the tile back', async () => {
@@ -340,7 +342,9 @@ describe('files shared by a draft and the posts published from it', () => {
     ]);
     await openEditor({ postID: 501 });
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('editor-gallery-tile-1')).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByTestId('editor-submit'));
     expect(await screen.findByText('route:看日记 {"postID":501}', exact)).toBeTruthy();
     expect(requests('POST', '/v1/forum/topic/501/')).toHaveLength(1);
@@ -363,7 +367,9 @@ describe('files shared by a draft and the posts published from it', () => {
     ]);
     await openEditor({ postID: 501 });
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('editor-gallery-tile-1')).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByTestId('editor-submit'));
     expect(await screen.findByText('route:看日记 {"postID":501}', exact)).toBeTruthy();
     await waitFor(() =>
@@ -453,7 +459,9 @@ describe('a resumed draft', () => {
     serveEditor();
     await openEditor({ postID: 2, isDraft: true });
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('editor-gallery-tile-1')).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByTestId('editor-cancel'));
     fireEvent.press(await screen.findByTestId('editor-save-draft'));
     expect(await screen.findByText(toDrafts, exact)).toBeTruthy();

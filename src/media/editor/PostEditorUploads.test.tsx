@@ -67,7 +67,7 @@ async function pick(...positions: number[]) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
   fireEvent.press(screen.getByTestId('editor-library-ok'));
-  await waitFor(() => expect(screen.queryByTestId('editor-library-item')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('editor-library-item')).not.toBeOnTheScreen());
 }
 
 function fillText() {
@@ -77,7 +77,9 @@ function fillText() {
 
 const pressUpload = () => fireEvent.press(screen.getByTestId('editor-uploads-start'));
 const uploadsDone = () =>
-  waitFor(() => expect(screen.queryByTestId('editor-uploads')).toBeNull(), { timeout: 5000 });
+  waitFor(() => expect(screen.queryByTestId('editor-uploads')).not.toBeOnTheScreen(), {
+    timeout: 5000,
+  });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -150,7 +152,10 @@ describe('picked media', () => {
     // In jest, Node's fetch here sometimes holds a request for seconds before sending it.
     const slow = { timeout: 10000 };
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-1')).toBeNull(), slow);
+    await waitFor(
+      () => expect(screen.queryByTestId('editor-gallery-tile-1')).not.toBeOnTheScreen(),
+      slow,
+    );
     expect(noticeTexts(store)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
@@ -234,7 +239,9 @@ describe('picked media', () => {
     await openNewPost();
     await pick(0);
     fireEvent.press(screen.getByTestId('editor-gallery-tile-0-delete'));
-    await waitFor(() => expect(screen.queryByTestId('editor-gallery-tile-0')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('editor-gallery-tile-0')).not.toBeOnTheScreen(),
+    );
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 
@@ -313,7 +320,7 @@ describe('picked media', () => {
       (requests('POST', '/v1/forum/topic/')[0].json as { multimedia: unknown }).multimedia,
     ).toEqual([{ url: '42', mediaType: 'images' }]);
     answer({ json: {} });
-    await waitFor(() => expect(screen.queryByTestId('editor-removing')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('editor-removing')).not.toBeOnTheScreen());
     expect(requests('DELETE', '/v1/users/files/delete/').map((r) => r.url)).toEqual([
       '/v1/users/files/delete/41/',
     ]);

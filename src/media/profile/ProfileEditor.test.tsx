@@ -334,7 +334,7 @@ describe('pictures', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     fireEvent.press(screen.getByTestId('profile-editor-avatar-library-ok'));
     await waitFor(() =>
-      expect(screen.queryByTestId('profile-editor-avatar-library-item')).toBeNull(),
+      expect(screen.queryByTestId('profile-editor-avatar-library-item')).not.toBeOnTheScreen(),
     );
   }
 
@@ -353,7 +353,7 @@ describe('pictures', () => {
 
     await act(async () => release());
     await waitFor(() =>
-      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).not.toBeOnTheScreen(),
     );
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));
@@ -398,7 +398,7 @@ describe('pictures', () => {
       expect(server.requests.filter((r) => r.url.startsWith('/oss/'))).toHaveLength(2),
     );
     await waitFor(() =>
-      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).toBeNull(),
+      expect(screen.queryByTestId('profile-editor-avatar-image-uploading')).not.toBeOnTheScreen(),
     );
     save();
     await waitFor(() => expect(sent()).toHaveLength(1));

@@ -92,7 +92,7 @@ describe('a member', () => {
       expect(sent.url).toBe(url);
       expect(sent.headers.authorization).toBe('Token staff-token');
       expect(sent.json).toEqual(body);
-      await waitFor(() => expect(screen.queryByTestId(`${sheet}-title`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`${sheet}-title`)).not.toBeOnTheScreen());
       expect(screen.queryByTestId('profile-actions-sheet-title')).toBeNull();
     },
   );
@@ -124,7 +124,9 @@ describe('a member', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('blacklist-sheet-ok')).toBeNull();
     fireEvent.press(screen.getByTestId('blacklist-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('blacklist-sheet-title')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('blacklist-sheet-title')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('profile-actions-sheet-title')).toBeTruthy();
     expect(actionRequests()).toHaveLength(0);
 
@@ -143,7 +145,9 @@ describe('a member', () => {
           .some((r) => r.url.startsWith('/v1/forum/')),
       ).toBe(true),
     );
-    await waitFor(() => expect(screen.queryByTestId('blacklist-sheet-title')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('blacklist-sheet-title')).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByTestId('profile-actions-sheet-title')).toBeNull();
   });
 
@@ -180,7 +184,9 @@ describe('a member', () => {
     expect(screen.getByTestId('report-user-sheet-reason').props.value).toHaveLength(200);
     expect(screen.getByTestId('report-user-sheet-reason-counter')).toHaveTextContent('200/200');
     fireEvent.press(screen.getByTestId('report-user-sheet-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('report-user-sheet-title')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('report-user-sheet-title')).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByTestId('user-action-report'));
     expect((await screen.findByTestId('report-user-sheet-reason')).props.value).toHaveLength(200);
     fireEvent.press(screen.getByTestId('report-user-sheet-reason-clear'));

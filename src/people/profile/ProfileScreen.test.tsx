@@ -76,7 +76,7 @@ describe('whose page it is', () => {
     expect(screen.queryByTestId('profile-header')).toBeNull();
     expect(requestsTo('/forum/')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('profile-not-found'));
-    await waitFor(() => expect(screen.queryByTestId('profile-not-found')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-not-found')).not.toBeOnTheScreen());
     expect(screen.getByTestId('go')).toBeTruthy();
   });
 
@@ -289,7 +289,7 @@ describe('the post grid', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId(`profile-tab-${list}`));
       });
-      await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('list-loading')).not.toBeOnTheScreen());
     }
     expect(requestsTo('/forum/').map((r) => r.url)).toEqual([
       '/v1/forum/topic/?page=1&username=skier&public=True',
