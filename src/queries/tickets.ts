@@ -6,6 +6,7 @@ import type {
   ProfileRecord,
   TicketDecision,
   TicketRecord,
+  TicketRequest,
   TicketUpdate,
   TopicPage,
 } from '@/service/records';
@@ -79,6 +80,26 @@ export function ticketChanged(client: QueryClient, ticketID: number, record: Tic
   void client.invalidateQueries({
     queryKey: queryKeys.allTickets,
     predicate: (query) => query.queryKey[1] === 'updates' && query.queryKey[3] === ticketID,
+  });
+}
+
+/**
+ * Files a ticket (a report, a certification application), one at a time per kind; a failure is
+ * told as a notice. The staff's ticket lists are marked out of date, so a list drawn next asks
+ * again; one on screen (under the post a staff member reports) keeps its place.
+ */
+export function useFileTicket(kind: TicketRequest['ticket_type']) {
+  const client = useQueryClient();
+  return useOneAtATimeMutation({
+    mutationKey: ['tickets', 'file', kind],
+    mutationFn: async ({ token, record }: { token: string; record: TicketRequest }) =>
+      toldDataOf(await ForumService.createTicket(token, record)),
+    onSuccess: () =>
+      client.invalidateQueries({
+        queryKey: queryKeys.allTickets,
+        predicate: (query) => query.queryKey[1] === 'list',
+        refetchType: 'none',
+      }),
   });
 }
 

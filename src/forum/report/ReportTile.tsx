@@ -11,7 +11,7 @@ import { useAppSelector } from '@/app/store';
 import { spacing } from '@/ui/theme';
 import { useStillShown } from '@/ui/useStillShown';
 import { useOneAtATime } from '@/ui/useOneAtATime';
-import { ForumService } from '@/service/ForumService';
+import { useFileTicket } from '@/queries/tickets';
 
 import { REPORT_MAX } from './reasons';
 import type { ReportReasons as ReportReasonsView } from './ReportReasons';
@@ -46,6 +46,7 @@ export function ReportTile({
   const [description, setDescription] = useState('');
   // Each request files a ticket: a second tap while one is under way would report twice.
   const { busy: sending, run } = useOneAtATime();
+  const filing = useFileTicket('REPTPC');
 
   const press = () => {
     if (!isLoggedIn) {
@@ -56,16 +57,16 @@ export function ReportTile({
   };
 
   const file = async () => {
-    const r = await ForumService.createTicket(token ?? '', {
-      ticket_type: 'REPTPC',
-      title: reason,
-      content: description,
-      related_data: { postID, selfID: topicId },
+    const filed = await filing.send({
+      token: token ?? '',
+      record: {
+        ticket_type: 'REPTPC',
+        title: reason,
+        content: description,
+        related_data: { postID, selfID: topicId },
+      },
     });
-    if (r.error !== undefined) {
-      notify.error(r.error)();
-      return;
-    }
+    if (!filed) return;
     notify.success('举报成功')();
     if (!shown.current) return;
     setDescription('');

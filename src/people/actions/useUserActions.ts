@@ -7,7 +7,7 @@ import { useOneAtATime } from '@/ui/useOneAtATime';
 import { useStillShown } from '@/ui/useStillShown';
 import { useBanUser } from '@/queries/profiles';
 import { useBlock } from '@/queries/users';
-import { ForumService } from '@/service/ForumService';
+import { useFileTicket } from '@/queries/tickets';
 import type { ProfileRecord } from '@/service/records';
 
 export type UserActionSheet = 'report' | 'blacklist' | 'ban';
@@ -28,8 +28,9 @@ export function useUserActions(username: string) {
   const [open, setOpen] = useState<UserActionSheet | undefined>(undefined);
   const [reportReason, setReportReason] = useState('');
   const [banReason, setBanReason] = useState('');
-  // A report changes nothing that is cached: it stays a plain request, sent once at a time.
+  // A report is a ticket: sent once at a time, it marks the staff's ticket lists out of date.
   const { busy: reporting, run: once } = useOneAtATime();
+  const filing = useFileTicket('REPUSER');
   const banning = useBanUser();
   const blocking = useBlock(username);
 
@@ -62,16 +63,16 @@ export function useUserActions(username: string) {
     },
     report: (profile: ProfileRecord, closeSettings: () => void) =>
       once(async () => {
-        const r = await ForumService.createTicket(token ?? '', {
-          title: '',
-          content: reportReason,
-          related_data: { selfID: profile.username },
-          ticket_type: 'REPUSER',
+        const filed = await filing.send({
+          token: token ?? '',
+          record: {
+            title: '',
+            content: reportReason,
+            related_data: { selfID: profile.username },
+            ticket_type: 'REPUSER',
+          },
         });
-        if (r.error !== undefined) {
-          notify.error(r.error)();
-          return;
-        }
+        if (!filed) return;
         notify.success(userActionTexts.reported)();
         finish(() => setReportReason(''), closeSettings);
       }),

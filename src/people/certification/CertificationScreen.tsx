@@ -14,7 +14,7 @@ import { useSaveProfile } from '@/queries/profiles';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { certificationContent } from '@/forum/tickets/ticketRecords';
 import { ChoiceSheet, type ChoiceItem } from '@/media/editor/ChoiceSheet';
-import { ForumService } from '@/service/ForumService';
+import { useFileTicket } from '@/queries/tickets';
 
 export const identities = ['极限运动达人', '装备器械商', '技术教练'] as const;
 const identityItems: ChoiceItem[] = identities.map((i) => ({ label: i, value: i }));
@@ -96,20 +96,21 @@ export function CertificationScreen({ navigation }: MeDrawerScreenProps<'官方�
   const [sheet, setSheet] = useState<'identity' | 'reason' | 'again' | undefined>(undefined);
   // Each application files a ticket: a second tap while one is under way would file two.
   const { busy: sending, run } = useOneAtATime();
+  const filing = useFileTicket('CERTIF');
 
   const apply = async () => {
     const { username = '', token = '' } = store.getState().user;
-    const ticket = await ForumService.createTicket(token, {
-      ticket_type: 'CERTIF',
-      title: '',
-      // Staff read the identity asked for in the ticket itself: the profile hides it until then.
-      content: certificationContent(identity, reason),
-      related_data: { selfID: username },
+    const filed = await filing.send({
+      token,
+      record: {
+        ticket_type: 'CERTIF',
+        title: '',
+        // Staff read the identity asked for in the ticket itself: the profile hides it until then.
+        content: certificationContent(identity, reason),
+        related_data: { selfID: username },
+      },
     });
-    if (ticket.error !== undefined) {
-      notify.error(ticket.error)();
-      return;
-    }
+    if (!filed) return;
     if (shown.current) setReason('');
     // The store and every cached copy of the member take the answer; a failure is told.
     const updated = await saveProfile.send({
