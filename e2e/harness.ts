@@ -190,6 +190,8 @@ export async function signIn(page: Page, username: string, password = demoPasswo
   await page.getByTestId('tab-我').waitFor({ timeout: 30_000 });
 }
 
+let untilRuns = 0;
+
 /** Until `check` (run in the page with `arg`, may be async) answers true. */
 export async function untilInPage(
   page: Page,
@@ -197,12 +199,26 @@ export async function untilInPage(
   arg: string,
   what: string,
 ): Promise<void> {
-  // The check reads the browser's async stores (caches), which waitForFunction does not await.
-  for (let i = 0; i < 150; i++) {
-    if (await page.evaluate(check, arg)) return;
-    await page.waitForTimeout(200);
+  // The check reads the browser's async stores (caches), whose promise waitForFunction would
+  // take for a true answer: each of its polls starts one run of the check (while none is under
+  // way) and answers with the last one that finished. A reload starts over with a new window.
+  const slot = JSON.stringify(`__untilInPage${++untilRuns}`);
+  const poll = `(() => {
+    const state = (window[${slot}] ??= { running: false, held: false });
+    if (!state.running && !state.held) {
+      state.running = true;
+      Promise.resolve()
+        .then(() => (${check.toString()})(${JSON.stringify(arg)}))
+        .then((answer) => { state.held = Boolean(answer); }, () => {})
+        .finally(() => { state.running = false; });
+    }
+    return state.held;
+  })()`;
+  try {
+    await page.waitForFunction(poll, undefined, { timeout: 30_000, polling: 200 });
+  } catch (error) {
+    throw new Error(`timed out waiting for ${what}: ${String(error)}`);
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /**
