@@ -1,6 +1,6 @@
 import { post, topicPage } from '@test/fixtures';
 import { useLoopbackServer, type RecordedRequest } from '@test/loopback';
-import { noticeTexts, renderApp } from '@test/render';
+import { noticeTexts, renderApp, type RenderedApp } from '@test/render';
 import { secureItems } from '@test/secureStore';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
@@ -43,6 +43,29 @@ afterEach(async () => {
   await dropKeptStore();
 });
 
+/**
+ * Every copy the persister writes from now on, until it has written after every change so far: a
+ * keepable answer is put in the cache once the app is idle, and a write must carry it.
+ */
+async function writesUntilSettled(app: RenderedApp, start: () => Promise<void>) {
+  const writes: string[] = [];
+  const setItem = kvStore.setItem.bind(kvStore);
+  const spy = jest.spyOn(kvStore, 'setItem').mockImplementation((key, value) => {
+    if (key === keptReadsKey) writes.push(value);
+    return setItem(key, value);
+  });
+  try {
+    await start();
+    await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
+    const probe = queryKeys.feed(app.store.getState().user.token ?? '', 'probe');
+    act(() => app.queryClient.setQueryData(probe, { pages: [], pageParams: [] }));
+    await waitFor(() => expect(writes.some((w) => w.includes('"probe"'))).toBe(true));
+  } finally {
+    spy.mockRestore();
+  }
+  return writes;
+}
+
 it('a cold start without network draws the last feed and the member from what the phone kept', async () => {
   secureItems.set('storage_Key', 'tok-1');
   online('山顶的粉雪');
@@ -81,13 +104,15 @@ it('a refused token at start drops everything kept, and the member starts as a g
   server.respond((req: RecordedRequest) =>
     req.url === '/v1/users/account/checkin/' ? { status: 401 } : { fault: 'drop' },
   );
-  const { store } = renderApp(createAppStore(), createQueryClient());
-  expect(await screen.findByTestId('tab-登录')).toBeTruthy();
-  await waitFor(async () => expect(await kvStore.getItem(keptReadsKey)).toBeNull());
+  const app = renderApp(createAppStore(), createQueryClient());
+  const writes = await writesUntilSettled(app, async () => {
+    expect(await screen.findByTestId('tab-登录')).toBeTruthy();
+    await waitFor(async () => expect(await kvStore.getItem(keptReadsKey)).toBeNull());
+  });
   expect(await kvStore.getItem(keptMemberKey)).toBeNull();
-  expect(noticeTexts(store)).toContain('请先登录哦亲');
-  // Nothing fetched with the dead token is written again.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 1200)));
+  expect(noticeTexts(app.store)).toContain('请先登录哦亲');
+  // Nothing fetched with the dead token is written again, at any moment.
+  expect(writes.filter((w) => w.includes('tok-2'))).toEqual([]);
   expect((await keptQueries()).filter((key) => key.includes('tok-2'))).toEqual([]);
 });
 
@@ -101,13 +126,15 @@ it.each([
 ])('%s drops everything kept before the next screen is drawn', async (_case, act_) => {
   secureItems.set('storage_Key', 'tok-3');
   online('攀冰');
-  const { store } = renderApp();
+  const app = renderApp();
   expect(await screen.findByText('攀冰')).toBeTruthy();
   await waitFor(async () => expect(await keptQueries()).not.toEqual([]), { timeout: 5000 });
 
-  await act(async () => act_(store.dispatch));
-  await waitFor(async () => expect(await kvStore.getItem(keptMemberKey)).toBeNull());
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 1200)));
+  const writes = await writesUntilSettled(app, async () => {
+    await act(async () => act_(app.store.dispatch));
+    await waitFor(async () => expect(await kvStore.getItem(keptMemberKey)).toBeNull());
+  });
+  expect(writes.filter((w) => w.includes('tok-3'))).toEqual([]);
   expect((await keptQueries()).filter((key) => key.includes('tok-3'))).toEqual([]);
 });
 
