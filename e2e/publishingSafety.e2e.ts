@@ -29,14 +29,16 @@ const storedDrafts = (page: Page) =>
 const imageStatus = async (key: string) =>
   (await fetch(`${devserverUrl}/media/images/${key}`)).status;
 
-/** Polls `check` until it holds; fails naming `what` when it never does. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`never came: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** The service's answer to the editor sending a post: a new one, or `postID` edited. */
+const postSent = (page: Page, postID?: number) =>
+  page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname.endsWith(
+        postID === undefined ? '/forum/topic/' : `/forum/topic/${postID}/`,
+      ),
+    { timeout: 30_000 },
+  );
 
 async function openDrafts(page: Page) {
   await page.getByTestId('tab-我').click({ timeout: 30_000 });
@@ -119,13 +121,10 @@ test('a draft published twice, then one post loses its photo: the other post and
       undefined,
       { timeout: 10_000 },
     );
+    const editSent = postSent(page, posts[0].id);
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
-    await until(
-      async () =>
-        (await postsOf(username)).find((p) => p.id === posts[0].id)?.multimedia[0]?.url !== shared,
-      'the edited post with its new picture',
-    );
+    await editSent;
 
     const after = await postsOf(username);
     const edited = after.find((p) => p.id === posts[0].id)!;
@@ -161,11 +160,14 @@ test('⊗ then 提交 while the deletion is on its way publishes only the photo 
     await visible(page, 'editor-removing').waitFor();
     assert.equal(await visible(page, 'editor-gallery-tile-1').count(), 0);
     await shot(page, 'removing');
+    const published = postSent(page);
     await visible(page, 'editor-submit').click();
     await page.getByTestId('post-screen').waitFor({ timeout: 30_000 });
     releaseDelete();
-    await until(async () => (await postsOf(username)).length === 1, 'the published post');
-    const [post] = await postsOf(username);
+    await published;
+    const listed = await postsOf(username);
+    assert.equal(listed.length, 1);
+    const [post] = listed;
     assert.equal(post.multimedia.length, 1);
     assert.equal(await imageStatus(post.multimedia[0].url), 200);
     assert.equal(deletes, 1);
@@ -209,10 +211,11 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
   await withPage('safety-save-during-upload', async (page) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let putHeld = false;
+    let putSeen: () => void = () => undefined;
+    const atStore = new Promise<void>((resolve) => (putSeen = resolve));
     await page.route('**/oss/**', async (route) => {
       if (route.request().method() === 'PUT') {
-        putHeld = true;
+        putSeen();
         await held;
       }
       await route.continue();
@@ -225,7 +228,7 @@ test('a draft saved while its photo is uploading keeps the photo; the pill stops
     await visible(page, 'editor-cancel').click();
     await visible(page, 'editor-save-draft').click();
     // The upload is held at the store: the saving waits on it.
-    await until(async () => putHeld, 'the upload at the store');
+    await atStore;
     const percent = await page
       .getByTestId('editor-uploads-progress')
       .textContent()
@@ -442,9 +445,13 @@ for (const viewport of [
         await visible(page, 'profile-row-bio').click();
         await visible(page, 'profile-bio-input').click();
         await page.keyboard.type('喜欢野雪');
-        await until(
-          async () => (await visible(page, 'profile-bio-input').inputValue()).includes('喜欢野雪'),
-          'the typed bio',
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('[data-testid="profile-bio-input"]')].some((input) =>
+              (input as HTMLTextAreaElement).value.includes('喜欢野雪'),
+            ),
+          undefined,
+          { timeout: 15_000 },
         );
         await shot(page, `bio-focus-${size}`);
       },
