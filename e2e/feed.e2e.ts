@@ -30,6 +30,17 @@ async function cardTitle(page: Page, topic: FeedTopic) {
   assert.equal((await page.getByTestId(`post-title-${topic.id}`).innerText()).trim(), topic.title);
 }
 
+/**
+ * The card of `topic` shows its title as the service had it when read, or as it has it now:
+ * other scenarios edit posts while this one runs.
+ */
+async function cardTitleThenOrNow(page: Page, topic: FeedTopic) {
+  await page.getByTestId(`post-title-${topic.id}`).waitFor({ timeout: 30_000 });
+  const shown = (await page.getByTestId(`post-title-${topic.id}`).innerText()).trim();
+  const now = (await feed('new')).find((t) => t.id === topic.id)?.title;
+  assert.ok([topic.title, now].includes(shown), `card ${topic.id} shows ${shown}`);
+}
+
 test('a guest browses the tabs and sees the seeded posts', async () => {
   const newest = await feed('new');
   const hottest = await feed('hotness');
@@ -205,7 +216,7 @@ test('pulling the feed down at its top, by mouse or finger, refreshes page 1 wit
       }
     });
     await page.goto(baseUrl);
-    await cardTitle(page, newest[0]);
+    await cardTitleThenOrNow(page, newest[0]);
     const before = page.url();
     assert.deepEqual(pages, ['1']);
 
